@@ -1,0 +1,22 @@
+/** Synchronous key-value storage; values are kept as JSON so numbers and records round-trip. */
+export function getStorageSync<T = string>(key: string): T | '' {
+  const raw = localStorage.getItem(key);
+  if (raw === null) return '';
+  try {
+    return JSON.parse(raw) as T;
+  } catch {
+    return raw as unknown as T;
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  localStorage.setItem(key, JSON.stringify(value));
+}
+
+export function removeStorageSync(key: string): void {
+  localStorage.removeItem(key);
+}
+
+export function clearStorageSync(): void {
+  localStorage.clear();
+}

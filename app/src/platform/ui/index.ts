@@ -1,0 +1,48 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+
+export type ToastIcon = 'none' | 'error' | 'success';
+
+/** A short message; `then` runs once it has been shown for `duration` ms. */
+export function toast(text: string, opts: { icon?: ToastIcon; duration?: number; then?: () => void } = {}): void {
+  const duration = opts.duration ?? 2000;
+  const icon = opts.icon === 'error' ? 'fail' : opts.icon === 'success' ? 'success' : undefined;
+  showToast({ message: text, icon, duration, forbidClick: false, className: 'qv-toast' });
+  if (opts.then) setTimeout(opts.then, duration);
+}
+
+let loadingShown = false;
+/** The one shared loading indicator: modal, blocking touches. */
+export function showLoading(text = '加载中...'): void {
+  loadingShown = true;
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'qv-loading' });
+}
+export function hideLoading(): void {
+  if (!loadingShown) return;
+  loadingShown = false;
+  closeToast();
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** A modal dialog; resolves true on confirm, false on cancel. */
+export async function showModal(o: ModalOptions): Promise<boolean> {
+  const base = { title: o.title ?? '', message: o.content, confirmButtonText: o.confirmText ?? '确定', cancelButtonText: o.cancelText ?? '取消' };
+  if (o.showCancel === false) {
+    await showDialog(base);
+    return true;
+  }
+  try {
+    await showConfirmDialog(base);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,32 @@
+/** Calls an endpoint the way the client does: a form-encoded POST with the token header. */
+export async function api<T = unknown>(base: string, name: string, data: Record<string, string | number> = {}, token = ''): Promise<{ status: number; msg: string; info?: T; data?: T }> {
+  const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]));
+  const res = await fetch(`${base}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body });
+  return res.json() as Promise<{ status: number; msg: string; info?: T; data?: T }>;
+}
+
+/** The latest code the sandbox SMS outbox sent to a mobile. */
+export async function latestCode(base: string, mobile: string): Promise<string> {
+  const res = await fetch(`${base}/sandbox/sms?mobile=${mobile}`);
+  const { messages } = (await res.json()) as { messages: { text: string }[] };
+  const m = /验证码是(\d{6})/.exec(messages[0]?.text ?? '');
+  if (!m) throw new Error(`no code for ${mobile}`);
+  return m[1] as string;
+}
+
+let counter = 0;
+/** A fresh mobile number per call, so tests never share a user by accident. */
+export function newMobile(): string {
+  counter++;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(counter).padStart(4, '0')}`;
+}
+
+/** Logs a new user in through the sandbox SMS outbox and answers the token. */
+export async function loginByApi(base: string, mobile = newMobile()): Promise<{ token: string; mobile: string }> {
+  const sent = await api(base, 'send_sms', { mobile });
+  if (sent.status !== 0) throw new Error(`send_sms: ${sent.msg}`);
+  const code = await latestCode(base, mobile);
+  const res = await api<{ token: string }>(base, 'app_login', { mobile, code });
+  if (res.status !== 0 || !res.info) throw new Error(`app_login: ${res.msg}`);
+  return { token: res.info.token, mobile };
+}

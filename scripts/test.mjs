@@ -1,0 +1,71 @@
+// Typecheck, lint, every workspace's unit tests and the end-to-end tests, then one summary line.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureInstalled, root, run } from './lib.mjs';
+
+ensureInstalled();
+const out = `${root}.test-out`;
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const notes = [];
+
+function failNote(note) {
+  failed++;
+  notes.push(note);
+}
+
+function check(name, code) {
+  if (code === 0) passed++;
+  else {
+    failed++;
+    notes.push(`${name} failed`);
+  }
+}
+
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.numFailedTestSuites ?? 0) };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return null;
+  const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) };
+}
+
+console.log('\n== typecheck');
+check('typecheck', run('npm', ['run', 'typecheck', '--silent']));
+console.log('\n== lint');
+check('lint', run('npx', ['eslint', '.']));
+
+for (const ws of ['server', 'app']) {
+  console.log(`\n== unit tests: ${ws}`);
+  const file = `${out}/${ws}.json`;
+  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], { cwd: `${root}${ws}` });
+  const c = vitestCounts(file);
+  if (c) {
+    passed += c.passed;
+    failed += c.failed;
+    if (code !== 0 && c.failed === 0) failNote(`${ws} unit run failed`);
+  } else failNote(`${ws} unit run produced no report`);
+}
+
+console.log('\n== end-to-end tests');
+const built = run('npm', ['run', 'build', '-w', 'app', '--silent']);
+if (built !== 0) failNote('client build failed');
+else {
+  const code = run('npx', ['playwright', 'test'], { cwd: `${root}e2e` });
+  const c = playwrightCounts(`${out}/e2e.json`);
+  if (c) {
+    passed += c.passed;
+    failed += c.failed;
+    if (code !== 0 && c.failed === 0) failNote('e2e run failed');
+  } else failNote('e2e run produced no report');
+}
+
+for (const n of notes) console.log(`! ${n}`);
+console.log(`tests: ${passed} passed, ${failed} failed`);
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,108 @@
+import { existsSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import { connect, type Connection } from './db/connect.js';
+import { migrate } from './db/migrate.js';
+import { allMigrations, modules } from './modules/index.js';
+import type { ModuleContext } from './modules/module.js';
+import { createApi } from './http/api.js';
+import { fail, Status } from './http/envelope.js';
+import { registerAssets } from './assets/index.js';
+import { createPayments } from './modules/payments/service.js';
+import { createJobs } from './jobs/runner.js';
+import { createInProcessPublisher } from './modules/messaging/hub.js';
+import { createSmsOutbox } from './modules/auth/sms.js';
+import type { Settings } from './settings.js';
+
+export const BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: ModuleContext;
+  conn: Connection;
+  close(): Promise<void>;
+}
+
+/** Strips query values from logged addresses: they may carry personal data. */
+function safeUrl(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q) + '?' + url.slice(q + 1).split('&').map((kv) => kv.split('=')[0] + '=…').join('&');
+}
+
+const failureText: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: '文件过大，请选择5MB以内的图片',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误',
+};
+
+export async function buildApp(settings: Settings, opts: { seed?: boolean; logger?: boolean } = {}): Promise<BuiltApp> {
+  const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl });
+  await migrate(conn.db, allMigrations());
+  mkdirSync(settings.uploadDir, { recursive: true });
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    trustProxy: true,
+    logger: (opts.logger ?? settings.logRequests)
+      ? {
+          level: 'info',
+          // Never the token header nor any form value: only method, address without query values, and outcome.
+          serializers: {
+            req: (req) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
+  await app.register(websocket);
+  const hasClient = existsSync(settings.appDist);
+  await app.register(fastifyStatic, { root: hasClient ? settings.appDist : settings.uploadDir, wildcard: false, serve: hasClient });
+  // Any other body type still reaches the endpoint, which then sees no fields.
+  app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const known = failureText[err.code];
+    if (!known) req.log.error({ err }, 'request failed');
+    if (req.url.startsWith('/api/')) return reply.code(200).send(fail(known ?? '请求错误', Status.fail));
+    return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ ok: false, msg: known ?? '请求错误' });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(200).send(fail('接口不存在', 404));
+    if (req.method === 'GET' && hasClient && !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)) return reply.sendFile('index.html');
+    return reply.code(404).send({ ok: false, msg: '页面不存在' });
+  });
+
+  const api = createApi(app, conn.db);
+  const services = {
+    payments: createPayments(conn.db, settings.paySecret),
+    jobs: createJobs(conn.db),
+    publisher: createInProcessPublisher(),
+    sms: createSmsOutbox(),
+  };
+  const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
+  registerAssets(app, settings.uploadDir, settings.appDist);
+  for (const m of modules) await m.register?.(ctx);
+  if (opts.seed !== false) for (const m of modules) await m.seed?.(ctx);
+
+  return {
+    app,
+    ctx,
+    conn,
+    async close() {
+      services.jobs.stop();
+      await app.close();
+      await conn.close();
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { drawings } from './drawings/index.js';
+import { placeholder } from './draw.js';
+import { tone } from './sound.js';
+import { sounds } from './sounds.js';
+
+const SAFE_NAME = /^[A-Za-z0-9_\-./]{1,200}$/;
+const cache = new Map<string, { body: Buffer; type: string; etag: string }>();
+
+function remember(key: string, make: () => { body: Buffer; type: string }) {
+  let hit = cache.get(key);
+  if (!hit) {
+    const made = make();
+    hit = { ...made, etag: `"${createHash('sha1').update(made.body).digest('hex').slice(0, 16)}"` };
+    if (cache.size > 5000) cache.clear();
+    cache.set(key, hit);
+  }
+  return hit;
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, asset: { body: Buffer; type: string; etag: string }) {
+  reply.header('etag', asset.etag).header('cache-control', 'public, max-age=31536000, immutable');
+  if (req.headers['if-none-match'] === asset.etag) return reply.code(304).send();
+  return reply.type(asset.type).send(asset.body);
+}
+
+/** A picture or sound for a name; pictures are our own SVG drawings served with the image type. */
+export function assetFor(name: string): { body: Buffer; type: string } {
+  const base = name.split('/').pop() ?? name;
+  if (/\.(mp3|wav|ogg)$/i.test(base)) {
+    const s = sounds[base] ?? { seconds: 2, notes: [523, 659, 784] };
+    return { body: tone(s.seconds, s.notes), type: 'audio/wav' };
+  }
+  const draw = drawings[base];
+  return { body: Buffer.from(draw ? draw() : placeholder(base)), type: 'image/svg+xml' };
+}
+
+export function registerAssets(app: FastifyInstance, uploadDir: string, appDist: string): void {
+  const serveDrawn = (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+    const name = req.params['*'];
+    if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send();
+    return send(req, reply, remember(name, () => assetFor(name)));
+  };
+
+  // Uploaded files live under random names in the upload folder; nothing else is read from disk.
+  app.get<{ Params: { name: string } }>('/zid/img/uploads/:name', (req, reply) => {
+    const { name } = req.params;
+    const file = join(uploadDir, name);
+    if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name) || !existsSync(file)) return reply.code(404).send();
+    const type = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }[name.split('.').pop() as string] as string;
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
+    return reply.type(type).send(createReadStream(file));
+  });
+  app.get('/zid/img/*', serveDrawn);
+  app.get('/static/new_img/*', serveDrawn);
+  // Files of the client package (tab icons and the like) win over drawn media of the same folder.
+  app.get<{ Params: { '*': string } }>('/static/*', (req, reply) => {
+    const name = req.params['*'];
+    if (SAFE_NAME.test(name) && !name.includes('..') && existsSync(join(appDist, 'static', name))) {
+      return reply.sendFile(join('static', name));
+    }
+    return serveDrawn(req, reply);
+  });
+}

@@ -1,0 +1,31 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database, Db } from './types.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Connection {
+  db: Db;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export async function connect(opts: { file: string; databaseUrl?: string }): Promise<Connection> {
+  if (opts.databaseUrl) {
+    const { default: pg } = await import('pg');
+    // Hundredths fit in a JavaScript number; make bigint counts come back as numbers too.
+    pg.types.setTypeParser(20, (v: string) => Number(v));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }) });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
+  }
+  if (opts.file !== ':memory:') mkdirSync(dirname(opts.file), { recursive: true });
+  const sqlite = new SQLite(opts.file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}

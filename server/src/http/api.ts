@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, fail, Status, type Envelope } from './envelope.js';
+import { normaliseBody, type Fields } from './fields.js';
+import { hashToken } from './tokens.js';
+import type { Db } from '../db/types.js';
+import { nowSec } from '../lib/time.js';
+
+export interface AuthedUser {
+  id: number;
+  tokenId: number;
+}
+
+export interface CallContext<U> {
+  fields: Fields;
+  user: U;
+  ip: string;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface UploadedFile {
+  buffer: Buffer;
+  filename: string;
+  mimetype: string;
+}
+
+/** `true`: 422 without a valid token; `false`: open; `'optional'`: the user when a valid token came. */
+export type Guard = true | false | 'optional';
+type UserFor<G extends Guard> = G extends true ? AuthedUser : G extends 'optional' ? AuthedUser | null : null;
+
+export type Handler<G extends Guard> = (ctx: CallContext<UserFor<G>>) => Promise<unknown> | unknown;
+export type UploadHandler = (ctx: CallContext<AuthedUser> & { file: UploadedFile | null }) => Promise<unknown> | unknown;
+
+export interface Api {
+  /** Registers `POST /api/<name>`. A handler returns the `info` payload, or a full envelope. */
+  post<G extends Guard>(name: string, guard: G, handler: Handler<G>): void;
+  /** Registers a guarded multipart endpoint whose file arrives in the field "file". */
+  upload(name: string, handler: UploadHandler): void;
+  names(): string[];
+}
+
+const isEnvelope = (v: unknown): v is Envelope =>
+  !!v && typeof v === 'object' && typeof (v as Envelope).status === 'number' && typeof (v as Envelope).msg === 'string';
+
+export function toEnvelope(result: unknown): Envelope {
+  if (isEnvelope(result)) return result;
+  return result === undefined ? { status: 0, msg: '成功' } : { status: 0, msg: '成功', info: result };
+}
+
+export async function resolveUser(db: Db, token: string | undefined): Promise<AuthedUser | null> {
+  if (!token || token.length > 200) return null;
+  const row = await db
+    .selectFrom('user_tokens')
+    .innerJoin('users', 'users.id', 'user_tokens.user_id')
+    .select(['user_tokens.id as tokenId', 'user_tokens.user_id as id', 'user_tokens.last_used_at'])
+    .where('user_tokens.token_hash', '=', hashToken(token))
+    .where('user_tokens.revoked_at', 'is', null)
+    .where('users.cancelled_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return null;
+  const now = nowSec();
+  // Touch the last-use time at most once a minute to keep reads cheap.
+  if (now - row.last_used_at > 60) {
+    await db.updateTable('user_tokens').set({ last_used_at: now }).where('id', '=', row.tokenId).execute();
+  }
+  return { id: row.id, tokenId: row.tokenId };
+}
+
+function headerToken(req: FastifyRequest): string | undefined {
+  const t = req.headers.token;
+  return Array.isArray(t) ? t[0] : t;
+}
+
+export function errorEnvelope(err: unknown, log: FastifyRequest['log']): Envelope {
+  if (err instanceof ApiError) return { ...err.extra, status: err.status, msg: err.message };
+  log.error({ err }, 'handler failed');
+  return fail('服务繁忙，请稍后再试', Status.fail);
+}
+
+export function createApi(app: FastifyInstance, db: Db): Api {
+  const registered = new Set<string>();
+
+  function add(name: string, run: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) {
+    if (registered.has(name)) throw new Error(`endpoint ${name} registered twice`);
+    registered.add(name);
+    app.post(`/api/${name}`, async (req, reply) => {
+      try {
+        return toEnvelope(await run(req, reply));
+      } catch (err) {
+        return errorEnvelope(err, req.log);
+      }
+    });
+  }
+
+  return {
+    post(name, guard, handler) {
+      add(name, async (req, reply) => {
+        const user = guard === false ? null : await resolveUser(db, headerToken(req));
+        if (guard === true && !user) return fail('请先登录', Status.notLoggedIn);
+        const fields = normaliseBody(req.body);
+        return handler({ fields, user, ip: req.ip, req, reply } as CallContext<UserFor<typeof guard>>);
+      });
+    },
+    upload(name, handler) {
+      add(name, async (req, reply) => {
+        const user = await resolveUser(db, headerToken(req));
+        if (!user) return fail('请先登录', Status.notLoggedIn);
+        if (!req.isMultipart()) return fail('请选择要上传的文件', Status.fail);
+        const fields: Fields = {};
+        let file: UploadedFile | null = null;
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || file) {
+              await part.toBuffer();
+              continue;
+            }
+            file = { buffer: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype };
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
+          }
+        }
+        return handler({ fields, user, ip: req.ip, req, reply, file });
+      });
+    },
+    names: () => [...registered],
+  };
+}

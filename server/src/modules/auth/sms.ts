@@ -1,0 +1,84 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Db } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { takeRate } from '../../http/rateLimit.js';
+import { nowSec } from '../../lib/time.js';
+
+export const CODE_TTL_SEC = 300;
+export const MAX_WRONG_TRIES = 5;
+export const SMS_PER_IP_PER_HOUR = 20;
+
+export interface SmsMessage {
+  mobile: string;
+  text: string;
+  sent_at: string;
+}
+
+/** The sandbox SMS gateway: an outbox in memory plus listeners for the live stream. */
+export function createSmsOutbox() {
+  const messages: SmsMessage[] = [];
+  const listeners = new Set<(m: SmsMessage) => void>();
+  return {
+    send(mobile: string, text: string) {
+      const m = { mobile, text, sent_at: new Date().toISOString() };
+      messages.push(m);
+      if (messages.length > 1000) messages.shift();
+      for (const l of listeners) l(m);
+    },
+    list(mobile?: string): SmsMessage[] {
+      return messages.filter((m) => !mobile || m.mobile === mobile).reverse();
+    },
+    listen(l: (m: SmsMessage) => void) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+}
+export type SmsOutbox = ReturnType<typeof createSmsOutbox>;
+
+export const MOBILE_RE = /^1[3-9]\d{9}$/;
+const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+
+export async function issueCode(db: Db, outbox: SmsOutbox, mobile: string, purpose: string, ip: string): Promise<void> {
+  if (!MOBILE_RE.test(mobile)) throw new ApiError('请输入正确的手机号');
+  await db.transaction().execute(async (trx) => {
+    await takeRate(trx, `sms:mobile:${mobile}`, 60, 1, '发送太频繁，请60秒后再试');
+    await takeRate(trx, `sms:ip:${ip}`, 3600, SMS_PER_IP_PER_HOUR, '发送次数过多，请稍后再试');
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = nowSec();
+    // A new code replaces any earlier one of the same purpose.
+    await trx.updateTable('sms_codes').set({ used_at: now }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null).execute();
+    await trx
+      .insertInto('sms_codes')
+      .values({ mobile, purpose, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + CODE_TTL_SEC, attempts: 0, used_at: null })
+      .execute();
+    outbox.send(mobile, `【Quorivo】您的验证码是${code}，5分钟内有效。`);
+  });
+}
+
+/** Checks and consumes a code: single use, expiring, and dead after five wrong tries. */
+export async function consumeCode(db: Db, mobile: string, purpose: string, code: string): Promise<void> {
+  if (!MOBILE_RE.test(mobile)) throw new ApiError('请输入正确的手机号');
+  if (!/^\d{4,8}$/.test(code)) throw new ApiError('验证码错误');
+  const now = nowSec();
+  const ok = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (!row || row.attempts >= MAX_WRONG_TRIES) return 'wrong';
+    if (row.expires_at < now) return 'expired';
+    if (row.code_hash !== hashCode(mobile, code)) {
+      await trx.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute();
+      return 'wrong';
+    }
+    const used = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst();
+    return Number(used.numUpdatedRows) === 1 ? 'ok' : 'wrong';
+  });
+  if (ok === 'expired') throw new ApiError('验证码已过期');
+  if (ok !== 'ok') throw new ApiError('验证码错误');
+}

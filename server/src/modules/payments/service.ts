@@ -1,0 +1,116 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Db, Trx } from '../../db/types.js';
+import { nowSec } from '../../lib/time.js';
+import { toText } from '../../lib/money.js';
+
+export type Provider = 'wxpay' | 'alipay';
+export interface PaymentRow {
+  id: number;
+  out_trade_no: string;
+  user_id: number;
+  kind: string;
+  ref_id: number;
+  amount: number;
+  provider: string;
+  status: string;
+}
+
+/** Runs inside the transaction that marks the payment paid: it settles what the payment was for. */
+export type Settlement = (trx: Trx, payment: PaymentRow) => Promise<void>;
+
+/** A notify older than this is treated as a replay. */
+export const NOTIFY_WINDOW_SEC = 300;
+
+export interface NotifyBody {
+  out_trade_no: string;
+  amount: string;
+  timestamp: string;
+}
+
+export function signNotify(secret: string, body: NotifyBody): string {
+  return createHmac('sha256', secret).update(`${body.timestamp}.${body.out_trade_no}.${body.amount}`).digest('hex');
+}
+
+export function createPayments(db: Db, paySecret: string) {
+  const settlements = new Map<string, Settlement>();
+
+  return {
+    /** Each order kind registers how it settles once its payment is confirmed. */
+    onPaid(kind: string, settle: Settlement) {
+      settlements.set(kind, settle);
+    },
+
+    /**
+     * Creates a pending payment inside the caller's order transaction and answers the provider
+     * payload the client hands unchanged to the phone's payment service.
+     */
+    async create(
+      trx: Trx,
+      p: { userId: number; kind: string; refId: number; amount: number; provider?: Provider },
+    ): Promise<{ outTradeNo: string; payload: string }> {
+      if (!settlements.has(p.kind)) throw new Error(`no settlement for payment kind ${p.kind}`);
+      if (!Number.isInteger(p.amount) || p.amount <= 0) throw new Error('payment amount must be positive hundredths');
+      const outTradeNo = `QV${Date.now()}${randomBytes(4).toString('hex')}`;
+      const provider = p.provider ?? 'wxpay';
+      await trx
+        .insertInto('payments')
+        .values({
+          out_trade_no: outTradeNo,
+          user_id: p.userId,
+          kind: p.kind,
+          ref_id: p.refId,
+          amount: p.amount,
+          provider,
+          status: 'pending',
+          created_at: nowSec(),
+          paid_at: null,
+        })
+        .execute();
+      const payload = JSON.stringify({ out_trade_no: outTradeNo, amount: toText(p.amount), provider, cashier: `/sandbox/pay/${outTradeNo}` });
+      return { outTradeNo, payload };
+    },
+
+    async find(outTradeNo: string): Promise<PaymentRow | undefined> {
+      return db.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirst();
+    },
+
+    /**
+     * The provider's notify: checks signature, time window and amount, then marks the payment paid
+     * exactly once and settles it in the same transaction. A repeated notify changes nothing.
+     */
+    async notify(body: Partial<NotifyBody>, signature: string, now = nowSec()): Promise<{ ok: boolean; reason?: string }> {
+      const { out_trade_no, amount, timestamp } = body;
+      if (!out_trade_no || !amount || !timestamp) return { ok: false, reason: 'incomplete' };
+      const expected = signNotify(paySecret, { out_trade_no, amount, timestamp });
+      const given = Buffer.from(signature, 'utf8');
+      if (given.length !== expected.length || !timingSafeEqual(given, Buffer.from(expected, 'utf8'))) {
+        return { ok: false, reason: 'bad signature' };
+      }
+      const t = Number(timestamp);
+      if (!Number.isFinite(t) || Math.abs(now - t) > NOTIFY_WINDOW_SEC) return { ok: false, reason: 'stale' };
+      return db.transaction().execute(async (trx) => {
+        const pay = await trx.selectFrom('payments').selectAll().where('out_trade_no', '=', out_trade_no).executeTakeFirst();
+        if (!pay) return { ok: false, reason: 'unknown payment' };
+        if (toText(pay.amount) !== amount) return { ok: false, reason: 'amount mismatch' };
+        if (pay.status === 'paid') return { ok: true };
+        const res = await trx
+          .updateTable('payments')
+          .set({ status: 'paid', paid_at: now })
+          .where('id', '=', pay.id)
+          .where('status', '!=', 'paid')
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) return { ok: true };
+        const settle = settlements.get(pay.kind);
+        if (!settle) throw new Error(`no settlement for payment kind ${pay.kind}`);
+        await settle(trx, { ...pay, status: 'paid' });
+        return { ok: true };
+      });
+    },
+
+    async cancel(outTradeNo: string): Promise<void> {
+      await db.updateTable('payments').set({ status: 'cancelled' }).where('out_trade_no', '=', outTradeNo).where('status', '=', 'pending').execute();
+    },
+  };
+}
+
+export type Payments = ReturnType<typeof createPayments>;

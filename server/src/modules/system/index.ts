@@ -1,0 +1,22 @@
+import type { ServerModule } from '../module.js';
+
+export const systemModule: ServerModule = {
+  name: 'system',
+  register({ api, settings }) {
+    api.post('app_ver', false, () => ({
+      version: settings.appVersion,
+      url: settings.appUrl,
+      ios_url: settings.appIosUrl,
+      content: settings.appNotes,
+    }));
+    api.post('audit_switch', false, () => ({ switch: settings.auditSwitch }));
+    // Build-time settings of the client that the server owns (ICP number, customer service, share host).
+    api.post('app_config', false, () => ({
+      icp: settings.icp,
+      kefu_url: settings.kefuUrl,
+      share_host: settings.shareHost,
+      corp_id: settings.corpId,
+      sandbox: settings.mode === 'sandbox' ? 1 : 0,
+    }));
+  },
+};

@@ -1,0 +1,50 @@
+import { sql } from 'kysely';
+import { ApiError, Status } from '../../http/envelope.js';
+import type { Trx } from '../../db/types.js';
+import { nowSec } from '../../lib/time.js';
+
+export type Currency = 'money' | 'gold' | 'reward';
+const column = { money: 'money', gold: 'gold_coin', reward: 'reward' } as const;
+
+export const lowBalanceMessage: Record<Currency, string> = {
+  money: '晶贝余额不足',
+  gold: '钻石不足',
+  reward: '可提现金额不足',
+};
+
+/**
+ * Moves a balance by `change` hundredths and writes its ledger row in the same transaction.
+ * The update only succeeds while the balance stays at or above zero, so concurrent spending can
+ * never overdraw it; a refused debit throws with status 20001 for 晶贝 (the client opens recharge).
+ */
+export async function changeBalance(
+  trx: Trx,
+  userId: number,
+  currency: Currency,
+  change: number,
+  type: string,
+  ref = '',
+): Promise<number> {
+  if (!Number.isInteger(change)) throw new Error('balance change must be whole hundredths');
+  if (change === 0) {
+    const row = await trx.selectFrom('users').select(column[currency]).where('id', '=', userId).executeTakeFirstOrThrow();
+    return Number((row as Record<string, number>)[column[currency]]);
+  }
+  const col = column[currency];
+  const res = await trx
+    .updateTable('users')
+    .set({ [col]: sql`${sql.ref(col)} + ${change}` })
+    .where('id', '=', userId)
+    .where(sql.ref(col), '>=', -change)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) {
+    throw new ApiError(lowBalanceMessage[currency], currency === 'money' ? Status.lowBalance : Status.refused);
+  }
+  const row = await trx.selectFrom('users').select(col).where('id', '=', userId).executeTakeFirstOrThrow();
+  const after = Number((row as Record<string, number>)[col]);
+  await trx
+    .insertInto('ledgers')
+    .values({ user_id: userId, currency, change, balance_after: after, type, ref, created_at: nowSec() })
+    .execute();
+  return after;
+}

@@ -1,0 +1,13 @@
+import type { Payments } from './modules/payments/service.js';
+import type { Jobs } from './jobs/runner.js';
+import type { Publisher } from './modules/messaging/hub.js';
+import type { SmsOutbox } from './modules/auth/sms.js';
+
+/** What modules share with one another: one instance each per server. */
+export interface Services {
+  payments: Payments;
+  jobs: Jobs;
+  publisher: Publisher;
+  /** The SMS gateway; in sandbox mode an outbox people and tests can read. */
+  sms: SmsOutbox;
+}

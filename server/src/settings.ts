@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+export type Mode = 'sandbox' | 'production';
+
+export interface Settings {
+  mode: Mode;
+  host: string;
+  port: number;
+  dbFile: string;
+  /** PostgreSQL connection string; when set it replaces the embedded SQLite database. */
+  databaseUrl: string;
+  uploadDir: string;
+  appDist: string;
+  signingSecret: string;
+  paySecret: string;
+  appVersion: number;
+  appUrl: string;
+  appIosUrl: string;
+  appNotes: string;
+  auditSwitch: number;
+  shareHost: string;
+  icp: string;
+  kefuUrl: string;
+  corpId: string;
+  /** Seconds after payment at which the sandbox courier ships an order by itself; 0 turns it off. */
+  autoShipSeconds: number;
+  logRequests: boolean;
+}
+
+function readOrCreateSecret(file: string): string {
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dirname(file), { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+/** Reads the settings from the environment; every value has a safe default for the embedded mode. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = process.cwd()): Settings {
+  const mode: Mode = env.QUORIVO_MODE === 'production' ? 'production' : 'sandbox';
+  const dbFile = resolve(root, env.QUORIVO_DB || 'data/quorivo.sqlite');
+  const secretFile = join(dirname(dbFile), 'secret.key');
+  const settings: Settings = {
+    mode,
+    host: env.HOST || '0.0.0.0',
+    port: int(env.PORT, 8080),
+    dbFile,
+    databaseUrl: env.DATABASE_URL || '',
+    uploadDir: resolve(root, env.QUORIVO_UPLOADS || join(dirname(dbFile), 'uploads')),
+    appDist: resolve(root, env.QUORIVO_APP_DIST || 'app/dist'),
+    signingSecret: env.QUORIVO_SECRET || (mode === 'production' ? '' : readOrCreateSecret(secretFile)),
+    paySecret: env.QUORIVO_PAY_SECRET || '',
+    appVersion: int(env.QUORIVO_APP_VERSION, 127),
+    appUrl: env.QUORIVO_APP_URL || '/static/download/quorivo-latest.html',
+    appIosUrl: env.QUORIVO_APP_IOS_URL || 'https://apps.apple.com/cn/app/quorivo',
+    appNotes: env.QUORIVO_APP_NOTES || '1. 优化抽赏动画\n2. 修复已知问题',
+    auditSwitch: int(env.QUORIVO_AUDIT_SWITCH, 2),
+    shareHost: env.QUORIVO_SHARE_HOST || '',
+    icp: env.QUORIVO_ICP || '沪ICP备2026000000号-1',
+    kefuUrl: env.QUORIVO_KEFU_URL || '/static/kefu.html',
+    corpId: env.QUORIVO_CORP_ID || 'ww0000quorivo',
+    autoShipSeconds: int(env.QUORIVO_AUTO_SHIP_SECONDS, mode === 'sandbox' ? 60 : 0),
+    logRequests: env.QUORIVO_LOG !== '0',
+  };
+  // The payment provider signs with its own key; in the sandbox it is derived from the signing secret.
+  if (!settings.paySecret && mode === 'sandbox') settings.paySecret = settings.signingSecret + ':pay';
+  return settings;
+}
+
+/** Production refuses to run with a sandbox service on or a secret missing. */
+export function checkProduction(s: Settings): string[] {
+  if (s.mode !== 'production') return [];
+  const problems: string[] = [];
+  if (!s.signingSecret) problems.push('QUORIVO_SECRET is not set');
+  if (!s.paySecret) problems.push('QUORIVO_PAY_SECRET is not set');
+  if (s.autoShipSeconds > 0) problems.push('QUORIVO_AUTO_SHIP_SECONDS must be 0 in production (sandbox courier)');
+  return problems;
+}

@@ -1,0 +1,58 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type BuiltApp } from '../app.js';
+import { loadSettings, type Settings } from '../settings.js';
+import type { Envelope } from '../http/envelope.js';
+
+export interface Harness extends BuiltApp {
+  settings: Settings;
+  /** Calls an endpoint as the client does (form-encoded POST, token header). */
+  call<T = unknown>(name: string, data?: Record<string, string | number>, token?: string, ip?: string): Promise<Envelope & { info?: T; data?: T }>;
+  /** A new user logged in through the SMS outbox; answers its token and id. */
+  login(mobile?: string): Promise<{ token: string; id: number; mobile: string }>;
+  /** Removes the temporary database. */
+  destroy(): Promise<void>;
+}
+
+let mobileSeq = 0;
+export const nextMobile = (): string => `138${String(process.pid % 10000).padStart(4, '0')}${String(++mobileSeq).padStart(4, '0')}`;
+
+/** An in-process server on a temporary SQLite database; `inject` stands in for the network. */
+export async function harness(env: Record<string, string> = {}, dir = mkdtempSync(join(tmpdir(), 'quorivo-test-'))): Promise<Harness> {
+  const settings = loadSettings({ QUORIVO_DB: join(dir, 'db.sqlite'), QUORIVO_LOG: '0', QUORIVO_AUTO_SHIP_SECONDS: '0', QUORIVO_APP_DIST: join(dir, 'no-client'), ...env }, dir);
+  const built = await buildApp(settings, { logger: false });
+
+  const call: Harness['call'] = async (name, data = {}, token = '', ip = '127.0.0.1') => {
+    const res = await built.app.inject({
+      method: 'POST',
+      url: `/api/${name}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+      payload: new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString(),
+      remoteAddress: ip,
+    });
+    return res.json();
+  };
+
+  async function login(mobile = nextMobile()) {
+    const sent = await call('send_sms', { mobile }, '', `10.${mobileSeq % 250}.0.1`);
+    if (sent.status !== 0) throw new Error(`send_sms: ${sent.msg}`);
+    const text = built.ctx.services.sms.list(mobile)[0]?.text ?? '';
+    const code = /验证码是(\d{6})/.exec(text)?.[1] ?? '';
+    const res = await call<{ token: string }>('app_login', { mobile, code });
+    if (res.status !== 0 || !res.info) throw new Error(`app_login: ${res.msg}`);
+    const user = await built.conn.db.selectFrom('users').select('id').where('mobile', '=', mobile).where('cancelled_at', 'is', null).executeTakeFirstOrThrow();
+    return { token: res.info.token, id: user.id, mobile };
+  }
+
+  return {
+    ...built,
+    settings,
+    call,
+    login,
+    async destroy() {
+      await built.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
