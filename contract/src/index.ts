@@ -35,3 +35,9 @@ export const MessageType = { contestMatched: 1, contestScores: 2, barrage: 3, bi
 export const SYSTEM_SENDER = '__system__';
 
 export * from './endpoints.js';
+export * from './domains/store.js';
+export * from './domains/home.js';
+export * from './domains/draws.js';
+export * from './domains/warehouse.js';
+export * from './domains/mall.js';
+export * from './domains/user.js';

@@ -6,9 +6,37 @@ import { rulesModule } from './rules/index.js';
 import { systemModule } from './system/index.js';
 import { paymentsModule } from './payments/index.js';
 import { usersModule } from './users/index.js';
+import { boxesModule } from './boxes/index.js';
+import { couponsModule } from './coupons/index.js';
+import { addressesModule } from './addresses/index.js';
+import { drawsModule } from './draws/index.js';
+import { warehouseModule } from './warehouse/index.js';
+import { shippingModule } from './shipping/index.js';
+import { messagingModule } from './messaging/index.js';
+import { walletModule } from './wallet/index.js';
+import { homeModule } from './home/index.js';
+import { wechatModule } from './wechat/index.js';
+import { mallModule } from './mall/index.js';
 
 /** Every domain of the server, in dependency order (a module's tables may reference those above it). */
-export const modules: ServerModule[] = [authModule, rulesModule, systemModule, paymentsModule, usersModule];
+export const modules: ServerModule[] = [
+  authModule,
+  rulesModule,
+  systemModule,
+  paymentsModule,
+  usersModule,
+  boxesModule,
+  couponsModule,
+  addressesModule,
+  drawsModule,
+  warehouseModule,
+  shippingModule,
+  messagingModule,
+  walletModule,
+  homeModule,
+  wechatModule,
+  mallModule,
+];
 
 export function allMigrations(): Record<string, Migration> {
   const all: Record<string, Migration> = { '000_core_001': coreMigration };

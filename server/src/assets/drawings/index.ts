@@ -1,4 +1,9 @@
 import { common } from './common.js';
+import { homeDrawings } from './home.js';
+import { boxDrawings } from './box.js';
+import { warehouseDrawings } from './warehouse.js';
+import { mallDrawings } from './mall.js';
+import { userDrawings } from './user.js';
 
 /** A drawing answers the SVG text for one picture name. */
 export type Drawing = () => string;
@@ -6,4 +11,9 @@ export type Drawing = () => string;
 /** Every picture the client names on purpose, area by area; unknown names fall back to a placeholder. */
 export const drawings: Record<string, Drawing> = {
   ...common,
+  ...homeDrawings,
+  ...boxDrawings,
+  ...warehouseDrawings,
+  ...mallDrawings,
+  ...userDrawings,
 };

@@ -1,0 +1,3 @@
+import type { Drawing } from './index.js';
+
+export const mallDrawings: Record<string, Drawing> = {};

@@ -1,0 +1,9 @@
+import type { ServerModule } from '../module.js';
+import { boxesMigrations } from './schema.js';
+import { seedBoxes } from './seed.js';
+
+export const boxesModule: ServerModule = {
+  name: 'boxes',
+  migrations: boxesMigrations,
+  seed: ({ db }) => seedBoxes(db),
+};

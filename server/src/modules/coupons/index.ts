@@ -1,0 +1,7 @@
+import type { ServerModule } from '../module.js';
+import { couponsMigrations } from './schema.js';
+
+export const couponsModule: ServerModule = {
+  name: 'coupons',
+  migrations: couponsMigrations,
+};

@@ -1,0 +1,7 @@
+import type { ServerModule } from '../module.js';
+import { shippingMigrations } from './schema.js';
+
+export const shippingModule: ServerModule = {
+  name: 'shipping',
+  migrations: shippingMigrations,
+};

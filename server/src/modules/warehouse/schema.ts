@@ -1,0 +1,125 @@
+import type { Generated, Kysely, Migration } from 'kysely';
+import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Trx } from '../../db/types.js';
+import { nowSec } from '../../lib/time.js';
+import { ApiError } from '../../http/envelope.js';
+
+declare module '../../db/types.js' {
+  interface Database {
+    units: UnitTable;
+    unit_logs: UnitLogTable;
+  }
+}
+
+/** Where a unit is. A unit is in exactly one state at a time; every move is a conditional update. */
+export type UnitStatus = 'held' | 'sold' | 'shipping' | 'given' | 'staked' | 'room' | 'consumed';
+
+/** One held prize: a unit of goods in a user's warehouse. */
+export interface UnitTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The goods: a box prize (`box_prizes.id`); units of the same prize form one warehouse line. */
+  prize_id: number;
+  box_id: number;
+  shang_id: number;
+  title: string;
+  imgurl: string;
+  price: number;
+  out_price: number;
+  status: UnitStatus;
+  /** How it came: draw, gift, room, upgrade, chest, mall… */
+  source: string;
+  source_ref: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Sell-backs and transfers, for the logs. */
+export interface UnitLogTable {
+  id: Generated<number>;
+  unit_id: number;
+  /** sell, give, receive */
+  kind: string;
+  user_id: number;
+  other_user_id: number | null;
+  amount: number;
+  created_at: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const warehouseMigrations: Record<string, Migration> = {
+  '030_warehouse_001': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'units', pg)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
+        .addColumn('box_id', 'integer', (c) => c.notNull())
+        .addColumn('shang_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('imgurl', 'text', (c) => c.notNull())
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('out_price', 'bigint', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('source_ref', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('units_user').on('units').columns(['user_id', 'status', 'prize_id']).execute();
+      await idTable(db, 'unit_logs', pg)
+        .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('other_user_id', 'integer')
+        .addColumn('amount', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('unit_logs_user').on('unit_logs').columns(['user_id', 'kind', 'id']).execute();
+    },
+  },
+};
+
+/** Puts a new held unit of a prize into a user's warehouse. */
+export async function createUnit(trx: Trx, userId: number, prizeId: number, source: string, sourceRef = 0): Promise<number> {
+  const p = await trx.selectFrom('box_prizes').selectAll().where('id', '=', prizeId).executeTakeFirstOrThrow();
+  const now = nowSec();
+  const row = await trx
+    .insertInto('units')
+    .values({
+      user_id: userId,
+      prize_id: p.id,
+      box_id: p.box_id,
+      shang_id: p.shang_id,
+      title: p.title,
+      imgurl: p.imgurl,
+      price: p.price,
+      out_price: p.out_price,
+      status: 'held',
+      source,
+      source_ref: sourceRef,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Moves the given units of a user from `held` to `to`, all or none: refuses when any of them is
+ * not the user's or not held (someone else's id, or a unit already sold, shipped, given…).
+ */
+export async function takeHeldUnits(trx: Trx, userId: number, unitIds: number[], to: UnitStatus) {
+  const res = await trx
+    .updateTable('units')
+    .set({ status: to, updated_at: nowSec() })
+    .where('id', 'in', unitIds)
+    .where('user_id', '=', userId)
+    .where('status', '=', 'held')
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== unitIds.length) throw new ApiError('赏品状态已变化，请刷新后重试');
+  return trx.selectFrom('units').selectAll().where('id', 'in', unitIds).execute();
+}
