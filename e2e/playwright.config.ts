@@ -8,7 +8,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: 4,
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list'], ['json', { outputFile: '../.test-out/e2e.json' }]],
+  // Separate folders per run let several test runs share one checkout.
+  outputDir: process.env.PW_OUTPUT_DIR || 'test-results',
+  reporter: [['list'], ['json', { outputFile: process.env.PW_JSON || '../.test-out/e2e.json' }]],
   use: {
     ...devices['iPhone 13'],
     browserName: 'chromium',

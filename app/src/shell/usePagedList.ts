@@ -1,0 +1,63 @@
+import { ref, shallowRef, type Ref } from 'vue';
+
+export interface PageResult<T> {
+  rows: T[];
+  /** The last page number, when the server tells it. */
+  lastPage?: number;
+  /** The total number of rows, when the server tells it instead. */
+  total?: number;
+}
+
+/**
+ * Binds a paged endpoint to Vant's PullRefresh + List: page 1 replaces the rows, later pages are
+ * appended; the list ends when the page reaches `lastPage` (or the rows reach `total`, or a page
+ * comes back empty); a pull-down restarts from page 1. `load` answers null on a failed call.
+ */
+export function usePagedList<T>(load: (page: number) => Promise<PageResult<T> | null>) {
+  const list = shallowRef<T[]>([]) as Ref<T[]>;
+  const loading = ref(false);
+  const finished = ref(false);
+  const refreshing = ref(false);
+  const error = ref(false);
+  let page = 0;
+  let run = 0;
+
+  async function fetchPage(p: number) {
+    const mine = ++run;
+    loading.value = true;
+    const res = await load(p);
+    if (mine !== run) return;
+    loading.value = false;
+    refreshing.value = false;
+    if (!res) {
+      error.value = true;
+      return;
+    }
+    error.value = false;
+    page = p;
+    list.value = p === 1 ? res.rows : [...list.value, ...res.rows];
+    finished.value =
+      res.rows.length === 0 ||
+      (res.lastPage !== undefined && p >= res.lastPage) ||
+      (res.total !== undefined && list.value.length >= res.total);
+  }
+
+  return {
+    list,
+    loading,
+    finished,
+    refreshing,
+    error,
+    /** The List's load-more handler. */
+    onLoad: () => fetchPage(page + 1),
+    /** The PullRefresh handler, and the way to restart from page 1. */
+    onRefresh: () => {
+      finished.value = false;
+      return fetchPage(1);
+    },
+    /** Scrolls the page's own scroll area to a position. */
+    scrollTo(el: HTMLElement | null | undefined, top = 0) {
+      el?.scrollTo({ top, behavior: 'smooth' });
+    },
+  };
+}
