@@ -114,7 +114,12 @@ export function createApi(app: FastifyInstance, db: Db): Api {
               await part.toBuffer();
               continue;
             }
-            file = { buffer: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype };
+            const buffer = await part.toBuffer().catch((err: { code?: string }) => {
+              // The multipart size cap stops the read; say so instead of answering a server fault.
+              if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片', Status.fail);
+              throw err;
+            });
+            file = { buffer, filename: part.filename, mimetype: part.mimetype };
           } else if (typeof part.value === 'string') {
             fields[part.fieldname] = part.value;
           }

@@ -1,0 +1,54 @@
+import type { Db } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { toText } from '../../lib/money.js';
+import { formatTime } from '../../lib/time.js';
+import type { Currency } from './balance.js';
+
+export interface Paged<T> {
+  data: T[];
+  current_page: number;
+  last_page: number;
+  per_page: number;
+  total: number;
+}
+
+export function paged<T>(data: T[], total: number, page: number, limit: number): Paged<T> {
+  return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), per_page: limit, total };
+}
+
+/** 0 every row, 1 income only, 2 spending only. */
+export type LedgerFilter = 0 | 1 | 2;
+
+const CHINA_OFFSET = 8 * 3600;
+
+/** The seconds range of a "YYYY-MM" or "YYYY-MM-DD" day or month in China time; null for no date. */
+export function dateRange(date: string): [number, number] | null {
+  const text = date.trim();
+  if (!text) return null;
+  const m = /^(\d{4})-(\d{1,2})(?:-(\d{1,2}))?$/.exec(text);
+  if (!m) throw new ApiError('日期格式错误');
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), m[3] ? Number(m[3]) : null];
+  if (mo < 1 || mo > 12 || (d !== null && (d < 1 || d > 31))) throw new ApiError('日期格式错误');
+  const start = Date.UTC(y, mo - 1, d ?? 1) / 1000 - CHINA_OFFSET;
+  const end = (d === null ? Date.UTC(y, mo, 1) : Date.UTC(y, mo - 1, d + 1)) / 1000 - CHINA_OFFSET;
+  return [start, end];
+}
+
+const signed = (cents: number) => (cents > 0 ? `+${toText(cents)}` : toText(cents));
+
+export async function ledgerPage(db: Db, userId: number, currency: Currency, o: { filter: LedgerFilter; date: string; page: number; limit: number }) {
+  const range = dateRange(o.date);
+  let q = db.selectFrom('ledgers').where('user_id', '=', userId).where('currency', '=', currency);
+  if (o.filter === 1) q = q.where('change', '>', 0);
+  if (o.filter === 2) q = q.where('change', '<', 0);
+  if (range) q = q.where('created_at', '>=', range[0]).where('created_at', '<', range[1]);
+  const [{ n }] = (await q.select((eb) => eb.fn.countAll<number>().as('n')).execute()) as [{ n: number }];
+  const rows = await q
+    .select(['id', 'type', 'change', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(o.limit)
+    .offset((o.page - 1) * o.limit)
+    .execute();
+  const data = rows.map((r) => ({ id: r.id, type: r.type, change: signed(Number(r.change)), created_at: formatTime(Number(r.created_at)) }));
+  return paged(data, Number(n), o.page, o.limit);
+}

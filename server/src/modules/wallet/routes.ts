@@ -1,0 +1,48 @@
+import type { ModuleContext } from '../module.js';
+import { ApiError } from '../../http/envelope.js';
+import { int, page as pageOf } from '../../http/fields.js';
+import { toText } from '../../lib/money.js';
+import { formatTime } from '../../lib/time.js';
+import { ledgerPage, paged, type LedgerFilter } from './ledger.js';
+import { rechargeAmount, rechargeOptions, settleRecharge, startRecharge } from './recharge.js';
+import { applyWithdrawal } from './withdraw.js';
+
+export function registerWalletRoutes({ api, db, services }: ModuleContext): void {
+  services.payments.onPaid('recharge', settleRecharge);
+
+  api.post('currency_details', true, async ({ user, fields }) => {
+    const filter = int(fields, 'type', { def: 0, min: 0, max: 2 }) as LedgerFilter;
+    const { page, limit } = pageOf(fields);
+    return { list: await ledgerPage(db, user.id, 'money', { filter, date: fields.date ?? '', page, limit }) };
+  });
+
+  api.post('coin_details', true, async ({ user, fields }) => {
+    const filter = int(fields, 'type', { def: 0, min: 0, max: 2 }) as LedgerFilter;
+    const { page, limit } = pageOf(fields);
+    return { list: await ledgerPage(db, user.id, 'gold', { filter, date: fields.date ?? '', page, limit }) };
+  });
+
+  api.post('recharge_list', true, () => rechargeOptions());
+
+  api.post('recharge', true, async ({ user, fields }) => {
+    const cents = rechargeAmount(fields.money);
+    const payType = (fields.pay_type ?? '3').trim();
+    if (payType !== '3' && payType !== '4') throw new ApiError('请选择支付方式');
+    return startRecharge(db, services.payments, user.id, cents, payType === '4' ? 'alipay' : 'wxpay');
+  });
+
+  api.post('withdraw', true, async ({ user, fields }) => {
+    await applyWithdrawal(db, user.id, fields);
+    return { status: 0, msg: '提现申请已提交，请等待审核' };
+  });
+
+  api.post('withdraw_list', true, async ({ user, fields }) => {
+    const status = int(fields, 'type', { def: 0, min: 0, max: 2 });
+    const { page, limit, offset } = pageOf(fields);
+    const q = db.selectFrom('withdrawals').where('user_id', '=', user.id).where('status', '=', status);
+    const [{ n }] = (await q.select((eb) => eb.fn.countAll<number>().as('n')).execute()) as [{ n: number }];
+    const rows = await q.select(['id', 'money', 'status', 'reason', 'created_at']).orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    const data = rows.map((r) => ({ id: r.id, money: toText(Number(r.money)), status: r.status, reason: r.reason, addtime: formatTime(Number(r.created_at)) }));
+    return paged(data, Number(n), page, limit);
+  });
+}
