@@ -1,0 +1,24 @@
+import type { Executor } from '../../db/types.js';
+
+/** The address, only when it belongs to the user and is not deleted. */
+export function findUserAddress(exec: Executor, userId: number, addressId: number) {
+  return exec
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', addressId)
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The user's default address, if there is one. */
+export function defaultAddress(exec: Executor, userId: number) {
+  return exec
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .where('deleted_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}

@@ -1,0 +1,100 @@
+import { randomInt } from 'node:crypto';
+import type { Trx } from '../../db/types.js';
+import { nowSec } from '../../lib/time.js';
+
+/** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
+export const SHIP_STATUS = { unpaid: 1, paid: 2, shipped: 3, completed: 4 } as const;
+
+export interface ShipmentAddress {
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+}
+
+export interface ShipmentItemInput {
+  unitId: number | null;
+  title: string;
+  imgurl: string;
+  /** Hundredths. */
+  price: number;
+  num: number;
+}
+
+export interface NewShipment {
+  userId: number;
+  /** warehouse, mall, … */
+  source: string;
+  sourceRef: number;
+  address: ShipmentAddress;
+  items: ShipmentItemInput[];
+  /** Hundredths. */
+  freight: number;
+  useMoney: number;
+  payPrice: number;
+  payType: number;
+  status: number;
+}
+
+/** "S" + China-time date and clock + 6 random digits: unique enough, and the column is unique anyway. */
+export function newOrderNo(now = nowSec()): string {
+  const d = new Date((now + 8 * 3600) * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
+  return `S${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/**
+ * Creates a shipment order with its goods inside the caller's transaction; the address is copied in,
+ * so later edits of the address book do not change where an order goes. Returns the shipment id.
+ */
+export async function createShipment(trx: Trx, s: NewShipment): Promise<number> {
+  const now = nowSec();
+  const paid = s.status >= SHIP_STATUS.paid;
+  const row = await trx
+    .insertInto('shipments')
+    .values({
+      order_no: newOrderNo(now),
+      user_id: s.userId,
+      status: s.status,
+      source: s.source,
+      source_ref: s.sourceRef,
+      name: s.address.name,
+      mobile: s.address.mobile,
+      province: s.address.province,
+      city: s.address.city,
+      county: s.address.county,
+      address: s.address.address,
+      freight: s.freight,
+      use_money: s.useMoney,
+      pay_price: s.payPrice,
+      pay_type: s.payType,
+      express_name: '',
+      express_no: '',
+      created_at: now,
+      paid_at: paid ? now : null,
+      shipped_at: null,
+      completed_at: null,
+      cancelled_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (s.items.length) {
+    await trx
+      .insertInto('shipment_items')
+      .values(
+        s.items.map((i) => ({
+          shipment_id: row.id,
+          unit_id: i.unitId,
+          title: i.title,
+          imgurl: i.imgurl,
+          price: i.price,
+          num: i.num,
+        })),
+      )
+      .execute();
+  }
+  return row.id;
+}
