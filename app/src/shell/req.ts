@@ -2,6 +2,7 @@ import type { ApiResponse } from '@quorivo/contract';
 import { REQUEST_TIMEOUT_MS, siteBaseUrl } from './config';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { getNetworkType } from '../platform/network';
+import { requestForm, uploadFile, type UploadSource } from '../platform/http';
 import { hideLoading, showLoading, showModal, toast } from '../platform/ui';
 import { getCurrentPages, pages } from '../platform/pages';
 
@@ -11,7 +12,7 @@ export interface ReqOptions<T = any> {
   url: string;
   data?: Record<string, unknown>;
   /** When present the call is a single-file upload of this file (a picked file, or its object address). */
-  file?: Blob | string;
+  file?: UploadSource;
   /** Quiet call: no loading indicator. */
   Loading?: boolean;
   success?: (res: ApiResponse<T>) => void;
@@ -22,7 +23,11 @@ export interface ReqOptions<T = any> {
 /** Screens whose query is remembered on a 422, so login can return there. */
 const REMEMBERED_ROUTES = ['pages/index/details', 'pages/shop/details'];
 const LOGIN_ROUTE = 'pages/user/login/index';
+const PROFILE_ROUTE = 'pages/user/means';
+const RECHARGE_ROUTE = 'pages/user/recharge';
+const FOLLOW_UP_DELAY_MS = 1000;
 
+/** Bottom to top, so the topmost detail page is the one remembered. */
 function rememberDetailPage(): void {
   for (const p of getCurrentPages()) {
     if (REMEMBERED_ROUTES.includes(p.route)) {
@@ -30,6 +35,40 @@ function rememberDetailPage(): void {
       setStorageSync('lgurldata', JSON.stringify(p.options));
     }
   }
+}
+
+type Outcome = { toast: boolean; success: boolean; then?: () => void };
+
+const openLater = (route: string) => () => setTimeout(() => pages.navigateTo('/' + route), FOLLOW_UP_DELAY_MS);
+
+/** What an ordinary request does with each status; any status not listed is toasted and dropped. */
+const ORDINARY: Record<number, Outcome> = {
+  0: { toast: false, success: true },
+  2: { toast: true, success: true },
+  2000: { toast: true, success: true, then: openLater(PROFILE_ROUTE) },
+  3001: { toast: true, success: true, then: openLater(PROFILE_ROUTE) },
+  20001: { toast: true, success: true, then: openLater(RECHARGE_ROUTE) },
+  422: {
+    toast: false,
+    success: true,
+    then: () => {
+      rememberDetailPage();
+      pages.reLaunch('/' + LOGIN_ROUTE);
+    },
+  },
+};
+
+/** What an upload does with each status. */
+const UPLOAD: Record<number, Outcome> = {
+  0: { toast: false, success: true },
+  1: { toast: true, success: true },
+  422: { toast: false, success: true, then: () => pages.navigateTo('/' + LOGIN_ROUTE) },
+};
+
+const DROPPED: Outcome = { toast: true, success: false };
+
+export function outcomeOf(table: 'ordinary' | 'upload', status: number): Outcome {
+  return (table === 'ordinary' ? ORDINARY : UPLOAD)[status] ?? DROPPED;
 }
 
 function formBody(data: Record<string, unknown>): string {
@@ -41,66 +80,11 @@ function formBody(data: Record<string, unknown>): string {
   return body.toString();
 }
 
-async function send(url: string, init: RequestInit): Promise<ApiResponse> {
-  const ctrl = new AbortController();
-  const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal });
-    return (await res.json()) as ApiResponse;
-  } finally {
-    clearTimeout(timer);
-  }
+function isEnvelope(x: unknown): x is ApiResponse {
+  return typeof x === 'object' && x !== null && typeof (x as ApiResponse).status === 'number';
 }
 
-async function fileBlob(file: Blob | string): Promise<Blob> {
-  if (typeof file !== 'string') return file;
-  return (await fetch(file)).blob();
-}
-
-const later = (fn: () => void) => setTimeout(fn, 1000);
-
-/** What an ordinary request does with each status; returns whether `success` runs. */
-function sortOrdinary(res: ApiResponse, callSuccess: () => void): void {
-  switch (res.status) {
-    case 0:
-      return callSuccess();
-    case 2:
-      toast(res.msg);
-      return callSuccess();
-    case 2000:
-    case 3001:
-      toast(res.msg);
-      callSuccess();
-      later(() => pages.navigateTo('/pages/user/means'));
-      return;
-    case 20001:
-      toast(res.msg);
-      callSuccess();
-      later(() => pages.navigateTo('/pages/user/recharge'));
-      return;
-    case 422:
-      rememberDetailPage();
-      pages.reLaunch('/' + LOGIN_ROUTE);
-      return callSuccess();
-    default:
-      toast(res.msg);
-  }
-}
-
-function sortUpload(res: ApiResponse, callSuccess: () => void): void {
-  switch (res.status) {
-    case 0:
-      return callSuccess();
-    case 1:
-      toast(res.msg);
-      return callSuccess();
-    case 422:
-      pages.navigateTo('/' + LOGIN_ROUTE);
-      return callSuccess();
-    default:
-      toast(res.msg);
-  }
-}
+const errorText = (err: unknown): string => (err instanceof Error && err.message ? err.message : '上传失败');
 
 /** The one way screens talk to the server. Outcomes arrive only through the callbacks. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens type their own payloads
@@ -111,47 +95,41 @@ export function req<T = any>(o: ReqOptions<T>): void {
   const address = `${siteBaseUrl}/api/${o.url}`;
   const token = String(getStorageSync('token') || '');
   const loud = !o.Loading;
-  if (loud) showLoading('加载中...');
-  const done = () => {
-    if (loud) hideLoading();
-    o.complete?.();
+  const upload = o.file !== undefined;
+  let hidden = !loud;
+  const hide = () => {
+    if (hidden) return;
+    hidden = true;
+    hideLoading();
   };
-  const callSuccess = (res: ApiResponse) => () => o.success?.(res as ApiResponse<T>);
+  if (loud) showLoading('加载中...');
 
-  if (o.file !== undefined) {
-    const file = o.file;
-    void (async () => {
-      try {
-        const form = new FormData();
-        form.append('file', await fileBlob(file), 'upload');
-        for (const [k, v] of Object.entries(o.data ?? {})) if (v !== undefined) form.append(k, String(v));
-        const res = await send(address, { method: 'POST', headers: { token }, body: form });
-        if (loud) hideLoading();
-        sortUpload(res, callSuccess(res));
-      } catch (err) {
-        if (loud) hideLoading();
-        await showModal({ content: err instanceof Error ? err.message : String(err), showCancel: false });
+  const transport = upload
+    ? uploadFile(address, { token }, o.file as UploadSource, o.data ?? {}, REQUEST_TIMEOUT_MS)
+    : requestForm(address, { token }, formBody(o.data ?? {}), REQUEST_TIMEOUT_MS);
+
+  void transport
+    .then(
+      (body) => {
+        hide();
+        const res: ApiResponse = isEnvelope(body) ? body : { status: -1, msg: '服务器应答异常' };
+        const outcome = outcomeOf(upload ? 'upload' : 'ordinary', res.status);
+        if (outcome.toast && res.msg) toast(res.msg);
+        // The 422 redirect starts before `success`; the delayed follow-ups are only scheduled.
+        outcome.then?.();
+        if (outcome.success) o.success?.(res as ApiResponse<T>);
+      },
+      async (err: unknown) => {
+        hide();
+        if (upload) await showModal({ content: errorText(err), showCancel: false });
         o.fail?.();
-      }
-      done();
-    })();
-    return;
-  }
-
-  void (async () => {
-    try {
-      const res = await send(address, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-        body: formBody(o.data ?? {}),
-      });
-      if (loud) hideLoading();
-      sortOrdinary(res, callSuccess(res));
-    } catch {
-      o.fail?.();
-    }
-    done();
-  })();
+      },
+    )
+    .catch((err: unknown) => console.error(`req ${o.url}: a callback failed`, err))
+    .finally(() => {
+      hide();
+      o.complete?.();
+    });
 }
 
 /** A promise form for code that prefers `await`; resolves with the answer that reached `success`, or null. */

@@ -1,4 +1,4 @@
-import { ref, shallowRef, type Ref } from 'vue';
+import { reactive, ref, shallowRef, type Ref } from 'vue';
 
 export interface PageResult<T> {
   rows: T[];
@@ -12,6 +12,12 @@ export interface PageResult<T> {
  * Binds a paged endpoint to Vant's PullRefresh + List: page 1 replaces the rows, later pages are
  * appended; the list ends when the page reaches `lastPage` (or the rows reach `total`, or a page
  * comes back empty); a pull-down restarts from page 1. `load` answers null on a failed call.
+ *
+ * Template wiring:
+ *   <van-pull-refresh v-model="refreshing" :disabled="locked.refresh" @refresh="onRefresh">
+ *     <van-list v-model:loading="loading" v-model:error="error" :finished="finished" :disabled="locked.more"
+ *       finished-text="没有更多了" error-text="加载失败，点击重试" @load="onLoad">…</van-list>
+ *   </van-pull-refresh>
  */
 export function usePagedList<T>(load: (page: number) => Promise<PageResult<T> | null>) {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
@@ -19,6 +25,8 @@ export function usePagedList<T>(load: (page: number) => Promise<PageResult<T> | 
   const finished = ref(false);
   const refreshing = ref(false);
   const error = ref(false);
+  /** Pull-down (`refresh`) and load-more (`more`) can each be locked while the screen is busy. */
+  const locked = reactive({ refresh: false, more: false });
   let page = 0;
   let run = 0;
 
@@ -48,12 +56,22 @@ export function usePagedList<T>(load: (page: number) => Promise<PageResult<T> | 
     finished,
     refreshing,
     error,
+    locked,
     /** The List's load-more handler. */
-    onLoad: () => fetchPage(page + 1),
-    /** The PullRefresh handler, and the way to restart from page 1. */
+    onLoad: () => {
+      if (locked.more) {
+        loading.value = false;
+        return Promise.resolve();
+      }
+      return fetchPage(page + 1);
+    },
+    /** The PullRefresh handler, and the way to restart from page 1 (a new filter, a new tab). */
     onRefresh: () => {
       finished.value = false;
       return fetchPage(1);
+    },
+    lock(which: 'refresh' | 'more', on = true) {
+      locked[which] = on;
     },
     /** Scrolls the page's own scroll area to a position. */
     scrollTo(el: HTMLElement | null | undefined, top = 0) {

@@ -1,4 +1,4 @@
-import { shallowRef, triggerRef } from 'vue';
+import { reactive, shallowRef, triggerRef } from 'vue';
 import { createPageStack, fullPathOf, parsePath, type PageEntry, type Transition } from './stack';
 import { callHook, createPageContext, type PageContext } from './context';
 import { routeByPath, ENTRY_ROUTE } from '../../shell/routes';
@@ -42,12 +42,14 @@ function apply(t: Transition, events?: OpenOptions['events'], fromBrowser = fals
     if (ctx.visible) callHook(ctx, 'hide', undefined);
     if (ctx.loaded) callHook(ctx, 'unload', undefined);
     contexts.delete(e.id);
+    titles.delete(e.id);
   }
   const top = stack.top();
   if (t.shown) contextOf(t.shown, events);
   alivePages.value = stack.alive().map((e) => contextOf(e));
   topPageId.value = top?.id ?? null;
   triggerRef(alivePages);
+  if (top && typeof document !== 'undefined') document.title = pageTitle(contextOf(top));
   // A page that already ran its load hook is shown again now; a new page shows once it has mounted.
   if (top) {
     const ctx = contexts.get(top.id);
@@ -74,6 +76,21 @@ export function pageMounted(ctx: PageContext): void {
 }
 
 export const isRoute = (path: string): boolean => routeByPath.has(parsePath(path).route);
+export const isTabRoute = (path: string): boolean => !!routeByPath.get(parsePath(path).route)?.tab;
+
+const titles = reactive(new Map<number, string>());
+
+/** The window title of a page: set at run time, else its route title, else the app's name. */
+export function pageTitle(ctx: PageContext): string {
+  return titles.get(ctx.entry.id) || routeByPath.get(ctx.entry.route)?.routeTitle || 'Quorivo';
+}
+
+/** Sets a page's window title (what the system title bar and the browser tab show). */
+export function setPageTitle(ctx: PageContext, title: string): void {
+  ctx.title = title;
+  titles.set(ctx.entry.id, title);
+  if (topPageId.value === ctx.entry.id) document.title = pageTitle(ctx);
+}
 
 export const pages = {
   navigateTo(path: string, opts: OpenOptions = {}) {

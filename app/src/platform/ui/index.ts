@@ -1,28 +1,40 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
 export type ToastIcon = 'none' | 'error' | 'success';
 
+// The loading indicator and the message toast are separate layers, so a message raised while a
+// call is running is not swallowed when that call hides the indicator.
+allowMultipleToast(true);
+
+let messageToast: ToastWrapperInstance | null = null;
+let loadingToast: ToastWrapperInstance | null = null;
+
 /** A short message; `then` runs once it has been shown for `duration` ms. */
 export function toast(text: string, opts: { icon?: ToastIcon; duration?: number; then?: () => void } = {}): void {
   const duration = opts.duration ?? 2000;
   const icon = opts.icon === 'error' ? 'fail' : opts.icon === 'success' ? 'success' : undefined;
-  showToast({ message: text, icon, duration, forbidClick: false, className: 'qv-toast' });
+  messageToast?.close();
+  messageToast = showToast({ message: text, icon, duration, forbidClick: false, className: 'qv-toast', zIndex: 3000 });
   if (opts.then) setTimeout(opts.then, duration);
 }
 
-let loadingShown = false;
 /** The one shared loading indicator: modal, blocking touches. */
 export function showLoading(text = '加载中...'): void {
-  loadingShown = true;
-  showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'qv-loading' });
+  if (loadingToast) {
+    loadingToast.message = text;
+    return;
+  }
+  loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'qv-loading' });
 }
+
 export function hideLoading(): void {
-  if (!loadingShown) return;
-  loadingShown = false;
-  closeToast();
+  loadingToast?.close();
+  loadingToast = null;
 }
+
+export const isLoadingShown = (): boolean => loadingToast !== null;
 
 export interface ModalOptions {
   title?: string;
