@@ -1,9 +1,11 @@
 import type { ServerModule } from '../module.js';
 import { boxesMigrations } from './schema.js';
 import { seedBoxes } from './seed.js';
+import { registerBoxRoutes } from './routes.js';
 
 export const boxesModule: ServerModule = {
   name: 'boxes',
   migrations: boxesMigrations,
   seed: ({ db }) => seedBoxes(db),
+  register: registerBoxRoutes,
 };

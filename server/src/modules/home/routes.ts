@@ -1,0 +1,22 @@
+import type { ModuleContext } from '../module.js';
+import { int } from '../../http/fields.js';
+import { bonusOffer, claimBonus } from './bonus.js';
+
+export function registerHomeRoutes({ api, db }: ModuleContext): void {
+  api.post('rotation_chart', false, () =>
+    db.selectFrom('home_banners').select(['id', 'url']).where('status', '=', 1).orderBy('sort').orderBy('id').execute(),
+  );
+
+  api.post('home_notice', false, async ({ fields }) => {
+    const typeId = int(fields, 'type_id', { def: 2, min: 1 });
+    const row = await db.selectFrom('home_notices').select(['is_notice', 'content']).where('type_id', '=', typeId).executeTakeFirst();
+    return row ? { is_notice: row.is_notice === 1 ? 1 : 0, content: row.content } : { is_notice: 0, content: '' };
+  });
+
+  api.post('couponHomeList', 'optional', ({ user }) => bonusOffer(db, user?.id ?? null));
+
+  api.post('couponReceive', true, async ({ user }) => {
+    await claimBonus(db, user.id);
+    return { status: 0, msg: '领取成功' };
+  });
+}
