@@ -1,2 +1,14 @@
 /** Generated sounds by file name: length in seconds and the notes of their little melody (Hz). */
-export const sounds: Record<string, { seconds: number; notes: number[] }> = {};
+export const sounds: Record<string, { seconds: number; notes: number[] }> = {
+  // The reel sound: a rising roll while the reels spin, then a fanfare from the 9 s mark, which the
+  // reveal jumps to when the results open.
+  'box_open.mp3': {
+    seconds: 13,
+    notes: [392, 440, 494, 523, 587, 659, 698, 784, 830, 880, 932, 988, 1047, 1109, 1175, 1245, 1319, 1397, 523, 659, 784, 1047, 784, 1047, 1319, 1568],
+  },
+  // Many results at once: a short bright chord run.
+  'box_reveal.mp3': { seconds: 3, notes: [523, 659, 784, 1047, 1319, 1568] },
+  // The card stack: its intro (replayed from 2.5 s when the stack opens) and the swipe.
+  'video_1.mp3': { seconds: 5, notes: [330, 392, 494, 587, 659, 784, 988, 1175, 1319, 1568] },
+  'video_2.mp3': { seconds: 0.6, notes: [1568, 1175] },
+};

@@ -1,0 +1,122 @@
+import type { BoxDetail, BoxGrade, ChestKind, OpenRecord, PoolPrize } from '@quorivo/contract';
+import type { Executor } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { toText } from '../../lib/money.js';
+import { GRADE_TITLES } from '../boxes/seed.js';
+import { percentText } from './engine.js';
+import { loadPeople } from './people.js';
+
+export const BOX_SOUND = 'box_open.mp3';
+export const MANY_RESULTS_SOUND = 'box_reveal.mp3';
+
+export async function findBox(db: Executor, id: number) {
+  const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+  if (!box) throw new ApiError('该赏品已下架');
+  return box;
+}
+
+export async function boxPrizes(db: Executor, boxId: number) {
+  return db.selectFrom('box_prizes').selectAll().where('box_id', '=', boxId).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
+}
+
+/** The current lord of a box, as the lord card shows it; an empty name when nobody holds it. */
+export async function currentLord(db: Executor, boxId: number) {
+  const row = await db
+    .selectFrom('box_lords')
+    .innerJoin('users', 'users.id', 'box_lords.user_id')
+    .select(['users.id', 'users.nickname', 'users.headimg', 'users.vip'])
+    .where('box_lords.box_id', '=', boxId)
+    .where('box_lords.ended_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return { headimg: '', header_img: '', name: '' };
+  const people = await loadPeople(db, [row.id]);
+  return people.get(row.id) ?? { headimg: '', header_img: '', name: '' };
+}
+
+export async function boxDetail(db: Executor, boxId: number): Promise<BoxDetail> {
+  const box = await findBox(db, boxId);
+  const [grades, prizes] = await Promise.all([
+    db.selectFrom('box_grades').selectAll().where('box_id', '=', boxId).orderBy('shang_id').execute(),
+    boxPrizes(db, boxId),
+  ]);
+  const poolPrize = (p: (typeof prizes)[number]): PoolPrize => ({
+    id: p.id,
+    imgurl: p.imgurl,
+    title: p.title,
+    price: toText(p.price),
+    out_price: toText(p.out_price),
+    real_pro: percentText(p.real_pro),
+    shang_id: p.shang_id,
+    is_arbitrarily: box.is_lingzhu === 1 && p.id === box.special_goods_id,
+  });
+  const shang_cate: BoxGrade[] = grades.map((g) => ({
+    shang_id: g.shang_id,
+    title: g.title || (GRADE_TITLES[g.shang_id] ?? ''),
+    look_pro_sum: percentText(g.look_pro_sum),
+    goods_list: prizes.filter((p) => p.shang_id === g.shang_id).map(poolPrize),
+  }));
+  const proof = box.is_lingzhu === 1 && box.special_goods_id ? prizes.find((p) => p.id === box.special_goods_id) : undefined;
+  return {
+    goods: { id: box.id, title: box.title, imgurl: box.imgurl, price: toText(box.price), is_bx: box.is_bx, is_lingzhu: box.is_lingzhu },
+    special_goods: proof ? { id: proof.id, imgurl: proof.imgurl, title: proof.title, info: await currentLord(db, box.id) } : null,
+    list_whole: prizes.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title })),
+    shang_cate,
+    is_sj: 2,
+    music: box.music || BOX_SOUND,
+    sc_music: box.sc_music || MANY_RESULTS_SOUND,
+    // Squadron contests are not run yet: no contest is ever in progress.
+    pk: { sy_miao: 0, my_team: null, ememy_team: null },
+  };
+}
+
+const RECORD_LIMIT = 50;
+
+/** The latest wins of a box, newest first, optionally of one grade. */
+export async function openRecords(db: Executor, boxId: number, shangId: number): Promise<OpenRecord[]> {
+  let q = db
+    .selectFrom('draws')
+    .innerJoin('box_prizes', 'box_prizes.id', 'draws.prize_id')
+    .innerJoin('box_orders', 'box_orders.id', 'draws.order_id')
+    .select(['draws.id', 'draws.user_id', 'draws.shang_id', 'box_prizes.title', 'box_prizes.imgurl', 'box_orders.num'])
+    .where('draws.box_id', '=', boxId);
+  if (shangId > 0) q = q.where('draws.shang_id', '=', shangId);
+  const rows = await q.orderBy('draws.id', 'desc').limit(RECORD_LIMIT).execute();
+  const people = await loadPeople(db, rows.map((r) => r.user_id));
+  return rows.map((r) => {
+    const who = people.get(r.user_id) ?? { headimg: '', header_img: '', name: '' };
+    return {
+      id: r.id,
+      ...who,
+      shang_id: r.shang_id,
+      shang_title: GRADE_TITLES[r.shang_id] ?? '',
+      title: r.title,
+      imgurl: r.imgurl,
+      // How many draws the winning order had.
+      next_num: r.num,
+    };
+  });
+}
+
+export async function prizeDetail(db: Executor, prizeId: number) {
+  const p = await db.selectFrom('box_prizes').select(['id', 'imgurl', 'title', 'price', 'content']).where('id', '=', prizeId).executeTakeFirst();
+  if (!p) throw new ApiError('赏品不存在');
+  return { id: p.id, imgurl: p.imgurl, title: p.title, price: toText(p.price), content: p.content };
+}
+
+export async function chestKinds(db: Executor): Promise<ChestKind[]> {
+  const chests = await db.selectFrom('chests').selectAll().orderBy('sort').orderBy('id').execute();
+  const goods = await db
+    .selectFrom('chest_prizes')
+    .innerJoin('box_prizes', 'box_prizes.id', 'chest_prizes.prize_id')
+    .select(['chest_prizes.chest_id', 'box_prizes.id', 'box_prizes.imgurl', 'box_prizes.title'])
+    .orderBy('chest_prizes.id')
+    .execute();
+  return chests.map((c) => ({
+    id: c.id,
+    imgurl: c.imgurl,
+    title: c.title,
+    vip: c.vip,
+    bx_gailv: percentText(c.bx_gailv),
+    goods_list: goods.filter((g) => g.chest_id === c.id).map((g) => ({ id: g.id, imgurl: g.imgurl, title: g.title })),
+  }));
+}

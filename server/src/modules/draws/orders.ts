@@ -1,0 +1,132 @@
+import { randomBytes } from 'node:crypto';
+import type { DrawOrderAnswer, DrawResult } from '@quorivo/contract';
+import type { Db, Executor } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { toText } from '../../lib/money.js';
+import { nowSec } from '../../lib/time.js';
+import type { Payments, Provider } from '../payments/service.js';
+import { changeBalance } from '../wallet/balance.js';
+import { takeHeldUnits } from '../warehouse/schema.js';
+import { findBox } from './catalogue.js';
+import type { RandomSource } from './engine.js';
+import { priceOrder } from './quote.js';
+import { drawOrder, loadOrder, useCoupon, type BigPrize } from './settle.js';
+
+export interface OrderRequest {
+  userId: number;
+  boxId: number;
+  num: number;
+  couponId: number | null;
+  useBalance: boolean;
+  provider: Provider;
+}
+
+export const newOrderNo = (): string => `BX${Date.now()}${randomBytes(3).toString('hex')}`;
+
+/**
+ * Places a draw order in one transaction. Paid entirely from the balance (after the coupon), it is
+ * debited, drawn and settled at once (`pay_type` 1); otherwise a provider payment is created and the
+ * order waits for its confirmed notify.
+ */
+export async function placeOrder(
+  db: Db,
+  payments: Payments,
+  r: OrderRequest,
+  rand: RandomSource,
+): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
+  return db.transaction().execute(async (trx) => {
+    const box = await findBox(trx, r.boxId);
+    const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance });
+    const orderNo = newOrderNo();
+    const { id } = await trx
+      .insertInto('box_orders')
+      .values({
+        order_no: orderNo,
+        user_id: r.userId,
+        box_id: box.id,
+        num: r.num,
+        total_price: q.total,
+        coupon_id: q.couponId,
+        coupon_money: q.couponMoney,
+        use_money: q.useMoney,
+        pay_price: q.payPrice,
+        pay_type: q.payPrice === 0 ? 1 : r.provider === 'alipay' ? 4 : 3,
+        status: 'pending',
+        created_at: nowSec(),
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (q.payPrice > 0) {
+      const { payload } = await payments.create(trx, { userId: r.userId, kind: 'box_order', refId: id, amount: q.payPrice, provider: r.provider });
+      return { answer: { status: 1, pay_type: r.provider === 'alipay' ? 4 : 3, order_id: id, data: payload }, big: [] };
+    }
+    if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '抽赏消费', orderNo);
+    if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
+    const big = await drawOrder(trx, await loadOrder(trx, id), rand);
+    return { answer: { status: 1, pay_type: 1, order_id: id }, big };
+  });
+}
+
+/** The user's own order; another user's id answers as if it did not exist. */
+export async function ownOrder(db: Executor, userId: number, orderId: number) {
+  const order = await db.selectFrom('box_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+  if (!order) throw new ApiError('订单不存在');
+  return order;
+}
+
+/** What an order drew, in draw order, and the chests it dropped. */
+export async function orderResults(db: Db, userId: number, orderId: number): Promise<{ list: DrawResult[]; box: DrawResult[] }> {
+  const order = await ownOrder(db, userId, orderId);
+  if (order.status === 'pending') throw new ApiError('订单尚未支付');
+  if (order.status === 'refunded') throw new ApiError('订单未能完成，支付金额已退回晶贝余额');
+  if (order.status !== 'paid') throw new ApiError('订单已取消');
+  const draws = await db
+    .selectFrom('draws')
+    .innerJoin('box_prizes', 'box_prizes.id', 'draws.prize_id')
+    .select(['draws.prize_id', 'box_prizes.imgurl', 'box_prizes.title', 'draws.shang_id', 'box_prizes.out_price'])
+    .where('draws.order_id', '=', order.id)
+    .orderBy('draws.id')
+    .execute();
+  const chests = await db
+    .selectFrom('user_chests')
+    .innerJoin('chests', 'chests.id', 'user_chests.chest_id')
+    .select(['chests.id', 'chests.imgurl', 'chests.title'])
+    .where('user_chests.order_id', '=', order.id)
+    .where('user_chests.user_id', '=', userId)
+    .orderBy('user_chests.id')
+    .execute();
+  return {
+    list: draws.map((d) => ({ goods_list_id: d.prize_id, imgurl: d.imgurl, title: d.title, shang_id: d.shang_id, out_price: toText(d.out_price) })),
+    box: chests.map((c) => ({ goods_list_id: 0, imgurl: c.imgurl, title: c.title, shang_id: 0, out_price: '0.00' })),
+  };
+}
+
+/**
+ * Sells back every unit of an order that is still held and can be sold, crediting their total once.
+ * The units move held → sold with a conditional update, so a second call finds nothing to sell.
+ */
+export async function retrieveOrder(db: Db, userId: number, orderId: number): Promise<{ total: string }> {
+  return db.transaction().execute(async (trx) => {
+    const order = await ownOrder(trx, userId, orderId);
+    const units = await trx
+      .selectFrom('units')
+      .select(['id', 'out_price'])
+      .where('user_id', '=', userId)
+      .where('source', '=', 'draw')
+      .where('source_ref', '=', order.id)
+      .where('status', '=', 'held')
+      .where('out_price', '>', 0)
+      .execute();
+    if (!units.length) throw new ApiError('没有可兑换的赏品');
+    await takeHeldUnits(trx, userId, units.map((u) => u.id), 'sold');
+    const total = units.reduce((s, u) => s + Number(u.out_price), 0);
+    const now = nowSec();
+    await trx
+      .insertInto('unit_logs')
+      .values(units.map((u) => ({ unit_id: u.id, kind: 'sell', user_id: userId, other_user_id: null, amount: Number(u.out_price), created_at: now })))
+      .execute();
+    await changeBalance(trx, userId, 'money', total, '赏品兑换', order.order_no);
+    return { total: toText(total) };
+  });
+}

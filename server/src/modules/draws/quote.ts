@@ -1,0 +1,86 @@
+import type { DrawCoupon, DrawQuote } from '@quorivo/contract';
+import type { Executor } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { toText } from '../../lib/money.js';
+import { formatTime, nowSec } from '../../lib/time.js';
+
+export const MAX_DRAWS = 50;
+
+export interface QuoteInput {
+  userId: number;
+  /** Price of one draw (hundredths). */
+  unitPrice: number;
+  num: number;
+  couponId: number | null;
+  useBalance: boolean;
+}
+
+/** The figures of an order in hundredths, with the coupon that applies. */
+export interface Quote {
+  total: number;
+  balance: number;
+  useMoney: number;
+  couponMoney: number;
+  couponId: number | null;
+  couponCount: number;
+  payPrice: number;
+}
+
+/** Coupons a user may use on an order of `total`: theirs, unused, not expired, threshold met. */
+export function usableCoupons(db: Executor, userId: number, total: number) {
+  return db
+    .selectFrom('user_coupons')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .where('expires_at', '>', nowSec())
+    .where('man_price', '<=', total)
+    .orderBy('price', 'desc')
+    .orderBy('id')
+    .execute();
+}
+
+/**
+ * Prices an order: the coupon comes off first, then the balance pays what it can (when asked to),
+ * and the rest goes to the payment provider. A chosen coupon that is not usable is refused.
+ */
+export async function priceOrder(db: Executor, q: QuoteInput): Promise<Quote> {
+  if (!Number.isInteger(q.num) || q.num < 1 || q.num > MAX_DRAWS) throw new ApiError(`每次可抽1到${MAX_DRAWS}发`);
+  const total = q.unitPrice * q.num;
+  const coupons = await usableCoupons(db, q.userId, total);
+  let couponMoney = 0;
+  if (q.couponId !== null) {
+    const c = coupons.find((x) => x.id === q.couponId);
+    if (!c) throw new ApiError('该优惠券不可用');
+    couponMoney = Math.min(c.price, total);
+  }
+  const user = await db.selectFrom('users').select('money').where('id', '=', q.userId).executeTakeFirstOrThrow();
+  const balance = Number(user.money);
+  const rest = total - couponMoney;
+  const useMoney = q.useBalance ? Math.min(balance, rest) : 0;
+  return { total, balance, useMoney, couponMoney, couponId: q.couponId, couponCount: coupons.length, payPrice: rest - useMoney };
+}
+
+export function quoteAnswer(q: Quote): DrawQuote {
+  return {
+    total_price: toText(q.total),
+    user_money: toText(q.balance),
+    use_money: toText(q.useMoney),
+    coupon_money: toText(q.couponMoney),
+    coupon_count: q.couponCount,
+    pay_price: toText(q.payPrice),
+  };
+}
+
+export async function couponList(db: Executor, userId: number, total: number): Promise<DrawCoupon[]> {
+  const rows = await usableCoupons(db, userId, total);
+  return rows.map((c) => ({
+    id: c.id,
+    hui_price: toText(c.price),
+    man_price: toText(c.man_price),
+    title: c.title,
+    title2: c.man_price > 0 ? `满${toText(c.man_price)}元可用` : '无门槛',
+    created_at: formatTime(c.created_at).slice(0, 10),
+    end_time: formatTime(c.expires_at).slice(0, 10),
+  }));
+}

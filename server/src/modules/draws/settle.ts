@@ -1,0 +1,112 @@
+import type { Trx } from '../../db/types.js';
+import { nowSec } from '../../lib/time.js';
+import { changeBalance } from '../wallet/balance.js';
+import { createUnit } from '../warehouse/schema.js';
+import { boxPrizes } from './catalogue.js';
+import { pickChest, pickWeighted, type RandomSource } from './engine.js';
+
+const CHEST_LIFETIME_SEC = 30 * 86400;
+
+/** A grade-1 win to announce to everyone once the transaction has committed. */
+export interface BigPrize {
+  userId: number;
+  boxId: number;
+  boxTitle: string;
+  prizeTitle: string;
+  imgurl: string;
+}
+
+export type BoxOrderRow = Awaited<ReturnType<typeof loadOrder>>;
+
+export function loadOrder(trx: Trx, orderId: number) {
+  return trx.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+}
+
+/** Marks a coupon used by this order; false when it was used or expired meanwhile. */
+export async function useCoupon(trx: Trx, userId: number, couponId: number, orderNo: string): Promise<boolean> {
+  const now = nowSec();
+  const res = await trx
+    .updateTable('user_coupons')
+    .set({ status: 1, used_at: now, used_ref: orderNo })
+    .where('id', '=', couponId)
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/**
+ * Draws every draw of a paid order inside the caller's transaction: one weighted pick per draw, the
+ * draw recorded with its random value, the prize put into the warehouse as a held unit, a chest
+ * dropped now and then on chest boxes, and the lordship passed to whoever draws the lord's prize.
+ */
+export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource): Promise<BigPrize[]> {
+  const claimed = await trx
+    .updateTable('box_orders')
+    .set({ status: 'paid', paid_at: nowSec() })
+    .where('id', '=', order.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return [];
+  const box = await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow();
+  const prizes = await boxPrizes(trx, box.id);
+  const chests = box.is_bx === 1 ? await trx.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('sort').orderBy('id').execute() : [];
+  const now = nowSec();
+  const big: BigPrize[] = [];
+  let lordWon = false;
+  for (let i = 0; i < order.num; i++) {
+    const { entry: prize, value } = pickWeighted(prizes, rand);
+    const unitId = await createUnit(trx, order.user_id, prize.id, 'draw', order.id);
+    await trx
+      .insertInto('draws')
+      .values({ order_id: order.id, user_id: order.user_id, box_id: box.id, prize_id: prize.id, shang_id: prize.shang_id, rand_value: value, unit_id: unitId, created_at: now })
+      .execute();
+    if (prize.shang_id === 1) big.push({ userId: order.user_id, boxId: box.id, boxTitle: box.title, prizeTitle: prize.title, imgurl: prize.imgurl });
+    if (box.is_lingzhu === 1 && prize.id === box.special_goods_id) lordWon = true;
+    const chest = pickChest(chests, rand);
+    if (chest) {
+      await trx
+        .insertInto('user_chests')
+        .values({ user_id: order.user_id, chest_id: chest.id, order_id: order.id, status: 'held', expires_at: now + CHEST_LIFETIME_SEC, created_at: now })
+        .execute();
+    }
+  }
+  if (lordWon) await passLordship(trx, box.id, order.user_id, now);
+  return big;
+}
+
+async function passLordship(trx: Trx, boxId: number, userId: number, now: number): Promise<void> {
+  const current = await trx.selectFrom('box_lords').select(['id', 'user_id']).where('box_id', '=', boxId).where('ended_at', 'is', null).executeTakeFirst();
+  if (current?.user_id === userId) return;
+  if (current) await trx.updateTable('box_lords').set({ ended_at: now }).where('id', '=', current.id).execute();
+  await trx.insertInto('box_lords').values({ box_id: boxId, user_id: userId, started_at: now, ended_at: null }).execute();
+}
+
+/**
+ * Settles an order whose provider payment was confirmed: the balance part and the coupon are taken
+ * now; when either is no longer there (spent by another order meanwhile), nothing is drawn and the
+ * amount the provider took is credited to the 晶贝 balance instead, so the user loses nothing.
+ */
+export async function settlePaidOrder(trx: Trx, orderId: number, rand: RandomSource): Promise<BigPrize[]> {
+  const order = await loadOrder(trx, orderId);
+  if (order.status !== 'pending') return [];
+  let ok = true;
+  if (order.coupon_id !== null) ok = await useCoupon(trx, order.user_id, order.coupon_id, order.order_no);
+  if (ok && order.use_money > 0) {
+    try {
+      await changeBalance(trx, order.user_id, 'money', -order.use_money, '抽赏消费', order.order_no);
+    } catch {
+      ok = false;
+    }
+  }
+  if (!ok) {
+    if (order.coupon_id !== null) {
+      await trx.updateTable('user_coupons').set({ status: 0, used_at: null, used_ref: '' }).where('id', '=', order.coupon_id).where('used_ref', '=', order.order_no).execute();
+    }
+    await trx.updateTable('box_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
+    await changeBalance(trx, order.user_id, 'money', order.pay_price, '抽赏退款', order.order_no);
+    return [];
+  }
+  return drawOrder(trx, order, rand);
+}
