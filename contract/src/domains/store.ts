@@ -1,11 +1,64 @@
 import type { Endpoint } from '../endpoints.js';
 
 declare module '../endpoints.js' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- endpoints are added here as the screens are built
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the endpoints live in StoreEndpoints
   interface Endpoints extends StoreEndpoints {}
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the screens of this area
-export interface StoreEndpoints {}
+/** The chat profile of the connected user. */
+export interface ChatProfile {
+  portrait: string;
+  name: string;
+}
+
+export interface StoreEndpoints {
+  rongcloud_register: Endpoint<Record<string, never>, { app_key: string; token: string; data: ChatProfile }>;
+  /** Answers `data` (not `info`): `pk_goods` is the box of a contest waiting for the user's squadron. */
+  is_pk: Endpoint<Record<string, never>, { pk_goods?: number }>;
+}
+
+// ---- the messaging hub's wire protocol (JSON text frames over GET /im/ws) ----
+
+export const ConversationType = { private: 1, group: 2, system: 6 } as const;
+
+/** Result codes of the hub. */
+export const ImCode = {
+  ok: 0,
+  /** The messaging token was refused or has expired: fetch a new one. */
+  tokenRefused: 31004,
+  appKeyWrong: 31002,
+  timeout: 31000,
+  notConnected: 30001,
+  badRequest: 30003,
+  notInGroup: 22406,
+  disconnected: 30002,
+} as const;
+
+export interface ImMessage {
+  messageUId: string;
+  conversationType: number;
+  targetId: string;
+  /** "__system__" for server messages, else the sender's user id. */
+  senderUserId: string;
+  /** The message text (a JSON object's text for system messages). */
+  content: string;
+  /** The sender's expansion: `avatar`, `nickname`, `userId`. */
+  extra: Record<string, unknown>;
+  sentTime: number;
+}
+
+export type ImClientFrame =
+  | { op: 'connect'; appKey: string; token: string }
+  /** The box screen being watched, so the box's barrage reaches this client; null stops. */
+  | { op: 'watch'; boxId: number | null }
+  | { op: 'send'; seq: number; conversationType: number; targetId: string; content: string; extra?: Record<string, unknown> }
+  | { op: 'history'; seq: number; conversationType: number; targetId: string; before: number; count: number }
+  | { op: 'ping' };
+
+export type ImServerFrame =
+  | { op: 'connect'; code: number; userId?: string }
+  | { op: 'message'; message: ImMessage }
+  | { op: 'ack'; seq: number; code: number; message?: ImMessage; messages?: ImMessage[] }
+  | { op: 'pong' };
 
 export type { Endpoint };

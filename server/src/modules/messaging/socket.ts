@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { ImClientFrame, ImMessage, ImServerFrame } from '@quorivo/contract';
+import type { Db } from '../../db/types.js';
+import type { Audience, OutgoingMessage, Publisher } from './hub.js';
+import { verifyImToken } from './tokens.js';
+import { groupMemberIds, isGroupMember } from './groups.js';
+import { groupHistory, saveGroupMessage } from './history.js';
+
+export const IM_PATH = '/im/ws';
+
+/** Result codes the client SDK reports (mirrors the shared protocol). */
+export const Code = { ok: 0, tokenRefused: 31004, appKeyWrong: 31002, notConnected: 30001, badRequest: 30003, notInGroup: 22406 } as const;
+
+const CONNECT_WAIT_MS = 10_000;
+const HEARTBEAT_MS = 30_000;
+const MAX_FRAME = 16 * 1024;
+export const MAX_TEXT = 500;
+const GROUP = 2;
+
+interface Conn {
+  socket: WebSocket;
+  userId: number;
+  boxId: number | null;
+}
+
+function toWire(m: OutgoingMessage): ImMessage {
+  return { ...m, extra: m.extra ?? {}, conversationType: m.targetId ? GROUP : 6 };
+}
+
+function send(socket: WebSocket, frame: ImServerFrame): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+}
+
+function parseFrame(data: unknown): ImClientFrame | null {
+  const text = Buffer.isBuffer(data) ? data.toString('utf8') : Array.isArray(data) ? Buffer.concat(data).toString('utf8') : String(data);
+  if (text.length > MAX_FRAME) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' && typeof (v as { op?: unknown }).op === 'string' ? (v as ImClientFrame) : null;
+  } catch {
+    return null;
+  }
+}
+
+const isGroupTarget = (f: { conversationType: unknown; targetId: unknown }) =>
+  Number(f.conversationType) === GROUP && typeof f.targetId === 'string' && /^[\w-]{1,64}$/.test(f.targetId);
+
+/**
+ * The messaging hub's socket endpoint. A connection proves itself with a messaging token in its
+ * first frame; from then on it sends to and reads the groups its user belongs to, and receives
+ * whatever the publisher fans out to it (its user, its groups, the box it watches, everyone).
+ */
+export function registerHubSocket(app: FastifyInstance, db: Db, publisher: Publisher, appKey: string): void {
+  const byUser = new Map<number, Set<Conn>>();
+  const all = new Set<Conn>();
+
+  async function targets(audience: Audience): Promise<Conn[]> {
+    switch (audience.kind) {
+      case 'all':
+        return [...all];
+      case 'users':
+        return audience.userIds.flatMap((id) => [...(byUser.get(id) ?? [])]);
+      case 'box':
+        return [...all].filter((c) => c.boxId === audience.boxId);
+      case 'group': {
+        const ids = await groupMemberIds(db, audience.groupId);
+        return ids.flatMap((id) => [...(byUser.get(id) ?? [])]);
+      }
+    }
+  }
+
+  const unsubscribe = publisher.subscribe((audience, message) => {
+    targets(audience).then(
+      (conns) => {
+        const frame: ImServerFrame = { op: 'message', message: toWire(message) };
+        for (const c of conns) send(c.socket, frame);
+      },
+      (err) => app.log.error({ err }, 'message fan-out failed'),
+    );
+  });
+  app.addHook('onClose', async () => {
+    unsubscribe();
+    for (const c of all) c.socket.close(1001);
+  });
+
+  async function handle(conn: Conn, f: ImClientFrame): Promise<void> {
+    switch (f.op) {
+      case 'ping':
+        return send(conn.socket, { op: 'pong' });
+      case 'watch':
+        conn.boxId = Number.isSafeInteger(f.boxId) && Number(f.boxId) > 0 ? Number(f.boxId) : null;
+        return;
+      case 'send': {
+        const seq = Number(f.seq) || 0;
+        const text = typeof f.content === 'string' ? f.content.trim() : '';
+        if (!isGroupTarget(f) || !text || [...text].length > MAX_TEXT) return send(conn.socket, { op: 'ack', seq, code: Code.badRequest });
+        if (!(await isGroupMember(db, f.targetId, conn.userId))) return send(conn.socket, { op: 'ack', seq, code: Code.notInGroup });
+        // The expansion names the sender as the server knows them: a client cannot speak as someone else.
+        const who = await db.selectFrom('users').select(['nickname', 'headimg']).where('id', '=', conn.userId).executeTakeFirst();
+        const extra = { avatar: who?.headimg ?? '', nickname: who?.nickname ?? '', userId: String(conn.userId) };
+        const saved = await saveGroupMessage(db, { groupId: f.targetId, senderId: conn.userId, content: text, extra, sentTime: Date.now() });
+        send(conn.socket, { op: 'ack', seq, code: Code.ok, message: toWire(saved) });
+        // The sender has it from the ack; the other members get it through the publisher.
+        publisher.publish({ kind: 'users', userIds: (await groupMemberIds(db, f.targetId)).filter((id) => id !== conn.userId) }, saved);
+        return;
+      }
+      case 'history': {
+        const seq = Number(f.seq) || 0;
+        const before = Number(f.before);
+        const count = Number(f.count);
+        if (!isGroupTarget(f) || !Number.isFinite(before) || !Number.isFinite(count) || count < 1) return send(conn.socket, { op: 'ack', seq, code: Code.badRequest });
+        if (!(await isGroupMember(db, f.targetId, conn.userId))) return send(conn.socket, { op: 'ack', seq, code: Code.notInGroup });
+        const messages = await groupHistory(db, f.targetId, before, count);
+        return send(conn.socket, { op: 'ack', seq, code: Code.ok, messages: messages.map(toWire) });
+      }
+      default:
+        return;
+    }
+  }
+
+  app.get(IM_PATH, { websocket: true }, (socket) => {
+    let conn: Conn | null = null;
+    let alive = true;
+    const waitConnect = setTimeout(() => socket.close(4000, 'connect timeout'), CONNECT_WAIT_MS);
+    const heartbeat = setInterval(() => {
+      if (!alive) return socket.terminate();
+      alive = false;
+      socket.ping();
+    }, HEARTBEAT_MS);
+    socket.on('pong', () => (alive = true));
+
+    // Frames are handled one after another so a send's ack never overtakes an earlier frame's.
+    let queue = Promise.resolve();
+    socket.on('message', (data) => {
+      alive = true;
+      const f = parseFrame(data);
+      queue = queue.then(async () => {
+        if (!f) return;
+        if (f.op === 'connect') {
+          if (conn) return;
+          if (f.appKey !== appKey) {
+            send(socket, { op: 'connect', code: Code.appKeyWrong });
+            return socket.close(4001, 'app key');
+          }
+          const userId = await verifyImToken(db, f.token);
+          if (userId === null) {
+            send(socket, { op: 'connect', code: Code.tokenRefused });
+            return socket.close(4004, 'token refused');
+          }
+          clearTimeout(waitConnect);
+          conn = { socket, userId, boxId: null };
+          all.add(conn);
+          let mine = byUser.get(userId);
+          if (!mine) byUser.set(userId, (mine = new Set()));
+          mine.add(conn);
+          return send(socket, { op: 'connect', code: Code.ok, userId: String(userId) });
+        }
+        if (!conn) {
+          if ('seq' in f) send(socket, { op: 'ack', seq: Number(f.seq) || 0, code: Code.notConnected });
+          return;
+        }
+        await handle(conn, f);
+      }).catch((err) => app.log.error({ err }, 'messaging frame failed'));
+    });
+
+    socket.on('close', () => {
+      clearTimeout(waitConnect);
+      clearInterval(heartbeat);
+      if (!conn) return;
+      all.delete(conn);
+      const mine = byUser.get(conn.userId);
+      mine?.delete(conn);
+      if (mine && !mine.size) byUser.delete(conn.userId);
+    });
+  });
+}

@@ -1,0 +1,31 @@
+import type { Executor } from '../../db/types.js';
+import { hashToken, newToken } from '../../http/tokens.js';
+import { nowSec } from '../../lib/time.js';
+
+/** How long a messaging token connects; the client fetches a new one when it is refused. */
+export const IM_TOKEN_TTL_SEC = 24 * 3600;
+
+/** Issues a messaging token for the user under their current login token; answers the clear text once. */
+export async function issueImToken(db: Executor, userId: number, loginTokenId: number, now = nowSec()): Promise<string> {
+  const { token, hash } = newToken();
+  // Expired tokens of this user are of no further use.
+  await db.deleteFrom('im_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+  await db.insertInto('im_tokens').values({ user_id: userId, login_token_id: loginTokenId, token_hash: hash, created_at: now, expires_at: now + IM_TOKEN_TTL_SEC }).execute();
+  return token;
+}
+
+/** The user a messaging token belongs to, when it is ours, unexpired, and its login is still valid. */
+export async function verifyImToken(db: Executor, token: unknown, now = nowSec()): Promise<number | null> {
+  if (typeof token !== 'string' || !token || token.length > 200) return null;
+  const row = await db
+    .selectFrom('im_tokens')
+    .innerJoin('user_tokens', 'user_tokens.id', 'im_tokens.login_token_id')
+    .innerJoin('users', 'users.id', 'im_tokens.user_id')
+    .select('im_tokens.user_id')
+    .where('im_tokens.token_hash', '=', hashToken(token))
+    .where('im_tokens.expires_at', '>', now)
+    .where('user_tokens.revoked_at', 'is', null)
+    .where('users.cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return row ? row.user_id : null;
+}
