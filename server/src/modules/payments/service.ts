@@ -35,8 +35,12 @@ export function createPayments(db: Db, paySecret: string) {
   const settlements = new Map<string, Settlement>();
 
   return {
-    /** Each order kind registers how it settles once its payment is confirmed. */
+    /**
+     * Each order kind registers how it settles once its payment is confirmed. A second handler for
+     * the same kind would silently replace the first, so it is refused.
+     */
     onPaid(kind: string, settle: Settlement) {
+      if (settlements.has(kind)) throw new Error(`payment kind ${kind} already has a settlement`);
       settlements.set(kind, settle);
     },
 
