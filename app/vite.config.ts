@@ -12,5 +12,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // Vant's modules import their own CSS; inlining lets Vite handle those imports in tests.
+    server: { deps: { inline: ['vant'] } },
   },
 });

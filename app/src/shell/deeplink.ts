@@ -17,3 +17,13 @@ export function linkedRoute(launchArgs: string): string | null {
   }
   return null;
 }
+
+/**
+ * What a show of the app should open: the linked route, unless it already is the page on top
+ * (the launch arguments stay the same on every later show).
+ */
+export function linkToOpen(launchArgs: string, topFullPath: string | null): string | null {
+  const route = linkedRoute(launchArgs);
+  if (!route || route === topFullPath) return null;
+  return route;
+}
