@@ -5,6 +5,7 @@ declare module '../../db/types.js' {
   interface Database {
     shipments: ShipmentTable;
     shipment_items: ShipmentItemTable;
+    shipment_tracks: ShipmentTrackTable;
   }
 }
 
@@ -31,6 +32,8 @@ export interface ShipmentTable {
   pay_type: number;
   express_name: string;
   express_no: string;
+  /** The buyer's note. */
+  remarks: Generated<string>;
   created_at: number;
   paid_at: number | null;
   shipped_at: number | null;
@@ -47,6 +50,16 @@ export interface ShipmentItemTable {
   imgurl: string;
   price: number;
   num: number;
+}
+
+/** One tracking step reported by the courier. */
+export interface ShipmentTrackTable {
+  id: Generated<number>;
+  shipment_id: number;
+  status: string;
+  /** Steps that change the delivery state (collected, arrived, delivered) rather than transit scans. */
+  is_main: number;
+  at: number;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
@@ -90,6 +103,19 @@ export const shippingMigrations: Record<string, Migration> = {
         .addColumn('num', 'integer', (c) => c.notNull().defaultTo(1))
         .execute();
       await db.schema.createIndex('shipment_items_shipment').on('shipment_items').column('shipment_id').execute();
+    },
+  },
+  '040_shipping_002': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await db.schema.alterTable('shipments').addColumn('remarks', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await idTable(db, 'shipment_tracks', pg)
+        .addColumn('shipment_id', 'integer', (c) => c.notNull().references('shipments.id'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('is_main', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('shipment_tracks_shipment').on('shipment_tracks').columns(['shipment_id', 'at']).execute();
     },
   },
 };

@@ -36,6 +36,8 @@ export interface NewShipment {
   payPrice: number;
   payType: number;
   status: number;
+  /** The buyer's note. */
+  remarks?: string;
 }
 
 /** "S" + China-time date and clock + 6 random digits: unique enough, and the column is unique anyway. */
@@ -73,6 +75,7 @@ export async function createShipment(trx: Trx, s: NewShipment): Promise<number> 
       pay_type: s.payType,
       express_name: '',
       express_no: '',
+      remarks: s.remarks ?? '',
       created_at: now,
       paid_at: paid ? now : null,
       shipped_at: null,

@@ -1,7 +1,9 @@
 import type { ServerModule } from '../module.js';
 import { warehouseMigrations } from './schema.js';
+import { registerWarehouseRoutes } from './routes.js';
 
 export const warehouseModule: ServerModule = {
   name: 'warehouse',
   migrations: warehouseMigrations,
+  register: registerWarehouseRoutes,
 };

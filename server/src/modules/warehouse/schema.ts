@@ -43,6 +43,8 @@ export interface UnitLogTable {
   user_id: number;
   other_user_id: number | null;
   amount: number;
+  /** The units sold or given in one action share a batch, so the logs can show them as one record. */
+  batch: Generated<string>;
   created_at: number;
 }
 
@@ -78,6 +80,12 @@ export const warehouseMigrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('unit_logs_user').on('unit_logs').columns(['user_id', 'kind', 'id']).execute();
+    },
+  },
+  '030_warehouse_002': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('unit_logs').addColumn('batch', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.createIndex('unit_logs_batch').on('unit_logs').columns(['user_id', 'kind', 'batch']).execute();
     },
   },
 };

@@ -1,0 +1,83 @@
+import type { Executor } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { formatTime } from '../../lib/time.js';
+import { paged } from '../wallet/ledger.js';
+import { SHIP_STATUS } from './service.js';
+import { LAST_STEP } from './courier.js';
+
+/** The list tabs: 0 all, 1 awaiting shipment, 2 shipped, 3 completed. */
+const TAB_STATUS: Record<number, number | null> = { 0: null, 1: SHIP_STATUS.paid, 2: SHIP_STATUS.shipped, 3: SHIP_STATUS.completed };
+
+/** The goods of orders, with units of the same goods on one row. */
+async function goodsOf(db: Executor, shipmentIds: number[]) {
+  if (!shipmentIds.length) return new Map<number, { id: number; imgurl: string; title: string; nums: number }[]>();
+  const items = await db.selectFrom('shipment_items').selectAll().where('shipment_id', 'in', shipmentIds).orderBy('id').execute();
+  const out = new Map<number, { id: number; imgurl: string; title: string; nums: number }[]>();
+  for (const i of items) {
+    const rows = out.get(i.shipment_id) ?? [];
+    const same = rows.find((r) => r.title === i.title && r.imgurl === i.imgurl);
+    if (same) same.nums += Number(i.num);
+    else rows.push({ id: i.id, imgurl: i.imgurl, title: i.title, nums: Number(i.num) });
+    out.set(i.shipment_id, rows);
+  }
+  return out;
+}
+
+export async function shipmentPage(db: Executor, userId: number, tab: number, page: number, limit: number) {
+  if (!(tab in TAB_STATUS)) throw new ApiError('参数错误');
+  const status = TAB_STATUS[tab];
+  let q = db.selectFrom('shipments').where('user_id', '=', userId).where('cancelled_at', 'is', null);
+  if (status) q = q.where('status', '=', status);
+  const countRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const rows = await q.select(['id', 'order_no', 'status', 'created_at']).orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute();
+  const goods = await goodsOf(db, rows.map((r) => r.id));
+  const data = rows.map((r) => ({ id: r.id, order_num: r.order_no, status: r.status, appli_time: formatTime(Number(r.created_at)), list: goods.get(r.id) ?? [] }));
+  return paged(data, Number(countRow?.n ?? 0), page, limit);
+}
+
+async function ownShipment(db: Executor, userId: number, id: number) {
+  const order = await db.selectFrom('shipments').selectAll().where('id', '=', id).where('user_id', '=', userId).where('cancelled_at', 'is', null).executeTakeFirst();
+  if (!order) throw new ApiError('订单不存在');
+  return order;
+}
+
+export async function shipmentDetail(db: Executor, userId: number, id: number) {
+  const o = await ownShipment(db, userId, id);
+  const goods = await goodsOf(db, [o.id]);
+  return {
+    order: {
+      id: o.id,
+      order_num: o.order_no,
+      status: o.status,
+      appli_time: formatTime(Number(o.created_at)),
+      remarks: o.remarks,
+      uname: o.name,
+      mobile: o.mobile,
+      province: o.province,
+      city: o.city,
+      county: o.county,
+      address: o.address,
+    },
+    list: goods.get(o.id) ?? [],
+  };
+}
+
+const COURIER_STATUS: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '运输中', 4: '已签收' };
+
+/** Courier data of an order; `wuliu` only once the courier has reported a step, newest first. */
+export async function shipmentExpress(db: Executor, userId: number, id: number) {
+  const o = await ownShipment(db, userId, id);
+  const goods = (await goodsOf(db, [o.id])).get(o.id) ?? [];
+  const tracks = await db.selectFrom('shipment_tracks').selectAll().where('shipment_id', '=', o.id).orderBy('at', 'desc').orderBy('id', 'desc').execute();
+  const delivered = tracks.length > LAST_STEP;
+  return {
+    imgurl: goods[0]?.imgurl ?? '',
+    nums: goods.reduce((s, g) => s + g.nums, 0),
+    courier_status: o.status === SHIP_STATUS.shipped && delivered ? '已签收' : (COURIER_STATUS[o.status] ?? ''),
+    courier_name: o.express_name,
+    courier_number: o.express_no,
+    ...(tracks.length
+      ? { wuliu: { result: { list: tracks.map((t) => ({ time: formatTime(Number(t.at)), status: t.status, isMainNode: t.is_main === 1 })) } } }
+      : {}),
+  };
+}
