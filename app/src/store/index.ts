@@ -1,23 +1,170 @@
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
+import { ConversationType, ImCode, SYSTEM_SENDER } from '@quorivo/contract';
 import { siteBaseUrl } from '../shell/config';
+import { getStorageSync } from '../platform/storage';
+import { createEngine, type Engine, type ImMessage } from '../platform/im';
+import { createContestPrompt } from './contestPrompt';
+import { readSystemMessage } from './systemMessage';
+import { register, waitingContest } from './registration';
+import { startPkInfo, type ChatEntry, type ChatMessage, type ChatProfile, type DanmuEntry, type Notice, type PkInfo } from './types';
+
+export type { ChatEntry, ChatMessage, DanmuEntry, Notice, PkInfo } from './types';
+
+/** A refused messaging token is fetched again at most this many times in a row. */
+export const TOKEN_ATTEMPTS = 3;
+const CONNECT_TIMEOUT_MS = 5000;
+const HISTORY_COUNT = 20;
+
+const toChat = (m: ImMessage): ChatMessage => ({
+  messageUId: m.messageUId,
+  targetId: m.targetId,
+  senderUserId: m.senderUserId,
+  sentTime: m.sentTime,
+  text: m.content,
+  expansion: (m.extra ?? {}) as ChatMessage['expansion'],
+});
 
 /**
  * The app-wide store: the messaging connection and what arrives through it, plus the picture
  * prefix `img` and the risk-notice switch `show`.
  */
 export const useStore = defineStore('app', () => {
+  const engine = shallowRef<Engine | null>(null);
+  const chatInfo = ref<ChatProfile>({ portrait: '', name: '' });
+  const userId = ref<string | null>(null);
+  const targetId = ref('');
+  const messages = ref<ChatMessage[]>([]);
+  const pkInfo = ref<PkInfo>(startPkInfo());
+  const danmuList = ref<DanmuEntry[]>([]);
+  const noticeList = ref<Notice[]>([]);
   const img = ref(`${siteBaseUrl}/zid/img/`);
   const show = ref<boolean | ''>('');
+  /** The box screen in view, kept so a new connection tells the hub again. */
+  let watchedBox: number | null = null;
+  /** Bumped by every set-up and disconnect, so an answer to an earlier one is ignored. */
+  let generation = 0;
+  const prompt = createContestPrompt();
 
-  function SET_TOKEN(payload: { show: boolean }) {
-    show.value = payload.show;
+  const chatList = computed<ChatEntry[]>(() => messages.value.map((m) => ({ ...m, isSender: userId.value !== null && m.senderUserId === userId.value })));
+
+  function onMessage(m: ImMessage): void {
+    if (m.senderUserId !== SYSTEM_SENDER) {
+      messages.value.push(toChat(m));
+      return;
+    }
+    const action = readSystemMessage(m.content);
+    if (!action) return;
+    if (action.kind === 'prompt') void prompt.show(action.pkgoodsId, action.pkId);
+    else if (action.kind === 'scores') pkInfo.value = action.pkInfo;
+    else if (action.kind === 'danmu') danmuList.value.push(action.entry);
+    else noticeList.value.push(action.notice);
+  }
+
+  async function setUp(attempt: number): Promise<void> {
+    const token = String(getStorageSync('token') || '');
+    if (!token) return;
+    const run = ++generation;
+    const reg = await register(token);
+    if (run !== generation) return;
+    if (!reg) {
+      console.warn('messaging registration failed');
+      return;
+    }
+    chatInfo.value = reg.data ?? { portrait: '', name: '' };
+    void waitingContest(token).then((box) => {
+      if (box && run === generation) void prompt.show(box);
+    });
+    engine.value?.disconnect();
+    const eng = createEngine(reg.app_key, { onTokenRefused: () => void setUp(1) });
+    engine.value = eng;
+    if (watchedBox !== null) eng.watchBox(watchedBox);
+    const result = await eng.connect(reg.token, CONNECT_TIMEOUT_MS);
+    if (run !== generation) return eng.disconnect();
+    if (result.code === ImCode.ok) {
+      userId.value = result.userId ?? null;
+      eng.onMessage(onMessage);
+    } else if (result.code === ImCode.tokenRefused) {
+      if (attempt < TOKEN_ATTEMPTS) return setUp(attempt + 1);
+      console.error(`messaging token refused ${attempt} times; giving up until the next login`);
+    } else console.warn('messaging connect failed', result.code);
   }
 
   /** Sets up messaging when a token is stored. */
-  function initRC(): void {}
+  function initRC(): void {
+    void setUp(1);
+  }
 
-  function disconnect(): void {}
+  function disconnect(): void {
+    generation++;
+    engine.value?.disconnect();
+  }
 
-  return { img, show, SET_TOKEN, initRC, disconnect };
+  function setTargetId(id: string | number): void {
+    targetId.value = String(id);
+  }
+
+  async function getUserHistoryMsg(): Promise<void> {
+    const eng = engine.value;
+    if (!eng || !targetId.value) return;
+    const before = messages.value[0]?.sentTime ?? Date.now();
+    const res = await eng.getHistoryMessages(ConversationType.group, targetId.value, before, HISTORY_COUNT);
+    if (res.code !== ImCode.ok) {
+      console.warn('chat history failed', res.code);
+      return;
+    }
+    // Newest first: putting each in front in turn leaves the list oldest first.
+    for (const m of res.messages) if (m.senderUserId !== SYSTEM_SENDER) messages.value.unshift(toChat(m));
+  }
+
+  async function sendTextMsg(text: string): Promise<void> {
+    const eng = engine.value;
+    if (!eng || !targetId.value) {
+      console.warn('chat not connected');
+      return;
+    }
+    const msg = eng.createGroupTextMessage(targetId.value, text);
+    msg.expansion = { avatar: chatInfo.value.portrait, nickname: chatInfo.value.name, userId: userId.value };
+    const res = await eng.sendMessage(msg);
+    if (res.code === ImCode.ok && res.message) messages.value.push(toChat(res.message));
+    else console.warn('chat send failed', res.code);
+  }
+
+  /** The box screen in view (null when it hides), so only its barrage reaches this client. */
+  function watchBox(boxId: number | string | null): void {
+    const id = boxId === null ? null : Number(boxId);
+    watchedBox = id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
+    engine.value?.watchBox(watchedBox);
+  }
+
+  const setPkInfo = (v: PkInfo) => void (pkInfo.value = v);
+  const setDanmuList = (v: DanmuEntry[]) => void (danmuList.value = v);
+  const setNoticeList = (v: Notice[]) => void (noticeList.value = v);
+
+  function SET_TOKEN(payload: { show: boolean }): void {
+    show.value = payload.show;
+  }
+
+  return {
+    engine,
+    chatInfo,
+    userId,
+    targetId,
+    chatList,
+    pkInfo,
+    danmuList,
+    noticeList,
+    img,
+    show,
+    initRC,
+    disconnect,
+    setTargetId,
+    getUserHistoryMsg,
+    sendTextMsg,
+    watchBox,
+    setPkInfo,
+    setDanmuList,
+    setNoticeList,
+    SET_TOKEN,
+  };
 });
