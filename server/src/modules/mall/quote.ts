@@ -1,0 +1,72 @@
+import type { MallQuote, MallQuoteAddress } from '@quorivo/contract';
+import type { Executor } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { int, optInt, type Fields } from '../../http/fields.js';
+import { toText } from '../../lib/money.js';
+import { defaultAddress, findUserAddress } from '../addresses/service.js';
+import { findProduct } from './catalogue.js';
+
+export const MAX_QUANTITY = 99;
+
+/** What the buyer chose on the order screen. */
+export interface MallChoice {
+  productId: number;
+  num: number;
+  /** `pay_type` 3: the provider pays what the balance does not. */
+  wechat: boolean;
+  /** `is_money` 1: the 晶贝 balance pays first. */
+  useBalance: boolean;
+  addressId: number | null;
+}
+
+export function readChoice(f: Fields): MallChoice {
+  const payType = (f.pay_type ?? '').trim();
+  if (payType !== '' && payType !== '3') throw new ApiError('请选择正确的支付方式');
+  return {
+    productId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
+    num: int(f, 'num', { def: 1, min: 1, max: MAX_QUANTITY, msg: `购买数量须在1到${MAX_QUANTITY}件之间` }),
+    wechat: payType === '3',
+    useBalance: (f.is_money ?? '1').trim() !== '0',
+    addressId: optInt(f, 'address_id'),
+  };
+}
+
+type AddressRow = NonNullable<Awaited<ReturnType<typeof defaultAddress>>>;
+
+/** The asked address when it is the user's own, else the user's default, else none. */
+export async function applyAddress(db: Executor, userId: number, addressId: number | null): Promise<AddressRow | null> {
+  const asked = addressId !== null && addressId > 0 ? await findUserAddress(db, userId, addressId) : undefined;
+  return asked ?? (await defaultAddress(db, userId)) ?? null;
+}
+
+/** The figures of an order in hundredths; the balance covers goods and freight alike. */
+export async function priceMallOrder(db: Executor, userId: number, c: MallChoice) {
+  const product = await findProduct(db, c.productId);
+  const price = Number(product.price);
+  const total = price * c.num;
+  const freight = Number(product.freight);
+  const user = await db.selectFrom('users').select('money').where('id', '=', userId).executeTakeFirstOrThrow();
+  const balance = Number(user.money);
+  const due = total + freight;
+  const useMoney = c.useBalance ? Math.min(balance, due) : 0;
+  const address = await applyAddress(db, userId, c.addressId);
+  return { product, price, total, freight, balance, useMoney, payPrice: due - useMoney, address };
+}
+
+export type MallPrice = Awaited<ReturnType<typeof priceMallOrder>>;
+
+const addressAnswer = (a: AddressRow | null): MallQuoteAddress =>
+  a ? { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address } : {};
+
+export function quoteAnswer(q: MallPrice, num: number): MallQuote {
+  return {
+    product: { id: q.product.id, imgurl: q.product.imgurl, title: q.product.title, price: toText(q.price) },
+    address: addressAnswer(q.address),
+    num,
+    total_price: toText(q.total),
+    user_money: toText(q.balance),
+    use_money: toText(q.useMoney),
+    yuan_yunfei: toText(q.freight),
+    pay_price: toText(q.payPrice),
+  };
+}
