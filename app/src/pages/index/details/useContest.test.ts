@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useContest } from './useContest';
+
+const team = (id: number, users: number[]) => ({ id, name: `战队${id}`, team_all_user: users.map((u) => ({ user_id: u, headimg: '' })), oh1: 1, cs1: 2, stone1: 3, oh2: 4, cs2: 5, stone2: 6 });
+const pk = (s: number) => ({ sy_miao: s, my_team: team(1, [10]), ememy_team: team(2, [20]) });
+
+function setUp(userId: number, answers: Record<string, unknown>[]) {
+  const setPkInfo = vi.fn();
+  const openSquadron = vi.fn();
+  const askEnd = vi.fn(async () => answers.shift());
+  const c = useContest({ userId: () => userId, setPkInfo, askEnd, openSquadron });
+  c.setUp(pk(2), 7, 99);
+  return { c, setPkInfo, askEnd, openSquadron };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('contest countdown', () => {
+  it('publishes the starting scores and counts down each second', () => {
+    const { c, setPkInfo } = setUp(10, []);
+    expect(setPkInfo).toHaveBeenCalledWith({ message_type: 2, oh1: 1, cs1: 2, stone1: 3, oh2: 4, cs2: 5, stone2: 6, pkId: 99, pkgoodsId: 7 });
+    vi.advanceTimersByTime(1000);
+    expect(c.syMiao.value).toBe(1);
+    expect(c.isTeamPk.value).toBe(true);
+  });
+
+  it('a watcher sees the bar vanish at 0 without asking for the result', async () => {
+    const { c, askEnd } = setUp(55, []);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.isTeamPk.value).toBe(false);
+    expect(askEnd).not.toHaveBeenCalled();
+    expect(c.popup.value).toBeNull();
+  });
+
+  it.each([
+    [{ type: 1, is_win: 1, ouqi: 30 }, 'won', false],
+    [{ type: 1, is_win: 0 }, 'lost', false],
+    [{ type: 3 }, 'dissolved', false],
+  ])('pkend %o opens the %s popup', async (answer, popup, bar) => {
+    const { c, askEnd } = setUp(20, [answer]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(askEnd).toHaveBeenCalledWith(99);
+    expect(c.popup.value).toBe(popup);
+    expect(c.isTeamPk.value).toBe(bar);
+  });
+
+  it('a first tie restarts the countdown from end_time, a second ends the contest', async () => {
+    const { c, openSquadron } = setUp(20, [{ type: 2, end_time: 3 }, { type: 3 }]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.popup.value).toBe('overtime');
+    expect(c.syMiao.value).toBe(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.syMiao.value).toBe(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.popup.value).toBe('dissolved');
+    expect(c.isTeamPk.value).toBe(false);
+    c.confirm();
+    expect(openSquadron).toHaveBeenCalledWith(2);
+  });
+});

@@ -1,0 +1,92 @@
+import { ref, shallowRef } from 'vue';
+import type { PkState, PkTeam } from '@quorivo/contract';
+import { ownTeam, pkOutcome } from './contest';
+import type { PkScores } from './storeBridge';
+
+export interface ContestDeps {
+  userId: () => number | string | null;
+  setPkInfo: (v: PkScores) => void;
+  /** Asks `pkend`; answers its `data`, or undefined when the call failed. */
+  askEnd: (pkId: string | number) => Promise<Record<string, unknown> | undefined>;
+  openSquadron: (teamId: number) => void;
+}
+
+/** The contest bar's state: set up from the box answer, counted down each second, ended by `pkend`. */
+export function useContest(d: ContestDeps) {
+  const isTeamPk = ref(false);
+  const syMiao = ref(0);
+  const myTeam = shallowRef<PkTeam | null>(null);
+  const enemyTeam = shallowRef<PkTeam | null>(null);
+  const popup = ref<'won' | 'lost' | 'overtime' | 'dissolved' | null>(null);
+  const getOuQi = ref(0);
+  let pkId: string | number = '';
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  const stop = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
+
+  function start() {
+    stop();
+    timer = setInterval(tick, 1000);
+  }
+
+  function setUp(pk: PkState | undefined, boxId: number | string, routePkId: string | number | undefined) {
+    if (!pk || !(Number(pk.sy_miao) > 0)) return;
+    myTeam.value = pk.my_team;
+    enemyTeam.value = pk.ememy_team;
+    syMiao.value = Number(pk.sy_miao);
+    pkId = routePkId ?? '';
+    isTeamPk.value = true;
+    d.setPkInfo({
+      message_type: 2,
+      oh1: pk.my_team?.oh1 ?? 0,
+      cs1: pk.my_team?.cs1 ?? 0,
+      stone1: pk.my_team?.stone1 ?? 0,
+      oh2: pk.ememy_team?.oh2 ?? 0,
+      cs2: pk.ememy_team?.cs2 ?? 0,
+      stone2: pk.ememy_team?.stone2 ?? 0,
+      pkId: routePkId ?? null,
+      pkgoodsId: boxId,
+    });
+    start();
+  }
+
+  function tick() {
+    syMiao.value -= 1;
+    if (syMiao.value > 0) return;
+    stop();
+    if (popup.value === 'overtime') popup.value = null;
+    if (!ownTeam(d.userId(), myTeam.value, enemyTeam.value)) {
+      isTeamPk.value = false;
+      return;
+    }
+    void d.askEnd(pkId).then((data) => {
+      const o = pkOutcome(data);
+      if (o.kind === 'won') {
+        isTeamPk.value = false;
+        getOuQi.value = o.ouqi;
+        popup.value = 'won';
+      } else if (o.kind === 'lost') {
+        isTeamPk.value = false;
+        popup.value = 'lost';
+      } else if (o.kind === 'overtime') {
+        syMiao.value = o.seconds;
+        popup.value = 'overtime';
+        start();
+      } else if (o.kind === 'dissolved') {
+        isTeamPk.value = false;
+        popup.value = 'dissolved';
+      }
+    });
+  }
+
+  function confirm() {
+    popup.value = null;
+    const own = ownTeam(d.userId(), myTeam.value, enemyTeam.value);
+    if (own) d.openSquadron(own.id);
+  }
+
+  return { isTeamPk, syMiao, myTeam, enemyTeam, popup, getOuQi, setUp, confirm, stop };
+}
