@@ -22,12 +22,20 @@ export async function mallIndex(db: Executor): Promise<MallIndex> {
   return {
     rotation_chart: banners,
     cate: cates,
-    search_price: PRICE_BANDS.map((b) => ({ id: b.id, title: bandTitle(b.min, b.max), min_price: toText(b.min), max_price: b.max === null ? '' : toText(b.max) })),
+    search_price: PRICE_BANDS.map((b) => ({
+      id: b.id,
+      title: bandTitle(b.min, b.max),
+      min_price: toText(b.min),
+      max_price: b.max === null ? '' : toText(b.max),
+    })),
   };
 }
 
 /** Products on sale in catalogue order, of one category or all, a page at a time. */
-export async function productPage(db: Executor, q: { cateId: number | null; bandId: number | null; page: number; limit: number }): Promise<MallProductPage> {
+export async function productPage(
+  db: Executor,
+  q: { cateId: number | null; bandId: number | null; page: number; limit: number },
+): Promise<MallProductPage> {
   let base = db.selectFrom('mall_products').where('status', '=', 1);
   if (q.cateId !== null) base = base.where('cate_id', '=', q.cateId);
   if (q.bandId !== null) {

@@ -11,14 +11,32 @@ afterAll(() => h.destroy());
 
 const db = () => h.conn.db;
 const setMoney = (id: number, cents: number) => db().updateTable('users').set({ money: cents }).where('id', '=', id).execute();
-const moneyOf = async (id: number) => Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
+const moneyOf = async (id: number) =>
+  Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 const productWith = (freight: 'free' | 'paid') =>
-  db().selectFrom('mall_products').selectAll().where('freight', freight === 'free' ? '=' : '>', 0).orderBy('id').executeTakeFirstOrThrow();
+  db()
+    .selectFrom('mall_products')
+    .selectAll()
+    .where('freight', freight === 'free' ? '=' : '>', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
 
 async function addAddress(userId: number, name: string, isDefault = 0) {
   const row = await db()
     .insertInto('addresses')
-    .values({ user_id: userId, name, mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', area_code: '', address: '科技园1号', is_default: isDefault, deleted_at: null, created_at: nowSec() })
+    .values({
+      user_id: userId,
+      name,
+      mobile: '13800000000',
+      province: '广东省',
+      city: '深圳市',
+      county: '南山区',
+      area_code: '',
+      address: '科技园1号',
+      is_default: isDefault,
+      deleted_at: null,
+      created_at: nowSec(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -28,7 +46,8 @@ const quote = (token: string, data: Record<string, string | number>) =>
   h.call<MallQuote>('product_calculate_price', { num: 1, pay_type: 3, is_money: 1, address_id: '', ...data }, token);
 const order = (token: string, data: Record<string, string | number>) =>
   h.call<MallOrderAnswer>('infinite_order_pay', { num: 1, pay_type: 3, is_money: 1, coupon_id: '', ...data }, token);
-const shipmentsOf = (userId: number) => db().selectFrom('shipments').selectAll().where('user_id', '=', userId).where('source', '=', 'mall').execute();
+const shipmentsOf = (userId: number) =>
+  db().selectFrom('shipments').selectAll().where('user_id', '=', userId).where('source', '=', 'mall').execute();
 
 describe('catalogue', () => {
   it('answers banners, categories and price bands, and pages each category to its end', async () => {
@@ -51,12 +70,31 @@ describe('catalogue', () => {
   });
 
   it('an empty category answers an empty page; withdrawn products are neither listed nor shown', async () => {
-    const { id: empty } = await db().insertInto('mall_categories').values({ name: '空分类', url: 'x.png', sort: 99 }).returning('id').executeTakeFirstOrThrow();
-    expect((await h.call<MallProductPage>('product_search_list', { cate_id: empty, page: 1 })).info).toMatchObject({ data: [], total: 0, last_page: 1 });
+    const { id: empty } = await db()
+      .insertInto('mall_categories')
+      .values({ name: '空分类', url: 'x.png', sort: 99 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await h.call<MallProductPage>('product_search_list', { cate_id: empty, page: 1 })).info).toMatchObject({
+      data: [],
+      total: 0,
+      last_page: 1,
+    });
 
     const { id } = await db()
       .insertInto('mall_products')
-      .values({ cate_id: empty, title: '已下架', imgurl: 'x.png', price: 100, freight: 0, heat: 0, content: '', status: 0, sort: 0, created_at: nowSec() })
+      .values({
+        cate_id: empty,
+        title: '已下架',
+        imgurl: 'x.png',
+        price: 100,
+        freight: 0,
+        heat: 0,
+        content: '',
+        status: 0,
+        sort: 0,
+        created_at: nowSec(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     expect((await h.call<MallProductPage>('product_search_list', { cate_id: empty, page: 1 })).info?.data).toEqual([]);
@@ -112,7 +150,11 @@ describe('quotes', () => {
     const home = await addAddress(u.id, '自己', 1);
     expect((await quote(u.token, { goods_id: p.id, address_id: foreign })).info?.address).toMatchObject({ id: home, name: '自己' });
     expect((await quote(u.token, { goods_id: p.id })).info?.address).toMatchObject({ id: home });
-    expect((await quote(u.token, { goods_id: p.id, address_id: plain })).info?.address).toMatchObject({ id: plain, name: '备用', province: '广东省' });
+    expect((await quote(u.token, { goods_id: p.id, address_id: plain })).info?.address).toMatchObject({
+      id: plain,
+      name: '备用',
+      province: '广东省',
+    });
   });
 
   it('needs a login', async () => {
@@ -132,7 +174,11 @@ describe('orders', () => {
     expect(await moneyOf(u.id)).toBe(50);
     const [ship] = await shipmentsOf(u.id);
     expect(ship).toMatchObject({ status: 2, name: '收件人', city: '深圳市', source_ref: res.info?.order_id, pay_type: 1 });
-    const items = await db().selectFrom('shipment_items').selectAll().where('shipment_id', '=', ship?.id as number).execute();
+    const items = await db()
+      .selectFrom('shipment_items')
+      .selectAll()
+      .where('shipment_id', '=', ship?.id as number)
+      .execute();
     expect(items).toEqual([expect.objectContaining({ title: p.title, num: 3, price: Number(p.price), unit_id: null })]);
     const after = await db().selectFrom('mall_products').select('heat').where('id', '=', p.id).executeTakeFirstOrThrow();
     expect(Number(after.heat)).toBe(Number(p.heat) + 3);

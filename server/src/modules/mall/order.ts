@@ -33,12 +33,23 @@ async function fulfil(trx: Trx, order: MallOrderRow): Promise<void> {
     .where('status', '=', 'pending')
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return;
-  const product = await trx.selectFrom('mall_products').select(['title', 'imgurl']).where('id', '=', order.product_id).executeTakeFirstOrThrow();
+  const product = await trx
+    .selectFrom('mall_products')
+    .select(['title', 'imgurl'])
+    .where('id', '=', order.product_id)
+    .executeTakeFirstOrThrow();
   const shipmentId = await createShipment(trx, {
     userId: order.user_id,
     source: 'mall',
     sourceRef: order.id,
-    address: { name: order.name, mobile: order.mobile, province: order.province, city: order.city, county: order.county, address: order.address },
+    address: {
+      name: order.name,
+      mobile: order.mobile,
+      province: order.province,
+      city: order.city,
+      county: order.county,
+      address: order.address,
+    },
     items: [{ unitId: null, title: product.title, imgurl: product.imgurl, price: Number(order.price), num: order.num }],
     // A mall shipment carries what the whole order cost, freight included.
     freight: Number(order.total_price) + Number(order.freight),

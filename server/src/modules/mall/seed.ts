@@ -18,7 +18,14 @@ interface SeedCategory {
   products: SeedProduct[];
 }
 
-const p = (title: string, kind: string, price: number, freight: number, heat: number, points: string[]): SeedProduct => ({ title, kind, price, freight, heat, points });
+const p = (title: string, kind: string, price: number, freight: number, heat: number, points: string[]): SeedProduct => ({
+  title,
+  kind,
+  price,
+  freight,
+  heat,
+  points,
+});
 
 export const MALL_CATALOGUE: SeedCategory[] = [
   {
@@ -129,7 +136,10 @@ export async function seedMall(db: Db, catalogue: SeedCategory[] = MALL_CATALOGU
   const any = await db.selectFrom('mall_categories').select('id').limit(1).executeTakeFirst();
   if (any) return;
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('mall_banners').values(BANNERS.map((url, sort) => ({ url, sort, status: 1 }))).execute();
+    await trx
+      .insertInto('mall_banners')
+      .values(BANNERS.map((url, sort) => ({ url, sort, status: 1 })))
+      .execute();
     const now = nowSec();
     let n = 0;
     for (const [sort, cate] of catalogue.entries()) {
