@@ -1,0 +1,73 @@
+import { test, expect } from '../support/fixtures';
+
+const top = '[data-route]:not(.page--hidden)';
+const CLIMB_LINK = '/?kvapp://url=%2Fviews%2Fclimb%2Fclimb';
+
+test('a launch link opens its route above home; the browser back closes it', async ({ page }) => {
+  await page.goto(CLIMB_LINK);
+  await expect(page.locator(top)).toHaveAttribute('data-route', 'views/climb/climb');
+  await expect(page).toHaveURL(/#\/views\/climb\/climb$/);
+  await expect(page.locator('[data-route="pages/index/index"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator(top)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(page.locator('[data-route="views/climb/climb"]')).toHaveCount(0);
+});
+
+test('showing the app again with the same link opens nothing new', async ({ page }) => {
+  await page.goto(CLIMB_LINK);
+  await expect(page.locator(top)).toHaveAttribute('data-route', 'views/climb/climb');
+  // The app goes to the background and comes back.
+  const pagesAfterShow = await page.evaluate(async () => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((r) => setTimeout(r, 300));
+    return document.querySelectorAll('[data-route]').length;
+  });
+  expect(pagesAfterShow).toBe(2);
+  // A reload reopens the page on top from the hash; the link is already on top, so nothing more.
+  await page.reload();
+  await expect(page.locator(top)).toHaveAttribute('data-route', 'views/climb/climb');
+  await expect(page.locator('[data-route]')).toHaveCount(2);
+});
+
+test('a normal start opens only home; a reload reopens the page on top, back returns home', async ({ app }) => {
+  await expect(app.locator('[data-route]')).toHaveCount(1);
+  await app.goto('/#/pages/index/details?id=1');
+  await app.reload();
+  await expect(app.locator(top)).toHaveAttribute('data-route', 'pages/index/details');
+  await expect(app).toHaveURL(/#\/pages\/index\/details\?id=1$/);
+  await app.goBack();
+  await expect(app.locator(top)).toHaveAttribute('data-route', 'pages/index/index');
+});
+
+test('a route still being built shows its header and nothing else', async ({ app }) => {
+  await app.goto('/?x=1#/pages/user/problem');
+  const page = app.locator(top);
+  await expect(page).toHaveAttribute('data-route', 'pages/user/problem');
+  // Either the finished screen or the interim one; the interim one has the route's own header title.
+  const building = page.getByText('页面建设中');
+  if (await building.count()) await expect(page.locator('.qv-header__title')).toHaveText('常见问题');
+  await page.getByAltText('返回').click();
+  await expect(app.locator(top)).toHaveAttribute('data-route', 'pages/index/index');
+});
+
+test('the sandbox SMS outbox shows each message at the top of the phone', async ({ page: app, server }) => {
+  // The banner subscribes once the server has said it runs in sandbox mode.
+  const subscribed = app.waitForRequest(/\/sandbox\/sms\/stream/);
+  await app.goto('/');
+  await subscribed;
+  const mobile = '13900001234';
+  const res = await fetch(`${server.url}/api/send_sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `mobile=${mobile}`,
+  });
+  expect(res.ok).toBe(true);
+  const banner = app.getByRole('status');
+  await expect(banner).toContainText('验证码');
+  await expect(banner).toContainText('139****1234');
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+});
