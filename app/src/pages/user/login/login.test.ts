@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { rememberedAddress, takeRememberedPage } from './returnPage';
+import { createSendCodeCountdown } from './sendCode';
+import { getStorageSync, setStorageSync } from '../../../platform/storage';
+
+describe('the remembered page', () => {
+  it.each([
+    ['pages/index/details', '{"id":"12","type":"1"}', '/pages/index/details?id=12&type=1'],
+    ['pages/shop/details', '{"id":"5"}', '/pages/shop/details?id=5'],
+    ['pages/index/details', '{}', '/pages/index/details'],
+    ['pages/index/details', 'not json', '/pages/index/details'],
+    ['pages/index/details', '{"q":"a&b"}', '/pages/index/details?q=a%26b'],
+    ['', '{"id":"12"}', null],
+  ])('%s with %s gives %s', (lgurl, data, address) => {
+    expect(rememberedAddress(lgurl, data)).toBe(address);
+  });
+
+  it('is read once: both keys are emptied', () => {
+    setStorageSync('lgurl', 'pages/index/details');
+    setStorageSync('lgurldata', JSON.stringify({ id: '12' }));
+    expect(takeRememberedPage()).toBe('/pages/index/details?id=12');
+    expect([getStorageSync('lgurl'), getStorageSync('lgurldata')]).toEqual(['', '']);
+    expect(takeRememberedPage()).toBeNull();
+  });
+});
+
+describe('send-code countdown', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts 59s … 0s and is usable again after 61 s; a second tap meanwhile is refused', () => {
+    let state = { msg: '', msgtype: true };
+    const c = createSendCodeCountdown((s) => (state = s));
+    expect(c.start()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(state).toEqual({ msg: '59s', msgtype: false });
+    expect(c.start()).toBe(false);
+    vi.advanceTimersByTime(59_000);
+    expect(state.msg).toBe('0s');
+    vi.advanceTimersByTime(1000);
+    expect(state).toEqual({ msg: '获取验证码', msgtype: true });
+    expect(c.start()).toBe(true);
+  });
+});
