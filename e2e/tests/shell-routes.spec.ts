@@ -1,0 +1,34 @@
+import { test, expect } from '../support/fixtures';
+import { routes } from '../../app/src/shell/routes';
+
+const GROUP = 10;
+
+test('the route table holds the 80 screens', () => {
+  expect(routes).toHaveLength(80);
+  expect(routes.slice(-12).every((r) => r.path.startsWith('views/climb/starSign/'))).toBe(true);
+  expect(routes[67]?.path).toBe('views/battleRoyale/privilege');
+});
+
+for (let start = 0; start < 80; start += GROUP) {
+  const group = routes.slice(start, start + GROUP);
+  test(`routes ${start + 1}–${start + group.length} open without a console error`, async ({ page, login }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`${m.text()} @ ${m.location().url}`);
+    });
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await login();
+    for (const [i, r] of group.entries()) {
+      // A new search text forces a fresh load; the hash names the page to reopen.
+      await page.goto(`/?n=${start + i}#/${r.path}${r.path.endsWith('details') ? '?id=1' : ''}`);
+      await expect(page.locator(`[data-route="${r.path}"]:not(.page--hidden)`), r.path).toBeAttached();
+      await expect(page.locator(`[data-route="${r.path}"]:not(.page--hidden) > *`).first(), r.path).toBeAttached();
+      // The screen's first calls have answered once the shared loading indicator is gone.
+      await expect(page.locator('.qv-loading')).toHaveCount(0);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      expect(errors, r.path).toEqual([]);
+    }
+  });
+}
