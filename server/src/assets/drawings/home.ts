@@ -138,6 +138,16 @@ export const homeDrawings: Record<string, Drawing> = {
         `<text x="375" y="430" font-size="46" text-anchor="middle" fill="#fff" ${FONT}>欢迎来到 Quorivo</text>` +
         `<text x="375" y="480" font-size="26" text-anchor="middle" fill="#bdb4e6" font-family="sans-serif">手机号验证码快捷登录</text>`,
     ),
+  'wx_auth.png': () =>
+    svg(
+      640,
+      440,
+      `<defs><radialGradient id="a" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#07c160" stop-opacity="0.35"/><stop offset="1" stop-color="#07c160" stop-opacity="0"/></radialGradient></defs>` +
+        `<circle cx="320" cy="220" r="200" fill="url(#a)"/>` +
+        `<ellipse cx="280" cy="200" rx="110" ry="92" fill="#07c160"/><ellipse cx="390" cy="260" rx="92" ry="78" fill="#2fd47f"/>` +
+        `<circle cx="245" cy="180" r="13" fill="#fff"/><circle cx="315" cy="180" r="13" fill="#fff"/><circle cx="362" cy="248" r="10" fill="#fff"/><circle cx="418" cy="248" r="10" fill="#fff"/>` +
+        sparkles([[140, 110, 14], [520, 120, 11], [500, 360, 9]]),
+    ),
   'select.png': tick(false),
   'selected.png': tick(true),
   ...Object.fromEntries([0, 1, 2, 3, 4, 5].map((i) => [`wx_avatar_${i}.png`, avatar(i * 60)])),

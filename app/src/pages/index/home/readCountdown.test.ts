@@ -18,7 +18,7 @@ describe('second announcement countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stop freezes it', () => {
+  it('stop freezes it and resume goes on from there, so the button never stays locked', () => {
     let left = -1;
     const c = createReadCountdown((n) => (left = n));
     c.start();
@@ -26,5 +26,11 @@ describe('second announcement countdown', () => {
     c.stop();
     vi.advanceTimersByTime(5000);
     expect(left).toBe(3);
+    c.resume();
+    vi.advanceTimersByTime(3000);
+    expect(left).toBe(0);
+    c.resume();
+    vi.advanceTimersByTime(2000);
+    expect(left).toBe(0);
   });
 });
