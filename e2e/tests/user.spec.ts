@@ -109,3 +109,28 @@ test('the risk hint switch hides the risk notice, and logout revokes the token',
   expect(await app.evaluate(() => localStorage.getItem('token'))).toBe('""');
   expect((await api(server.url, 'my_user', {}, user.token)).status).toBe(422);
 });
+
+test('account cancellation warns twice, clears every stored key and ends every session', async ({ app, login, server }) => {
+  const user = await login();
+  await app.evaluate(() => ['lgurl', 'scene', 'tsshow'].forEach((k) => localStorage.setItem(k, '"x"')));
+  await openMine(app);
+  await top(app).getByText('设置', { exact: true }).click();
+  await top(app).getByText('账户注销').click();
+  await expect(app.getByText('注销账号存在以下风险')).toBeVisible();
+  await app.getByText('如果你是误操作，请点击取消').click();
+  await expect(app.getByText('注销账号存在以下风险')).toBeHidden();
+
+  await top(app).getByText('账户注销').click();
+  await app.getByRole('button', { name: '申请注销账户' }).click();
+  await expect(app.getByText('注销后信息将被清空切无法找回了哦~')).toBeVisible();
+  await app.getByRole('button', { name: '取消' }).click();
+  await expect(app.getByText('温馨提示')).toBeHidden();
+  expect((await api(server.url, 'my_user', {}, user.token)).status).toBe(0);
+
+  await top(app).getByText('账户注销').click();
+  await app.getByRole('button', { name: '申请注销账户' }).click();
+  await app.getByRole('button', { name: '确定' }).click();
+  await expect(app).toHaveURL(/#\/pages\/user\/login\/index/);
+  for (const key of ['token', 'lgurl', 'scene', 'tsshow']) expect(await app.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+  expect((await api(server.url, 'my_user', {}, user.token)).status).toBe(422);
+});
