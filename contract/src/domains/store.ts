@@ -31,6 +31,8 @@ export const ImCode = {
   notConnected: 30001,
   badRequest: 30003,
   notInGroup: 22406,
+  /** Too many messages in a short time. */
+  tooFast: 20604,
   disconnected: 30002,
 } as const;
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type WebSocket from 'ws';
 import type { ImMessage, ImServerFrame } from '@quorivo/contract';
 import { harness, type Harness } from '../../test/harness.js';
-import { IM_PATH } from './socket.js';
+import { IM_PATH, SEND_MAX } from './socket.js';
 import { IM_APP_KEY } from './routes.js';
 import { joinGroup } from './groups.js';
 import { publishSystem } from './hub.js';
@@ -136,6 +136,16 @@ describe('messaging hub', () => {
     expect(ca.messages()).toEqual([]);
     expect((await ca.sendText('g1', '')).code).toBe(30003);
     expect((await ca.sendText('g1', '长'.repeat(501))).code).toBe(30003);
+  });
+
+  it('holds back a connection that floods the group', async () => {
+    const a = await h.login();
+    await joinGroup(h.conn.db, 'g3', a.id);
+    const ca = await connected(h, a.token);
+    const codes: number[] = [];
+    for (let i = 0; i <= SEND_MAX; i++) codes.push((await ca.sendText('g3', `刷屏${i}`)).code);
+    expect(codes.filter((c) => c === 0)).toHaveLength(SEND_MAX);
+    expect(codes[SEND_MAX]).toBe(20604);
   });
 
   it('delivers system messages to users, and box barrage only to clients watching that box', async () => {

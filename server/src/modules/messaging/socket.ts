@@ -10,18 +10,23 @@ import { groupHistory, saveGroupMessage } from './history.js';
 export const IM_PATH = '/im/ws';
 
 /** Result codes the client SDK reports (mirrors the shared protocol). */
-export const Code = { ok: 0, tokenRefused: 31004, appKeyWrong: 31002, notConnected: 30001, badRequest: 30003, notInGroup: 22406 } as const;
+export const Code = { ok: 0, tokenRefused: 31004, appKeyWrong: 31002, notConnected: 30001, badRequest: 30003, notInGroup: 22406, tooFast: 20604 } as const;
 
 const CONNECT_WAIT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
 const MAX_FRAME = 16 * 1024;
 export const MAX_TEXT = 500;
+/** A connection may send at most this many chat messages within the window. */
+export const SEND_MAX = 10;
+const SEND_WINDOW_MS = 10_000;
 const GROUP = 2;
 
 interface Conn {
   socket: WebSocket;
   userId: number;
   boxId: number | null;
+  /** Send times within the current window, for the flood limit. */
+  sends: number[];
 }
 
 function toWire(m: OutgoingMessage): ImMessage {
@@ -96,6 +101,10 @@ export function registerHubSocket(app: FastifyInstance, db: Db, publisher: Publi
         const text = typeof f.content === 'string' ? f.content.trim() : '';
         if (!isGroupTarget(f) || !text || [...text].length > MAX_TEXT) return send(conn.socket, { op: 'ack', seq, code: Code.badRequest });
         if (!(await isGroupMember(db, f.targetId, conn.userId))) return send(conn.socket, { op: 'ack', seq, code: Code.notInGroup });
+        const now = Date.now();
+        conn.sends = conn.sends.filter((t) => now - t < SEND_WINDOW_MS);
+        if (conn.sends.length >= SEND_MAX) return send(conn.socket, { op: 'ack', seq, code: Code.tooFast });
+        conn.sends.push(now);
         // The expansion names the sender as the server knows them: a client cannot speak as someone else.
         const who = await db.selectFrom('users').select(['nickname', 'headimg']).where('id', '=', conn.userId).executeTakeFirst();
         const extra = { avatar: who?.headimg ?? '', nickname: who?.nickname ?? '', userId: String(conn.userId) };
@@ -149,7 +158,7 @@ export function registerHubSocket(app: FastifyInstance, db: Db, publisher: Publi
             return socket.close(4004, 'token refused');
           }
           clearTimeout(waitConnect);
-          conn = { socket, userId, boxId: null };
+          conn = { socket, userId, boxId: null, sends: [] };
           all.add(conn);
           let mine = byUser.get(userId);
           if (!mine) byUser.set(userId, (mine = new Set()));
