@@ -44,6 +44,8 @@ describe('paying from the balance', () => {
     const order = (await pay(u.token, { goods_id: box.id, num: 5 })).info as DrawOrderAnswer;
     expect(order).toMatchObject({ status: 1, pay_type: 1 });
     expect(await moneyOf(u.id)).toBe(0);
+    const growth = await db().selectFrom('users').select('growth').where('id', '=', u.id).executeTakeFirstOrThrow();
+    expect(Number(growth.growth)).toBe(Number(box.price) * 5);
 
     const last = await h.call<{ list: DrawResult[]; box: DrawResult[] }>('last_order', { goods_order_id: order.order_id }, u.token);
     expect(last.info?.list).toHaveLength(5);

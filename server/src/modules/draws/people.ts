@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/types.js';
+import { TOP_VIP, VIP_LEVELS } from '../users/vip.js';
 
 /** How a user appears beside a win or a barrage entry: avatar, avatar frame of the VIP level, name. */
 export interface Person {
@@ -7,7 +8,7 @@ export interface Person {
   name: string;
 }
 
-const frameOf = (vip: number) => `vip_frame_${Math.max(0, Math.trunc(vip) || 0)}.png`;
+const frameOf = (vip: number) => VIP_LEVELS[Math.min(TOP_VIP, Math.max(0, Math.trunc(vip) || 0))]?.frame ?? '';
 
 export function personOf(u: { id: number; nickname: string; headimg: string; vip: number }): Person {
   return { headimg: u.headimg || 'avatar_default.png', header_img: frameOf(u.vip), name: u.nickname || `用户${u.id}` };

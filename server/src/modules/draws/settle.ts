@@ -2,6 +2,7 @@ import type { Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit } from '../warehouse/schema.js';
+import { addGrowth } from '../users/vip.js';
 import { boxPrizes } from './catalogue.js';
 import { pickChest, pickWeighted, type RandomSource } from './engine.js';
 
@@ -49,6 +50,8 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource
     .where('status', '=', 'pending')
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return [];
+  // Money spent on draws (balance and provider alike) counts towards the VIP level.
+  await addGrowth(trx, order.user_id, order.use_money + order.pay_price);
   const box = await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow();
   const prizes = await boxPrizes(trx, box.id);
   const chests = box.is_bx === 1 ? await trx.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('sort').orderBy('id').execute() : [];
