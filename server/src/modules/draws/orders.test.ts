@@ -65,13 +65,18 @@ describe('paying from the balance', () => {
     expect(await moneyOf(u.id)).toBe(expected);
   });
 
-  it('a grade-1 win is returned for the notice and the lord prize makes the drawer lord', async () => {
+  it('a grade-1 win is returned for the notice, a chest drops, and the lord prize makes the drawer lord', async () => {
     const u = await h.login();
     const box = await boxOf({ is_lingzhu: 1 });
     await setMoney(u.id, Number(box.price));
     // The lowest value falls on the first prize of grade 1, which is this box's lord prize.
     const { big } = await placeOrder(db(), h.ctx.services.payments, { userId: u.id, boxId: box.id, num: 1, couponId: null, useBalance: true, provider: 'wxpay' }, () => 0);
     expect(big).toMatchObject([{ userId: u.id, boxId: box.id }]);
+    // The same lowest value also falls inside the first chest's chance on this chest box.
+    expect(box.is_bx).toBe(1);
+    const order = await db().selectFrom('box_orders').select('id').where('user_id', '=', u.id).executeTakeFirstOrThrow();
+    const last = await h.call<{ list: DrawResult[]; box: DrawResult[] }>('last_order', { goods_order_id: order.id }, u.token);
+    expect(last.info?.box).toMatchObject([{ title: '青铜宝箱', out_price: '0.00' }]);
     const detail = await h.call<{ special_goods: { info: { name: string } } }>('infinite_detail', { goods_id: box.id });
     expect(detail.info?.special_goods.info.name).toBe(`用户${u.id}`);
   });
