@@ -1,0 +1,12 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Home greets with its announcements and, for a new user, the bonus offer; a person closes them
+ * when they get in the way, and so do the tests.
+ */
+export async function closeHomePopups(page: Page): Promise<void> {
+  // The bonus offer lies above the announcements, so it is closed first.
+  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
+  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
+  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
+}
