@@ -17,6 +17,18 @@ import { walletModule } from './wallet/index.js';
 import { homeModule } from './home/index.js';
 import { wechatModule } from './wechat/index.js';
 import { mallModule } from './mall/index.js';
+import { boxsideModule } from './boxside/index.js';
+import { upgradeModule } from './upgrade/index.js';
+import { benefitsModule } from './benefits/index.js';
+import { redpacketsModule } from './redpackets/index.js';
+import { helpModule } from './help/index.js';
+import { welfareModule } from './welfare/index.js';
+import { climbModule } from './climb/index.js';
+import { trainModule } from './train/index.js';
+import { diamondsModule } from './diamonds/index.js';
+import { squadronsModule } from './squadrons/index.js';
+import { realnameModule } from './realname/index.js';
+import { promotionModule } from './promotion/index.js';
 
 /** Every domain of the server, in dependency order (a module's tables may reference those above it). */
 export const modules: ServerModule[] = [
@@ -36,6 +48,18 @@ export const modules: ServerModule[] = [
   homeModule,
   wechatModule,
   mallModule,
+  boxsideModule,
+  upgradeModule,
+  benefitsModule,
+  redpacketsModule,
+  helpModule,
+  welfareModule,
+  climbModule,
+  trainModule,
+  diamondsModule,
+  squadronsModule,
+  realnameModule,
+  promotionModule,
 ];
 
 export function allMigrations(): Record<string, Migration> {

@@ -1,0 +1,5 @@
+import type { ServerModule } from '../module.js';
+
+export const benefitsModule: ServerModule = {
+  name: 'benefits',
+};
