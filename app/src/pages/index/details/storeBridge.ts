@@ -21,6 +21,7 @@ interface DrawStoreShape {
   userId?: number | string | null;
   setPkInfo?: (v: PkScores) => void;
   setDanmuList?: (v: DanmuEntry[]) => void;
+  watchBox?: (boxId: string | null) => void;
 }
 
 export function useDrawStore() {
@@ -31,5 +32,7 @@ export function useDrawStore() {
     userId: () => store.userId ?? null,
     setPkInfo: (v: PkScores) => store.setPkInfo?.(v),
     setDanmuList: (v: DanmuEntry[]) => store.setDanmuList?.(v),
+    /** Barrage of a box reaches only the clients watching it: say which one this screen shows. */
+    watchBox: (id: string | null) => store.watchBox?.(id),
   };
 }
