@@ -3,6 +3,7 @@ import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
+import { recordSquadronDraws } from '../squadrons/tally.js';
 import { boxPrizes } from './catalogue.js';
 import { pickChest, pickWeighted, type RandomSource } from './engine.js';
 
@@ -58,8 +59,10 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource
   const now = nowSec();
   const big: BigPrize[] = [];
   let lordWon = false;
+  const grades: number[] = [];
   for (let i = 0; i < order.num; i++) {
     const { entry: prize, value } = pickWeighted(prizes, rand);
+    grades.push(prize.shang_id);
     const unitId = await createUnit(trx, order.user_id, prize.id, 'draw', order.id);
     await trx
       .insertInto('draws')
@@ -76,6 +79,7 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource
     }
   }
   if (lordWon) await passLordship(trx, box.id, order.user_id, now);
+  await recordSquadronDraws(trx, order.user_id, grades);
   return big;
 }
 

@@ -1,5 +1,17 @@
 import type { ServerModule } from '../module.js';
+import { squadronsMigrations } from './schema.js';
+import { registerSquadronRoutes } from './routes.js';
+import { disbandWhenDue } from './service.js';
+import { DISBAND_JOB } from './rules.js';
 
+export { recordSquadronDraws } from './tally.js';
+
+/** Squadrons of up to five users: their pot, join requests, captain tools and group chat. */
 export const squadronsModule: ServerModule = {
   name: 'squadrons',
+  migrations: squadronsMigrations,
+  register(ctx) {
+    registerSquadronRoutes(ctx);
+    ctx.services.jobs.on(DISBAND_JOB, (trx, job) => disbandWhenDue(trx, job.ref_id));
+  },
 };
