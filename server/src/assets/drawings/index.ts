@@ -4,6 +4,7 @@ import { boxDrawings } from './box.js';
 import { warehouseDrawings } from './warehouse.js';
 import { mallDrawings } from './mall.js';
 import { userDrawings } from './user.js';
+import { trainDrawings } from './train.js';
 
 /** A drawing answers the SVG text for one picture name. */
 export type Drawing = () => string;
@@ -16,4 +17,5 @@ export const drawings: Record<string, Drawing> = {
   ...warehouseDrawings,
   ...mallDrawings,
   ...userDrawings,
+  ...trainDrawings,
 };

@@ -1,0 +1,166 @@
+import { randomBytes } from 'node:crypto';
+import type { Db, Trx } from '../../db/types.js';
+import { ApiError, Status } from '../../http/envelope.js';
+import { nowSec } from '../../lib/time.js';
+import { changeBalance } from '../wallet/balance.js';
+import { createUnit } from '../warehouse/schema.js';
+import { boxPrizes } from '../draws/catalogue.js';
+import { pickWeighted, type RandomSource } from '../draws/engine.js';
+import { priceOrder, type Quote } from '../draws/quote.js';
+import { useCoupon } from '../draws/settle.js';
+import type { Payments, Provider } from '../payments/service.js';
+import { boardingTrip, openTrip } from './trips.js';
+
+export const TRAIN_PAYMENT = 'train_order';
+export const TRAIN_DEPART_JOB = 'train_depart';
+
+const newOrderNo = (): string => `TR${Date.now()}${randomBytes(3).toString('hex')}`;
+
+/** Prices one boarding; the coupon is the one of the user's last quote for this trip. */
+export async function priceBoarding(trx: Trx | Db, userId: number, tripId: number, couponId: number | null, useBalance: boolean): Promise<Quote> {
+  const trip = await boardingTrip(trx, tripId);
+  return priceOrder(trx, { userId, unitPrice: Number(trip.price), num: 1, couponId, useBalance });
+}
+
+export async function quoteBoarding(db: Db, userId: number, tripId: number, couponId: number | null): Promise<Quote> {
+  return db.transaction().execute(async (trx) => {
+    const q = await priceBoarding(trx, userId, tripId, couponId, true);
+    await trx.deleteFrom('train_quotes').where('user_id', '=', userId).execute();
+    await trx.insertInto('train_quotes').values({ user_id: userId, trip_id: tripId, coupon_id: couponId, updated_at: nowSec() }).execute();
+    return q;
+  });
+}
+
+async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<boolean> {
+  const seat = await trx.selectFrom('train_seats').select('id').where('trip_id', '=', tripId).where('user_id', '=', userId).executeTakeFirst();
+  return !!seat;
+}
+
+/**
+ * Seats the passenger of a paid order and opens their draw, inside the caller's transaction. The
+ * next seat is claimed with a conditional update of the passenger count, so two buyers of the last
+ * seat cannot both get it; the trip that fills is handed to its departure job and the next trip
+ * opens. Answers false when no seat was free (or the user already sits on the trip).
+ */
+export async function seatAndDraw(trx: Trx, orderId: number, rand: RandomSource, jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<void> }): Promise<boolean> {
+  const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  const trip = await trx
+    .selectFrom('train_trips')
+    .innerJoin('trains', 'trains.id', 'train_trips.train_id')
+    .select(['train_trips.id', 'train_trips.train_id', 'train_trips.user_total', 'trains.total_people', 'trains.box_id'])
+    .where('train_trips.id', '=', order.trip_id)
+    .executeTakeFirstOrThrow();
+  if (await alreadyAboard(trx, trip.id, order.user_id)) return false;
+  const claimed = await trx
+    .updateTable('train_trips')
+    .set({ user_total: trip.user_total + 1 })
+    .where('id', '=', trip.id)
+    .where('status', '=', 'open')
+    .where('user_total', '=', trip.user_total)
+    .where('user_total', '<', trip.total_people)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return false;
+  const now = nowSec();
+  await trx.insertInto('train_seats').values({ trip_id: trip.id, seat_no: trip.user_total, user_id: order.user_id, order_id: order.id, created_at: now }).execute();
+  const { entry: prize } = pickWeighted(await boxPrizes(trx, trip.box_id), rand);
+  const unitId = await createUnit(trx, order.user_id, prize.id, 'train', order.id);
+  await trx.updateTable('train_orders').set({ status: 'paid', paid_at: now, prize_id: prize.id, unit_id: unitId }).where('id', '=', order.id).execute();
+  if (trip.user_total + 1 === trip.total_people) {
+    await trx.updateTable('train_trips').set({ status: 'full' }).where('id', '=', trip.id).execute();
+    await jobs.schedule(trx, TRAIN_DEPART_JOB, trip.id, now);
+    await openTrip(trx, trip.train_id);
+  }
+  return true;
+}
+
+export interface BoardRequest {
+  userId: number;
+  tripId: number;
+  /** '' (balance only), 3 WeChat Pay, 4 Alipay. */
+  payType: '' | 3 | 4;
+  useBalance: boolean;
+}
+
+export interface BoardAnswer {
+  status: number;
+  pay_type: number;
+  order_id: number;
+  data?: string;
+}
+
+/**
+ * Places a boarding order in one transaction. Paid from the balance it is seated and drawn at
+ * once (`pay_type` 1); otherwise a provider payment is created and the seat is taken when its
+ * notify arrives.
+ */
+export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters<typeof seatAndDraw>[3], r: BoardRequest, rand: RandomSource): Promise<BoardAnswer> {
+  return db.transaction().execute(async (trx) => {
+    const trip = await boardingTrip(trx, r.tripId);
+    if (await alreadyAboard(trx, trip.id, r.userId)) throw new ApiError('您已上车，请等待开奖');
+    if (trip.user_total >= trip.total_people) throw new ApiError('车位已满，请参加下一场');
+    const last = await trx.selectFrom('train_quotes').selectAll().where('user_id', '=', r.userId).executeTakeFirst();
+    const couponId = last && last.trip_id === trip.id ? last.coupon_id : null;
+    const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(trip.price), num: 1, couponId, useBalance: r.useBalance });
+    if (q.payPrice > 0 && r.payType === '') {
+      if (r.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
+      throw new ApiError('请选择支付方式');
+    }
+    const provider: Provider = r.payType === 4 ? 'alipay' : 'wxpay';
+    const orderNo = newOrderNo();
+    const payType = q.payPrice === 0 ? 1 : r.payType === 4 ? 4 : 3;
+    const { id } = await trx
+      .insertInto('train_orders')
+      .values({
+        order_no: orderNo,
+        user_id: r.userId,
+        trip_id: trip.id,
+        total_price: q.total,
+        coupon_id: q.couponId,
+        coupon_money: q.couponMoney,
+        use_money: q.useMoney,
+        pay_price: q.payPrice,
+        pay_type: payType,
+        status: 'pending',
+        prize_id: null,
+        unit_id: null,
+        created_at: nowSec(),
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (q.payPrice > 0) {
+      const { payload } = await payments.create(trx, { userId: r.userId, kind: TRAIN_PAYMENT, refId: id, amount: q.payPrice, provider });
+      return { status: 1, pay_type: payType, order_id: id, data: payload };
+    }
+    if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '快乐发车', orderNo);
+    if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
+    if (!(await seatAndDraw(trx, id, rand, jobs))) throw new ApiError('车位已满，请参加下一场');
+    return { status: 1, pay_type: 1, order_id: id };
+  });
+}
+
+/**
+ * Settles a boarding whose provider payment was confirmed. When the balance part, the coupon or a
+ * seat is no longer there (the trip filled meanwhile), nothing is drawn and what the provider took
+ * goes to the 晶贝 balance, so the buyer loses nothing.
+ */
+export async function settleBoarding(trx: Trx, orderId: number, rand: RandomSource, jobs: Parameters<typeof seatAndDraw>[3]): Promise<void> {
+  const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  if (order.status !== 'pending') return;
+  let ok = true;
+  if (order.coupon_id !== null) ok = await useCoupon(trx, order.user_id, order.coupon_id, order.order_no);
+  if (ok && Number(order.use_money) > 0) {
+    try {
+      await changeBalance(trx, order.user_id, 'money', -Number(order.use_money), '快乐发车', order.order_no);
+    } catch {
+      ok = false;
+    }
+  }
+  if (ok && (await seatAndDraw(trx, order.id, rand, jobs))) return;
+  if (ok && Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '快乐发车退款', order.order_no);
+  if (order.coupon_id !== null) {
+    await trx.updateTable('user_coupons').set({ status: 0, used_at: null, used_ref: '' }).where('id', '=', order.coupon_id).where('used_ref', '=', order.order_no).execute();
+  }
+  await trx.updateTable('train_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
+  await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '快乐发车退款', order.order_no);
+}
