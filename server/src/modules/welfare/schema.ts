@@ -1,0 +1,111 @@
+import type { Generated, Kysely, Migration } from 'kysely';
+import { idTable, isPostgres } from '../../db/core-migration.js';
+
+declare module '../../db/types.js' {
+  interface Database {
+    welfare_rooms: WelfareRoomTable;
+    welfare_room_prizes: WelfareRoomPrizeTable;
+    welfare_room_joins: WelfareRoomJoinTable;
+  }
+}
+
+/** pending review → open (joinable until the draw) → drawn; or pending → rejected. */
+export type RoomStatus = 'pending' | 'open' | 'rejected' | 'drawn';
+
+export interface WelfareRoomTable {
+  id: Generated<number>;
+  /** The creator; 0 for a room of the platform itself. */
+  user_id: number;
+  name: string;
+  introduce: string;
+  headimg: string;
+  /** scrypt of the room password with its salt: "salt:hash", never the password itself. */
+  password_hash: string;
+  /** Draw time, seconds. */
+  end_time: number;
+  status: RoomStatus;
+  reason: string;
+  /** Views of the room's detail. */
+  hot_count: number;
+  /** Spending condition: `cond_money` hundredths spent on draws between the two times; 0 for none. */
+  cond_money: number;
+  cond_start: number;
+  cond_end: number;
+  created_at: number;
+  drawn_at: number | null;
+}
+
+/** One prize piece of a room. A user's room holds a unit of their warehouse; a platform room names a prize. */
+export interface WelfareRoomPrizeTable {
+  id: Generated<number>;
+  room_id: number;
+  prize_id: number;
+  unit_id: number | null;
+  title: string;
+  imgurl: string;
+  price: number;
+  out_price: number;
+  winner_id: number | null;
+  /** The unit the winner received. */
+  won_unit_id: number | null;
+  won_at: number | null;
+}
+
+export interface WelfareRoomJoinTable {
+  id: Generated<number>;
+  room_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const welfareMigrations: Record<string, Migration> = {
+  '090_welfare_001': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'welfare_rooms', pg)
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('introduce', 'text', (c) => c.notNull())
+        .addColumn('headimg', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('end_time', 'bigint', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('hot_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('cond_money', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('cond_start', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('cond_end', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('drawn_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('welfare_rooms_status').on('welfare_rooms').columns(['status', 'end_time']).execute();
+      await db.schema.createIndex('welfare_rooms_user').on('welfare_rooms').columns(['user_id', 'status']).execute();
+      await idTable(db, 'welfare_room_prizes', pg)
+        .addColumn('room_id', 'integer', (c) => c.notNull().references('welfare_rooms.id'))
+        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
+        .addColumn('unit_id', 'integer', (c) => c.references('units.id'))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('imgurl', 'text', (c) => c.notNull())
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('out_price', 'bigint', (c) => c.notNull())
+        .addColumn('winner_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('won_unit_id', 'integer', (c) => c.references('units.id'))
+        .addColumn('won_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('welfare_room_prizes_room').on('welfare_room_prizes').column('room_id').execute();
+      await db.schema.createIndex('welfare_room_prizes_winner').on('welfare_room_prizes').columns(['winner_id', 'won_at']).execute();
+      // A unit is in one room at most, ever.
+      await db.schema.createIndex('welfare_room_prizes_unit').unique().on('welfare_room_prizes').column('unit_id').execute();
+      await idTable(db, 'welfare_room_joins', pg)
+        .addColumn('room_id', 'integer', (c) => c.notNull().references('welfare_rooms.id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('welfare_room_joins_once').unique().on('welfare_room_joins').columns(['room_id', 'user_id']).execute();
+      await db.schema.createIndex('welfare_room_joins_user').on('welfare_room_joins').columns(['user_id', 'id']).execute();
+    },
+  },
+};

@@ -1,0 +1,184 @@
+import { randomInt } from 'node:crypto';
+import type { Db, Executor, Trx } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { takeRate } from '../../http/rateLimit.js';
+import { nowSec } from '../../lib/time.js';
+import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
+import type { Jobs } from '../../jobs/runner.js';
+import { hashRoomPassword, roomPasswordMatches } from './password.js';
+
+export const DRAW_JOB = 'welfare_draw';
+export const REVIEW_JOB = 'welfare_review';
+/** Ten wrong guesses of one room's password per user in ten minutes, then a pause. */
+const PASSWORD_TRIES = { windowSec: 600, max: 10 };
+const MAX_PIECES = 200;
+
+export interface NewRoom {
+  name: string;
+  introduce: string;
+  password: string;
+  endTime: number;
+  /** Goods lines (box prize ids) with the number of pieces of each. */
+  lines: { prizeId: number; num: number }[];
+}
+
+/** Files a user's room: its pieces leave the warehouse for the room, and it waits for review. */
+export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRoom, autoReview: boolean) {
+  if (room.endTime <= nowSec() + 60) throw new ApiError('开奖时间需晚于当前时间');
+  if (room.endTime > nowSec() + 90 * 86400) throw new ApiError('开奖时间不能超过90天');
+  const pieces = room.lines.reduce((s, l) => s + l.num, 0);
+  if (pieces > MAX_PIECES) throw new ApiError(`一个房间最多放入${MAX_PIECES}件赠品`);
+  const passwordHash = await hashRoomPassword(room.password);
+  return db.transaction().execute(async (trx) => {
+    const creator = await trx.selectFrom('users').select('headimg').where('id', '=', userId).executeTakeFirstOrThrow();
+    const unitIds: number[] = [];
+    for (const line of room.lines) {
+      const held = await trx
+        .selectFrom('units')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('prize_id', '=', line.prizeId)
+        .where('status', '=', 'held')
+        .orderBy('id')
+        .limit(line.num)
+        .execute();
+      if (held.length < line.num) throw new ApiError('赠品数量超过持有数量，请刷新后重试');
+      unitIds.push(...held.map((u) => u.id));
+    }
+    const units = await takeHeldUnits(trx, userId, unitIds, 'room');
+    const now = nowSec();
+    const { id } = await trx
+      .insertInto('welfare_rooms')
+      .values({
+        user_id: userId,
+        name: room.name,
+        introduce: room.introduce,
+        headimg: creator.headimg,
+        password_hash: passwordHash,
+        end_time: room.endTime,
+        status: 'pending',
+        reason: '',
+        hot_count: 0,
+        cond_money: 0,
+        cond_start: 0,
+        cond_end: 0,
+        created_at: now,
+        drawn_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('welfare_room_prizes')
+      .values(units.map((u) => ({ room_id: id, prize_id: u.prize_id, unit_id: u.id, title: u.title, imgurl: u.imgurl, price: u.price, out_price: u.out_price, winner_id: null, won_unit_id: null, won_at: null })))
+      .execute();
+    if (autoReview) await jobs.schedule(trx, REVIEW_JOB, id, now);
+    return id;
+  });
+}
+
+/** Puts the pieces of a room back into its creator's warehouse (rejected, or drawn without anyone). */
+async function returnPieces(trx: Trx, roomId: number) {
+  const pieces = await trx.selectFrom('welfare_room_prizes').select('unit_id').where('room_id', '=', roomId).where('unit_id', 'is not', null).execute();
+  const ids = pieces.map((p) => p.unit_id as number);
+  if (ids.length) await trx.updateTable('units').set({ status: 'held', updated_at: nowSec() }).where('id', 'in', ids).where('status', '=', 'room').execute();
+}
+
+/** Approves or rejects a pending room; an approved room gets its draw job at its draw time. */
+export async function reviewRoom(trx: Trx, jobs: Jobs, roomId: number, verdict: { approve: true } | { approve: false; reason: string }) {
+  const room = await trx.selectFrom('welfare_rooms').select(['id', 'end_time']).where('id', '=', roomId).where('status', '=', 'pending').executeTakeFirst();
+  if (!room) return;
+  if (verdict.approve && Number(room.end_time) > nowSec()) {
+    await trx.updateTable('welfare_rooms').set({ status: 'open' }).where('id', '=', roomId).where('status', '=', 'pending').execute();
+    await jobs.schedule(trx, DRAW_JOB, roomId, Number(room.end_time));
+    return;
+  }
+  const reason = verdict.approve ? '开奖时间已过' : verdict.reason;
+  await trx.updateTable('welfare_rooms').set({ status: 'rejected', reason }).where('id', '=', roomId).where('status', '=', 'pending').execute();
+  await returnPieces(trx, roomId);
+}
+
+/** What the user spent on draws between two times, hundredths. */
+async function spentOnDraws(exec: Executor, userId: number, from: number, to: number) {
+  const row = await exec
+    .selectFrom('box_orders')
+    .select((eb) => eb.fn.sum<number>(eb('use_money', '+', eb.ref('pay_price'))).as('s'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'paid')
+    .where('paid_at', '>=', from)
+    .where('paid_at', '<=', to)
+    .executeTakeFirst();
+  return Number(row?.s ?? 0);
+}
+
+async function openRoom(exec: Executor, roomId: number) {
+  const room = await exec.selectFrom('welfare_rooms').selectAll().where('id', '=', roomId).executeTakeFirst();
+  if (!room || room.status === 'pending' || room.status === 'rejected') throw new ApiError('房间不存在');
+  if (room.status === 'drawn' || Number(room.end_time) <= nowSec()) throw new ApiError('房间已开赏，无法加入');
+  return room;
+}
+
+/** The shortfall against the room's spending condition, hundredths; 0 when met or when there is none. */
+export async function joinShortfall(exec: Executor, userId: number, roomId: number) {
+  const room = await openRoom(exec, roomId);
+  const need = Number(room.cond_money);
+  const short = need > 0 ? Math.max(0, need - (await spentOnDraws(exec, userId, Number(room.cond_start), Number(room.cond_end)))) : 0;
+  return { room, short };
+}
+
+export async function joinRoom(db: Db, userId: number, roomId: number, password: string) {
+  const room = await openRoom(db, roomId);
+  if (room.user_id === userId) throw new ApiError('不能加入自己创建的房间');
+  await takeRate(db, `welfare_pwd:${userId}:${roomId}`, PASSWORD_TRIES.windowSec, PASSWORD_TRIES.max, '口令错误次数过多，请稍后再试');
+  if (!password || !(await roomPasswordMatches(password, room.password_hash))) throw new ApiError('房间口令错误');
+  await db.transaction().execute(async (trx) => {
+    const { short } = await joinShortfall(trx, userId, roomId);
+    if (short > 0) throw new ApiError('未满足该房间的消费条件');
+    const joined = await trx.selectFrom('welfare_room_joins').select('id').where('room_id', '=', roomId).where('user_id', '=', userId).executeTakeFirst();
+    if (joined) throw new ApiError('您已加入该房间');
+    await trx.insertInto('welfare_room_joins').values({ room_id: roomId, user_id: userId, created_at: nowSec() }).execute();
+  });
+}
+
+/** Fisher–Yates with the crypto source, so every order of the participants is equally likely. */
+function shuffled<T>(items: T[], rand: (max: number) => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = rand(i + 1);
+    [out[i], out[j]] = [out[j] as T, out[i] as T];
+  }
+  return out;
+}
+
+/**
+ * Draws an open room once: the participants in a random order take the pieces in turn, so winners
+ * are spread over as many people as there are pieces. Without participants the pieces go back.
+ */
+export async function drawRoom(trx: Trx, roomId: number, rand: (max: number) => number = (max) => randomInt(0, max)) {
+  const now = nowSec();
+  const claimed = await trx.updateTable('welfare_rooms').set({ status: 'drawn', drawn_at: now }).where('id', '=', roomId).where('status', '=', 'open').executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return;
+  const joins = await trx.selectFrom('welfare_room_joins').select('user_id').where('room_id', '=', roomId).orderBy('id').execute();
+  if (!joins.length) {
+    await returnPieces(trx, roomId);
+    return;
+  }
+  const order = shuffled(joins.map((j) => j.user_id), rand);
+  const pieces = await trx.selectFrom('welfare_room_prizes').selectAll().where('room_id', '=', roomId).orderBy('id').execute();
+  for (const [i, piece] of pieces.entries()) {
+    const winner = order[i % order.length] as number;
+    let wonUnit: number;
+    if (piece.unit_id !== null) {
+      const moved = await trx
+        .updateTable('units')
+        .set({ user_id: winner, status: 'held', source: 'room', source_ref: roomId, updated_at: now })
+        .where('id', '=', piece.unit_id)
+        .where('status', '=', 'room')
+        .executeTakeFirst();
+      if (Number(moved.numUpdatedRows) !== 1) throw new Error(`unit ${piece.unit_id} of room ${roomId} left the room`);
+      wonUnit = piece.unit_id;
+    } else {
+      wonUnit = await createUnit(trx, winner, piece.prize_id, 'room', roomId);
+    }
+    await trx.updateTable('welfare_room_prizes').set({ winner_id: winner, won_unit_id: wonUnit, won_at: now }).where('id', '=', piece.id).execute();
+  }
+}
