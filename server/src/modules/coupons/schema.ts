@@ -4,6 +4,7 @@ import { idTable, isPostgres } from '../../db/core-migration.js';
 declare module '../../db/types.js' {
   interface Database {
     user_coupons: UserCouponTable;
+    user_signins: UserSigninTable;
   }
 }
 
@@ -21,6 +22,17 @@ export interface UserCouponTable {
   expires_at: number;
   used_at: number | null;
   used_ref: string;
+  created_at: number;
+}
+
+/** One daily sign-in: at most one per user and China-time day, with what it paid. */
+export interface UserSigninTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "2026-12-23", the China-time day. */
+  day: string;
+  money: number;
+  gold: number;
   created_at: number;
 }
 
@@ -44,6 +56,19 @@ export const couponsMigrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('user_coupons_user').on('user_coupons').columns(['user_id', 'status']).execute();
+    },
+  },
+  '015_coupons_002': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'user_signins', pg)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('money', 'bigint', (c) => c.notNull())
+        .addColumn('gold', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('user_signins_day').unique().on('user_signins').columns(['user_id', 'day']).execute();
     },
   },
 };

@@ -10,21 +10,26 @@ export interface VipLevel {
   vip: number;
   growth: number;
   frame: string;
+  /** This week's minimum turnover (hundredths of 晶贝 spent) that keeps the level. */
+  weekly: number;
+  /** What the daily sign-in pays at this level: hundredths of 晶贝 and of gems. */
+  dailyMoney: number;
+  dailyGold: number;
 }
 
 const yuan = (n: number) => n * 100;
 
 export const VIP_LEVELS: readonly VipLevel[] = [
-  { vip: 0, growth: 0, frame: 'vip_frame_0.png' },
-  { vip: 1, growth: yuan(100), frame: 'vip_frame_1.png' },
-  { vip: 2, growth: yuan(500), frame: 'vip_frame_2.png' },
-  { vip: 3, growth: yuan(1_000), frame: 'vip_frame_3.png' },
-  { vip: 4, growth: yuan(3_000), frame: 'vip_frame_4.png' },
-  { vip: 5, growth: yuan(8_000), frame: 'vip_frame_5.png' },
-  { vip: 6, growth: yuan(20_000), frame: 'vip_frame_6.png' },
-  { vip: 7, growth: yuan(50_000), frame: 'vip_frame_7.png' },
-  { vip: 8, growth: yuan(100_000), frame: 'vip_frame_8.png' },
-  { vip: 9, growth: yuan(200_000), frame: 'vip_frame_9.png' },
+  { vip: 0, growth: 0, frame: 'vip_frame_0.png', weekly: 0, dailyMoney: 50, dailyGold: 0 },
+  { vip: 1, growth: yuan(100), frame: 'vip_frame_1.png', weekly: yuan(50), dailyMoney: 100, dailyGold: 0 },
+  { vip: 2, growth: yuan(500), frame: 'vip_frame_2.png', weekly: yuan(200), dailyMoney: 200, dailyGold: 100 },
+  { vip: 3, growth: yuan(1_000), frame: 'vip_frame_3.png', weekly: yuan(500), dailyMoney: 300, dailyGold: 100 },
+  { vip: 4, growth: yuan(3_000), frame: 'vip_frame_4.png', weekly: yuan(1_500), dailyMoney: 500, dailyGold: 200 },
+  { vip: 5, growth: yuan(8_000), frame: 'vip_frame_5.png', weekly: yuan(4_000), dailyMoney: 800, dailyGold: 300 },
+  { vip: 6, growth: yuan(20_000), frame: 'vip_frame_6.png', weekly: yuan(10_000), dailyMoney: 1200, dailyGold: 500 },
+  { vip: 7, growth: yuan(50_000), frame: 'vip_frame_7.png', weekly: yuan(25_000), dailyMoney: 2000, dailyGold: 800 },
+  { vip: 8, growth: yuan(100_000), frame: 'vip_frame_8.png', weekly: yuan(50_000), dailyMoney: 3000, dailyGold: 1000 },
+  { vip: 9, growth: yuan(200_000), frame: 'vip_frame_9.png', weekly: yuan(100_000), dailyMoney: 5000, dailyGold: 2000 },
 ];
 
 export const TOP_VIP = VIP_LEVELS[VIP_LEVELS.length - 1]!.vip;

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../../test/harness.js';
+import { nowSec } from '../../lib/time.js';
+import { chinaDay, chinaWeek } from './chinaTime.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.destroy());
+
+type Coupon = { title: string; hui_price: string; man_price: string };
+
+async function coupon(userId: number, title: string, over: { status?: number; expires_at?: number; used_at?: number } = {}) {
+  const now = nowSec();
+  await h.conn.db
+    .insertInto('user_coupons')
+    .values({ user_id: userId, title, man_price: 5000, price: 500, status: 0, source: 'test', expires_at: now + 86400, used_at: null, used_ref: '', created_at: now, ...over })
+    .execute();
+}
+
+describe('coupon_index', () => {
+  it('lists usable coupons on tab 1 (not expired ones) and used ones on tab 2, only the caller\'s', async () => {
+    const u = await h.login();
+    const other = await h.login();
+    await coupon(u.id, '满50减5');
+    await coupon(u.id, '过期券', { expires_at: nowSec() - 1 });
+    await coupon(u.id, '已用券', { status: 1, used_at: nowSec() });
+    await coupon(other.id, '别人的券');
+    const unused = await h.call<{ data: Coupon[] }>('coupon_index', { type: 1, page: 1 }, u.token);
+    expect(unused.info!.data.map((c) => [c.title, c.hui_price, c.man_price])).toEqual([['满50减5', '5.00', '50.00']]);
+    const used = await h.call<{ data: Coupon[] }>('coupon_index', { type: 2, page: 1 }, u.token);
+    expect(used.info!.data.map((c) => c.title)).toEqual(['已用券']);
+  });
+});
+
+describe('signin', () => {
+  it('pays the level\'s daily reward once a day', async () => {
+    const u = await h.login();
+    await h.conn.db.updateTable('users').set({ vip: 3 }).where('id', '=', u.id).execute();
+    const first = await h.call<{ currency: string; gold_num: string }>('signin', {}, u.token);
+    expect(first.info).toEqual({ currency: '3.00', gold_num: '1.00' });
+    const second = await h.call('signin', {}, u.token);
+    expect([second.status === 0, second.msg]).toEqual([false, '今日已签到，明天再来吧']);
+    const user = await h.conn.db.selectFrom('users').select(['money', 'gold_coin']).where('id', '=', u.id).executeTakeFirstOrThrow();
+    expect([Number(user.money), Number(user.gold_coin)]).toEqual([300, 100]);
+  });
+});
+
+describe('vip_equity', () => {
+  it('counts this week\'s spending against the level\'s weekly minimum', async () => {
+    const u = await h.login();
+    await h.conn.db.updateTable('users').set({ vip: 1, growth: 15000 }).where('id', '=', u.id).execute();
+    const now = nowSec();
+    await h.conn.db
+      .insertInto('ledgers')
+      .values([
+        { user_id: u.id, currency: 'money', change: -2000, balance_after: 0, type: '抽赏', ref: '', created_at: now },
+        { user_id: u.id, currency: 'money', change: -9000, balance_after: 0, type: '抽赏', ref: '', created_at: chinaWeek(now)[0] - 1 },
+        { user_id: u.id, currency: 'money', change: 7000, balance_after: 0, type: '充值', ref: '', created_at: now },
+      ])
+      .execute();
+    const res = await h.call<Record<string, unknown>>('vip_equity', {}, u.token);
+    expect(res.info).toMatchObject({ vip: 1, relegation_money: '50.00', relegation_upgrade_money: '30.00', relegation_upgrade_speed: 40, vip_xc_jf: 350, time: chinaWeek(now)[1] });
+    expect((res.info!.list as unknown[]).length).toBe(10);
+  });
+});
+
+describe('China time', () => {
+  it.each([
+    // 2026-12-21 is a Monday; 16:00 UTC on Sunday is already Monday 00:00 in China.
+    [Date.UTC(2026, 11, 20, 16, 0, 0) / 1000, '2026-12-21', Date.UTC(2026, 11, 20, 16) / 1000],
+    [Date.UTC(2026, 11, 20, 15, 59, 59) / 1000, '2026-12-20', Date.UTC(2026, 11, 13, 16) / 1000],
+    [Date.UTC(2026, 11, 23, 3, 0, 0) / 1000, '2026-12-23', Date.UTC(2026, 11, 20, 16) / 1000],
+  ])('%i is day %s in the week from %i', (sec, day, weekStart) => {
+    expect(chinaDay(sec)).toBe(day);
+    expect(chinaWeek(sec)).toEqual([weekStart, weekStart + 7 * 86400]);
+  });
+});

@@ -1,0 +1,34 @@
+import type { Db } from '../../db/types.js';
+import { toText } from '../../lib/money.js';
+import { nowSec } from '../../lib/time.js';
+import { paged } from '../wallet/ledger.js';
+import { chinaDay } from './chinaTime.js';
+
+const dateText = (sec: number) => chinaDay(sec).replace(/-/g, '.');
+
+/** 1 the coupons still usable (unused and not expired), 2 the used ones; newest first. */
+export async function couponPage(db: Db, userId: number, type: 1 | 2, page: number, limit: number) {
+  const now = nowSec();
+  let q = db.selectFrom('user_coupons').where('user_id', '=', userId);
+  q = type === 1 ? q.where('status', '=', 0).where('expires_at', '>', now) : q.where('status', '=', 1);
+  const total = Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+  const rows = await q
+    .selectAll()
+    .orderBy(type === 1 ? 'expires_at' : 'used_at', type === 1 ? 'asc' : 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  const data = rows.map((c) => ({
+    id: c.id,
+    title: c.title,
+    hui_price: toText(Number(c.price)),
+    man_price: toText(Number(c.man_price)),
+    created_at: dateText(Number(c.created_at)),
+    end_time: dateText(Number(c.expires_at)),
+    // Every coupon of the shop applies to box draws.
+    type_text: '适用于全部赏箱',
+    status: c.status,
+  }));
+  return paged(data, total, page, limit);
+}

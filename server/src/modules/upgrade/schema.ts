@@ -1,0 +1,94 @@
+import type { Generated, Kysely, Migration } from 'kysely';
+import { idTable, isPostgres } from '../../db/core-migration.js';
+
+declare module '../../db/types.js' {
+  interface Database {
+    upgrade_cates: UpgradeCateTable;
+    upgrade_pairs: UpgradePairTable;
+    upgrade_records: UpgradeRecordTable;
+  }
+}
+
+/** A group of upgrade pairs sharing one published success rate. */
+export interface UpgradeCateTable {
+  id: Generated<number>;
+  title: string;
+  /** Success rate in ppm (1 000 000 is 100 %); the draw uses exactly this weight. */
+  rate: number;
+  /** The showcase picture and title shown before a prize is tapped. */
+  imgurl: string;
+  show_title: string;
+  sort: number;
+}
+
+/** A lower-grade prize that may be staked for the paired higher-grade prize at `price` 晶贝. */
+export interface UpgradePairTable {
+  id: Generated<number>;
+  cate_id: number;
+  /** Pairs are laid out in rows; pairs of one row share `row`. */
+  row: number;
+  /** Each staked prize belongs to one pair at most, so a unit has exactly one offer. */
+  from_prize_id: number;
+  to_prize_id: number;
+  /** Hundredths of 晶贝. */
+  price: number;
+  sort: number;
+}
+
+/** One upgrade attempt with what it drew. */
+export interface UpgradeRecordTable {
+  id: Generated<number>;
+  user_id: number;
+  cate_id: number;
+  pair_id: number;
+  /** The staked unit (now consumed). */
+  unit_id: number;
+  /** The unit won on success, else null. */
+  won_unit_id: number | null;
+  /** 1 success, 0 failure. */
+  status: number;
+  rate: number;
+  /** The random value over 1 000 000 that decided it. */
+  draw_value: number;
+  price: number;
+  created_at: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const upgradeMigrations: Record<string, Migration> = {
+  '072_upgrade_001': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'upgrade_cates', pg)
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('rate', 'integer', (c) => c.notNull())
+        .addColumn('imgurl', 'text', (c) => c.notNull())
+        .addColumn('show_title', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await idTable(db, 'upgrade_pairs', pg)
+        .addColumn('cate_id', 'integer', (c) => c.notNull().references('upgrade_cates.id'))
+        .addColumn('row', 'integer', (c) => c.notNull())
+        .addColumn('from_prize_id', 'integer', (c) => c.notNull().unique().references('box_prizes.id'))
+        .addColumn('to_prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await idTable(db, 'upgrade_records', pg)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('cate_id', 'integer', (c) => c.notNull())
+        .addColumn('pair_id', 'integer', (c) => c.notNull())
+        .addColumn('unit_id', 'integer', (c) => c.notNull().unique().references('units.id'))
+        .addColumn('won_unit_id', 'integer')
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .addColumn('rate', 'integer', (c) => c.notNull())
+        .addColumn('draw_value', 'integer', (c) => c.notNull())
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('upgrade_records_cate').on('upgrade_records').columns(['cate_id', 'id']).execute();
+    },
+  },
+};

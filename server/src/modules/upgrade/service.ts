@@ -1,0 +1,51 @@
+import type { Db } from '../../db/types.js';
+import { toText } from '../../lib/money.js';
+import { nowSec } from '../../lib/time.js';
+import { PPM } from '../boxes/schema.js';
+import { cryptoSource, pickWeighted, type RandomSource } from '../draws/engine.js';
+import { changeBalance } from '../wallet/balance.js';
+import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
+import { offerForUnit } from './offer.js';
+
+const SUCCESS = 1;
+const FAILURE = 0;
+
+/**
+ * Stakes a held unit for its pair's higher-grade prize, paid from the 晶贝 balance. The unit is
+ * consumed, the price debited, the draw made and recorded in one transaction, so a unit is staked
+ * at most once and a refused debit leaves the unit held.
+ */
+export function upgradeUnit(db: Db, userId: number, unitId: number, rand: RandomSource = cryptoSource) {
+  return db.transaction().execute(async (trx) => {
+    const { unit, pair } = await offerForUnit(trx, userId, unitId);
+    await takeHeldUnits(trx, userId, [unit.id], 'consumed');
+    await changeBalance(trx, userId, 'money', -pair.price, '幸运进阶', `upgrade:${unit.id}`);
+    const rate = Math.min(PPM, Math.max(0, pair.rate));
+    const { entry, value } = pickWeighted(
+      [
+        { id: SUCCESS, real_pro: rate },
+        { id: FAILURE, real_pro: PPM - rate },
+      ],
+      rand,
+    );
+    const won = entry.id === SUCCESS;
+    const wonUnit = won ? await createUnit(trx, userId, pair.to_prize_id, 'upgrade', unit.id) : null;
+    await trx
+      .insertInto('upgrade_records')
+      .values({
+        user_id: userId,
+        cate_id: pair.cate_id,
+        pair_id: pair.id,
+        unit_id: unit.id,
+        won_unit_id: wonUnit,
+        status: won ? SUCCESS : FAILURE,
+        rate,
+        draw_value: value,
+        price: pair.price,
+        created_at: nowSec(),
+      })
+      .execute();
+    const shown = won ? await trx.selectFrom('box_prizes').select(['imgurl', 'price', 'title']).where('id', '=', pair.to_prize_id).executeTakeFirstOrThrow() : unit;
+    return { pay_type: 1, status: won ? SUCCESS : FAILURE, imgurl: shown.imgurl, title: shown.title, price: toText(Number(shown.price)) };
+  });
+}
