@@ -1,6 +1,7 @@
 import type { ModuleContext } from '../module.js';
 import { ApiError } from '../../http/envelope.js';
 import { int, optInt, page } from '../../http/fields.js';
+import { toText } from '../../lib/money.js';
 import { cryptoSource } from '../draws/engine.js';
 import { quoteAnswer } from '../draws/quote.js';
 import { placeBoarding, quoteBoarding, settleBoarding, TRAIN_DEPART_JOB, TRAIN_PAYMENT } from './board.js';
@@ -28,7 +29,8 @@ export function registerTrainRoutes({ app, api, db, services }: ModuleContext): 
   api.post('car_dikou', true, async ({ fields, user }) => {
     const couponId = optInt(fields, 'coupon_id');
     const q = await quoteBoarding(db, user.id, int(fields, 'car_list_id', { min: 1, msg: '请选择场次' }), couponId || null);
-    return quoteAnswer(q);
+    // The order sheet reads the order amount, the 晶贝 part and the amount due under these names.
+    return { ...quoteAnswer(q), dikou_money: toText(q.total), dikou_stone: toText(q.useMoney), new_price: toText(q.payPrice) };
   });
 
   api.post('carorderadd', true, ({ fields, user }) => {

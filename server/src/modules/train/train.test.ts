@@ -83,7 +83,7 @@ describe('boarding and departure', () => {
     const trip = (await running()).car_list_id;
     expect(await board(poor.token, trip, { pay_type: '', is_money: 0 })).toMatchObject({ msg: '请选择支付方式' });
     expect(await board(poor.token, trip, { pay_type: '', is_money: 1 })).toMatchObject({ status: 20001 });
-    expect((await h.call('car_dikou', { car_list_id: trip, coupon_id: '' }, poor.token)).info).toMatchObject({ total_price: '9.90', pay_price: '9.90' });
+    expect((await h.call('car_dikou', { car_list_id: trip, coupon_id: '' }, poor.token)).info).toMatchObject({ total_price: '9.90', dikou_money: '9.90', dikou_stone: '0.00', new_price: '9.90' });
     expect(await h.call('car_dikou', { car_list_id: trip, coupon_id: 999999 }, poor.token)).toMatchObject({ msg: '该优惠券不可用' });
   });
 });
