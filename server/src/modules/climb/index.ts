@@ -1,5 +1,11 @@
 import type { ServerModule } from '../module.js';
+import { climbMigrations } from './schema.js';
+import { registerClimbRoutes } from './routes.js';
+import { seedClimb } from './seed.js';
 
 export const climbModule: ServerModule = {
   name: 'climb',
+  migrations: climbMigrations,
+  register: registerClimbRoutes,
+  seed: ({ db }) => seedClimb(db),
 };

@@ -1,0 +1,240 @@
+import { randomBytes } from 'node:crypto';
+import type { Db, Executor, Trx } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { toText } from '../../lib/money.js';
+import { nowSec } from '../../lib/time.js';
+import { pickWeighted, type RandomSource } from '../draws/engine.js';
+import { priceOrder, type Quote } from '../draws/quote.js';
+import { useCoupon } from '../draws/settle.js';
+import type { Payments, Provider } from '../payments/service.js';
+import { changeBalance } from '../wallet/balance.js';
+import { createUnit } from '../warehouse/schema.js';
+import { currentSeason, ensureClimber, findFloor, floorAt, positionOf, setPosition, topLayer } from './climber.js';
+
+export const CLIMB_PAYMENT = 'climb_order';
+/** Keys won by a promotion and by reaching the summit; every draw also earns one lucky stone. */
+export const KEYS_PER_PROMOTION = 1;
+export const KEYS_PER_SUMMIT = 3;
+export const MAX_CLIMB_DRAWS = 10;
+
+const newOrderNo = (): string => `CL${Date.now()}${randomBytes(3).toString('hex')}`;
+
+/** Draws may be bought only on the floor the climber stands on, while a season runs. */
+async function playableFloor(db: Executor, userId: number, floorId: number) {
+  const floor = await findFloor(db, floorId);
+  if (!(await currentSeason(db))) throw new ApiError('新赛季尚未开启');
+  if ((await positionOf(db, userId, floor.sign_id)) !== floor.layers_num) throw new ApiError('您当前不在该楼层，请返回地图');
+  return floor;
+}
+
+const checkNum = (num: number) => {
+  if (!Number.isInteger(num) || num < 1 || num > MAX_CLIMB_DRAWS) throw new ApiError(`每次可抽1到${MAX_CLIMB_DRAWS}次`);
+};
+
+export function climbQuoteAnswer(q: Quote) {
+  return {
+    total_price: toText(q.total),
+    dikou_money: toText(q.total),
+    dikou_stone: toText(q.useMoney),
+    coupon_money: toText(q.couponMoney),
+    coupon_count: q.couponCount,
+    new_price: toText(q.payPrice),
+  };
+}
+
+/** Prices a purchase and remembers its coupon, which the order placed next applies. */
+export async function quoteClimb(db: Db, userId: number, floorId: number, num: number, couponId: number | null) {
+  checkNum(num);
+  return db.transaction().execute(async (trx) => {
+    const floor = await findFloor(trx, floorId);
+    const q = await priceOrder(trx, { userId, unitPrice: Number(floor.price), num, couponId, useBalance: true });
+    await trx.deleteFrom('climb_quotes').where('user_id', '=', userId).execute();
+    await trx.insertInto('climb_quotes').values({ user_id: userId, floor_id: floor.id, coupon_id: couponId, updated_at: nowSec() }).execute();
+    return climbQuoteAnswer(q);
+  });
+}
+
+export interface ClimbOrderRequest {
+  userId: number;
+  floorId: number;
+  num: number;
+  useBalance: boolean;
+  provider: Provider;
+}
+
+export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderRequest, rand: RandomSource) {
+  checkNum(r.num);
+  return db.transaction().execute(async (trx) => {
+    const floor = await playableFloor(trx, r.userId, r.floorId);
+    const quote = await trx.selectFrom('climb_quotes').select('coupon_id').where('user_id', '=', r.userId).where('floor_id', '=', floor.id).executeTakeFirst();
+    const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(floor.price), num: r.num, couponId: quote?.coupon_id ?? null, useBalance: r.useBalance });
+    const orderNo = newOrderNo();
+    const providerType = r.provider === 'alipay' ? 4 : 3;
+    const { id } = await trx
+      .insertInto('climb_orders')
+      .values({
+        order_no: orderNo,
+        user_id: r.userId,
+        floor_id: floor.id,
+        num: r.num,
+        total_price: q.total,
+        coupon_id: q.couponId,
+        coupon_money: q.couponMoney,
+        use_money: q.useMoney,
+        pay_price: q.payPrice,
+        pay_type: q.payPrice === 0 ? 1 : providerType,
+        status: 'pending',
+        next_ji: 0,
+        current_id: null,
+        kept: 0,
+        created_at: nowSec(),
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx.deleteFrom('climb_quotes').where('user_id', '=', r.userId).execute();
+    if (q.payPrice > 0) {
+      const { payload } = await payments.create(trx, { userId: r.userId, kind: CLIMB_PAYMENT, refId: id, amount: q.payPrice, provider: r.provider });
+      return { status: 1, pay_type: providerType, order_id: id, data: payload };
+    }
+    if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '攀登消费', orderNo);
+    if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
+    await drawClimbOrder(trx, id, rand);
+    return { status: 1, pay_type: 1, order_id: id };
+  });
+}
+
+/**
+ * Draws a paid order and moves the climber in the same transaction: one floor up when any draw
+ * promotes (to floor 1 again, with the summit counted, from the top), else one floor down when any
+ * draw demotes, from the floor the order was bought on. The order is claimed pending → paid first,
+ * so it is drawn once.
+ */
+export async function drawClimbOrder(trx: Trx, orderId: number, rand: RandomSource): Promise<void> {
+  const claimed = await trx.updateTable('climb_orders').set({ status: 'paid', paid_at: nowSec() }).where('id', '=', orderId).where('status', '=', 'pending').executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return;
+  const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  const floor = await findFloor(trx, order.floor_id);
+  const pool = await trx.selectFrom('climb_floor_prizes').select(['prize_id as id', 'real_pro', 'cate_id', 'type']).where('floor_id', '=', floor.id).orderBy('id').execute();
+  const now = nowSec();
+  const types = new Set<number>();
+  for (let i = 0; i < order.num; i++) {
+    const { entry, value } = pickWeighted(pool, rand);
+    types.add(entry.type);
+    const unitId = await createUnit(trx, order.user_id, entry.id, 'climb', order.id);
+    await trx
+      .insertInto('climb_draws')
+      .values({ order_id: order.id, user_id: order.user_id, floor_id: floor.id, prize_id: entry.id, cate_id: entry.cate_id, type: entry.type, rand_value: value, unit_id: unitId, created_at: now })
+      .execute();
+  }
+  const nextJi = types.has(1) ? 1 : types.has(2) ? 2 : 0;
+  const top = await topLayer(trx, floor.sign_id);
+  let layer = floor.layers_num;
+  let keys = 0;
+  if (nextJi === 1) {
+    keys = KEYS_PER_PROMOTION;
+    if (layer >= top) {
+      keys += KEYS_PER_SUMMIT;
+      layer = 1;
+      await countSummit(trx, order.user_id, floor.sign_id, now);
+    } else layer += 1;
+  } else if (nextJi === 2) layer = Math.max(1, layer - 1);
+  await setPosition(trx, order.user_id, floor.sign_id, layer);
+  const next = await floorAt(trx, floor.sign_id, layer);
+  await trx.updateTable('climb_orders').set({ next_ji: nextJi, current_id: next.id }).where('id', '=', order.id).execute();
+  await ensureClimber(trx, order.user_id);
+  await trx
+    .updateTable('climbers')
+    .set((eb) => ({ luck_num: eb('luck_num', '+', order.num), key_num: eb('key_num', '+', keys), sign_id: floor.sign_id }))
+    .where('user_id', '=', order.user_id)
+    .execute();
+}
+
+async function countSummit(trx: Trx, userId: number, signId: number, now: number): Promise<void> {
+  const season = await currentSeason(trx, now);
+  if (!season) return;
+  await trx
+    .insertInto('climb_tops')
+    .values({ season_id: season.id, sign_id: signId, user_id: userId, top_num: 1, updated_at: now })
+    .onConflict((oc) => oc.columns(['season_id', 'sign_id', 'user_id']).doUpdateSet((eb) => ({ top_num: eb('climb_tops.top_num', '+', 1), updated_at: now })))
+    .execute();
+}
+
+/** A provider payment arrived: the balance part and coupon are taken now, or the payment is refunded as 晶贝. */
+export async function settlePaidClimbOrder(trx: Trx, orderId: number, rand: RandomSource): Promise<void> {
+  const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  if (order.status !== 'pending') return;
+  let ok = true;
+  if (order.coupon_id !== null) ok = await useCoupon(trx, order.user_id, order.coupon_id, order.order_no);
+  if (ok && order.use_money > 0) {
+    try {
+      await changeBalance(trx, order.user_id, 'money', -order.use_money, '攀登消费', order.order_no);
+    } catch {
+      ok = false;
+    }
+  }
+  if (!ok) {
+    if (order.coupon_id !== null) {
+      await trx.updateTable('user_coupons').set({ status: 0, used_at: null, used_ref: '' }).where('id', '=', order.coupon_id).where('used_ref', '=', order.order_no).execute();
+    }
+    await trx.updateTable('climb_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
+    await changeBalance(trx, order.user_id, 'money', order.pay_price, '攀登退款', order.order_no);
+    return;
+  }
+  await drawClimbOrder(trx, order.id, rand);
+}
+
+async function ownOrder(db: Executor, userId: number, orderId: number) {
+  const order = await db.selectFrom('climb_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();
+  if (!order) throw new ApiError('订单不存在');
+  return order;
+}
+
+export async function openResult(db: Db, userId: number, orderId: number) {
+  const order = await ownOrder(db, userId, orderId);
+  if (order.status === 'pending') throw new ApiError('订单尚未支付');
+  if (order.status !== 'paid') throw new ApiError('订单未能完成，支付金额已退回晶贝余额');
+  const draws = await db
+    .selectFrom('climb_draws')
+    .innerJoin('box_prizes', 'box_prizes.id', 'climb_draws.prize_id')
+    .select(['climb_draws.type', 'climb_draws.cate_id', 'box_prizes.imgurl', 'box_prizes.title'])
+    .where('climb_draws.order_id', '=', order.id)
+    .orderBy('climb_draws.id')
+    .execute();
+  return { data: draws.map((d) => ({ type: d.type, cate_id: d.cate_id, imgurl: d.imgurl, goods_title: d.title })), nextJi: order.next_ji, current_id: order.current_id };
+}
+
+/**
+ * Spends lucky stones to undo an order's demotion: once per order, only while the climber still
+ * stands on the floor the demotion left them on, and only with enough stones (taken by a
+ * conditional update, so the count never goes below zero).
+ */
+export async function keepFloor(db: Db, userId: number, orderId: number) {
+  return db.transaction().execute(async (trx) => {
+    const order = await ownOrder(trx, userId, orderId);
+    if (order.status !== 'paid' || order.next_ji !== 2) throw new ApiError('该订单无需抵扣');
+    if (order.kept) throw new ApiError('已抵扣，请勿重复操作');
+    const floor = await findFloor(trx, order.floor_id);
+    const lower = order.current_id === null ? null : await findFloor(trx, order.current_id);
+    if (!lower || (await positionOf(trx, userId, floor.sign_id)) !== lower.layers_num) throw new ApiError('当前层数已变化，无法抵扣');
+    const spent = await trx
+      .updateTable('climbers')
+      .set((eb) => ({ luck_num: eb('luck_num', '-', floor.lucky_stone) }))
+      .where('user_id', '=', userId)
+      .where('luck_num', '>=', floor.lucky_stone)
+      .executeTakeFirst();
+    if (Number(spent.numUpdatedRows) !== 1) throw new ApiError('幸运石不足');
+    const marked = await trx.updateTable('climb_orders').set({ kept: 1 }).where('id', '=', order.id).where('kept', '=', 0).executeTakeFirst();
+    if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('已抵扣，请勿重复操作');
+    await setPosition(trx, userId, floor.sign_id, floor.layers_num);
+    return { status: 0, msg: '抵扣成功', info: { current_id: floor.id } };
+  });
+}
+
+/** Starts the sign's climb again from floor 1. */
+export async function climbAgain(db: Db, userId: number, signId: number) {
+  await db.transaction().execute(async (trx) => {
+    await setPosition(trx, userId, signId, 1);
+  });
+  return { status: 0, msg: '已重新闯关', info: {} };
+}
