@@ -1,7 +1,7 @@
 /** The house rules of squadrons, in one place so the screens' texts and the checks agree. */
 export const MAX_MEMBERS = 5;
-/** Membership level needed to create a squadron. */
-export const CREATE_VIP = 1;
+/** Membership level needed to create a squadron; an operator may lower or raise it. */
+export const CREATE_VIP = Math.max(0, Math.trunc(Number(process.env.QUORIVO_SQUADRON_VIP ?? 1)) || 0);
 /** 晶贝 charged for creating, in hundredths. */
 export const CREATE_PRICE = 500_00;
 /** 晶贝 charged for a renewal, in hundredths; the renewal dialog names 500. */
