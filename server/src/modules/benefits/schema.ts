@@ -1,0 +1,96 @@
+import type { Generated, Kysely, Migration } from 'kysely';
+import { idTable, isPostgres } from '../../db/core-migration.js';
+
+declare module '../../db/types.js' {
+  interface Database {
+    recharge_rewards: RechargeRewardTable;
+    recharge_reward_claims: RechargeRewardClaimTable;
+    pull_rewards: PullRewardTable;
+    pull_reward_claims: PullRewardClaimTable;
+  }
+}
+
+/** A goods reward for having recharged at least `price` hundredths in total; claimed once. */
+export interface RechargeRewardTable {
+  id: Generated<number>;
+  price: number;
+  title: string;
+  imgurl: string;
+  /** The box prize handed over as a held unit. */
+  prize_id: number;
+  sort: number;
+}
+
+export interface RechargeRewardClaimTable {
+  id: Generated<number>;
+  reward_id: number;
+  user_id: number;
+  unit_id: number;
+  created_at: number;
+}
+
+/** 晶贝 for each draw of a top grade today: `zq_type` 1 for "欧皇" (grade 2), 2 for "超神" (grade 1). */
+export interface PullRewardTable {
+  id: Generated<number>;
+  zq_type: number;
+  title: string;
+  imgurl: string;
+  /** Hundredths of 晶贝 per claim. */
+  receive: number;
+  /** Claims a day at most; 0 means as many as the day's qualifying draws. */
+  lingqu_num: number;
+  sort: number;
+}
+
+/** The `seq`-th claim of a reward by a user on a China-time day; unique, so a double tap pays once. */
+export interface PullRewardClaimTable {
+  id: Generated<number>;
+  reward_id: number;
+  user_id: number;
+  day: string;
+  seq: number;
+  amount: number;
+  created_at: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const benefitsMigrations: Record<string, Migration> = {
+  '071_benefits_001': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'recharge_rewards', pg)
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('imgurl', 'text', (c) => c.notNull())
+        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await idTable(db, 'recharge_reward_claims', pg)
+        .addColumn('reward_id', 'integer', (c) => c.notNull().references('recharge_rewards.id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('unit_id', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('recharge_reward_claims_once', ['reward_id', 'user_id'])
+        .execute();
+      await idTable(db, 'pull_rewards', pg)
+        .addColumn('zq_type', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('imgurl', 'text', (c) => c.notNull())
+        .addColumn('receive', 'bigint', (c) => c.notNull())
+        .addColumn('lingqu_num', 'integer', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await idTable(db, 'pull_reward_claims', pg)
+        .addColumn('reward_id', 'integer', (c) => c.notNull().references('pull_rewards.id'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('seq', 'integer', (c) => c.notNull())
+        .addColumn('amount', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('pull_reward_claims_once', ['reward_id', 'user_id', 'day', 'seq'])
+        .execute();
+    },
+  },
+};
