@@ -4,6 +4,7 @@ import { boxDrawings } from './box.js';
 import { warehouseDrawings } from './warehouse.js';
 import { mallDrawings } from './mall.js';
 import { userDrawings } from './user.js';
+import { welfareDrawings } from './welfare.js';
 import { trainDrawings } from './train.js';
 
 /** A drawing answers the SVG text for one picture name. */
@@ -17,5 +18,6 @@ export const drawings: Record<string, Drawing> = {
   ...warehouseDrawings,
   ...mallDrawings,
   ...userDrawings,
+  ...welfareDrawings,
   ...trainDrawings,
 };
