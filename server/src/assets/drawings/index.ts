@@ -4,6 +4,7 @@ import { boxDrawings } from './box.js';
 import { warehouseDrawings } from './warehouse.js';
 import { mallDrawings } from './mall.js';
 import { userDrawings } from './user.js';
+import { upgradeDrawings } from './upgrade.js';
 import { welfareDrawings } from './welfare.js';
 import { trainDrawings } from './train.js';
 
@@ -18,6 +19,7 @@ export const drawings: Record<string, Drawing> = {
   ...warehouseDrawings,
   ...mallDrawings,
   ...userDrawings,
+  ...upgradeDrawings,
   ...welfareDrawings,
   ...trainDrawings,
 };
