@@ -1,0 +1,33 @@
+import type { Kysely, Migration } from 'kysely';
+
+declare module '../../db/types.js' {
+  interface Database {
+    realname_ids: RealnameIdTable;
+  }
+}
+
+/**
+ * One row per verified ID number, keyed by its HMAC so that an ID can prove one account only while
+ * the number itself is never stored (the user row keeps a masked form for display).
+ */
+export interface RealnameIdTable {
+  id_hash: string;
+  user_id: number;
+  created_at: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const realnameMigrations: Record<string, Migration> = {
+  '080_realname_001': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('realname_ids')
+        .addColumn('id_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
