@@ -4,6 +4,7 @@ import { ApiError, Status } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { nowSec } from '../../lib/time.js';
 import { consumeCode, MOBILE_RE } from '../auth/sms.js';
+import { sniffImage } from '../users/uploads.js';
 import { maskIdCard, NAME_RE, validIdCard } from './idcard.js';
 import type { FaceVerifier } from './verifier.js';
 
@@ -26,7 +27,11 @@ const refuse = (msg: string) => new ApiError(msg, Status.okNotice);
 function decodeImage(text: string): Buffer {
   const b64 = text.replace(/^data:image\/[a-z]+;base64,/, '').replace(/\s+/g, '');
   if (!b64 || b64.length > MAX_IMAGE_TEXT || !/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) throw refuse('人脸图片无效，请重新认证');
-  return Buffer.from(b64, 'base64');
+  const image = Buffer.from(b64, 'base64');
+  // Checked before the SMS code is spent, so a broken capture does not cost the user a code.
+  const kind = sniffImage(image);
+  if (kind !== 'jpg' && kind !== 'png') throw refuse('人脸图片无效，请重新认证');
+  return image;
 }
 
 export async function faceAuth(db: Db, verifier: FaceVerifier, secret: string, userId: number, f: FaceAuthForm): Promise<void> {

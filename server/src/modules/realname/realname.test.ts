@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, nextMobile, type Harness } from '../../test/harness.js';
+import { validIdCard } from './idcard.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.destroy());
+
+// A tiny real PNG header followed by padding is enough for the sandbox verifier.
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 1)]).toString('base64');
+const ID = '11010519491231002X';
+
+/** A fresh number, since the login code just sent to the account's own one blocks another for a minute. */
+async function codeFor(mobile = nextMobile()) {
+  await h.call('send_sms', { mobile, event: 'auth' }, '', '10.9.9.9');
+  return /验证码是(\d{6})/.exec(h.ctx.services.sms.list(mobile)[0]?.text ?? '')?.[1] ?? '';
+}
+
+describe('faceAuth', () => {
+  it('checks the ID number with its check character', () => {
+    expect([ID, '110105491231002', '110105194912310021', '11010519491231002x'].map(validIdCard)).toEqual([true, true, false, false]);
+  });
+
+  it('authenticates once, keeps only a masked ID, and lets no second account use the same ID', async () => {
+    const u = await h.login();
+    const mobile = nextMobile();
+    const code = await codeFor(mobile);
+    const wrong = await h.call('faceAuth', { name: '张·三', id_card: ID, mobile, code: '000000', image: PNG }, u.token);
+    expect(wrong.status).toBe(2);
+    const ok = await h.call('faceAuth', { name: '张·三', id_card: ID, mobile, code, image: PNG }, u.token);
+    expect(ok.status).toBe(0);
+    const row = await h.conn.db.selectFrom('users').select(['is_face', 'id_card', 'real_name']).where('id', '=', u.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ is_face: 1, id_card: '1101**********002X', real_name: '张·三' });
+
+    const other = await h.login();
+    const mobile2 = nextMobile();
+    const dup = await h.call('faceAuth', { name: '李四', id_card: ID, mobile: mobile2, code: await codeFor(mobile2), image: PNG }, other.token);
+    expect(dup).toMatchObject({ status: 2, msg: '该身份证已认证其他账号' });
+  });
+
+  it.each([
+    [{ name: '张' }, '这不是一个正确格式的姓名'],
+    [{ name: 'Tom' }, '这不是一个正确格式的姓名'],
+    [{ id_card: '110105194912310021' }, '这不是一个正确格式的身份证号码'],
+    [{ image: 'bm90IGFuIGltYWdl' }, '人脸图片无效，请重新认证'],
+  ])('refuses %o', async (change, msg) => {
+    const u = await h.login();
+    const res = await h.call('faceAuth', { name: '王五', id_card: ID, mobile: u.mobile, code: '123456', image: PNG, ...change }, u.token);
+    expect(res.msg).toBe(msg);
+  });
+});
