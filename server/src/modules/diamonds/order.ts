@@ -1,0 +1,167 @@
+import { randomBytes } from 'node:crypto';
+import type { Executor, Trx } from '../../db/types.js';
+import type { AuthedUser } from '../../http/api.js';
+import { ApiError, Status } from '../../http/envelope.js';
+import { int, optInt, type Fields } from '../../http/fields.js';
+import { toText } from '../../lib/money.js';
+import { nowSec } from '../../lib/time.js';
+import type { ModuleContext } from '../module.js';
+import { applyAddress } from '../mall/quote.js';
+import { createShipment, SHIP_STATUS } from '../shipping/service.js';
+import { changeBalance } from '../wallet/balance.js';
+import { boughtCount, findGoods } from './shop.js';
+
+export const DIAMOND_PAYMENT = 'diamond_order';
+const MAX_NUM = 99;
+
+export interface DiamondChoice {
+  goodsId: number;
+  num: number;
+  wechat: boolean;
+  useBalance: boolean;
+  addressId: number | null;
+}
+
+export function readChoice(f: Fields): DiamondChoice {
+  const payType = (f.pay_type ?? '').trim();
+  if (payType !== '' && payType !== '3') throw new ApiError('请选择正确的支付方式');
+  return {
+    goodsId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
+    num: int(f, 'num', { def: 1, min: 1, max: MAX_NUM, msg: `兑换数量须在1到${MAX_NUM}件之间` }),
+    wechat: payType === '3',
+    useBalance: (f.is_money ?? '1').trim() !== '0',
+    addressId: optInt(f, 'address_id'),
+  };
+}
+
+/** The figures of an exchange: diamonds for the goods, money (晶贝 first when asked) for the freight. */
+export async function priceExchange(db: Executor, userId: number, c: DiamondChoice) {
+  const goods = await findGoods(db, c.goodsId);
+  const total = Number(goods.price) * c.num;
+  const freight = Number(goods.freight);
+  const user = await db.selectFrom('users').select(['money', 'gold_coin']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const useMoney = c.useBalance ? Math.min(Number(user.money), freight) : 0;
+  const address = await applyAddress(db, userId, c.addressId);
+  return { goods, total, freight, useMoney, payPrice: freight - useMoney, diamonds: Number(user.gold_coin), address };
+}
+
+export function quoteAnswer(q: Awaited<ReturnType<typeof priceExchange>>) {
+  const a = q.address;
+  return {
+    address: a ? { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address } : {},
+    product: { imgurl: q.goods.imgurl, title: q.goods.title, price: toText(Number(q.goods.price)) },
+    total_price: toText(q.total),
+    use_money: toText(q.useMoney),
+    yunfei: toText(q.freight),
+  };
+}
+
+type OrderRow = Awaited<ReturnType<typeof loadOrder>>;
+const loadOrder = (trx: Trx, id: number) => trx.selectFrom('diamond_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+/** Why an order can no longer be filled: limit, stock, diamonds or the 晶贝 part; null when it can. */
+async function blocker(trx: Trx, o: { user_id: number; goods_id: number; num: number; total_price: number; use_money: number }, countOwn: boolean): Promise<ApiError | null> {
+  const goods = await trx.selectFrom('diamond_goods').selectAll().where('id', '=', o.goods_id).executeTakeFirstOrThrow();
+  if (goods.status !== 1) return new ApiError('该商品已下架');
+  const bought = (await boughtCount(trx, o.user_id, o.goods_id)) - (countOwn ? o.num : 0);
+  if (goods.xian > 0 && bought + o.num > goods.xian) return new ApiError(`每人限购${goods.xian}份`);
+  if (goods.stock < o.num) return new ApiError('商品库存不足');
+  const user = await trx.selectFrom('users').select(['money', 'gold_coin']).where('id', '=', o.user_id).executeTakeFirstOrThrow();
+  if (Number(user.gold_coin) < Number(o.total_price)) return new ApiError('钻石不足', Status.refused);
+  if (Number(user.money) < Number(o.use_money)) return new ApiError('晶贝余额不足', Status.lowBalance);
+  return null;
+}
+
+/** Takes stock, diamonds and the 晶贝 part, and turns the order into a shipment; once only. */
+async function fulfil(trx: Trx, order: OrderRow): Promise<void> {
+  const claimed = await trx.updateTable('diamond_orders').set({ status: 'paid', paid_at: nowSec() }).where('id', '=', order.id).where('status', '=', 'pending').executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return;
+  const took = await trx
+    .updateTable('diamond_goods')
+    .set((eb) => ({ stock: eb('stock', '-', order.num) }))
+    .where('id', '=', order.goods_id)
+    .where('stock', '>=', order.num)
+    .executeTakeFirst();
+  if (Number(took.numUpdatedRows) !== 1) throw new ApiError('商品库存不足');
+  await changeBalance(trx, order.user_id, 'gold', -Number(order.total_price), '钻石兑换', order.order_no);
+  if (Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', -Number(order.use_money), '钻石商城运费', order.order_no);
+  const goods = await trx.selectFrom('diamond_goods').select(['title', 'imgurl']).where('id', '=', order.goods_id).executeTakeFirstOrThrow();
+  const shipmentId = await createShipment(trx, {
+    userId: order.user_id,
+    source: 'diamond',
+    sourceRef: order.id,
+    address: { name: order.name, mobile: order.mobile, province: order.province, city: order.city, county: order.county, address: order.address },
+    // The goods were paid in diamonds; the money side of the order is the freight alone.
+    items: [{ unitId: null, title: goods.title, imgurl: goods.imgurl, price: 0, num: order.num }],
+    freight: Number(order.freight),
+    useMoney: Number(order.use_money),
+    payPrice: Number(order.pay_price),
+    payType: order.pay_type,
+    status: SHIP_STATUS.paid,
+  });
+  await trx.updateTable('diamond_orders').set({ shipment_id: shipmentId }).where('id', '=', order.id).execute();
+}
+
+/**
+ * Settles an exchange whose freight payment was confirmed. When the goods can no longer be given
+ * (sold out, limit reached, diamonds or 晶贝 spent meanwhile), nothing is taken and the freight paid
+ * goes to the 晶贝 balance, so the buyer loses nothing.
+ */
+export async function settleExchange(trx: Trx, orderId: number): Promise<void> {
+  const order = await loadOrder(trx, orderId);
+  if (order.status !== 'pending') return;
+  if (await blocker(trx, order, true)) {
+    await trx.updateTable('diamond_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
+    await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '钻石商城退款', order.order_no);
+    return;
+  }
+  await fulfil(trx, order);
+}
+
+export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields: Fields) {
+  const c = readChoice(fields);
+  if (c.addressId === null || c.addressId <= 0) throw new ApiError('请选择收货地址');
+  return ctx.db.transaction().execute(async (trx) => {
+    const q = await priceExchange(trx, user.id, c);
+    if (!q.address || q.address.id !== c.addressId) throw new ApiError('请选择收货地址');
+    if (q.payPrice > 0 && !c.wechat) {
+      if (c.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
+      throw new ApiError('请选择支付方式');
+    }
+    const stop = await blocker(trx, { user_id: user.id, goods_id: q.goods.id, num: c.num, total_price: q.total, use_money: q.useMoney }, false);
+    if (stop) throw stop;
+    const a = q.address;
+    const orderNo = `DM${Date.now()}${randomBytes(3).toString('hex')}`;
+    const { id } = await trx
+      .insertInto('diamond_orders')
+      .values({
+        order_no: orderNo,
+        user_id: user.id,
+        goods_id: q.goods.id,
+        num: c.num,
+        total_price: q.total,
+        freight: q.freight,
+        use_money: q.useMoney,
+        pay_price: q.payPrice,
+        pay_type: q.payPrice === 0 ? 1 : 3,
+        name: a.name,
+        mobile: a.mobile,
+        province: a.province,
+        city: a.city,
+        county: a.county,
+        address: a.address,
+        status: 'pending',
+        shipment_id: null,
+        created_at: nowSec(),
+        paid_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (q.payPrice > 0) {
+      const { payload } = await ctx.services.payments.create(trx, { userId: user.id, kind: DIAMOND_PAYMENT, refId: id, amount: q.payPrice });
+      return { status: 1, pay_type: 3, order_id: id, data: payload };
+    }
+    await fulfil(trx, await loadOrder(trx, id));
+    return { status: 1, pay_type: 1, order_id: id };
+  });
+}
