@@ -47,7 +47,7 @@ describe('promotion', () => {
     expect(otherDay.info?.data).toEqual([]);
     const invitees = await h.call<{ data: { type: number; nickname: string; shouyi: string }[] }>('invite_list', { type: 2, page: 1 }, p.token);
     expect(invitees.info?.data).toMatchObject([{ type: 2, shouyi: '5.00' }]);
-    expect(invitees.info?.data[0].nickname).not.toBe('');
+    expect(invitees.info?.data[0]?.nickname).not.toBe('');
   });
 
   it('gives no link or code before approval', async () => {

@@ -63,13 +63,13 @@ describe('password red packets', () => {
   it('refuses bad amounts and limits password guessing', async () => {
     const u = await h.login();
     await give(u.id, 100000);
-    for (const [num, m, msg] of [['', '1', '请输入红包数量'], ['2', '', '请输入红包金额'], ['0', '1', '红包个数需在1到100之间'], ['2', '0', '单个红包金额至少0.01晶贝'], ['2', '1.001', '请输入正确的红包金额']]) {
+    for (const [num, m, msg] of <[string, string, string][]>[['', '1', '请输入红包数量'], ['2', '', '请输入红包金额'], ['0', '1', '红包个数需在1到100之间'], ['2', '0', '单个红包金额至少0.01晶贝'], ['2', '1.001', '请输入正确的红包金额']]) {
       expect((await h.call('packmoney_add', { num, money: m, type: 2 }, u.token)).msg).toBe(msg);
     }
     const msgs = [];
     for (let i = 0; i < 11; i++) msgs.push((await h.call('packmoney_receive', { command: `WRONG${i}` }, u.token)).msg);
     expect(msgs.slice(0, 10).every((m) => m === '口令不正确')).toBe(true);
     expect(msgs[10]).toBe('尝试次数过多，请稍后再试');
-    expect(Number((await sql<{ n: number }>`select count(*) as n from ledgers where user_id = ${u.id}`.execute(h.conn.db)).rows[0].n)).toBe(0);
+    expect(Number((await sql<{ n: number }>`select count(*) as n from ledgers where user_id = ${u.id}`.execute(h.conn.db)).rows[0]?.n)).toBe(0);
   });
 });
