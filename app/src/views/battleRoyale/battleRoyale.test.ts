@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReqOptions } from '../../shell/req';
+
+const calls: ReqOptions[] = [];
+vi.mock('../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
+const go = vi.fn();
+const toast = vi.fn();
+vi.mock('../../shell/nav', () => ({ _A: { go: (...a: unknown[]) => go(...a), toast: (t: string) => toast(t) } }));
+const initiatePayment = vi.fn();
+vi.mock('../../shell/payment', () => ({ initiatePayment: (...a: unknown[]) => initiatePayment(...a) }));
+
+const { exchangeAmount, maxCount } = await import('./shop/exchange');
+const { gameAddress } = await import('./gameAddress');
+const { dailyLine } = await import('./missions/types');
+const { useDiamondOrder, ORDER_LIST_ROUTE } = await import('./order/useDiamondOrder');
+
+const answer = (o: ReqOptions | undefined, info: unknown, status = 0) => {
+  o?.success?.({ status, msg: '', info });
+  o?.complete?.();
+};
+const last = () => calls[calls.length - 1];
+const quote = (address: object) => ({ address, product: { imgurl: 'a.png', title: '摆件', price: '60.00' }, total_price: '60.00', use_money: '0.00', yunfei: '8.00' });
+
+beforeEach(() => {
+  calls.length = 0;
+  vi.clearAllMocks();
+});
+
+describe('exchange popup', () => {
+  it.each([
+    [3, 1, 2],
+    [2, 2, 1],
+    [0, 5, Number.MAX_SAFE_INTEGER],
+  ])('limit %i with %i bought stops at %i', (xian, sell, max) => {
+    expect(maxCount(xian, sell)).toBe(max);
+  });
+
+  it.each([
+    ['0.1', 3, '0.3'],
+    ['0.10', 7, '0.7'],
+    ['60.00', 2, '120'],
+    ['12.35', 3, '37.05'],
+  ])('%s × %i diamonds is %s', (price, num, text) => {
+    expect(exchangeAmount(price, num)).toBe(text);
+  });
+});
+
+describe('battle royale and missions', () => {
+  it('opens the game only with a token, which goes in the fragment', () => {
+    expect(gameAddress('')).toBe('');
+    expect(gameAddress('ab c')).toMatch(/\/big_escape_h5\/#\/\?token=ab%20c$/);
+  });
+
+  it.each([[0], [undefined]])('shows no daily line for day_mission %s', (d) => {
+    expect(dailyLine({ day_mission: d })).toBe('');
+  });
+});
+
+describe('diamond order', () => {
+  function opened(address: object = { id: 5 }) {
+    const o = useDiamondOrder();
+    o.start({ goods_id: '9', num: '2' });
+    expect(last()).toMatchObject({ url: 'diamond_order_money', data: { goods_id: '9', num: '2', pay_type: 3, is_money: 1, address_id: '' } });
+    answer(last(), quote(address));
+    return o;
+  }
+
+  it('checks the agreement, then the address, before sending anything', () => {
+    const o = opened({});
+    o.pay();
+    expect(toast).toHaveBeenLastCalledWith('请先阅读并同意《用户协议');
+    o.state.agreed = true;
+    o.pay();
+    expect(toast).toHaveBeenLastCalledWith('请选择收货地址');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('sends an empty pay_type once WeChat Pay is off, and replaces the screen with the order list when paid', () => {
+    const o = opened();
+    o.toggleWechat();
+    expect(last()?.data).toMatchObject({ pay_type: '', address_id: 5 });
+    answer(last(), quote({ id: 5 }));
+    o.state.agreed = true;
+    o.pay();
+    expect(last()).toMatchObject({ url: 'diamond_order', data: { goods_id: '9', num: '2', address_id: 5, pay_type: '', is_money: 1 } });
+    answer(last(), { pay_type: 1 });
+    expect(go).toHaveBeenCalledWith(ORDER_LIST_ROUTE, 2);
+  });
+
+  it('hands the freight payload to the payment and toasts a cancel', () => {
+    const o = opened();
+    o.state.agreed = true;
+    o.pay();
+    answer(last(), { pay_type: 3, data: '{"out_trade_no":"X"}' });
+    expect(initiatePayment).toHaveBeenCalledWith({ out_trade_no: 'X' }, expect.any(Function), expect.any(Function));
+    (initiatePayment.mock.calls[0]?.[2] as () => void)();
+    expect(toast).toHaveBeenCalledWith('取消支付');
+    expect(go).not.toHaveBeenCalled();
+  });
+});
