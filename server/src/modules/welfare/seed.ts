@@ -22,7 +22,7 @@ export async function seedWelfare({ db, services }: ModuleContext): Promise<void
         user_id: 0,
         name: '晶贝官方福利房',
         introduce: `官方每周福利，近30天抽赏满10元即可加入，口令：${password}`,
-        headimg: '/static/new_img/welfare_room.png',
+        headimg: '',
         password_hash: await hashRoomPassword(password),
         end_time: endTime,
         status: 'open',
