@@ -11,4 +11,11 @@ export const sounds: Record<string, { seconds: number; notes: number[] }> = {
   // The card stack: its intro (replayed from 2.5 s when the stack opens) and the swipe.
   'video_1.mp3': { seconds: 5, notes: [330, 392, 494, 587, 659, 784, 988, 1175, 1319, 1568] },
   'video_2.mp3': { seconds: 0.6, notes: [1568, 1175] },
+  // The star-sign maps' background music, one short loop per sign.
+  ...Object.fromEntries(
+    ['tianXie', 'baiYang', 'shuangYu', 'chuNv', 'shuiPing', 'juXie', 'sheShou', 'moJie', 'shiZi', 'shuangZi', 'jinNiu', 'tianCheng'].map((s, i) => [
+      `climb_music_${s}.mp3`,
+      { seconds: 8, notes: [262, 330, 392, 523, 392, 330].map((n) => Math.round(n * (1 + i / 24))) },
+    ]),
+  ),
 };

@@ -7,6 +7,7 @@ import { userDrawings } from './user.js';
 import { upgradeDrawings } from './upgrade.js';
 import { welfareDrawings } from './welfare.js';
 import { trainDrawings } from './train.js';
+import { climbDrawings } from './climb.js';
 
 /** A drawing answers the SVG text for one picture name. */
 export type Drawing = () => string;
@@ -22,4 +23,5 @@ export const drawings: Record<string, Drawing> = {
   ...upgradeDrawings,
   ...welfareDrawings,
   ...trainDrawings,
+  ...climbDrawings,
 };
