@@ -1,0 +1,62 @@
+import { test, expect } from '../support/fixtures';
+import { api, loginByApi } from '../support/api';
+import type { Page } from '@playwright/test';
+
+async function open(page: Page, token: string, path: string) {
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
+  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
+  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
+  await page.goto(path);
+  await page.reload();
+}
+
+const diamonds = async (base: string, token: string) => {
+  const u = await api<{ gold_coin?: string }>(base, 'my_user', {}, token);
+  return Number(u.info?.gold_coin ?? NaN);
+};
+
+test('a player earns diamonds from missions and exchanges them for goods delivered to their address', async ({ page, server }) => {
+  const user = await loginByApi(server.url);
+  await api(server.url, 'couponReceive', {}, user.token);
+  const addr = { name: '赵六', mobile: '13800138000', province: '北京市', city: '北京市', county: '东城区', region_list: '110000,110100,110101', address: '长安街1号', is_default: 1 };
+  expect((await api(server.url, 'address_add', addr, user.token)).status).toBe(0);
+
+  await open(page, user.token, '/#/views/battleRoyale/privilege');
+  const missions = page.locator('[data-route="views/battleRoyale/privilege"]');
+  const daily = missions.locator('.ms', { hasText: '每日登录大逃杀' });
+  await expect(daily.getByText('当天可领取1次')).toBeVisible();
+  await expect(missions.locator('.ms', { hasText: '累计完成十局大逃杀' }).getByText(/当天可领取/)).toHaveCount(0);
+  await daily.getByRole('button', { name: '领取' }).click();
+  await expect(page.getByText('领取成功')).toBeVisible();
+  await daily.getByRole('button', { name: '领取' }).click();
+  await expect(page.getByText('今日领取次数已用完')).toBeVisible();
+
+  // Three rounds played in the game page's way earn the round mission three times.
+  const list = await api<{ list: { data: { id: number; title: string }[] } }>(server.url, 'mission_center', { page: 1 }, user.token);
+  const roundMission = list.info!.list.data.find((m) => m.title === '完成一局大逃杀')!;
+  for (let i = 0; i < 3; i++) {
+    const r = await api<{ round_id: number }>(server.url, 'escape_start', {}, user.token);
+    await api(server.url, 'escape_finish', { round_id: r.info!.round_id, survived_ms: 1000 }, user.token);
+    expect((await api(server.url, 'mission_receive', { mission_id: roundMission.id }, user.token)).status).toBe(0);
+  }
+
+  await open(page, user.token, '/#/views/battleRoyale/diamondShop');
+  const shop = page.locator('[data-route="views/battleRoyale/diamondShop"]');
+  await shop.getByText('翡翠幸运钥匙扣').click();
+  await expect(page.getByText('商品库存不足')).toBeVisible();
+  await shop.getByText('落日琥珀吊坠').click();
+  const popup = page.locator('.van-popup', { hasText: '不限量购买' });
+  await popup.getByRole('button', { name: '30宝石兑换' }).click();
+
+  const order = page.locator('[data-route="views/battleRoyale/order"]');
+  await expect(order.getByText('赵六')).toBeVisible();
+  await expect(order.getByText('x1')).toBeVisible();
+  await order.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('请先阅读并同意《用户协议')).toBeVisible();
+  await order.getByText('我已满18岁，已阅读并同意').click();
+  await order.getByRole('button', { name: '确认支付' }).click();
+  await expect(page).toHaveURL(/#\/pages\/user\/order\/index/);
+  expect(await diamonds(server.url, user.token)).toBeCloseTo(5, 2);
+});
