@@ -7,6 +7,7 @@ import { userDrawings } from './user.js';
 import { upgradeDrawings } from './upgrade.js';
 import { welfareDrawings } from './welfare.js';
 import { trainDrawings } from './train.js';
+import { accountDrawings } from './account.js';
 import { climbDrawings } from './climb.js';
 
 /** A drawing answers the SVG text for one picture name. */
@@ -23,5 +24,6 @@ export const drawings: Record<string, Drawing> = {
   ...upgradeDrawings,
   ...welfareDrawings,
   ...trainDrawings,
+  ...accountDrawings,
   ...climbDrawings,
 };
