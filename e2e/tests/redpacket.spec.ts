@@ -1,0 +1,53 @@
+import { test, expect } from '../support/fixtures';
+import { api, loginByApi } from '../support/api';
+import { closeHomePopups } from '../support/home';
+
+async function recharge(base: string, token: string, money: string) {
+  const r = await api<{ data: string }>(base, 'recharge', { money, pay_type: 3 }, token);
+  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
+  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
+}
+
+test('a sender makes a password red packet and a friend claims one share with it', async ({ page, server }) => {
+  const sender = await loginByApi(server.url);
+  const friend = await loginByApi(server.url);
+  await recharge(server.url, sender.token, '100');
+
+  await closeHomePopups(page);
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), sender.token);
+  await page.goto('/#/pages/user/klhbpage');
+  await page.reload();
+  await expect(page.getByText('口令红包规则').or(page.getByText('24 小时内未领完'))).toBeVisible();
+
+  await page.getByText('生成口令', { exact: true }).first().click();
+  await expect(page.getByText('需0.00晶贝')).toBeVisible();
+  await page.getByPlaceholder('请输入单个红包金额').fill('2');
+  await page.getByRole('button', { name: /生成口令/ }).click();
+  await expect(page.getByText('请输入红包数量')).toBeVisible();
+  await page.getByPlaceholder('请输入口令红包个数').fill('3');
+  await expect(page.getByText('需2晶贝')).toBeVisible();
+  await page.getByRole('button', { name: /生成口令/ }).click();
+  await expect(page.getByText('好友输入此口令即可领取红包')).toBeVisible();
+  const command = (await page.locator('.mk__command').textContent())?.trim() ?? '';
+  expect(command).toMatch(/^[A-Z0-9]{8}$/);
+
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), friend.token);
+  await page.reload();
+  await page.getByPlaceholder('请输入口令').fill(`  ${command}  `);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('恭喜你获得红包')).toBeVisible();
+  await expect(page.getByText('2.00晶贝')).toBeVisible();
+
+  await page.mouse.click(10, 10);
+  await page.getByPlaceholder('请输入口令').fill(command);
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('您已领取过该红包')).toBeVisible();
+
+  await page.getByText('记录', { exact: true }).click();
+  await page.getByText('已参与').click();
+  await expect(page.getByText('已领1/3个，共计2.00晶贝')).toBeVisible();
+  await page.getByText('红包详情>').click();
+  await expect(page.getByText('领取记录')).toBeVisible();
+  await expect(page.getByText('您发出的红包共计')).toHaveCount(0);
+});
