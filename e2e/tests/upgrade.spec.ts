@@ -1,0 +1,67 @@
+import { test, expect } from '../support/fixtures';
+import { api, loginByApi } from '../support/api';
+import type { Page } from '@playwright/test';
+
+type Unit = { id: number; imgurl: string };
+
+/** A user with 晶贝 who has drawn until the warehouse holds a 欧皇款 prize. */
+async function holder(base: string) {
+  const user = await loginByApi(base);
+  const r = await api<{ data: string }>(base, 'recharge', { money: '3000', pay_type: 3 }, user.token);
+  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
+  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
+  for (let i = 0; i < 20; i++) {
+    const units = (await api<Unit[]>(base, 'my_storehouse', { type: 1, page: 1, is_ouhuang: 1 }, user.token)).info ?? [];
+    if (units.length) return { ...user, unit: units[0]! };
+    const drawn = await api(base, 'infinite_order_pay', { goods_id: 1 + (i % 3), num: 10, is_money: 1, pay_type: '' }, user.token);
+    if (drawn.status !== 0) throw new Error(drawn.msg);
+  }
+  throw new Error('no 欧皇款 prize drawn');
+}
+
+const moneyOf = async (base: string, token: string) => Number((await api<{ money: string }>(base, 'my_user', {}, token)).info?.money);
+
+async function open(page: Page, token: string, path: string) {
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
+  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
+  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
+  await page.goto(path);
+  await page.reload();
+}
+
+test('stake a held 欧皇款 prize, pay from the balance, skip the show and see the result and the record', async ({ page, server }) => {
+  const user = await holder(server.url);
+  const before = await moneyOf(server.url, user.token);
+  const quote = await api<{ total_price: string }>(server.url, 'advanced_order_money', { goods_order_list_id: user.unit.id }, user.token);
+  await open(page, user.token, '/#/pages/index/upgradation');
+  const screen = page.locator('[data-route="pages/index/upgradation"]');
+  await expect(screen.getByRole('button', { name: /进阶挑战\s*成功率35%/ })).toBeVisible();
+  await expect(screen.getByText('欧皇款').first()).toBeVisible();
+
+  await screen.getByRole('button', { name: '启动进阶' }).click();
+  const chooser = page.locator('.van-popup', { hasText: '选择要进阶的赏品' });
+  await chooser.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('请选择要进阶的赏品', { exact: true })).toBeVisible();
+  await chooser.locator('.chooser__cell').first().click();
+  await chooser.getByRole('button', { name: '确定' }).click();
+
+  const price = Number(quote.info!.total_price);
+  await expect(page.getByText(`进阶需要支付${price}晶贝`)).toBeVisible();
+  await page.getByRole('button', { name: '是', exact: true }).click();
+  await page.getByRole('button', { name: '跳过' }).click();
+  const result = page.locator('.van-popup', { hasText: '再来一次' });
+  await expect(result.getByText(/^(超神款|欧皇款)$/)).toBeVisible();
+  const won = (await result.getByText(/^(超神款|欧皇款)$/).textContent()) === '超神款';
+  await result.getByRole('button', { name: '再来一次' }).click();
+  await expect(result).toBeHidden();
+
+  expect(await moneyOf(server.url, user.token)).toBeCloseTo(before - price, 2);
+  const left = (await api<Unit[]>(server.url, 'my_storehouse', { type: 1, page: 1, is_ouhuang: 1 }, user.token)).info ?? [];
+  expect(left.map((u) => u.id)).not.toContain(user.unit.id);
+
+  await screen.getByRole('button', { name: '记录' }).click();
+  const sheet = page.locator('.van-popup', { hasText: '进阶记录' });
+  await expect(sheet.getByText(`欧皇款进阶${won ? '成功' : '失败'}`).first()).toBeVisible();
+});
