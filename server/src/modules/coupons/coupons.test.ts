@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
 import { nowSec } from '../../lib/time.js';
 import { chinaDay, chinaWeek } from './chinaTime.js';
+import { RELEGATION_JOB, relegateWeek } from './relegation.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -75,5 +76,32 @@ describe('China time', () => {
   ])('%i is day %s in the week from %i', (sec, day, weekStart) => {
     expect(chinaDay(sec)).toBe(day);
     expect(chinaWeek(sec)).toEqual([weekStart, weekStart + 7 * 86400]);
+  });
+});
+
+describe('weekly relegation', () => {
+  it('drops members under their weekly minimum by one level, once per week, and schedules the next week', async () => {
+    const db = h.conn.db;
+    const [start, end] = chinaWeek(Date.UTC(2026, 10, 4) / 1000);
+    const short = await h.login();
+    const kept = await h.login();
+    await db.updateTable('users').set({ vip: 2, growth: 60000 }).where('id', 'in', [short.id, kept.id]).execute();
+    // VIP2's minimum is 200 晶贝: one spends 199.99 in the week (and more just after it), the other 200.
+    await db
+      .insertInto('ledgers')
+      .values([
+        { user_id: short.id, currency: 'money', change: -19999, balance_after: 0, type: '抽赏', ref: '', created_at: start },
+        { user_id: short.id, currency: 'money', change: -50000, balance_after: 0, type: '抽赏', ref: '', created_at: end },
+        { user_id: kept.id, currency: 'money', change: -20000, balance_after: 0, type: '抽赏', ref: '', created_at: end - 1 },
+      ])
+      .execute();
+    const jobs = h.ctx.services.jobs;
+    await db.transaction().execute((trx) => relegateWeek(trx, jobs, start));
+    const vips = await db.selectFrom('users').select(['id', 'vip']).where('id', 'in', [short.id, kept.id]).orderBy('id').execute();
+    expect(vips.map((v) => v.vip)).toEqual([1, 2]);
+    await expect(db.transaction().execute((trx) => relegateWeek(trx, jobs, start))).rejects.toThrow();
+    expect((await db.selectFrom('users').select('vip').where('id', '=', short.id).executeTakeFirstOrThrow()).vip).toBe(1);
+    const next = await db.selectFrom('jobs').select(['ref_id', 'due_at']).where('kind', '=', RELEGATION_JOB).where('ref_id', '=', end).executeTakeFirstOrThrow();
+    expect(Number(next.due_at)).toBe(end + 7 * 86400);
   });
 });

@@ -1,9 +1,17 @@
 import type { ServerModule } from '../module.js';
 import { registerCouponRoutes } from './routes.js';
 import { couponsMigrations } from './schema.js';
+import { RELEGATION_JOB, relegateWeek, scheduleRelegation } from './relegation.js';
 
 export const couponsModule: ServerModule = {
   name: 'coupons',
   migrations: couponsMigrations,
-  register: registerCouponRoutes,
+  async register(ctx) {
+    registerCouponRoutes(ctx);
+    const { jobs } = ctx.services;
+    jobs.on(RELEGATION_JOB, async (trx, job) => {
+      await relegateWeek(trx, jobs, job.ref_id);
+    });
+    await scheduleRelegation(ctx.db, jobs);
+  },
 };

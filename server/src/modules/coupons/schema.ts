@@ -5,6 +5,7 @@ declare module '../../db/types.js' {
   interface Database {
     user_coupons: UserCouponTable;
     user_signins: UserSigninTable;
+    vip_relegations: VipRelegationTable;
   }
 }
 
@@ -33,6 +34,13 @@ export interface UserSigninTable {
   day: string;
   money: number;
   gold: number;
+  created_at: number;
+}
+
+/** One weekly relegation run; the week's start is the key, so a week is settled once. */
+export interface VipRelegationTable {
+  week_start: number;
+  dropped: number;
   created_at: number;
 }
 
@@ -69,6 +77,16 @@ export const couponsMigrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('user_signins_day').unique().on('user_signins').columns(['user_id', 'day']).execute();
+    },
+  },
+  '015_coupons_003': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('vip_relegations')
+        .addColumn('week_start', 'bigint', (c) => c.primaryKey())
+        .addColumn('dropped', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
     },
   },
 };
