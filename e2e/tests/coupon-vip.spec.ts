@@ -1,0 +1,38 @@
+import { test, expect } from '../support/fixtures';
+import { api, loginByApi } from '../support/api';
+import type { Page } from '@playwright/test';
+
+async function open(page: Page, token: string, path: string) {
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
+  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
+  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
+  await page.goto(path);
+  await page.reload();
+}
+
+test('a newcomer finds the bonus coupon unused, then signs in once a day at the member centre', async ({ page, server }) => {
+  const user = await loginByApi(server.url);
+  await api(server.url, 'couponReceive', {}, user.token);
+  await open(page, user.token, '/#/pages/user/coupon');
+  const coupons = page.locator('[data-route="pages/user/coupon"]');
+  const ticket = coupons.locator('.ticket').first();
+  await expect(ticket.getByText('满20减5').first()).toBeVisible();
+  await expect(ticket.getByRole('button', { name: '去使用' })).toBeVisible();
+  await coupons.getByRole('tab', { name: '已使用' }).click();
+  await expect(coupons.getByText('暂无优惠券')).toBeVisible();
+
+  await open(page, user.token, '/#/pages/user/vip');
+  const vip = page.locator('[data-route="pages/user/vip"]');
+  await expect(vip.getByText('VIP0', { exact: true })).toBeVisible();
+  await expect(vip.getByText('V9', { exact: true })).toBeVisible();
+  await vip.getByRole('button', { name: '签到领贝' }).click();
+  const popup = page.locator('.van-popup', { hasText: '恭喜获得' });
+  await expect(popup.getByText('0.5个晶贝,0个宝石')).toBeVisible();
+  await popup.getByRole('button', { name: '我知道啦' }).click();
+  await expect(popup).toBeHidden();
+  await vip.getByRole('button', { name: '签到领贝' }).click();
+  await expect(page.getByText('今日已签到，明天再来吧')).toBeVisible();
+  await expect(popup).toBeHidden();
+});
