@@ -26,8 +26,8 @@ export async function couponPage(db: Db, userId: number, type: 1 | 2, page: numb
     man_price: toText(Number(c.man_price)),
     created_at: dateText(Number(c.created_at)),
     end_time: dateText(Number(c.expires_at)),
-    // Every coupon of the shop applies to box draws.
-    type_text: '适用于全部赏箱',
+    // Coupons come off draw orders (boxes and the star train), never off shop or freight orders.
+    type_text: '抽赏下单可用',
     status: c.status,
   }));
   return paged(data, total, page, limit);
