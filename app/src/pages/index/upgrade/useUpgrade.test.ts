@@ -12,6 +12,7 @@ const answer = (url: string, info: unknown, status = 0) => {
   const o = [...calls].reverse().find((c) => c.url === url);
   if (!o) throw new Error(`no call to ${url}`);
   o.success?.({ status, msg: '', info });
+  o.complete?.();
 };
 
 beforeEach(() => {
@@ -60,6 +61,8 @@ describe('upgrade flow', () => {
     const u = quoted();
     expect([u.open.value.chooser, u.open.value.pay, u.totalPrice.value]).toEqual([false, true, '35.00']);
     u.pay();
+    u.pay();
+    expect(calls.filter((c) => c.url === 'advanced_order')).toHaveLength(1);
     expect(calls[calls.length - 1]).toMatchObject({ url: 'advanced_order', data: { goods_order_list_id: 7, pay_type: 1 } });
     answer('advanced_order', { pay_type: 1, status, imgurl: 'b.png', price: '99.00' });
     expect([u.open.value.pay, u.open.value.show, u.outcome.value]).toEqual([false, true, outcome]);

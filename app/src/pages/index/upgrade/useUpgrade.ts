@@ -88,10 +88,17 @@ export function useUpgrade() {
     });
   }
 
+  // A second tap while the order is on its way would only be refused for the consumed unit.
+  let paying = false;
   function pay() {
+    if (paying) return;
+    paying = true;
     req<UpgradeResult>({
       url: 'advanced_order',
       data: { goods_order_list_id: chosen.value, pay_type: 1 },
+      complete: () => {
+        paying = false;
+      },
       success: (res) => {
         if (res.status !== 0 || !res.info) return;
         result.value = res.info;
