@@ -23,3 +23,13 @@ export const sandboxFaceVerifier: FaceVerifier = {
     return null;
   },
 };
+
+/**
+ * Without a face-verification service configured, production refuses every attempt instead of
+ * accepting pictures it cannot check.
+ */
+export const unavailableFaceVerifier: FaceVerifier = {
+  async verify() {
+    return '实名认证服务暂不可用，请稍后再试';
+  },
+};
