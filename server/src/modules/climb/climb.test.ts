@@ -118,3 +118,26 @@ describe('lucky treasure', () => {
     expect(await h.call<unknown[]>('luckrewardlist', {}, u.token)).toMatchObject({ info: [expect.objectContaining({ name: expect.any(String) })] });
   });
 });
+
+describe('season end', () => {
+  it('gives each ranked place its reward once and opens the next season', async () => {
+    const s = await sign();
+    const u = await h.login();
+    const season = await db().selectFrom('climb_seasons').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    await db().deleteFrom('climb_tops').execute();
+    await db().insertInto('climb_tops').values({ season_id: season.id, sign_id: s, user_id: u.id, top_num: 2, updated_at: 0 }).execute();
+    await db().updateTable('climb_seasons').set({ ends_at: 1 }).where('id', '=', season.id).execute();
+    await db().updateTable('jobs').set({ due_at: 1 }).where('kind', '=', 'climb_season_end').where('ref_id', '=', season.id).execute();
+    const first = await db().selectFrom('climb_rank_rewards').select('num').where('place', '=', 1).executeTakeFirstOrThrow();
+
+    await h.ctx.services.jobs.runDue();
+    await h.ctx.services.jobs.runDue();
+    const units = await db().selectFrom('units').select('id').where('user_id', '=', u.id).where('source', '=', 'climb_rank').execute();
+    expect(units).toHaveLength(first.num);
+    const next = (await h.call<{ time: number; list: unknown[] }>('getClimbRanking', { climb_id: s }, u.token)).info!;
+    expect(next.time).toBeGreaterThan(0);
+    expect(next.list).toEqual([]);
+    const prev = (await h.call<{ list: { ranking: number; top_num: number }[] }>('getPrevClimbRankingList', { climb_id: s })).info!;
+    expect(prev.list).toMatchObject([{ ranking: 1, top_num: 2 }]);
+  });
+});

@@ -7,5 +7,5 @@ export const climbModule: ServerModule = {
   name: 'climb',
   migrations: climbMigrations,
   register: registerClimbRoutes,
-  seed: ({ db }) => seedClimb(db),
+  seed: ({ db, services }) => seedClimb(db, services.jobs),
 };

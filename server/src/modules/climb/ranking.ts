@@ -1,7 +1,9 @@
 import type { Executor } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { currentSeason } from './climber.js';
-import { RANK_PLACES } from './seed.js';
+
+/** Places that carry a reward and show on the ranking. */
+export const RANK_PLACES = 10;
 
 export interface Reward {
   id: number;

@@ -2,6 +2,7 @@ import type { ModuleContext } from '../module.js';
 import { int, optInt } from '../../http/fields.js';
 import { cryptoSource } from '../draws/engine.js';
 import { findSign } from './climber.js';
+import { SEASON_END_JOB, settleSeason } from './season.js';
 import { CLIMB_PAYMENT, climbAgain, keepFloor, MAX_CLIMB_DRAWS, openResult, placeClimbOrder, quoteClimb, settlePaidClimbOrder } from './orders.js';
 import { climbRanking, previousWinners, rankingPrizes } from './ranking.js';
 import { openTreasure, treasureIndex, treasureRecords } from './treasure.js';
@@ -14,6 +15,7 @@ const drawNum = (f: Fields) => int(f, 'num', { def: 1, min: 1, max: MAX_CLIMB_DR
 
 export function registerClimbRoutes({ api, db, services }: ModuleContext): void {
   services.payments.onPaid(CLIMB_PAYMENT, (trx, payment) => settlePaidClimbOrder(trx, payment.ref_id, cryptoSource));
+  services.jobs.on(SEASON_END_JOB, (trx, job) => settleSeason(trx, job.ref_id, services.jobs));
 
   api.post('climb_constellation', 'optional', ({ user }) => signList(db, user?.id ?? null));
   api.post('climb_index', 'optional', ({ fields, user }) => climbIndex(db, user?.id ?? null, int(fields, 'constellation', { min: 1, msg: '请选择星座' })));

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/types.js';
-import { nowSec } from '../../lib/time.js';
 import { PPM } from '../boxes/schema.js';
+import { ensureSeason, type Scheduler } from './season.js';
+import { RANK_PLACES } from './ranking.js';
 
 export const SIGNS = [
   ['天蝎座', 'tianXie'],
@@ -19,8 +20,6 @@ export const SIGNS = [
 
 /** Floors of every climb; the top one carries layer number 10, which the client shows as the summit. */
 export const FLOORS = 10;
-export const SEASON_SEC = 30 * 86400;
-export const RANK_PLACES = 10;
 
 /** Share of each grade in a floor's pool (ppm) and what drawing it does to the climber. */
 const POOL: Record<number, { ppm: number; type: number }> = {
@@ -35,14 +34,8 @@ function split(total: number, n: number): number[] {
   return Array.from({ length: n }, (_, i) => (i === 0 ? total - each * (n - 1) : each));
 }
 
-/** Opens a new season when none is running, so the climb can always be played after a start. */
-export async function ensureSeason(db: Db, now = nowSec()): Promise<void> {
-  const running = await db.selectFrom('climb_seasons').select('id').where('ends_at', '>', now).executeTakeFirst();
-  if (!running) await db.insertInto('climb_seasons').values({ starts_at: now, ends_at: now + SEASON_SEC }).execute();
-}
-
-export async function seedClimb(db: Db): Promise<void> {
-  await ensureSeason(db);
+export async function seedClimb(db: Db, jobs: Scheduler): Promise<void> {
+  await ensureSeason(db, jobs);
   if (await db.selectFrom('climb_signs').select('id').executeTakeFirst()) return;
   const boxes = await db.selectFrom('boxes').select('id').where('status', '=', 1).orderBy('id').execute();
   if (!boxes.length) return;
