@@ -9,6 +9,8 @@ import { welfareDrawings } from './welfare.js';
 import { trainDrawings } from './train.js';
 import { accountDrawings } from './account.js';
 import { climbDrawings } from './climb.js';
+import { boxsideDrawings } from './boxside.js';
+import { squadronDrawings } from './squadron.js';
 
 /** A drawing answers the SVG text for one picture name. */
 export type Drawing = () => string;
@@ -26,4 +28,6 @@ export const drawings: Record<string, Drawing> = {
   ...trainDrawings,
   ...accountDrawings,
   ...climbDrawings,
+  ...boxsideDrawings,
+  ...squadronDrawings,
 };
