@@ -11,6 +11,7 @@ import { couponList, MAX_DRAWS, priceOrder, quoteAnswer } from './quote.js';
 import { phrases, sendDanmu } from './barrage.js';
 import { settlePaidOrder, type BigPrize } from './settle.js';
 import { loadPeople } from './people.js';
+import { boxContest } from '../squadrons/contestViews.js';
 
 const boxId = (f: Fields) => int(f, 'goods_id', { min: 1, msg: '请选择赏品' });
 
@@ -52,7 +53,11 @@ export function registerDrawRoutes(ctx: ModuleContext): void {
     if (big.length) setImmediate(() => void announce(big).catch(() => undefined));
   });
 
-  api.post('infinite_detail', 'optional', ({ fields }) => boxDetail(db, boxId(fields)));
+  api.post('infinite_detail', 'optional', async ({ fields, user }) => {
+    const id = boxId(fields);
+    const detail = await boxDetail(db, id);
+    return { ...detail, pk: await boxContest(db, user?.id ?? null, id) };
+  });
 
   api.post('infinite_open_record', 'optional', async ({ fields }) => ({
     list: await openRecords(db, boxId(fields), int(fields, 'shang_id', { def: 0, min: 0, max: 4 })),

@@ -79,7 +79,7 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource
     }
   }
   if (lordWon) await passLordship(trx, box.id, order.user_id, now);
-  await recordSquadronDraws(trx, order.user_id, grades);
+  await recordSquadronDraws(trx, order.user_id, grades, box.id);
   return big;
 }
 

@@ -1,21 +1,23 @@
 import { sql } from 'kysely';
 import type { Trx } from '../../db/types.js';
 import { formatTime, nowSec } from '../../lib/time.js';
+import { recordContestDraws } from './contestScore.js';
 
 export const chinaDay = (sec = nowSec()): string => formatTime(sec).slice(0, 10);
 
 /**
  * Called by the box draw settlement with the grades a user just drew: counts the draws towards the
  * member's total and the 超神 (grade 1) and 欧皇 (grade 2) prizes towards the squadron and its
- * daily ranking. A user without a squadron is left alone.
+ * daily ranking, and to a contest the squadron fights on that box. A user without a squadron is left alone.
  */
-export async function recordSquadronDraws(trx: Trx, userId: number, shangIds: number[]): Promise<void> {
+export async function recordSquadronDraws(trx: Trx, userId: number, shangIds: number[], boxId?: number): Promise<void> {
   if (shangIds.length === 0) return;
   const member = await trx.selectFrom('squadron_members').select('squadron_id').where('user_id', '=', userId).executeTakeFirst();
   if (!member) return;
   const cs = shangIds.filter((s) => s === 1).length;
   const oh = shangIds.filter((s) => s === 2).length;
   await trx.updateTable('squadron_members').set({ total_num: sql`total_num + ${shangIds.length}` }).where('user_id', '=', userId).execute();
+  if (boxId !== undefined) await recordContestDraws(trx, member.squadron_id, boxId, shangIds);
   if (cs + oh === 0) return;
   await trx.updateTable('squadrons').set({ cs_num: sql`cs_num + ${cs}`, oh_num: sql`oh_num + ${oh}` }).where('id', '=', member.squadron_id).execute();
   await trx

@@ -4,6 +4,7 @@ import { formatTime } from '../../lib/time.js';
 import { toText } from '../../lib/money.js';
 import { chinaDay } from './tally.js';
 import { MAX_MEMBERS } from './rules.js';
+import { contestLog } from './contestViews.js';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -87,7 +88,7 @@ export async function squadronDetail(db: Executor, viewerId: number, id: number)
       sq_num: isCaptain ? Number(requests.n) : 0,
       team_user: members.map((m) => ({ user_id: m.user_id, team_id: id, name: m.nickname, headimg: m.headimg, total_num: m.total_num })),
     },
-    team_pk_log: [] as unknown[],
+    team_pk_log: await contestLog(db, id),
   };
 }
 
