@@ -52,6 +52,7 @@ describe('climbing a sign', () => {
     expect(state).toMatchObject({ current_num: 2, luck_num: 3, key_num: 1, is_dare: 1 });
 
     // The floor left behind cannot be played any more.
+    expect((await h.call('climb_dikou', { goods_id: floors[0]!, num: 1, pay_type: 3, is_money: 1 }, u.token)).msg).toBe('您当前不在该楼层，请返回地图');
     expect((await h.call('climborderadd', { goods_id: floors[0]!, num: 1, pay_type: 3, is_money: 1 }, u.token)).msg).toBe('您当前不在该楼层，请返回地图');
 
     await rig(floors[1]!, 2);

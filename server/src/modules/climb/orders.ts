@@ -46,7 +46,8 @@ export function climbQuoteAnswer(q: Quote) {
 export async function quoteClimb(db: Db, userId: number, floorId: number, num: number, couponId: number | null) {
   checkNum(num);
   return db.transaction().execute(async (trx) => {
-    const floor = await findFloor(trx, floorId);
+    // Refused here already, so the order sheet never opens for a floor that cannot be bought.
+    const floor = await playableFloor(trx, userId, floorId);
     const q = await priceOrder(trx, { userId, unitPrice: Number(floor.price), num, couponId, useBalance: true });
     await trx.deleteFrom('climb_quotes').where('user_id', '=', userId).execute();
     await trx.insertInto('climb_quotes').values({ user_id: userId, floor_id: floor.id, coupon_id: couponId, updated_at: nowSec() }).execute();
