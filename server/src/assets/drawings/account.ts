@@ -40,6 +40,7 @@ export const accountDrawings: Record<string, Drawing> = {
       720,
       grad('r', '#ff7a6b', '#d63846') +
         `<rect width="560" height="720" rx="32" fill="url(#r)"/><path d="M0 200 Q280 320 560 200 L560 0 L0 0 Z" fill="#e8454f"/>` +
-        `<circle cx="280" cy="250" r="60" fill="#ffd27a"/>` + label(280, 268, 48, '#d63846', '開'),
+        // Gold coins along the bottom, clear of the amount and the texts in the middle.
+        [130, 280, 430].map((x, i) => `<circle cx="${x}" cy="${630 - (i % 2) * 20}" r="34" fill="#ffd27a" opacity=".9"/><circle cx="${x}" cy="${630 - (i % 2) * 20}" r="22" fill="none" stroke="#e0a93a" stroke-width="4"/>`).join(''),
     ),
 };
