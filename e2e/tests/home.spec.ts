@@ -1,4 +1,5 @@
 import { test, expect } from '../support/fixtures';
+import { closeHomePopups } from '../support/home';
 import type { Page } from '@playwright/test';
 
 const top = (page: Page) => page.locator('[data-route]:not(.page--hidden)');
@@ -49,8 +50,11 @@ test('scrolling the box list loads the second page, and tapping a box opens its 
   await expect(app).toHaveURL(new RegExp(`#/pages/index/details\\?id=${id}$`));
 });
 
-test('tiles open their screen or answer "敬请期待"', async ({ app }) => {
-  await readAnnouncements(app);
+test('tiles open their screen or answer "敬请期待"', async ({ app, login }) => {
+  // The benefits screen shows the user's own progress, so the tiles are tried logged in.
+  await login(app);
+  await closeHomePopups(app);
+  await app.reload();
   // The demo server's switch offers all nine tiles; the climb tile (centred first) is not open yet.
   await expect(top(app).locator('[data-tile]')).toHaveCount(9);
   await top(app).locator('[data-tile="3"]').click();

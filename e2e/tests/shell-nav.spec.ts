@@ -3,32 +3,42 @@ import { test, expect } from '../support/fixtures';
 const top = '[data-route]:not(.page--hidden)';
 const CLIMB_LINK = '/?kvapp://url=%2Fviews%2Fclimb%2Fclimb';
 
-test('a launch link opens its route above home; the browser back closes it', async ({ page }) => {
+// The climb entry asks for the climber's own state and then replaces itself with the map of the
+// climber's sign, so its links are followed by a logged-in user and land on a sign map.
+const SIGN_MAP = /^views\/climb\/starSign\//;
+
+test('a launch link opens its route above home; the browser back closes it', async ({ app: page, login }) => {
+  await login(page);
+  const climbOpened = page.waitForRequest(/\/api\/climb_constellation/);
   await page.goto(CLIMB_LINK);
-  await expect(page.locator(top)).toHaveAttribute('data-route', 'views/climb/climb');
-  await expect(page).toHaveURL(/#\/views\/climb\/climb$/);
+  await climbOpened;
+  await expect(page.locator(top)).toHaveAttribute('data-route', SIGN_MAP);
+  await expect(page).toHaveURL(/#\/views\/climb\/starSign\/\w+\?id=\d+$/);
+  await expect(page.locator('[data-route]')).toHaveCount(2);
   await expect(page.locator('[data-route="pages/index/index"]')).toHaveCount(1);
   await page.goBack();
   await expect(page.locator(top)).toHaveAttribute('data-route', 'pages/index/index');
-  await expect(page.locator('[data-route="views/climb/climb"]')).toHaveCount(0);
+  await expect(page.locator('[data-route]')).toHaveCount(1);
 });
 
-test('showing the app again with the same link opens nothing new', async ({ page }) => {
+test('showing the app again with the same link opens nothing new', async ({ app: page, login }) => {
+  await login(page);
   await page.goto(CLIMB_LINK);
-  await expect(page.locator(top)).toHaveAttribute('data-route', 'views/climb/climb');
+  await expect(page.locator(top)).toHaveAttribute('data-route', SIGN_MAP);
   // The app goes to the background and comes back.
   const pagesAfterShow = await page.evaluate(async () => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
     document.dispatchEvent(new Event('visibilitychange'));
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise((r) => setTimeout(r, 1000));
     return document.querySelectorAll('[data-route]').length;
   });
   expect(pagesAfterShow).toBe(2);
-  // A reload reopens the page on top from the hash; the link is already on top, so nothing more.
+  // A reload reopens the page on top from the hash and does not follow the link a second time.
   await page.reload();
-  await expect(page.locator(top)).toHaveAttribute('data-route', 'views/climb/climb');
+  await expect(page.locator(top)).toHaveAttribute('data-route', SIGN_MAP);
+  await page.waitForTimeout(1000);
   await expect(page.locator('[data-route]')).toHaveCount(2);
 });
 

@@ -23,8 +23,10 @@ for (let start = 0; start < 80; start += GROUP) {
     for (const [i, r] of group.entries()) {
       // A new search text forces a fresh load; the hash names the page to reopen.
       await page.goto(`/?n=${start + i}#/${r.path}${r.path.endsWith('details') ? '?id=1' : ''}`);
-      await expect(page.locator(`[data-route="${r.path}"]:not(.page--hidden)`), r.path).toBeAttached();
-      await expect(page.locator(`[data-route="${r.path}"]:not(.page--hidden) > *`).first(), r.path).toBeAttached();
+      // The climb entry has no content of its own: it replaces itself with the climber's sign map.
+      const shown = r.path === 'views/climb/climb' ? '[data-route^="views/climb/starSign/"]' : `[data-route="${r.path}"]`;
+      await expect(page.locator(`${shown}:not(.page--hidden)`), r.path).toBeAttached();
+      await expect(page.locator(`${shown}:not(.page--hidden) > *`).first(), r.path).toBeAttached();
       // The screen's first calls have answered once the shared loading indicator is gone.
       await expect(page.locator('.qv-loading')).toHaveCount(0);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

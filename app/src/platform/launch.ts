@@ -1,6 +1,16 @@
-/** The launch arguments: on the web, the page address's query text. */
+let delivered = false;
+
+/**
+ * The launch arguments: on the web, the page address's query text. They are handed over once per
+ * launch and then taken out of the address, so a later show or a reload does not follow the same
+ * link again (a linked screen may replace itself, which would otherwise stack a copy on every show).
+ */
 export function getLaunchArgs(): string {
-  return location.search.replace(/^\?/, '');
+  if (delivered) return '';
+  delivered = true;
+  const args = location.search.replace(/^\?/, '');
+  if (args) history.replaceState(history.state, '', location.pathname + location.hash);
+  return args;
 }
 
 /** Closes the launch screen once the entry route has drawn. */
