@@ -1,8 +1,17 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { api } from '../support/api';
+import { closeHomePopups } from '../support/home';
 
 const top = (app: Page) => app.locator('[data-route="pages/index/details"]:not(.page--hidden)');
+
+/** Opens a box the way a new user does: from the home tab's box list, past its greeting popups. */
+async function openBoxFromHome(app: Page): Promise<void> {
+  await closeHomePopups(app);
+  await app.reload();
+  await app.locator('[data-route="pages/index/index"] [data-box]').first().click();
+  await expect(top(app).getByText('获取概率')).toBeVisible();
+}
 
 /**
  * Opens the first box's screen by its address (as a shared link does); the home tab stays beneath it,
@@ -27,7 +36,7 @@ const balance = async (base: string, token: string) =>
 
 test('one draw: pay in the cashier, a reel runs, the prize shows, and the warehouse opens', async ({ app, login }) => {
   await login();
-  await openBox(app);
+  await openBoxFromHome(app);
   await top(app).getByText('抽一发').click();
   await app.getByRole('button', { name: '确认支付' }).click();
   await expect(app.getByText('请阅读并同意《用户协议》')).toBeVisible();

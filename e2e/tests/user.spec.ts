@@ -1,19 +1,14 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { api } from '../support/api';
+import { closeHomePopups } from '../support/home';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const top = (page: Page) => page.locator('[data-route]:not(.page--hidden)');
 
-/** Home greets with announcements and a new-user bonus; close them whenever they get in the way. */
-async function closeNotices(page: Page) {
-  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
-  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
-  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
-}
 
 async function openMine(page: Page) {
-  await closeNotices(page);
+  await closeHomePopups(page);
   await top(page).getByRole('tab', { name: '我的' }).click();
   await expect(top(page).locator('.card__name')).toBeVisible();
 }
