@@ -39,6 +39,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       QUORIVO_APP_DIST: process.env.QUORIVO_APP_DIST || join(root, 'app/dist'),
       QUORIVO_LOG: '0',
       QUORIVO_AUTO_SHIP_SECONDS: '0',
+      // Every test logs its users in from the same loopback address.
+      QUORIVO_SMS_PER_IP_HOUR: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

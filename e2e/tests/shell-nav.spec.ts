@@ -65,7 +65,7 @@ test('a route still being built shows its header and nothing else', async ({ app
 
 test('the sandbox SMS outbox shows each message at the top of the phone', async ({ page: app, server }) => {
   // The banner subscribes once the server has said it runs in sandbox mode.
-  const subscribed = app.waitForRequest(/\/sandbox\/sms\/stream/);
+  const subscribed = app.waitForResponse(/\/sandbox\/sms\/stream/);
   await app.goto('/');
   await subscribed;
   const mobile = '13900001234';
@@ -74,7 +74,7 @@ test('the sandbox SMS outbox shows each message at the top of the phone', async 
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `mobile=${mobile}`,
   });
-  expect(res.ok).toBe(true);
+  expect(((await res.json()) as { status: number }).status).toBe(0);
   const banner = app.getByRole('status');
   await expect(banner).toContainText('验证码');
   await expect(banner).toContainText('139****1234');

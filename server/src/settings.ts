@@ -27,6 +27,8 @@ export interface Settings {
   /** Seconds after payment at which the sandbox courier ships an order by itself; 0 turns it off. */
   autoShipSeconds: number;
   logRequests: boolean;
+  /** SMS codes one client address may ask for per hour. */
+  smsPerIpPerHour: number;
 }
 
 function readOrCreateSecret(file: string): string {
@@ -68,6 +70,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     corpId: env.QUORIVO_CORP_ID || 'ww0000quorivo',
     autoShipSeconds: int(env.QUORIVO_AUTO_SHIP_SECONDS, mode === 'sandbox' ? 60 : 0),
     logRequests: env.QUORIVO_LOG !== '0',
+    smsPerIpPerHour: Math.max(1, int(env.QUORIVO_SMS_PER_IP_HOUR, 20)),
   };
   // The payment provider signs with its own key; in the sandbox it is derived from the signing secret.
   if (!settings.paySecret && mode === 'sandbox') settings.paySecret = settings.signingSecret + ':pay';

@@ -9,13 +9,14 @@ export function registerSandboxSms(app: FastifyInstance, outbox: SmsOutbox): voi
   });
 
   app.get('/sandbox/sms/stream', (req, reply) => {
+    // Listen before answering, so a client that has its answer cannot miss the next message.
+    const stop = outbox.listen((m) => reply.raw.write(`data: ${JSON.stringify(m)}\n\n`));
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
     });
     reply.raw.write(': connected\n\n');
-    const stop = outbox.listen((m) => reply.raw.write(`data: ${JSON.stringify(m)}\n\n`));
     const ping = setInterval(() => reply.raw.write(': ping\n\n'), 25000);
     req.raw.on('close', () => {
       stop();

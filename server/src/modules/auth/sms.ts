@@ -6,6 +6,7 @@ import { nowSec } from '../../lib/time.js';
 
 export const CODE_TTL_SEC = 300;
 export const MAX_WRONG_TRIES = 5;
+/** Codes one client address may ask for in an hour, unless the settings say otherwise. */
 export const SMS_PER_IP_PER_HOUR = 20;
 
 export interface SmsMessage {
@@ -39,11 +40,11 @@ export type SmsOutbox = ReturnType<typeof createSmsOutbox>;
 export const MOBILE_RE = /^1[3-9]\d{9}$/;
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 
-export async function issueCode(db: Db, outbox: SmsOutbox, mobile: string, purpose: string, ip: string): Promise<void> {
+export async function issueCode(db: Db, outbox: SmsOutbox, mobile: string, purpose: string, ip: string, perIpPerHour = SMS_PER_IP_PER_HOUR): Promise<void> {
   if (!MOBILE_RE.test(mobile)) throw new ApiError('请输入正确的手机号');
   await db.transaction().execute(async (trx) => {
     await takeRate(trx, `sms:mobile:${mobile}`, 60, 1, '发送太频繁，请60秒后再试');
-    await takeRate(trx, `sms:ip:${ip}`, 3600, SMS_PER_IP_PER_HOUR, '发送次数过多，请稍后再试');
+    await takeRate(trx, `sms:ip:${ip}`, 3600, perIpPerHour, '发送次数过多，请稍后再试');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = nowSec();
     // A new code replaces any earlier one of the same purpose.
