@@ -1,0 +1,145 @@
+import { reactive, ref, shallowRef } from 'vue';
+import { req } from './req';
+import { _A } from './nav';
+import { initiatePayment } from './payment';
+
+export const ORDER_LIST_ROUTE = 'pages/user/order/index';
+const ADDRESS_PICKER_ROUTE = 'pages/user/address/selectAddr';
+
+/** What every quote carries that the order flow itself reads. */
+export interface QuoteWithAddress {
+  address?: { id?: number } | null;
+}
+
+interface OrderAnswer {
+  pay_type?: number | string;
+  data?: string;
+}
+
+export interface QuotedOrderState<N extends number | string> {
+  goodsId: string;
+  num: N;
+  payType: 3 | '';
+  isMoney: 1 | 0;
+  addressId: number | '';
+  agreed: boolean;
+}
+
+/** What differs between the screens that quote and pay an order of one goods item. */
+export interface QuotedOrderRules<N extends number | string> {
+  quoteUrl: string;
+  orderUrl: string;
+  /** The opening quantity, from the screen's query (undefined before the screen opens). */
+  readNum: (raw: string | undefined) => N;
+  /** Fields the order call sends besides the screen's choices. */
+  orderExtra?: Record<string, unknown>;
+}
+
+/** Why "确认支付" cannot go on yet, as the toast to show; null when the order may be sent. */
+export function checkPay(agreed: boolean, quote: QuoteWithAddress | null): string | null {
+  if (!agreed) return '请先阅读并同意《用户协议';
+  if (!quote?.address?.id) return '请选择收货地址';
+  return null;
+}
+
+/** The picker hands back the address id, as a value or inside the address. */
+export function pickedAddressId(data: unknown): number | null {
+  const raw = typeof data === 'object' && data !== null ? (data as { id?: unknown }).id : data;
+  const id = Number(raw);
+  return Number.isInteger(id) && id > 0 ? id : null;
+}
+
+/**
+ * An order screen's choices and the server's last quote for them. Every change asks for a new
+ * quote; only the answer to the newest request is shown, so quick taps never leave older figures.
+ */
+export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | string>(rules: QuotedOrderRules<N>) {
+  const state = reactive({
+    goodsId: '',
+    num: rules.readNum(undefined),
+    payType: 3,
+    isMoney: 1,
+    addressId: '',
+    agreed: false,
+  }) as QuotedOrderState<N>;
+  const quote = shallowRef<Q | null>(null);
+  const paying = ref(false);
+  let asked = 0;
+
+  function fetchQuote() {
+    const mine = ++asked;
+    req<Q>({
+      url: rules.quoteUrl,
+      data: { goods_id: state.goodsId, num: state.num, pay_type: state.payType, is_money: state.isMoney, address_id: state.addressId },
+      success: (res) => {
+        if (mine !== asked || res.status !== 0 || !res.info) return;
+        quote.value = res.info;
+        if (res.info.address?.id) state.addressId = res.info.address.id;
+      },
+    });
+  }
+
+  function start(query: Record<string, string>) {
+    state.goodsId = query.goods_id ?? '';
+    state.num = rules.readNum(query.num);
+    fetchQuote();
+  }
+
+  function toggleWechat() {
+    state.payType = state.payType === 3 ? '' : 3;
+    fetchQuote();
+  }
+
+  function toggleMoney() {
+    state.isMoney = state.isMoney === 1 ? 0 : 1;
+    fetchQuote();
+  }
+
+  function pickAddress() {
+    _A.go(ADDRESS_PICKER_ROUTE, undefined, {
+      events: {
+        someEvent: (data) => {
+          const id = pickedAddressId(data);
+          if (id === null) return;
+          state.addressId = id;
+          fetchQuote();
+        },
+      },
+    });
+  }
+
+  const toOrderList = () => _A.go(ORDER_LIST_ROUTE, 2);
+  const cancelled = () => _A.toast('取消支付');
+
+  function pay() {
+    const stop = checkPay(state.agreed, quote.value);
+    if (stop) return _A.toast(stop);
+    if (paying.value) return;
+    paying.value = true;
+    req<OrderAnswer>({
+      url: rules.orderUrl,
+      data: {
+        goods_id: state.goodsId,
+        num: state.num,
+        address_id: state.addressId,
+        pay_type: state.payType,
+        is_money: state.isMoney,
+        ...rules.orderExtra,
+      },
+      success: (res) => {
+        if (res.status !== 0 || !res.info) return;
+        if (Number(res.info.pay_type) === 1) return toOrderList();
+        let payload: Record<string, unknown>;
+        try {
+          payload = JSON.parse(res.info.data ?? '') as Record<string, unknown>;
+        } catch {
+          return cancelled();
+        }
+        initiatePayment(payload, toOrderList, cancelled);
+      },
+      complete: () => (paying.value = false),
+    });
+  }
+
+  return { state, quote, paying, start, fetchQuote, toggleWechat, toggleMoney, pickAddress, pay };
+}
