@@ -4,7 +4,7 @@ import { changeBalance } from '../wallet/balance.js';
 
 /** Share of an invitee's payment credited to the promoter, in percent, by level. */
 export const REWARD_PERCENT: Record<1 | 2, number> = { 1: 10, 2: 5 };
-export const PROMOTER_STATUS = { applied: 1, approved: 2 } as const;
+export const PROMOTER_STATUS = { applied: 1, approved: 2, refused: 3 } as const;
 
 /**
  * Credits the rewards an approved promoter has earned from payments since the approval: a direct

@@ -6,6 +6,7 @@ import { nowSec } from '../../lib/time.js';
 import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
 import type { Jobs } from '../../jobs/runner.js';
 import { hashRoomPassword, roomPasswordMatches } from './password.js';
+import type { RoomStatus } from './schema.js';
 
 export const DRAW_JOB = 'welfare_draw';
 export const REVIEW_JOB = 'welfare_review';
@@ -95,6 +96,28 @@ export async function reviewRoom(trx: Trx, jobs: Jobs, roomId: number, verdict: 
   const reason = verdict.approve ? '开奖时间已过' : verdict.reason;
   await trx.updateTable('welfare_rooms').set({ status: 'rejected', reason }).where('id', '=', roomId).where('status', '=', 'pending').execute();
   await returnPieces(trx, roomId);
+}
+
+const DECIDED_LABEL: Record<RoomStatus, string> = { pending: '待审核', open: '已通过', rejected: '已驳回', drawn: '已开赏' };
+
+/**
+ * An operator's decision on a filed room, made through the same review as the sandbox's: refuses an
+ * unknown room or one already decided, and answers what became of it (an approval past the draw
+ * time still rejects it, so the creator gets the pieces back).
+ */
+export async function decideRoom(db: Db, jobs: Jobs, roomId: number, verdict: { approve: true } | { approve: false; reason: string }) {
+  if (!verdict.approve && !verdict.reason.trim()) throw new ApiError('请填写驳回原因');
+  const cleanVerdict = verdict.approve ? verdict : { approve: false as const, reason: verdict.reason.trim() };
+  return db.transaction().execute(async (trx) => {
+    const room = await trx.selectFrom('welfare_rooms').select(['status', 'user_id']).where('id', '=', roomId).executeTakeFirst();
+    if (!room) throw new ApiError(`房间 ${roomId} 不存在`);
+    if (room.status !== 'pending') throw new ApiError(`房间 ${roomId} 已审核过（${DECIDED_LABEL[room.status]}）`);
+    await reviewRoom(trx, jobs, roomId, cleanVerdict);
+    const after = await trx.selectFrom('welfare_rooms').select(['status', 'reason']).where('id', '=', roomId).executeTakeFirstOrThrow();
+    if (after.status === 'pending') throw new Error(`room ${roomId} stayed pending after its review`);
+    const pieces = await trx.selectFrom('welfare_room_prizes').select((eb) => eb.fn.countAll<number>().as('n')).where('room_id', '=', roomId).executeTakeFirstOrThrow();
+    return { status: after.status, reason: after.reason, userId: room.user_id, pieces: Number(pieces.n) };
+  });
 }
 
 /** What the user spent on draws between two times, hundredths. */
