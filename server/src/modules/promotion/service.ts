@@ -20,7 +20,13 @@ export async function applyPromoter(db: Db, jobs: Jobs | null, userId: number, f
     const res = await trx
       .insertInto('promoters')
       .values({ user_id: userId, name, mobile, status: PROMOTER_STATUS.applied, created_at: now, approved_at: null })
-      .onConflict((oc) => oc.column('user_id').doNothing())
+      // A refused applicant may apply again; a pending or approved one may not.
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({ name, mobile, status: PROMOTER_STATUS.applied, created_at: now, approved_at: null })
+          .where('promoters.status', '=', PROMOTER_STATUS.refused),
+      )
       .executeTakeFirst();
     if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw new ApiError('您已提交过申请，请勿重复提交');
     if (jobs) await jobs.schedule(trx, REVIEW_JOB, userId, now + SANDBOX_REVIEW_SEC);
@@ -52,7 +58,8 @@ export async function decidePromoter(db: Db, userId: number, approve: boolean) {
   });
 }
 
+/** The applicant's status as the screens know it; a refused application reads as none, so the user can apply again. */
 export async function promoterStatus(db: Db, userId: number): Promise<number> {
   const row = await db.selectFrom('promoters').select('status').where('user_id', '=', userId).executeTakeFirst();
-  return row?.status ?? 0;
+  return !row || row.status === PROMOTER_STATUS.refused ? 0 : row.status;
 }
