@@ -125,12 +125,22 @@ export interface DrawOrderAnswer {
 }
 
 /** One result of an order, a try play, or a chest won (`shang_id` 0, `out_price` "0"). */
+/** What a draw shows so that it can be recomputed once its server seed is revealed. */
+export interface FairStamp {
+  server_seed_hash: string;
+  client_seed: string;
+  nonce: number;
+  odds_version: number;
+}
+
 export interface DrawResult {
   goods_list_id: number;
   imgurl: string;
   title: string;
   shang_id: number;
   out_price: string;
+  /** Present on every real draw (not on chests or try play). */
+  fair?: FairStamp;
 }
 
 /** The JSON text sent as `content` of `send_damn`, and what a barrage entry carries. */

@@ -10,6 +10,8 @@ import { boxesModule } from './boxes/index.js';
 import { couponsModule } from './coupons/index.js';
 import { addressesModule } from './addresses/index.js';
 import { drawsModule } from './draws/index.js';
+import { fairModule } from './fair/index.js';
+import { spendingModule } from './spending/index.js';
 import { warehouseModule } from './warehouse/index.js';
 import { shippingModule } from './shipping/index.js';
 import { messagingModule } from './messaging/index.js';
@@ -40,6 +42,8 @@ export const modules: ServerModule[] = [
   boxesModule,
   couponsModule,
   addressesModule,
+  fairModule,
+  spendingModule,
   drawsModule,
   warehouseModule,
   shippingModule,

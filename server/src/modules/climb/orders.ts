@@ -3,7 +3,7 @@ import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { pickWeighted, type RandomSource } from '../draws/engine.js';
+import { openFairCursor } from '../fair/cursor.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
 import { useCoupon } from '../draws/settle.js';
 import type { Payments, Provider } from '../payments/service.js';
@@ -63,7 +63,7 @@ export interface ClimbOrderRequest {
   provider: Provider;
 }
 
-export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderRequest, rand: RandomSource) {
+export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderRequest) {
   checkNum(r.num);
   return db.transaction().execute(async (trx) => {
     const floor = await playableFloor(trx, r.userId, r.floorId);
@@ -100,7 +100,7 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '攀登消费', orderNo);
     if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
-    await drawClimbOrder(trx, id, rand);
+    await drawClimbOrder(trx, id);
     return { status: 1, pay_type: 1, order_id: id };
   });
 }
@@ -111,16 +111,22 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
  * draw demotes, from the floor the order was bought on. The order is claimed pending → paid first,
  * so it is drawn once.
  */
-export async function drawClimbOrder(trx: Trx, orderId: number, rand: RandomSource): Promise<void> {
+export async function drawClimbOrder(trx: Trx, orderId: number): Promise<void> {
   const claimed = await trx.updateTable('climb_orders').set({ status: 'paid', paid_at: nowSec() }).where('id', '=', orderId).where('status', '=', 'pending').executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return;
   const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   const floor = await findFloor(trx, order.floor_id);
-  const pool = await trx.selectFrom('climb_floor_prizes').select(['prize_id as id', 'real_pro', 'cate_id', 'type']).where('floor_id', '=', floor.id).orderBy('id').execute();
+  const pool = await trx
+    .selectFrom('climb_floor_prizes')
+    .innerJoin('box_prizes', 'box_prizes.id', 'climb_floor_prizes.prize_id')
+    .select(['climb_floor_prizes.prize_id as id', 'climb_floor_prizes.real_pro', 'climb_floor_prizes.cate_id', 'climb_floor_prizes.type', 'box_prizes.title'])
+    .where('climb_floor_prizes.floor_id', '=', floor.id)
+    .execute();
+  const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
   const now = nowSec();
   const types = new Set<number>();
   for (let i = 0; i < order.num; i++) {
-    const { entry, value } = pickWeighted(pool, rand);
+    const { entry, value } = fair.pick(pool, (p) => p.real_pro, { game: 'climb', refId: order.id });
     types.add(entry.type);
     const unitId = await createUnit(trx, order.user_id, entry.id, 'climb', order.id);
     await trx
@@ -128,6 +134,7 @@ export async function drawClimbOrder(trx: Trx, orderId: number, rand: RandomSour
       .values({ order_id: order.id, user_id: order.user_id, floor_id: floor.id, prize_id: entry.id, cate_id: entry.cate_id, type: entry.type, rand_value: value, unit_id: unitId, created_at: now })
       .execute();
   }
+  await fair.save();
   const nextJi = types.has(1) ? 1 : types.has(2) ? 2 : 0;
   const top = await topLayer(trx, floor.sign_id);
   let layer = floor.layers_num;
@@ -162,7 +169,7 @@ async function countSummit(trx: Trx, userId: number, signId: number, now: number
 }
 
 /** A provider payment arrived: the balance part and coupon are taken now, or the payment is refunded as 晶贝. */
-export async function settlePaidClimbOrder(trx: Trx, orderId: number, rand: RandomSource): Promise<void> {
+export async function settlePaidClimbOrder(trx: Trx, orderId: number): Promise<void> {
   const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   if (order.status !== 'pending') return;
   let ok = true;
@@ -182,7 +189,7 @@ export async function settlePaidClimbOrder(trx: Trx, orderId: number, rand: Rand
     await changeBalance(trx, order.user_id, 'money', order.pay_price, '攀登退款', order.order_no);
     return;
   }
-  await drawClimbOrder(trx, order.id, rand);
+  await drawClimbOrder(trx, order.id);
 }
 
 async function ownOrder(db: Executor, userId: number, orderId: number) {

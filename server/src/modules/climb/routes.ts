@@ -1,6 +1,5 @@
 import type { ModuleContext } from '../module.js';
 import { int, optInt } from '../../http/fields.js';
-import { cryptoSource } from '../draws/engine.js';
 import { findSign } from './climber.js';
 import { SEASON_END_JOB, settleSeason } from './season.js';
 import { CLIMB_PAYMENT, climbAgain, keepFloor, MAX_CLIMB_DRAWS, openResult, placeClimbOrder, quoteClimb, settlePaidClimbOrder } from './orders.js';
@@ -14,7 +13,7 @@ const climbId = (f: Fields) => int(f, 'climb_id', { min: 1, msg: '请选择星�
 const drawNum = (f: Fields) => int(f, 'num', { def: 1, min: 1, max: MAX_CLIMB_DRAWS, msg: `每次可抽1到${MAX_CLIMB_DRAWS}次` });
 
 export function registerClimbRoutes({ api, db, services }: ModuleContext): void {
-  services.payments.onPaid(CLIMB_PAYMENT, (trx, payment) => settlePaidClimbOrder(trx, payment.ref_id, cryptoSource));
+  services.payments.onPaid(CLIMB_PAYMENT, (trx, payment) => settlePaidClimbOrder(trx, payment.ref_id));
   services.jobs.on(SEASON_END_JOB, (trx, job) => settleSeason(trx, job.ref_id, services.jobs));
 
   api.post('climb_constellation', 'optional', ({ user }) => signList(db, user?.id ?? null));
@@ -35,14 +34,13 @@ export function registerClimbRoutes({ api, db, services }: ModuleContext): void 
         useBalance: (fields.is_money ?? '1').trim() !== '0',
         provider: (fields.pay_type ?? '').trim() === '4' ? 'alipay' : 'wxpay',
       },
-      cryptoSource,
     ),
   );
   api.post('climbopenbox', true, ({ fields, user }) => openResult(db, user.id, int(fields, 'order_id', { min: 1, msg: '订单不存在' })));
   api.post('dkLuckyClimb', true, ({ fields, user }) => keepFloor(db, user.id, int(fields, 'order_id', { min: 1, msg: '订单不存在' })));
 
   api.post('luck_index', 'optional', ({ user }) => treasureIndex(db, user?.id ?? null));
-  api.post('luckopenprize', true, ({ user }) => openTreasure(db, user.id, cryptoSource));
+  api.post('luckopenprize', true, ({ user }) => openTreasure(db, user.id));
   api.post('luckrewardlist', true, ({ user }) => treasureRecords(db, user.id));
 
   api.post('getClimbRanking', 'optional', ({ fields, user }) => climbRanking(db, user?.id ?? null, climbId(fields)));

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
 import type { DrawOrderAnswer, DrawQuote, DrawResult } from '@quorivo/contract';
 import { placeOrder } from './orders.js';
+import { byId, fairValue, walk } from '../fair/compute.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -69,11 +70,23 @@ describe('paying from the balance', () => {
     const u = await h.login();
     const box = await boxOf({ is_lingzhu: 1 });
     await setMoney(u.id, Number(box.price));
-    // The lowest value falls on the first prize of grade 1, which is this box's lord prize.
-    const { big } = await placeOrder(db(), h.ctx.services.payments, { userId: u.id, boxId: box.id, num: 1, couponId: null, useBalance: true, provider: 'wxpay' }, () => 0);
-    expect(big).toMatchObject([{ userId: u.id, boxId: box.id }]);
-    // The same lowest value also falls inside the first chest's chance on this chest box.
+    // Draws are decided by the user's seed: choose a client seed under which the first draw lands
+    // on the lord prize (grade 1) and also drops the first chest kind.
     expect(box.is_bx).toBe(1);
+    await h.call('fair_seed', {}, u.token);
+    const seedRow = await db().selectFrom('fair_seeds').selectAll().where('user_id', '=', u.id).executeTakeFirstOrThrow();
+    const key = Buffer.from(seedRow.server_seed, 'hex');
+    const prizes = byId(await db().selectFrom('box_prizes').select(['id', 'real_pro']).where('box_id', '=', box.id).execute());
+    const chests = byId(await db().selectFrom('chests').select(['id', 'bx_gailv']).execute());
+    let clientSeed = '';
+    for (let i = 0; !clientSeed; i++) {
+      const prize = walk(prizes, (p) => p.real_pro, fairValue(key, `t${i}`, 0, 1_000_000));
+      const chest = walk(chests, (c) => c.bx_gailv, fairValue(key, `t${i}`, 0, 1_000_000, ':chest'));
+      if (prize?.id === box.special_goods_id && chest?.id === chests[0]?.id) clientSeed = `t${i}`;
+    }
+    expect((await h.call('fair_client_seed', { client_seed: clientSeed }, u.token)).status).toBe(0);
+    const { big } = await placeOrder(db(), h.ctx.services.payments, { userId: u.id, boxId: box.id, num: 1, couponId: null, useBalance: true, provider: 'wxpay' });
+    expect(big).toMatchObject([{ userId: u.id, boxId: box.id }]);
     const order = await db().selectFrom('box_orders').select('id').where('user_id', '=', u.id).executeTakeFirstOrThrow();
     const last = await h.call<{ list: DrawResult[]; box: DrawResult[] }>('last_order', { goods_order_id: order.id }, u.token);
     expect(last.info?.box).toMatchObject([{ title: '青铜宝箱', out_price: '0.00' }]);

@@ -8,7 +8,7 @@ import type { Payments, Provider } from '../payments/service.js';
 import { changeBalance } from '../wallet/balance.js';
 import { takeHeldUnits } from '../warehouse/schema.js';
 import { findBox } from './catalogue.js';
-import type { RandomSource } from './engine.js';
+import { orderStamps } from '../fair/records.js';
 import { priceOrder } from './quote.js';
 import { drawOrder, loadOrder, useCoupon, type BigPrize } from './settle.js';
 
@@ -32,7 +32,6 @@ export async function placeOrder(
   db: Db,
   payments: Payments,
   r: OrderRequest,
-  rand: RandomSource,
 ): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
   return db.transaction().execute(async (trx) => {
     const box = await findBox(trx, r.boxId);
@@ -63,7 +62,7 @@ export async function placeOrder(
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '抽赏消费', orderNo);
     if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
-    const big = await drawOrder(trx, await loadOrder(trx, id), rand);
+    const big = await drawOrder(trx, await loadOrder(trx, id));
     return { answer: { status: 1, pay_type: 1, order_id: id }, big };
   });
 }
@@ -96,8 +95,16 @@ export async function orderResults(db: Db, userId: number, orderId: number): Pro
     .where('user_chests.user_id', '=', userId)
     .orderBy('user_chests.id')
     .execute();
+  const stamps = await orderStamps(db, order.id);
   return {
-    list: draws.map((d) => ({ goods_list_id: d.prize_id, imgurl: d.imgurl, title: d.title, shang_id: d.shang_id, out_price: toText(d.out_price) })),
+    list: draws.map((d, i) => ({
+      goods_list_id: d.prize_id,
+      imgurl: d.imgurl,
+      title: d.title,
+      shang_id: d.shang_id,
+      out_price: toText(d.out_price),
+      ...(stamps[i] ? { fair: { ...stamps[i], nonce: Number(stamps[i].nonce) } } : {}),
+    })),
     box: chests.map((c) => ({ goods_list_id: 0, imgurl: c.imgurl, title: c.title, shang_id: 0, out_price: '0.00' })),
   };
 }

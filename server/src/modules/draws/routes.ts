@@ -48,7 +48,7 @@ export function registerDrawRoutes(ctx: ModuleContext): void {
   }
 
   services.payments.onPaid('box_order', async (trx, payment) => {
-    const big = await settlePaidOrder(trx, payment.ref_id, cryptoSource);
+    const big = await settlePaidOrder(trx, payment.ref_id);
     // The notice goes out only after the payment's transaction has committed.
     if (big.length) setImmediate(() => void announce(big).catch(() => undefined));
   });
@@ -89,7 +89,7 @@ export function registerDrawRoutes(ctx: ModuleContext): void {
 
   api.post('infinite_order_pay', true, async ({ fields, user }) => {
     if (fields.address_id !== undefined) return placeMallOrder(ctx, user, fields);
-    const { answer, big } = await placeOrder(db, services.payments, { userId: user.id, ...orderFields(fields) }, cryptoSource);
+    const { answer, big } = await placeOrder(db, services.payments, { userId: user.id, ...orderFields(fields) });
     void announce(big).catch(() => undefined);
     return answer;
   });

@@ -5,7 +5,9 @@ import { createUnit } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
 import { recordSquadronDraws } from '../squadrons/tally.js';
 import { boxPrizes } from './catalogue.js';
-import { pickChest, pickWeighted, type RandomSource } from './engine.js';
+import { openFairCursor } from '../fair/cursor.js';
+import { oddsVersionFor } from '../fair/odds.js';
+import { PPM } from '../boxes/schema.js';
 
 const CHEST_LIFETIME_SEC = 30 * 86400;
 
@@ -39,11 +41,12 @@ export async function useCoupon(trx: Trx, userId: number, couponId: number, orde
 }
 
 /**
- * Draws every draw of a paid order inside the caller's transaction: one weighted pick per draw, the
- * draw recorded with its random value, the prize put into the warehouse as a held unit, a chest
+ * Draws every draw of a paid order inside the caller's transaction: one provably fair pick per draw
+ * (the user's seed, client seed and next nonce over the box's versioned odds table), the draw
+ * recorded with its value and receipt, the prize put into the warehouse as a held unit, a chest
  * dropped now and then on chest boxes, and the lordship passed to whoever draws the lord's prize.
  */
-export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource): Promise<BigPrize[]> {
+export async function drawOrder(trx: Trx, order: BoxOrderRow): Promise<BigPrize[]> {
   const claimed = await trx
     .updateTable('box_orders')
     .set({ status: 'paid', paid_at: nowSec() })
@@ -55,13 +58,15 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource
   await addGrowth(trx, order.user_id, order.use_money + order.pay_price);
   const box = await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow();
   const prizes = await boxPrizes(trx, box.id);
-  const chests = box.is_bx === 1 ? await trx.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('sort').orderBy('id').execute() : [];
+  const chests = box.is_bx === 1 ? await trx.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('id').execute() : [];
+  const oddsVersion = await oddsVersionFor(trx, box.id, prizes);
+  const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
   const now = nowSec();
   const big: BigPrize[] = [];
   let lordWon = false;
   const grades: number[] = [];
   for (let i = 0; i < order.num; i++) {
-    const { entry: prize, value } = pickWeighted(prizes, rand);
+    const { entry: prize, value } = fair.pick(prizes, (p) => p.real_pro, { game: 'box', refId: order.id, goodsId: box.id, oddsVersion });
     grades.push(prize.shang_id);
     const unitId = await createUnit(trx, order.user_id, prize.id, 'draw', order.id);
     await trx
@@ -70,7 +75,7 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource
       .execute();
     if (prize.shang_id === 1) big.push({ userId: order.user_id, boxId: box.id, boxTitle: box.title, prizeTitle: prize.title, imgurl: prize.imgurl });
     if (box.is_lingzhu === 1 && prize.id === box.special_goods_id) lordWon = true;
-    const chest = pickChest(chests, rand);
+    const chest = fair.chest(chests, PPM);
     if (chest) {
       await trx
         .insertInto('user_chests')
@@ -78,6 +83,7 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow, rand: RandomSource
         .execute();
     }
   }
+  await fair.save();
   if (lordWon) await passLordship(trx, box.id, order.user_id, now);
   await recordSquadronDraws(trx, order.user_id, grades, box.id);
   return big;
@@ -95,7 +101,7 @@ async function passLordship(trx: Trx, boxId: number, userId: number, now: number
  * now; when either is no longer there (spent by another order meanwhile), nothing is drawn and the
  * amount the provider took is credited to the 晶贝 balance instead, so the user loses nothing.
  */
-export async function settlePaidOrder(trx: Trx, orderId: number, rand: RandomSource): Promise<BigPrize[]> {
+export async function settlePaidOrder(trx: Trx, orderId: number): Promise<BigPrize[]> {
   const order = await loadOrder(trx, orderId);
   if (order.status !== 'pending') return [];
   let ok = true;
@@ -115,5 +121,5 @@ export async function settlePaidOrder(trx: Trx, orderId: number, rand: RandomSou
     await changeBalance(trx, order.user_id, 'money', order.pay_price, '抽赏退款', order.order_no);
     return [];
   }
-  return drawOrder(trx, order, rand);
+  return drawOrder(trx, order);
 }

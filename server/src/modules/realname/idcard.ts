@@ -15,3 +15,6 @@ export function validIdCard(id: string): boolean {
 
 /** The form kept on the account: first four and last four characters. */
 export const maskIdCard = (id: string): string => id.slice(0, 4) + '*'.repeat(id.length - 8) + id.slice(-4);
+
+/** The birth date "YYYYMMDD" an ID number carries (the old 15-digit form writes the year in two). */
+export const birthDateOf = (id: string): string => (id.length === 15 ? `19${id.slice(6, 12)}` : id.slice(6, 14));

@@ -13,6 +13,8 @@ declare module '../../db/types.js' {
 export interface RealnameIdTable {
   id_hash: string;
   user_id: number;
+  /** "YYYYMMDD" from the ID number, kept to refuse minors. */
+  birth_date: string;
   created_at: number;
 }
 
@@ -28,6 +30,11 @@ export const realnameMigrations: Record<string, Migration> = {
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').unique())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
+    },
+  },
+  '080_realname_002': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('realname_ids').addColumn('birth_date', 'text', (c) => c.notNull().defaultTo('')).execute();
     },
   },
 };

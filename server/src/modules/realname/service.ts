@@ -5,7 +5,7 @@ import { takeRate } from '../../http/rateLimit.js';
 import { nowSec } from '../../lib/time.js';
 import { consumeCode, MOBILE_RE } from '../auth/sms.js';
 import { sniffImage } from '../users/uploads.js';
-import { maskIdCard, NAME_RE, validIdCard } from './idcard.js';
+import { birthDateOf, maskIdCard, NAME_RE, validIdCard } from './idcard.js';
 import type { FaceVerifier } from './verifier.js';
 
 export const SMS_PURPOSE = 'auth';
@@ -63,6 +63,6 @@ export async function faceAuth(db: Db, verifier: FaceVerifier, secret: string, u
       .where('is_face', '=', 0)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) throw new ApiError('您已完成实名认证');
-    if (!owner) await trx.insertInto('realname_ids').values({ id_hash: idHash, user_id: userId, created_at: nowSec() }).execute();
+    if (!owner) await trx.insertInto('realname_ids').values({ id_hash: idHash, user_id: userId, birth_date: birthDateOf(idCard), created_at: nowSec() }).execute();
   });
 }

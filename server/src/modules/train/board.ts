@@ -5,7 +5,8 @@ import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit } from '../warehouse/schema.js';
 import { boxPrizes } from '../draws/catalogue.js';
-import { pickWeighted, type RandomSource } from '../draws/engine.js';
+import { openFairCursor } from '../fair/cursor.js';
+import { oddsVersionFor } from '../fair/odds.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
 import { useCoupon } from '../draws/settle.js';
 import type { Payments, Provider } from '../payments/service.js';
@@ -42,7 +43,7 @@ async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<
  * seat cannot both get it; the trip that fills is handed to its departure job and the next trip
  * opens. Answers false when no seat was free (or the user already sits on the trip).
  */
-export async function seatAndDraw(trx: Trx, orderId: number, rand: RandomSource, jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<void> }): Promise<boolean> {
+export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<void> }): Promise<boolean> {
   const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   const trip = await trx
     .selectFrom('train_trips')
@@ -62,7 +63,11 @@ export async function seatAndDraw(trx: Trx, orderId: number, rand: RandomSource,
   if (Number(claimed.numUpdatedRows) !== 1) return false;
   const now = nowSec();
   await trx.insertInto('train_seats').values({ trip_id: trip.id, seat_no: trip.user_total, user_id: order.user_id, order_id: order.id, created_at: now }).execute();
-  const { entry: prize } = pickWeighted(await boxPrizes(trx, trip.box_id), rand);
+  const prizes = await boxPrizes(trx, trip.box_id);
+  const oddsVersion = await oddsVersionFor(trx, trip.box_id, prizes);
+  const fair = await openFairCursor(trx, { userId: order.user_id }, 1);
+  const { entry: prize } = fair.pick(prizes, (p) => p.real_pro, { game: 'train', refId: order.id, goodsId: trip.box_id, oddsVersion });
+  await fair.save();
   const unitId = await createUnit(trx, order.user_id, prize.id, 'train', order.id);
   await trx.updateTable('train_orders').set({ status: 'paid', paid_at: now, prize_id: prize.id, unit_id: unitId }).where('id', '=', order.id).execute();
   if (trip.user_total + 1 === trip.total_people) {
@@ -93,7 +98,7 @@ export interface BoardAnswer {
  * once (`pay_type` 1); otherwise a provider payment is created and the seat is taken when its
  * notify arrives.
  */
-export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters<typeof seatAndDraw>[3], r: BoardRequest, rand: RandomSource): Promise<BoardAnswer> {
+export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters<typeof seatAndDraw>[2], r: BoardRequest): Promise<BoardAnswer> {
   return db.transaction().execute(async (trx) => {
     const trip = await boardingTrip(trx, r.tripId);
     if (await alreadyAboard(trx, trip.id, r.userId)) throw new ApiError('您已上车，请等待开奖');
@@ -134,7 +139,7 @@ export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '快乐发车', orderNo);
     if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
-    if (!(await seatAndDraw(trx, id, rand, jobs))) throw new ApiError('车位已满，请参加下一场');
+    if (!(await seatAndDraw(trx, id, jobs))) throw new ApiError('车位已满，请参加下一场');
     return { status: 1, pay_type: 1, order_id: id };
   });
 }
@@ -144,7 +149,7 @@ export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters
  * seat is no longer there (the trip filled meanwhile), nothing is drawn and what the provider took
  * goes to the 晶贝 balance, so the buyer loses nothing.
  */
-export async function settleBoarding(trx: Trx, orderId: number, rand: RandomSource, jobs: Parameters<typeof seatAndDraw>[3]): Promise<void> {
+export async function settleBoarding(trx: Trx, orderId: number, jobs: Parameters<typeof seatAndDraw>[2]): Promise<void> {
   const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   if (order.status !== 'pending') return;
   let ok = true;
@@ -156,7 +161,7 @@ export async function settleBoarding(trx: Trx, orderId: number, rand: RandomSour
       ok = false;
     }
   }
-  if (ok && (await seatAndDraw(trx, order.id, rand, jobs))) return;
+  if (ok && (await seatAndDraw(trx, order.id, jobs))) return;
   if (ok && Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '快乐发车退款', order.order_no);
   if (order.coupon_id !== null) {
     await trx.updateTable('user_coupons').set({ status: 0, used_at: null, used_ref: '' }).where('id', '=', order.coupon_id).where('used_ref', '=', order.order_no).execute();

@@ -13,7 +13,7 @@ const PAY_TYPES = { '': '', '3': 3, '4': 4 } as const;
 
 export function registerTrainRoutes({ app, api, db, services }: ModuleContext): void {
   const { jobs, payments } = services;
-  payments.onPaid(TRAIN_PAYMENT, (trx, payment) => settleBoarding(trx, payment.ref_id, cryptoSource, jobs));
+  payments.onPaid(TRAIN_PAYMENT, (trx, payment) => settleBoarding(trx, payment.ref_id, jobs));
   jobs.on(TRAIN_DEPART_JOB, (trx, job) => departTrip(trx, job.ref_id, cryptoSource));
   registerShareLanding(app);
 
@@ -46,7 +46,6 @@ export function registerTrainRoutes({ app, api, db, services }: ModuleContext): 
         payType: PAY_TYPES[raw as keyof typeof PAY_TYPES],
         useBalance: (fields.is_money ?? '1').trim() !== '0',
       },
-      cryptoSource,
     );
   });
 

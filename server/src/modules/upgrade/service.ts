@@ -2,7 +2,7 @@ import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { PPM } from '../boxes/schema.js';
-import { cryptoSource, pickWeighted, type RandomSource } from '../draws/engine.js';
+import { openFairCursor } from '../fair/cursor.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
 import { offerForUnit } from './offer.js';
@@ -15,19 +15,22 @@ const FAILURE = 0;
  * consumed, the price debited, the draw made and recorded in one transaction, so a unit is staked
  * at most once and a refused debit leaves the unit held.
  */
-export function upgradeUnit(db: Db, userId: number, unitId: number, rand: RandomSource = cryptoSource) {
+export function upgradeUnit(db: Db, userId: number, unitId: number) {
   return db.transaction().execute(async (trx) => {
     const { unit, pair } = await offerForUnit(trx, userId, unitId);
     await takeHeldUnits(trx, userId, [unit.id], 'consumed');
     await changeBalance(trx, userId, 'money', -pair.price, '幸运进阶', `upgrade:${unit.id}`);
     const rate = Math.min(PPM, Math.max(0, pair.rate));
-    const { entry, value } = pickWeighted(
+    const fair = await openFairCursor(trx, { userId }, 1);
+    const { entry, value } = fair.pick(
       [
-        { id: SUCCESS, real_pro: rate },
-        { id: FAILURE, real_pro: PPM - rate },
+        { id: SUCCESS, title: '升级成功', real_pro: rate },
+        { id: FAILURE, title: '升级失败', real_pro: PPM - rate },
       ],
-      rand,
+      (e) => e.real_pro,
+      { game: 'upgrade', refId: unit.id },
     );
+    await fair.save();
     const won = entry.id === SUCCESS;
     const wonUnit = won ? await createUnit(trx, userId, pair.to_prize_id, 'upgrade', unit.id) : null;
     await trx

@@ -1,0 +1,114 @@
+import { sql, type Generated, type Kysely, type Migration } from 'kysely';
+import { idTable, isPostgres } from '../../db/core-migration.js';
+
+declare module '../../db/types.js' {
+  interface Database {
+    fair_seeds: FairSeedTable;
+    fair_receipts: FairReceiptTable;
+    odds_versions: OddsVersionTable;
+  }
+}
+
+/**
+ * A server seed: the user's own (`user_id`, `scope` '') or one of a shared draw such as a welfare
+ * room (`user_id` null, `scope` 'welfare:12'). The seed stays on the server until it is revealed;
+ * only its hash is shown before.
+ */
+export interface FairSeedTable {
+  id: Generated<number>;
+  user_id: number | null;
+  scope: string;
+  /** 32 bytes as hex. */
+  server_seed: string;
+  server_seed_hash: string;
+  client_seed: string;
+  /** The next nonce to use. */
+  nonce: number;
+  /** active or revealed */
+  status: string;
+  created_at: number;
+  revealed_at: number | null;
+}
+
+/** What one draw used and what it gave, so that anyone can recompute it once the seed is revealed. */
+export interface FairReceiptTable {
+  id: Generated<number>;
+  user_id: number | null;
+  seed_id: number;
+  client_seed: string;
+  nonce: number;
+  /** box, climb, treasure, train, upgrade, welfare, train_depart */
+  game: string;
+  /** The order, trip or room the draw belongs to. */
+  ref_id: number;
+  /** The box whose published odds table was used (0 for other games). */
+  goods_id: number;
+  odds_version: number;
+  /** JSON [[id, weight], …] in ascending id, for draws over a table that is not a box's. */
+  weights: string;
+  result_id: number;
+  result_title: string;
+  /** The chest kind dropped with this draw, if any. */
+  chest_id: number | null;
+  created_at: number;
+}
+
+/** Every odds table a box has had: draws name the version they used, earlier ones stay readable. */
+export interface OddsVersionTable {
+  id: Generated<number>;
+  box_id: number;
+  version: number;
+  /** JSON [[prize id, ppm], …] in ascending prize id. */
+  prizes: string;
+  created_at: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const fairMigrations: Record<string, Migration> = {
+  '025_fair_001': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'fair_seeds', pg)
+        .addColumn('user_id', 'integer')
+        .addColumn('scope', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('server_seed', 'text', (c) => c.notNull())
+        .addColumn('server_seed_hash', 'text', (c) => c.notNull())
+        .addColumn('client_seed', 'text', (c) => c.notNull())
+        .addColumn('nonce', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('revealed_at', 'bigint')
+        .execute();
+      // One active seed per owner: a second one made by a racing request is refused by the index.
+      await sql`create unique index fair_seeds_active on fair_seeds (coalesce(user_id, 0), scope) where status = 'active'`.execute(db);
+      await db.schema.createIndex('fair_seeds_user').on('fair_seeds').columns(['user_id', 'id']).execute();
+      await idTable(db, 'fair_receipts', pg)
+        .addColumn('user_id', 'integer')
+        .addColumn('seed_id', 'integer', (c) => c.notNull())
+        .addColumn('client_seed', 'text', (c) => c.notNull())
+        .addColumn('nonce', 'integer', (c) => c.notNull())
+        .addColumn('game', 'text', (c) => c.notNull())
+        .addColumn('ref_id', 'integer', (c) => c.notNull())
+        .addColumn('goods_id', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('odds_version', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('weights', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('result_id', 'integer', (c) => c.notNull())
+        .addColumn('result_title', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('chest_id', 'integer')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('fair_receipts_user').on('fair_receipts').columns(['user_id', 'id']).execute();
+      await db.schema.createIndex('fair_receipts_ref').on('fair_receipts').columns(['game', 'ref_id']).execute();
+      await db.schema.createIndex('fair_receipts_seed').on('fair_receipts').column('seed_id').execute();
+      await idTable(db, 'odds_versions', pg)
+        .addColumn('box_id', 'integer', (c) => c.notNull())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('prizes', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('odds_versions_box_version', ['box_id', 'version'])
+        .execute();
+    },
+  },
+};

@@ -1,0 +1,17 @@
+import type { Executor } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { nowSec } from '../../lib/time.js';
+import { chinaDay } from './service.js';
+
+/** Whole years between a birth date "19900101" and a China-time day "2026-12-24". */
+export function ageOn(birth: string, day: string): number {
+  const [y, m, d] = [Number(birth.slice(0, 4)), birth.slice(4, 6), birth.slice(6, 8)];
+  const [ty, tmd] = [Number(day.slice(0, 4)), day.slice(5, 7) + day.slice(8, 10)];
+  return ty - y - (tmd < m + d ? 1 : 0);
+}
+
+/** Refuses draws, recharges and draw games to a user whose verified ID shows an age under 18. */
+export async function assertAdult(db: Executor, userId: number): Promise<void> {
+  const row = await db.selectFrom('realname_ids').select('birth_date').where('user_id', '=', userId).executeTakeFirst();
+  if (row?.birth_date && ageOn(row.birth_date, chinaDay(nowSec())) < 18) throw new ApiError('未满18周岁不可参与');
+}

@@ -1,0 +1,87 @@
+import type { Db, Executor, Trx } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { toText } from '../../lib/money.js';
+import { nowSec } from '../../lib/time.js';
+
+/** A raise of the limit (or lifting it) applies only after this long; a cut applies at once. */
+export const RAISE_DELAY_SEC = 24 * 3600;
+
+/** "2026-12-24": the China-time day a moment falls on. */
+export function chinaDay(sec: number): string {
+  const d = new Date((sec + 8 * 3600) * 1000);
+  return d.toISOString().slice(0, 10);
+}
+
+type LimitRow = { limit_cents: number | null; pending: number; pending_cents: number | null; pending_at: number | null };
+
+/** The limit in force now (null: none), with a raise that has waited long enough applied. */
+export function limitInForce(row: LimitRow | undefined, now: number): number | null {
+  if (!row) return null;
+  if (row.pending === 1 && row.pending_at !== null && now >= row.pending_at) return row.pending_cents === null ? null : Number(row.pending_cents);
+  return row.limit_cents === null ? null : Number(row.limit_cents);
+}
+
+const loadLimit = (db: Executor, userId: number) =>
+  db.selectFrom('spend_limits').select(['limit_cents', 'pending', 'pending_cents', 'pending_at']).where('user_id', '=', userId).executeTakeFirst();
+
+/**
+ * Counts a spend towards today's total inside the caller's transaction, refusing it when it would
+ * pass the limit. The conditional update keeps two spends at once from both slipping under it.
+ */
+export async function chargeSpend(trx: Trx, userId: number, cents: number): Promise<void> {
+  if (cents <= 0) return;
+  const now = nowSec();
+  const limit = limitInForce(await loadLimit(trx, userId), now);
+  const day = chinaDay(now);
+  await trx.insertInto('spend_days').values({ user_id: userId, day, amount: 0 }).onConflict((oc) => oc.doNothing()).execute();
+  let q = trx
+    .updateTable('spend_days')
+    .set((eb) => ({ amount: eb('amount', '+', cents) }))
+    .where('user_id', '=', userId)
+    .where('day', '=', day);
+  if (limit !== null) q = q.where((eb) => eb(eb('amount', '+', cents), '<=', limit));
+  const res = await q.executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw new ApiError('已达到今日消费上限');
+}
+
+/** Gives back a counted spend whose order was refunded or cancelled (on the day it was counted). */
+export async function releaseSpend(trx: Trx, userId: number, cents: number, countedAt: number): Promise<void> {
+  if (cents <= 0) return;
+  await trx
+    .updateTable('spend_days')
+    .set((eb) => ({ amount: eb('amount', '-', cents) }))
+    .where('user_id', '=', userId)
+    .where('day', '=', chinaDay(countedAt))
+    .where('amount', '>=', cents)
+    .execute();
+}
+
+export async function spendLimitView(db: Executor, userId: number) {
+  const now = nowSec();
+  const row = await loadLimit(db, userId);
+  const spent = await db.selectFrom('spend_days').select('amount').where('user_id', '=', userId).where('day', '=', chinaDay(now)).executeTakeFirst();
+  const limit = limitInForce(row, now);
+  const waiting = row?.pending === 1 && row.pending_at !== null && now < row.pending_at;
+  return {
+    limit: limit === null ? '' : toText(limit),
+    today: toText(Number(spent?.amount ?? 0)),
+    pending: waiting ? (row.pending_cents === null ? '' : toText(Number(row.pending_cents))) : null,
+    pending_at: waiting ? row.pending_at : null,
+  };
+}
+
+/** Sets the daily limit (null: no limit): lower applies at once, higher after 24 hours. */
+export async function setSpendLimit(db: Db, userId: number, cents: number | null) {
+  await db.transaction().execute(async (trx) => {
+    const now = nowSec();
+    const row = await loadLimit(trx, userId);
+    const current = limitInForce(row, now);
+    const isCut = cents !== null && (current === null || cents <= current);
+    const values = isCut
+      ? { limit_cents: cents, pending: 0, pending_cents: null, pending_at: null, updated_at: now }
+      : { limit_cents: current, pending: 1, pending_cents: cents, pending_at: now + RAISE_DELAY_SEC, updated_at: now };
+    if (row) await trx.updateTable('spend_limits').set(values).where('user_id', '=', userId).execute();
+    else await trx.insertInto('spend_limits').values({ user_id: userId, ...values }).execute();
+  });
+  return spendLimitView(db, userId);
+}
