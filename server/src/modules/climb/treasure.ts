@@ -2,6 +2,7 @@ import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { openFairCursor } from '../fair/cursor.js';
+import { assertAdult } from '../spending/age.js';
 import { createUnit } from '../warehouse/schema.js';
 import { climberOf } from './climber.js';
 
@@ -18,6 +19,7 @@ export async function treasureIndex(db: Executor, userId: number | null) {
 /** One draw of the nine cells for one key: the key is taken by a conditional update, so keys never go below zero. */
 export async function openTreasure(db: Db, userId: number) {
   return db.transaction().execute(async (trx) => {
+    await assertAdult(trx, userId);
     const spent = await trx.updateTable('climbers').set((eb) => ({ key_num: eb('key_num', '-', 1) })).where('user_id', '=', userId).where('key_num', '>=', 1).executeTakeFirst();
     if (Number(spent.numUpdatedRows) !== 1) throw new ApiError('钥匙不足，攀登星座可获得钥匙');
     const cells = await trx.selectFrom('luck_prizes').selectAll().orderBy('cell').execute();

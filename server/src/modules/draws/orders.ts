@@ -10,6 +10,9 @@ import { takeHeldUnits } from '../warehouse/schema.js';
 import { findBox } from './catalogue.js';
 import { orderStamps } from '../fair/records.js';
 import { priceOrder } from './quote.js';
+import { chargeSpend } from '../spending/service.js';
+import { assertAdult } from '../spending/age.js';
+
 import { drawOrder, loadOrder, useCoupon, type BigPrize } from './settle.js';
 
 export interface OrderRequest {
@@ -34,8 +37,10 @@ export async function placeOrder(
   r: OrderRequest,
 ): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
   return db.transaction().execute(async (trx) => {
+    await assertAdult(trx, r.userId);
     const box = await findBox(trx, r.boxId);
     const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance });
+    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice);
     const orderNo = newOrderNo();
     const { id } = await trx
       .insertInto('box_orders')

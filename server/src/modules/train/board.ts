@@ -6,6 +6,9 @@ import { changeBalance } from '../wallet/balance.js';
 import { createUnit } from '../warehouse/schema.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
+import { chargeSpend, releaseSpend } from '../spending/service.js';
+import { assertAdult } from '../spending/age.js';
+
 import { oddsVersionFor } from '../fair/odds.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
 import { useCoupon } from '../draws/settle.js';
@@ -100,6 +103,7 @@ export interface BoardAnswer {
  */
 export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters<typeof seatAndDraw>[2], r: BoardRequest): Promise<BoardAnswer> {
   return db.transaction().execute(async (trx) => {
+    await assertAdult(trx, r.userId);
     const trip = await boardingTrip(trx, r.tripId);
     if (await alreadyAboard(trx, trip.id, r.userId)) throw new ApiError('您已上车，请等待开奖');
     if (trip.user_total >= trip.total_people) throw new ApiError('车位已满，请参加下一场');
@@ -110,6 +114,7 @@ export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters
       if (r.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
       throw new ApiError('请选择支付方式');
     }
+    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice);
     const provider: Provider = r.payType === 4 ? 'alipay' : 'wxpay';
     const orderNo = newOrderNo();
     const payType = q.payPrice === 0 ? 1 : r.payType === 4 ? 4 : 3;
@@ -168,4 +173,5 @@ export async function settleBoarding(trx: Trx, orderId: number, jobs: Parameters
   }
   await trx.updateTable('train_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
   await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '快乐发车退款', order.order_no);
+  await releaseSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price), Number(order.created_at));
 }

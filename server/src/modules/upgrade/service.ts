@@ -3,6 +3,9 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { PPM } from '../boxes/schema.js';
 import { openFairCursor } from '../fair/cursor.js';
+import { chargeSpend } from '../spending/service.js';
+import { assertAdult } from '../spending/age.js';
+
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
 import { offerForUnit } from './offer.js';
@@ -17,7 +20,9 @@ const FAILURE = 0;
  */
 export function upgradeUnit(db: Db, userId: number, unitId: number) {
   return db.transaction().execute(async (trx) => {
+    await assertAdult(trx, userId);
     const { unit, pair } = await offerForUnit(trx, userId, unitId);
+    await chargeSpend(trx, userId, pair.price);
     await takeHeldUnits(trx, userId, [unit.id], 'consumed');
     await changeBalance(trx, userId, 'money', -pair.price, '幸运进阶', `upgrade:${unit.id}`);
     const rate = Math.min(PPM, Math.max(0, pair.rate));

@@ -4,6 +4,7 @@ import { parseCents, toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import type { Payments, PaymentRow, Provider } from '../payments/service.js';
 import { changeBalance } from './balance.js';
+import { assertAdult } from '../spending/age.js';
 
 /** The offered amounts in yuan; one yuan buys one 晶贝. */
 export const RECHARGE_OPTIONS = [6, 30, 68, 128, 328, 648] as const;
@@ -24,6 +25,7 @@ export function rechargeAmount(raw: string | undefined): number {
 
 export async function startRecharge(db: Db, payments: Payments, userId: number, cents: number, provider: Provider) {
   return db.transaction().execute(async (trx) => {
+    await assertAdult(trx, userId);
     const row = await trx
       .insertInto('recharges')
       .values({ user_id: userId, amount: cents, status: 'pending', created_at: nowSec(), paid_at: null })

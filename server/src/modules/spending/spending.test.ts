@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../../test/harness.js';
+import { ageOn } from './age.js';
+import { chinaDay } from './service.js';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await harness();
+});
+afterAll(() => h.destroy());
+
+const db = () => h.conn.db;
+const firstBox = () => db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
+const drawOnce = (token: string, goodsId: number, num = 1) =>
+  h.call('infinite_order_pay', { goods_id: goodsId, num, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, token);
+
+describe('daily spending limit', () => {
+  it('refuses the spend that would pass it; a cut applies at once, a raise only after 24 hours', async () => {
+    const u = await h.login();
+    const box = await firstBox();
+    const price = Number(box.price);
+    await db().updateTable('users').set({ money: price * 100 }).where('id', '=', u.id).execute();
+    // A limit of exactly three draws.
+    const limitYuan = ((price * 3) / 100).toFixed(2);
+    expect((await h.call<{ limit: string }>('set_spend_limit', { limit: limitYuan }, u.token)).info?.limit).toBe(limitYuan);
+    expect((await drawOnce(u.token, box.id, 2)).status).toBe(0);
+    expect(await drawOnce(u.token, box.id, 2)).toMatchObject({ status: 400, msg: '已达到今日消费上限' });
+    expect((await drawOnce(u.token, box.id, 1)).status).toBe(0);
+    expect(await drawOnce(u.token, box.id, 1)).toMatchObject({ msg: '已达到今日消费上限' });
+
+    // Lifting the limit waits 24 hours…
+    const raised = await h.call<{ limit: string; pending: string | null }>('set_spend_limit', { limit: '' }, u.token);
+    expect(raised.info).toMatchObject({ limit: limitYuan, pending: '' });
+    expect(await drawOnce(u.token, box.id, 1)).toMatchObject({ msg: '已达到今日消费上限' });
+    // …and applies once they have passed.
+    await db().updateTable('spend_limits').set({ pending_at: 1 }).where('user_id', '=', u.id).execute();
+    expect((await drawOnce(u.token, box.id, 1)).status).toBe(0);
+
+    // A cut applies at once.
+    await h.call('set_spend_limit', { limit: '1' }, u.token);
+    expect(await drawOnce(u.token, box.id, 1)).toMatchObject({ msg: '已达到今日消费上限' });
+    for (const bad of ['-5', 'abc', '1.234', '99999999']) expect((await h.call('set_spend_limit', { limit: bad }, u.token)).msg).toBe('请输入正确的金额');
+  });
+});
+
+describe('minors', () => {
+  it('a verified ID under 18 is refused draws, recharges and draw games', async () => {
+    const u = await h.login();
+    const box = await firstBox();
+    await db().updateTable('users').set({ money: Number(box.price) * 10 }).where('id', '=', u.id).execute();
+    const y = Number(chinaDay(Date.now() / 1000).slice(0, 4)) - 17;
+    await db().insertInto('realname_ids').values({ id_hash: `minor${u.id}`, user_id: u.id, birth_date: `${y}0101`, created_at: 0 }).execute();
+    const refused = { status: 400, msg: '未满18周岁不可参与' };
+    expect(await drawOnce(u.token, box.id)).toMatchObject(refused);
+    expect(await h.call('recharge', { money: '10', pay_type: 3 }, u.token)).toMatchObject(refused);
+    expect(await h.call('luckopenprize', {}, u.token)).toMatchObject(refused);
+    const floor = await db().selectFrom('climb_floors').select('id').orderBy('id').executeTakeFirstOrThrow();
+    expect(await h.call('climborderadd', { goods_id: floor.id, num: 1, is_money: 1, pay_type: 3 }, u.token)).toMatchObject(refused);
+  });
+
+  it.each([
+    ['20080101', '2026-01-01', 18],
+    ['20080102', '2026-01-01', 17],
+    ['20081224', '2026-12-24', 18],
+    ['20081225', '2026-12-24', 17],
+  ])('born %s, on %s is %i', (birth, day, age) => {
+    expect(ageOn(birth, day)).toBe(age);
+  });
+});
