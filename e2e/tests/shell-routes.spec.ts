@@ -3,13 +3,13 @@ import { routes } from '../../app/src/shell/routes';
 
 const GROUP = 10;
 
-test('the route table holds the 80 screens', () => {
-  expect(routes).toHaveLength(80);
+test('the route table holds the 82 screens', () => {
+  expect(routes).toHaveLength(82);
   expect(routes.slice(-12).every((r) => r.path.startsWith('views/climb/starSign/'))).toBe(true);
-  expect(routes[67]?.path).toBe('views/battleRoyale/privilege');
+  expect(routes[69]?.path).toBe('views/battleRoyale/privilege');
 });
 
-for (let start = 0; start < 80; start += GROUP) {
+for (let start = 0; start < routes.length; start += GROUP) {
   const group = routes.slice(start, start + GROUP);
   test(`routes ${start + 1}–${start + group.length} open without a console error`, async ({ page, login }) => {
     test.setTimeout(120_000);

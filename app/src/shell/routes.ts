@@ -70,6 +70,8 @@ export const routes: RouteDef[] = [
   r('pages/user/kldetail', '', '记录详情'),
   r('pages/user/kefu', '', ''),
   r('pages/index/chestWarehouse', '', '宝箱仓库'),
+  r('pages/user/fair', '公平性验证', '公平性验证'),
+  r('pages/index/odds', '概率公示', '概率公示'),
   r('views/welfare/index', '福利屋', '晶贝福利屋'),
   r('views/welfare/welfareRecord', '创建记录', '创建记录'),
   r('views/welfare/welfareDetail', '福利屋详情', '福利屋详情'),

@@ -7,6 +7,7 @@ import { hideLoading, showLoading, toast } from '../../../platform/ui';
 import { buildReel, startDelays, type Reel, type ReelPrize } from './reel';
 import { playFrom, type BoxSounds } from './boxSounds';
 import { step, type StepAction } from './purchase';
+import { confirmSpend, dueCents } from '../../../shell/spendConfirm';
 
 export interface DrawFlowDeps {
   boxId: () => number | string;
@@ -98,6 +99,8 @@ export function useDrawFlow(d: DrawFlowDeps) {
       toast('请阅读并同意《用户协议》');
       return;
     }
+    // Automatic draws were confirmed when they started; each round is the same order again.
+    if (!autoDraw.value && !(await confirmSpend(num.value, dueCents(payinfo.value)))) return;
     const res = await reqAsync<DrawOrderAnswer>({ url: 'infinite_order_pay', data: orderFields() });
     d.reloadBox();
     const info = res?.info;

@@ -35,6 +35,7 @@ export function menuRows(switchs: number, u: MenuUser): MenuRow[] {
     Number(u.is_face) === 0 && { label: '实名认证', route: 'pages/user/authentication' },
     promo && { label: '推广中心', route: promotionRoute(u.audit_status) },
     { label: '口令红包', route: 'pages/user/klhbpage' },
+    { label: '公平性验证', route: 'pages/user/fair' },
     { label: '设置', route: 'pages/user/setup' },
   ];
   return rows.filter((r): r is MenuRow => !!r);
