@@ -11,9 +11,18 @@ const GAME_TITLES: Record<string, string> = {
   train_depart: '发车大奖',
 };
 
-/** A user's past draws, newest first, with the seed once it has been revealed. */
+/**
+ * A user's past draws, newest first, with the seed once it has been revealed: their own, and the
+ * shared draws of the rooms they joined and the trips they rode.
+ */
 export async function fairRecords(db: Executor, userId: number, p: { limit: number; offset: number; page: number }) {
-  const base = db.selectFrom('fair_receipts').where('fair_receipts.user_id', '=', userId);
+  const base = db.selectFrom('fair_receipts').where((eb) =>
+    eb.or([
+      eb('fair_receipts.user_id', '=', userId),
+      eb.and([eb('fair_receipts.game', '=', 'welfare'), eb('fair_receipts.ref_id', 'in', eb.selectFrom('welfare_room_joins').select('room_id').where('user_id', '=', userId))]),
+      eb.and([eb('fair_receipts.game', '=', 'train_depart'), eb('fair_receipts.ref_id', 'in', eb.selectFrom('train_seats').select('trip_id').where('user_id', '=', userId))]),
+    ]),
+  );
   const [rows, total] = await Promise.all([
     base
       .innerJoin('fair_seeds', 'fair_seeds.id', 'fair_receipts.seed_id')

@@ -2,7 +2,6 @@ import type { ModuleContext } from '../module.js';
 import { ApiError } from '../../http/envelope.js';
 import { int, optInt, page } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
-import { cryptoSource } from '../draws/engine.js';
 import { quoteAnswer } from '../draws/quote.js';
 import { placeBoarding, quoteBoarding, settleBoarding, TRAIN_DEPART_JOB, TRAIN_PAYMENT } from './board.js';
 import { departTrip } from './depart.js';
@@ -14,7 +13,7 @@ const PAY_TYPES = { '': '', '3': 3, '4': 4 } as const;
 export function registerTrainRoutes({ app, api, db, services }: ModuleContext): void {
   const { jobs, payments } = services;
   payments.onPaid(TRAIN_PAYMENT, (trx, payment) => settleBoarding(trx, payment.ref_id, jobs));
-  jobs.on(TRAIN_DEPART_JOB, (trx, job) => departTrip(trx, job.ref_id, cryptoSource));
+  jobs.on(TRAIN_DEPART_JOB, (trx, job) => departTrip(trx, job.ref_id));
   registerShareLanding(app);
 
   api.post('car_index', 'optional', ({ fields, user }) => {

@@ -1,6 +1,7 @@
 import type { Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
+import { commitSharedSeed, sharedScope } from '../fair/shared.js';
 
 /** The running train: the one on service with the lowest id. */
 export function runningTrain(db: Executor) {
@@ -17,6 +18,7 @@ export async function openTrip(trx: Trx, trainId: number) {
     .values({ train_id: trainId, num: (last?.num ?? 0) + 1, status: 'open', user_total: 0, winner_user_id: null, prize_id: null, rand_value: null, opened_at: null, created_at: nowSec() })
     .returningAll()
     .executeTakeFirstOrThrow();
+  await commitSharedSeed(trx, sharedScope('train_depart', row.id));
   return row;
 }
 

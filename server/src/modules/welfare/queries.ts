@@ -4,6 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import type { RoomStatus } from './schema.js';
+import { sharedScope, sharedSeedView } from '../fair/shared.js';
 
 type RoomRow = { id: number; user_id: number; name: string; headimg: string; hot_count: number; status: RoomStatus; reason: string };
 
@@ -144,6 +145,7 @@ export async function roomDetail(exec: Executor, userId: number | null, roomId: 
     heat_list: joins.map((j) => ({ headimg: j.headimg, name: j.nickname || `用户${j.id}`, join_time: formatTime(Number(j.created_at)) })),
     last_time: open ? Math.max(0, Number(room.end_time) - nowSec()) : 0,
     status: room.status,
+    fair: await sharedSeedView(exec, sharedScope('welfare', room.id)),
   };
 }
 

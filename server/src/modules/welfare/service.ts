@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
 import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
+import { commitSharedSeed, openSharedDraw, sharedScope } from '../fair/shared.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
 import type { Jobs } from '../../jobs/runner.js';
@@ -72,6 +72,7 @@ export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRo
       .insertInto('welfare_room_prizes')
       .values(units.map((u) => ({ room_id: id, prize_id: u.prize_id, unit_id: u.id, title: u.title, imgurl: u.imgurl, price: u.price, out_price: u.out_price, winner_id: null, won_unit_id: null, won_at: null })))
       .execute();
+    await commitSharedSeed(trx, sharedScope('welfare', id));
     if (autoReview) await jobs.schedule(trx, REVIEW_JOB, id, now);
     return id;
   });
@@ -162,21 +163,12 @@ export async function joinRoom(db: Db, userId: number, roomId: number, password:
   });
 }
 
-/** Fisher–Yates with the crypto source, so every order of the participants is equally likely. */
-function shuffled<T>(items: T[], rand: (max: number) => number): T[] {
-  const out = [...items];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = rand(i + 1);
-    [out[i], out[j]] = [out[j] as T, out[i] as T];
-  }
-  return out;
-}
-
 /**
- * Draws an open room once: the participants in a random order take the pieces in turn, so winners
- * are spread over as many people as there are pieces. Without participants the pieces go back.
+ * Draws an open room once: each piece in turn goes to one of the participants who has not won yet,
+ * drawn uniformly from the room's own committed seed, so winners are spread over as many people
+ * as there are pieces; past that, the order of winners repeats. Without participants the pieces go back.
  */
-export async function drawRoom(trx: Trx, roomId: number, rand: (max: number) => number = (max) => randomInt(0, max)) {
+export async function drawRoom(trx: Trx, roomId: number) {
   const now = nowSec();
   const claimed = await trx.updateTable('welfare_rooms').set({ status: 'drawn', drawn_at: now }).where('id', '=', roomId).where('status', '=', 'open').executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return;
@@ -185,8 +177,17 @@ export async function drawRoom(trx: Trx, roomId: number, rand: (max: number) => 
     await returnPieces(trx, roomId);
     return;
   }
-  const order = shuffled(joins.map((j) => j.user_id), rand);
   const pieces = await trx.selectFrom('welfare_room_prizes').selectAll().where('room_id', '=', roomId).orderBy('id').execute();
+  const picks = Math.min(pieces.length, joins.length);
+  const draw = await openSharedDraw(trx, sharedScope('welfare', roomId), 'welfare', roomId, picks);
+  const waiting = joins.map((j) => j.user_id);
+  const order: number[] = [];
+  for (let i = 0; i < picks; i++) {
+    const winner = draw.pickOne(waiting, pieces[i]?.title ?? '');
+    order.push(winner);
+    waiting.splice(waiting.indexOf(winner), 1);
+  }
+  await draw.finish();
   for (const [i, piece] of pieces.entries()) {
     const winner = order[i % order.length] as number;
     let wonUnit: number;

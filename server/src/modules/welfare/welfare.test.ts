@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
+import { createHash, createHmac } from 'node:crypto';
 import { formatTime, nowSec } from '../../lib/time.js';
 
 let h: Harness;
@@ -86,6 +87,9 @@ describe('welfare rooms', () => {
 
     await h.ctx.services.jobs.runDue(Number(room.end_time) - 5);
     expect(await kit.statusOf(units)).toEqual(Array(5).fill('room'));
+    type Fair = { server_seed_hash: string; client_seed: string; revealed_seed: string };
+    const committed = (await h.call<{ fair: Fair }>('welfare_room_detail', { id: room.id }, players[0]!.token)).info!.fair;
+    expect(committed).toMatchObject({ server_seed_hash: expect.stringMatching(/^[0-9a-f]{64}$/), revealed_seed: '' });
 
     await h.ctx.services.jobs.runDue(Number(room.end_time) + 1);
     await h.ctx.services.jobs.runDue(Number(room.end_time) + 2);
@@ -94,6 +98,20 @@ describe('welfare rooms', () => {
     expect(owned.every((u) => u.status === 'held' && ids.includes(u.user_id))).toBe(true);
     // Two players, five pieces: shared three and two.
     expect(ids.map((id) => owned.filter((u) => u.user_id === id).length).sort()).toEqual([2, 3]);
+
+    // The room's seed is revealed with the draw; every participant can recompute each pick.
+    const revealed = (await h.call<{ fair: Fair }>('welfare_room_detail', { id: room.id }, players[1]!.token)).info!.fair;
+    expect(createHash('sha256').update(Buffer.from(revealed.revealed_seed, 'hex')).digest('hex')).toBe(committed.server_seed_hash);
+    type Rec = { game: string; nonce: number; client_seed: string; result_id: number; weights: { id: number; weight: number }[] };
+    const picks = (await h.call<{ list: Rec[] }>('fair_records', {}, players[1]!.token)).info!.list.filter((r) => r.game === 'welfare');
+    expect(picks).toHaveLength(2);
+    for (const r of picks) {
+      const n = BigInt('0x' + createHmac('sha256', Buffer.from(revealed.revealed_seed, 'hex')).update(`${r.client_seed}:${r.nonce}`).digest('hex').slice(0, 13));
+      const sorted = [...r.weights].sort((x, y) => x.id - y.id);
+      const value = Number((n * BigInt(sorted.length)) / 2n ** 52n);
+      expect(sorted[value]!.id).toBe(r.result_id);
+    }
+    expect(new Set(picks.map((r) => r.result_id))).toEqual(new Set(ids));
 
     const winners = await h.call<{ data: unknown[] }>('welfare_room_welf_winn_record', { welf_id: room.id });
     expect(winners.info?.data).toHaveLength(5);
