@@ -28,6 +28,11 @@ async function buy(app: Page, button: string): Promise<void> {
   await expect(app.getByText('订单支付')).toBeVisible();
   await app.getByText('我已满18周岁 已阅读同意').click();
   await app.getByRole('button', { name: '确认支付' }).click();
+  // Ten draws or more ask once more before paying.
+  if (button === '抽十发') {
+    await expect(app.getByText(/本次将支付[\d.]+元，确认继续？/)).toBeVisible();
+    await app.getByRole('button', { name: '确认', exact: true }).click();
+  }
   await app.getByText('模拟付款').click();
 }
 
