@@ -3,6 +3,7 @@ import { req } from '../../../shell/req';
 import { followOrder, type OrderAnswer } from '../../../shell/payment';
 import { _A } from '../../../shell/nav';
 import type { BoardQuote, OpenedItem } from './types';
+import { dueAfterCoupon, withSpendConfirm } from '../../../shell/spendConfirm';
 
 export interface DrawCoupon {
   id: number;
@@ -82,6 +83,10 @@ export function useBoarding(onBoarded: () => void) {
   function pay() {
     if (!state.agreed) return _A.toast('请阅读并同意《用户协议》');
     if (paying.value) return;
+    withSpendConfirm(1, dueAfterCoupon(quote.value), place);
+  }
+
+  function place() {
     paying.value = true;
     req<OrderAnswer>({
       url: 'carorderadd',

@@ -3,6 +3,7 @@ import type { DrawCoupon } from '@quorivo/contract';
 import { req } from '../../../shell/req';
 import { followOrder, type OrderAnswer } from '../../../shell/payment';
 import { toast } from '../../../platform/ui';
+import { dueAfterCoupon, withSpendConfirm } from '../../../shell/spendConfirm';
 
 export interface FloorPrize {
   id: number;
@@ -148,11 +149,13 @@ export function useClimbFloor() {
 
   function pay() {
     if (!agreed.value) return toast('请阅读并同意《用户协议》');
-    req<OrderAnswer>({
-      url: 'climborderadd',
-      data: { goods_id: id.value, num: drawCount.value, pay_type: payType.value, is_money: useBalance.value ? 1 : 0 },
-      success: (res) => followOrder(res.info, { payType: payType.value, checkStatus: true, onSettled: (o) => openBox(o.order_id ?? '') }),
-    });
+    withSpendConfirm(drawCount.value, dueAfterCoupon(quote.value), () =>
+      req<OrderAnswer>({
+        url: 'climborderadd',
+        data: { goods_id: id.value, num: drawCount.value, pay_type: payType.value, is_money: useBalance.value ? 1 : 0 },
+        success: (res) => followOrder(res.info, { payType: payType.value, checkStatus: true, onSettled: (o) => openBox(o.order_id ?? '') }),
+      }),
+    );
   }
 
   /** Closing the result by either button goes on to the floor change the draw brought. */
