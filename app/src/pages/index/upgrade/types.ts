@@ -25,7 +25,7 @@ export interface UpgradeOffer {
 export interface EligibleUnit {
   id: number;
   imgurl: string;
-  title?: string;
+  title: string;
 }
 
 export interface UpgradeResult {

@@ -24,7 +24,7 @@ beforeEach(() => {
 function quoted() {
   const u = useUpgrade();
   u.start();
-  answer('my_storehouse', [{ id: 7, imgurl: 'a.png' }]);
+  answer('my_storehouse', [{ id: 7, imgurl: 'a.png', title: '星夜手办' }]);
   u.chosen.value = 7;
   u.confirmUnit();
   answer('advanced_order_money', { total_price: '35.00' });
@@ -57,7 +57,7 @@ describe('upgrade flow', () => {
   it.each([
     [1, 'success'],
     [0, 'error'],
-  ] as const)('status %i plays the %s show, and skipping it opens the same result', (status, outcome) => {
+  ] as const)('status %i plays the %s show, clears the consumed unit, and skipping opens the same result', (status, outcome) => {
     const u = quoted();
     expect([u.open.value.chooser, u.open.value.pay, u.totalPrice.value]).toEqual([false, true, '35.00']);
     u.pay();
@@ -68,7 +68,12 @@ describe('upgrade flow', () => {
     expect([u.open.value.pay, u.open.value.show, u.outcome.value]).toEqual([false, true, outcome]);
     u.endShow();
     u.endShow();
-    expect([u.open.value.show, u.open.value.result, u.chosen.value]).toEqual([false, true, 7]);
+    expect([u.open.value.show, u.open.value.result, u.chosen.value]).toEqual([false, true, null]);
+    // A second round must ask for a new unit rather than reuse the consumed one.
+    u.start();
+    answer('my_storehouse', [{ id: 8, imgurl: 'c.png', title: '限定手办' }]);
+    u.confirmUnit();
+    expect(toast).toHaveBeenCalledWith('请选择要进阶的赏品');
   });
 
   it('leaves the pay confirmation open when the upgrade is refused or not settled from the balance', () => {
@@ -77,7 +82,7 @@ describe('upgrade flow', () => {
     answer('advanced_order', null, 20001);
     u.pay();
     answer('advanced_order', { pay_type: 3, status: 1, imgurl: '', price: '0' });
-    expect([u.open.value.pay, u.open.value.show]).toEqual([true, false]);
+    expect([u.open.value.pay, u.open.value.show, u.chosen.value]).toEqual([true, false, 7]);
   });
 
   it('opens the records on "全部" whatever filter was chosen before', () => {

@@ -105,6 +105,8 @@ export function useUpgrade() {
         // Only balance payments settle here; anything else is left as the refusal it is.
         if (Number(res.info.pay_type) !== 1) return;
         open.value.pay = false;
+        // The staked unit is gone whatever the outcome: a kept choice would only be refused next time.
+        chosen.value = null;
         outcome.value = outcomeOf(res.info);
         open.value.show = true;
       },
