@@ -41,3 +41,4 @@ export * from './domains/draws.js';
 export * from './domains/warehouse.js';
 export * from './domains/mall.js';
 export * from './domains/user.js';
+export * from './domains/kefu.js';

@@ -3,7 +3,8 @@ const env = import.meta.env;
 
 export const siteBaseUrl: string = (env.VITE_SITE_BASE_URL as string | undefined) || (typeof location !== 'undefined' ? location.origin : '');
 export const corpId: string = (env.VITE_CORP_ID as string | undefined) || 'ww0000quorivo';
-export const kefuUrl: string = (env.VITE_KEFU_URL as string | undefined) || `${siteBaseUrl}/static/kefu.html`;
+/** An outside customer-service page to embed; empty: the app's own conversation with the server. */
+export const kefuUrl: string = (env.VITE_KEFU_URL as string | undefined) || '';
 export const shareHost: string = (env.VITE_SHARE_HOST as string | undefined) || siteBaseUrl;
 export const icpNumber: string = (env.VITE_ICP as string | undefined) || '沪ICP备2026000000号-1';
 export const REQUEST_TIMEOUT_MS = 60000;

@@ -31,6 +31,7 @@ import { diamondsModule } from './diamonds/index.js';
 import { squadronsModule } from './squadrons/index.js';
 import { realnameModule } from './realname/index.js';
 import { promotionModule } from './promotion/index.js';
+import { kefuModule } from './kefu/index.js';
 
 /** Every domain of the server, in dependency order (a module's tables may reference those above it). */
 export const modules: ServerModule[] = [
@@ -64,6 +65,7 @@ export const modules: ServerModule[] = [
   squadronsModule,
   realnameModule,
   promotionModule,
+  kefuModule,
 ];
 
 export function allMigrations(): Record<string, Migration> {

@@ -14,6 +14,6 @@ describe('help', () => {
     expect(res.info![0]!.title).toBe('抽到的赏品在哪里查看？');
     const page = await h.app.inject({ method: 'GET', url: '/static/kefu.html' });
     expect(page.headers['content-type']).toContain('text/html');
-    expect(page.body).toContain('服务时间');
+    expect(page.body).toContain('/#/pages/user/kefu');
   });
 });
