@@ -5,7 +5,7 @@ import { extendUserRecord } from '../users/record.js';
 import { applyPromoter, promoterStatus } from './service.js';
 import { settleRewards } from './rewards.js';
 import { dayRange, inviteList, promotionRecord, rewardList } from './views.js';
-import { landingHtml, posterSvg } from './poster.js';
+import { landingHtml, posterPng } from './poster.js';
 
 export function registerPromotionRoutes({ app, api, db, settings, services }: ModuleContext): void {
   const origin = (req: FastifyRequest) => settings.shareHost || `${req.protocol}://${req.headers.host ?? 'localhost'}`;
@@ -37,13 +37,13 @@ export function registerPromotionRoutes({ app, api, db, settings, services }: Mo
 
   api.post('share_img', true, async ({ user }) => {
     if ((await promoterStatus(db, user.id)) !== 2) return { status: 400, msg: '您还不是推广员' };
-    return { imgurl: `/invite/${user.id}/poster.svg` };
+    return { imgurl: `/invite/${user.id}/poster.png` };
   });
 
-  app.get<{ Params: { code: string } }>('/invite/:code/poster.svg', async (req, reply) => {
+  app.get<{ Params: { code: string } }>('/invite/:code/poster.png', async (req, reply) => {
     const code = req.params.code;
-    if (!/^\d{1,12}$/.test(code) || (await promoterStatus(db, Number(code))) !== 2) return reply.code(404).send('not found');
-    return reply.type('image/svg+xml').header('cache-control', 'no-cache').send(posterSvg(code, linkOf(req, Number(code))));
+    if (!/^\d{1,10}$/.test(code) || Number(code) > 2147483647 || (await promoterStatus(db, Number(code))) !== 2) return reply.code(404).send('not found');
+    return reply.type('image/png').header('cache-control', 'no-cache').send(await posterPng(code, linkOf(req, Number(code))));
   });
 
   app.get<{ Params: { code: string } }>('/invite/:code', (req, reply) => {
