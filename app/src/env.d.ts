@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+/** The version of the build (from the app's package.json), set at build time. */
+declare const __APP_VERSION_NAME__: string;
+declare const __APP_VERSION_CODE__: number;

@@ -15,7 +15,8 @@ export interface Settings {
   appDist: string;
   signingSecret: string;
   paySecret: string;
-  appVersion: number;
+  /** Newest version code answered by `app_ver`; null: the version of the built client served. */
+  appVersion: number | null;
   appUrl: string;
   appIosUrl: string;
   appNotes: string;
@@ -59,7 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     appDist: resolve(root, env.QUORIVO_APP_DIST || 'app/dist'),
     signingSecret: env.QUORIVO_SECRET || (mode === 'production' ? '' : readOrCreateSecret(secretFile)),
     paySecret: env.QUORIVO_PAY_SECRET || '',
-    appVersion: int(env.QUORIVO_APP_VERSION, 127),
+    appVersion: env.QUORIVO_APP_VERSION ? int(env.QUORIVO_APP_VERSION, 127) : null,
     appUrl: env.QUORIVO_APP_URL || '/static/download/quorivo-latest.html',
     appIosUrl: env.QUORIVO_APP_IOS_URL || 'https://apps.apple.com/cn/app/quorivo',
     appNotes: env.QUORIVO_APP_NOTES || '1. 优化抽赏动画\n2. 修复已知问题',

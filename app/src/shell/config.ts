@@ -9,5 +9,5 @@ export const shareHost: string = (env.VITE_SHARE_HOST as string | undefined) || 
 export const icpNumber: string = (env.VITE_ICP as string | undefined) || '沪ICP备2026000000号-1';
 export const REQUEST_TIMEOUT_MS = 60000;
 
-/** The app's own identity. */
-export const appInfo = { name: 'Quorivo', versionName: '1.2.7', versionCode: 127 } as const;
+/** The app's own identity; the version is the one this build carries. */
+export const appInfo = { name: 'Quorivo', versionName: __APP_VERSION_NAME__, versionCode: __APP_VERSION_CODE__ } as const;

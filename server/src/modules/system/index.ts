@@ -1,10 +1,11 @@
 import type { ServerModule } from '../module.js';
+import { newestVersion } from './version.js';
 
 export const systemModule: ServerModule = {
   name: 'system',
   register({ api, settings }) {
-    api.post('app_ver', false, () => ({
-      version: settings.appVersion,
+    api.post('app_ver', false, async () => ({
+      version: await newestVersion(settings.appVersion, settings.appDist),
       url: settings.appUrl,
       ios_url: settings.appIosUrl,
       content: settings.appNotes,
