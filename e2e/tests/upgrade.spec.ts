@@ -2,7 +2,7 @@ import { test, expect } from '../support/fixtures';
 import { api, loginByApi } from '../support/api';
 import type { Page } from '@playwright/test';
 
-type Unit = { id: number; imgurl: string };
+type Unit = { id: number; imgurl: string; title: string };
 
 /** A user with 晶贝 who has drawn until the warehouse holds a 欧皇款 prize. */
 async function holder(base: string) {
@@ -44,6 +44,7 @@ test('stake a held 欧皇款 prize, pay from the balance, skip the show and see 
   const chooser = page.locator('.van-popup', { hasText: '选择要进阶的赏品' });
   await chooser.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('请选择要进阶的赏品', { exact: true })).toBeVisible();
+  await expect(chooser.getByText(user.unit.title, { exact: true })).toBeVisible();
   await chooser.locator('.chooser__cell').first().click();
   await chooser.getByRole('button', { name: '确定' }).click();
 
@@ -56,6 +57,14 @@ test('stake a held 欧皇款 prize, pay from the balance, skip the show and see 
   const won = (await result.getByText(/^(超神款|欧皇款)$/).textContent()) === '超神款';
   await result.getByRole('button', { name: '再来一次' }).click();
   await expect(result).toBeHidden();
+
+  // The staked unit is gone and no longer chosen: the next round asks for a new choice.
+  await expect(page.getByText('请选择要进阶的赏品', { exact: true })).toBeHidden();
+  await screen.getByRole('button', { name: '启动进阶' }).click();
+  await expect(chooser.getByAltText('已选')).toHaveCount(0);
+  await chooser.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('请选择要进阶的赏品', { exact: true })).toBeVisible();
+  await chooser.getByRole('button', { name: '取消' }).click();
 
   expect(await moneyOf(server.url, user.token)).toBeCloseTo(before - price, 2);
   const left = (await api<Unit[]>(server.url, 'my_storehouse', { type: 1, page: 1, is_ouhuang: 1 }, user.token)).info ?? [];
