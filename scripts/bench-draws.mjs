@@ -26,9 +26,10 @@ const dir = mkdtempSync(join(tmpdir(), 'quorivo-bench-'));
 const dbFile = join(dir, 'db.sqlite');
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
+// Each client forwards an address of its own, so the loopback stands as a trusted proxy.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, QUORIVO_DB: dbFile, PORT: String(port), QUORIVO_LOG: '0', QUORIVO_APP_DIST: join(dir, 'no-client') },
+  env: { ...process.env, QUORIVO_DB: dbFile, PORT: String(port), QUORIVO_LOG: '0', QUORIVO_APP_DIST: join(dir, 'no-client'), QUORIVO_TRUSTED_PROXIES: '127.0.0.1' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 

@@ -5,13 +5,19 @@ export async function api<T = unknown>(base: string, name: string, data: Record<
   return res.json() as Promise<{ status: number; msg: string; info?: T; data?: T }>;
 }
 
-/** The latest code the sandbox SMS outbox sent to a mobile. */
+/**
+ * The latest code the sandbox SMS outbox sent to a mobile. The app asks for a code once its SMS
+ * banner listens, a moment after the tap, so the outbox is read again for a short while.
+ */
 export async function latestCode(base: string, mobile: string): Promise<string> {
-  const res = await fetch(`${base}/sandbox/sms?mobile=${mobile}`);
-  const { messages } = (await res.json()) as { messages: { text: string }[] };
-  const m = /验证码是(\d{6})/.exec(messages[0]?.text ?? '');
-  if (!m) throw new Error(`no code for ${mobile}`);
-  return m[1] as string;
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${base}/sandbox/sms?mobile=${mobile}`);
+    const { messages } = (await res.json()) as { messages: { text: string }[] };
+    const m = /验证码是(\d{6})/.exec(messages[0]?.text ?? '');
+    if (m) return m[1] as string;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code for ${mobile}`);
 }
 
 let counter = 0;

@@ -23,8 +23,10 @@ async function buyer(base: string, o: { money?: string; addresses?: { name: stri
       region_list: '110000,110100,110101',
       address: '长安街1号',
     };
-    const res = await api(base, 'address_add', { ...form, ...a }, user.token);
+    const res = await api<{ id: number }>(base, 'address_add', { ...form, ...a }, user.token);
     if (res.status !== 0) throw new Error(res.msg);
+    // A first address becomes the default by itself; the switch off asks for it not to be.
+    if (!a.is_default) await api(base, 'address_edit', { ...form, ...a, address_id: res.info!.id }, user.token);
   }
   return user;
 }
@@ -57,7 +59,13 @@ async function orderScreen(page: Page) {
 }
 
 test('a new user buys from the balance: tab, category, product, picked address, WeChat Pay unticked', async ({ page, server }) => {
-  const user = await buyer(server.url, { money: '100', addresses: [{ name: '王五', is_default: 0 }] });
+  const user = await buyer(server.url, {
+    money: '100',
+    addresses: [
+      { name: '王五', is_default: 0 },
+      { name: '孙八', is_default: 0 },
+    ],
+  });
   const before = Number(await money(server.url, user.token));
   await open(page, user.token, '/');
   await top(page).getByRole('tab', { name: '商城' }).click();
@@ -97,6 +105,26 @@ test('a new user buys from the balance: tab, category, product, picked address, 
   await expect(top(page).getByText(PRODUCT)).toBeVisible();
   expect(Number(await money(server.url, user.token))).toBeCloseTo(before - 98, 2);
   expect((await mallOrders(server.url, user.token))[0]?.list[0]).toMatchObject({ title: PRODUCT, nums: 2 });
+});
+
+test("a new user's first address is the default: the form's switch shows on and the order screen selects it", async ({ page, server }) => {
+  const user = await buyer(server.url);
+  await open(page, user.token, '/#/pages/user/address/add');
+  const form = page.locator('[data-route="pages/user/address/add"]');
+  await expect(form.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-checked', 'true');
+  await form.getByPlaceholder('请输入姓名').fill('周九');
+  await form.getByPlaceholder('请输入手机号码').fill('13800138000');
+  await form.getByLabel('所在地区').click();
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await form.getByPlaceholder('请输入详细地址').fill('长安街1号');
+  await form.getByRole('button', { name: '保存地址' }).click();
+  await expect(form).toBeHidden();
+
+  await page.goto(`/#/pages/shop/details?id=${await productId(server.url)}`);
+  await page.reload();
+  const order = await orderScreen(page);
+  await expect(order.getByText('周九')).toBeVisible();
+  await expect(order.getByText('请选择收货地址')).toHaveCount(0);
 });
 
 test('with WeChat Pay ticked the sandbox cashier pays and the order list follows', async ({ page, server }) => {

@@ -63,21 +63,28 @@ test('a route still being built shows its header and nothing else', async ({ app
   await expect(app.locator(top)).toHaveAttribute('data-route', 'pages/index/index');
 });
 
-test('the sandbox SMS outbox shows each message at the top of the phone', async ({ page: app, server }) => {
-  // The banner subscribes once the server has said it runs in sandbox mode.
-  const subscribed = app.waitForResponse(/\/sandbox\/sms\/stream/);
-  await app.goto('/');
-  await subscribed;
+test('the sandbox SMS banner shows the codes of the mobile typed on this phone, and no one else\'s', async ({ page: app, server }) => {
+  await app.goto('/#/pages/user/login/index');
+  const screen = app.locator(top);
   const mobile = '13900001234';
-  const res = await fetch(`${server.url}/api/send_sms`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `mobile=${mobile}`,
-  });
-  expect(((await res.json()) as { status: number }).status).toBe(0);
+  await screen.getByPlaceholder('请输入手机号').fill(mobile);
+  // The banner subscribes to this mobile before the code is asked for.
+  const subscribed = app.waitForRequest(new RegExp(`/sandbox/sms/stream\\?mobile=${mobile}$`));
+  await screen.getByRole('button', { name: '获取验证码' }).click();
+  await subscribed;
   const banner = app.getByRole('status');
   await expect(banner).toContainText('验证码');
   await expect(banner).toContainText('139****1234');
   await banner.click();
+  await expect(banner).toHaveCount(0);
+
+  // A code for a mobile nobody typed here never shows.
+  const res = await fetch(`${server.url}/api/send_sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'mobile=13900005678',
+  });
+  expect(((await res.json()) as { status: number }).status).toBe(0);
+  await app.waitForTimeout(1000);
   await expect(banner).toHaveCount(0);
 });

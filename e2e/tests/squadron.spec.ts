@@ -45,4 +45,18 @@ test('a user with 晶贝 creates a squadron, opens it and chats in its group', a
   await page.getByPlaceholder('请输入消息内容...').fill('大家好，一起开黑');
   await page.getByRole('button', { name: '发送' }).click();
   await expect(page.locator('.chat__bubble')).toHaveText(['大家好，一起开黑']);
+
+  // Past the hub's flood limit (10 in 10 s) the refusal shows and the text waits in the input.
+  const input = page.getByPlaceholder('请输入消息内容...');
+  const refusal = page.getByText('发送太频繁，请稍后再试');
+  let refusedText = '';
+  for (let i = 2; i <= 30 && !refusedText; i++) {
+    await input.fill(`第${i}条`);
+    await page.getByRole('button', { name: '发送' }).click();
+    // Either the hub took it (the input empties) or it refused it (the reason shows).
+    await expect.poll(async () => (await refusal.isVisible()) || (await input.inputValue()) === '').toBe(true);
+    if (await refusal.isVisible()) refusedText = `第${i}条`;
+  }
+  expect(refusedText).not.toBe('');
+  await expect(input).toHaveValue(refusedText);
 });

@@ -49,7 +49,8 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    trustProxy: true,
+    // Forwarded headers only count when they come from a proxy the operator named.
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     logger: (opts.logger ?? settings.logRequests)
       ? {
           level: 'info',

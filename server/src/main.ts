@@ -23,7 +23,7 @@ async function main() {
   console.log(`\nQuorivo is running (${settings.mode} mode)`);
   console.log(`  on this machine:  http://localhost:${port}/`);
   for (const ip of lanAddresses()) console.log(`  on your phone:    http://${ip}:${port}/  (same Wi-Fi network)`);
-  if (settings.mode === 'sandbox') console.log(`  SMS outbox:       http://localhost:${port}/sandbox/sms`);
+  if (settings.mode === 'sandbox') console.log(`  SMS outbox:       http://localhost:${port}/sandbox/sms?mobile=<mobile>`);
   const stop = async () => {
     await built.close();
     process.exit(0);

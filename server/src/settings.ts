@@ -30,6 +30,11 @@ export interface Settings {
   logRequests: boolean;
   /** SMS codes one client address may ask for per hour. */
   smsPerIpPerHour: number;
+  /**
+   * Addresses or ranges of the reverse proxies whose forwarded-for headers are believed; empty means
+   * none, so a client cannot choose its own address by sending the header itself.
+   */
+  trustedProxies: string[];
 }
 
 function readOrCreateSecret(file: string): string {
@@ -72,6 +77,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     autoShipSeconds: int(env.QUORIVO_AUTO_SHIP_SECONDS, mode === 'sandbox' ? 60 : 0),
     logRequests: env.QUORIVO_LOG !== '0',
     smsPerIpPerHour: Math.max(1, int(env.QUORIVO_SMS_PER_IP_HOUR, 20)),
+    trustedProxies: (env.QUORIVO_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   };
   // The payment provider signs with its own key; in the sandbox it is derived from the signing secret.
   if (!settings.paySecret && mode === 'sandbox') settings.paySecret = settings.signingSecret + ':pay';

@@ -6,6 +6,7 @@ import { getStorageSync } from '../platform/storage';
 import { createEngine, type Engine, type ImMessage } from '../platform/im';
 import { createContestPrompt } from './contestPrompt';
 import { readSystemMessage } from './systemMessage';
+import { sendRefusal } from './sendRefusal';
 import { register, waitingContest } from './registration';
 import { startPkInfo, type ChatEntry, type ChatMessage, type ChatProfile, type DanmuEntry, type Notice, type PkInfo } from './types';
 
@@ -117,17 +118,22 @@ export const useStore = defineStore('app', () => {
     for (const m of res.messages) if (m.senderUserId !== SYSTEM_SENDER) messages.value.unshift(toChat(m));
   }
 
-  async function sendTextMsg(text: string): Promise<void> {
+  /** Sends to the current chat; answers null once the hub has taken it, else why it was refused. */
+  async function sendTextMsg(text: string): Promise<string | null> {
     const eng = engine.value;
     if (!eng || !targetId.value) {
       console.warn('chat not connected');
-      return;
+      return sendRefusal(ImCode.notConnected);
     }
     const msg = eng.createGroupTextMessage(targetId.value, text);
     msg.expansion = { avatar: chatInfo.value.portrait, nickname: chatInfo.value.name, userId: userId.value };
     const res = await eng.sendMessage(msg);
-    if (res.code === ImCode.ok && res.message) messages.value.push(toChat(res.message));
-    else console.warn('chat send failed', res.code);
+    if (res.code === ImCode.ok && res.message) {
+      messages.value.push(toChat(res.message));
+      return null;
+    }
+    console.warn('chat send failed', res.code);
+    return sendRefusal(res.code);
   }
 
   /** The box screen in view (null when it hides), so only its barrage reaches this client. */

@@ -163,6 +163,15 @@ describe('store', () => {
     expect(store.chatList[0]?.expansion.nickname).toBe('别人');
   });
 
+  it('a message the hub refuses is not listed and the store says why', async () => {
+    const { store, engine } = await connectedStore();
+    store.setTargetId(5);
+    engine.sendMessage.mockResolvedValueOnce({ code: 20604 });
+    expect(await store.sendTextMsg('太快了')).toBe('发送太频繁，请稍后再试');
+    expect(await store.sendTextMsg('好了')).toBeNull();
+    expect(store.chatList.map((m) => m.text)).toEqual(['好了']);
+  });
+
   it('asks history before now when no message is held, else before the oldest; keeps the list oldest first', async () => {
     vi.useFakeTimers({ now: 50_000, toFake: ['Date'] });
     const { store, engine, deliver } = await connectedStore();

@@ -1,6 +1,25 @@
 import { ApiError } from './envelope.js';
 import { parseCents } from '../lib/money.js';
 
+/**
+ * The largest id (and whole number) a request may carry: the database's integer columns stop here,
+ * and a bigger value must be refused as bad input rather than reach the database.
+ */
+export const MAX_ID = 2_147_483_647;
+
+/** Page sizes a list answers at most. */
+export const MAX_PAGE_SIZE = 200;
+
+/** A whole number within what the integer columns hold, from text already checked to be digits. */
+function inRange(raw: string): number {
+  const n = Number(raw);
+  if (Math.abs(n) > MAX_ID) throw new ApiError('参数错误');
+  return n;
+}
+
+/** True for the text of a positive id the database can hold. */
+export const isIdText = (s: string): boolean => /^\d{1,10}$/.test(s) && Number(s) >= 1 && Number(s) <= MAX_ID;
+
 /** The parsed form body: a repeated field arrives as its last value, so every field is one text. */
 export type Fields = Record<string, string>;
 
@@ -34,7 +53,7 @@ export function int(f: Fields, key: string, opts: { def?: number; min?: number; 
   if (raw === '' && opts.def !== undefined) return opts.def;
   const msg = opts.msg ?? '参数错误';
   if (!/^-?\d{1,15}$/.test(raw)) throw new ApiError(msg);
-  const n = Number(raw);
+  const n = inRange(raw);
   if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) throw new ApiError(msg);
   return n;
 }
@@ -43,12 +62,12 @@ export function optInt(f: Fields, key: string): number | null {
   const raw = (f[key] ?? '').trim();
   if (raw === '' || raw === 'undefined' || raw === 'null') return null;
   if (!/^\d{1,15}$/.test(raw)) throw new ApiError('参数错误');
-  return Number(raw);
+  return inRange(raw);
 }
 
 export function page(f: Fields): { page: number; limit: number; offset: number } {
   const p = int(f, 'page', { def: 1, min: 1, max: 100000 });
-  const limit = int(f, 'limit', { def: 10, min: 1, max: 50 });
+  const limit = int(f, 'limit', { def: 10, min: 1, max: MAX_PAGE_SIZE });
   return { page: p, limit, offset: (p - 1) * limit };
 }
 
@@ -64,7 +83,7 @@ export function idList(f: Fields, key: string, msg = '请至少选择一件赏�
   if (!raw) throw new ApiError(msg);
   const ids = raw.split(',').map((s) => s.trim()).filter(Boolean);
   if (!ids.length || ids.some((s) => !/^\d{1,15}$/.test(s))) throw new ApiError('参数错误');
-  const nums = ids.map(Number);
+  const nums = ids.map(inRange);
   if (new Set(nums).size !== nums.length) throw new ApiError('参数错误');
   if (nums.length > 1000) throw new ApiError('一次最多选择1000件');
   return nums;

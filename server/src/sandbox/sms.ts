@@ -1,16 +1,36 @@
-import type { FastifyInstance } from 'fastify';
-import type { SmsOutbox } from '../modules/auth/sms.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { MOBILE_RE, type SmsOutbox } from '../modules/auth/sms.js';
 
-/** The sandbox SMS outbox: a list to read and a live stream the client's phone layer shows as banners. */
+/** The one mobile a request asks about; the outbox never answers for everyone at once. */
+function askedMobile(query: unknown): string | null {
+  const mobile = (query as { mobile?: unknown } | undefined)?.mobile;
+  return typeof mobile === 'string' && MOBILE_RE.test(mobile) ? mobile : null;
+}
+
+const refuse = (reply: FastifyReply) => reply.code(400).send({ ok: false, msg: '请指定手机号' });
+
+/**
+ * The sandbox SMS outbox: a list to read and a live stream the client's phone layer shows as banners.
+ * Both answer for one given mobile only, so a device sees the codes of the number typed on it and
+ * nobody else's.
+ */
 export function registerSandboxSms(app: FastifyInstance, outbox: SmsOutbox): void {
-  app.get('/sandbox/sms', async (req) => {
-    const mobile = (req.query as { mobile?: string }).mobile;
-    return { messages: outbox.list(typeof mobile === 'string' && mobile ? mobile : undefined) };
+  app.get('/sandbox/sms', async (req, reply) => {
+    const mobile = askedMobile(req.query);
+    if (!mobile) return refuse(reply);
+    return { messages: outbox.list(mobile) };
   });
 
   app.get('/sandbox/sms/stream', (req, reply) => {
+    const mobile = askedMobile(req.query);
+    if (!mobile) {
+      void refuse(reply);
+      return;
+    }
     // Listen before answering, so a client that has its answer cannot miss the next message.
-    const stop = outbox.listen((m) => reply.raw.write(`data: ${JSON.stringify(m)}\n\n`));
+    const stop = outbox.listen((m) => {
+      if (m.mobile === mobile) reply.raw.write(`data: ${JSON.stringify(m)}\n\n`);
+    });
     reply.raw.writeHead(200, {
       'content-type': 'text/event-stream',
       'cache-control': 'no-cache',

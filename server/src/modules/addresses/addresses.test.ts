@@ -48,6 +48,18 @@ describe('the book', () => {
     expect((await list(u.token)).map((x) => x.id)).toEqual([b]);
   });
 
+  it('makes a first address the default whatever the switch said; later ones only when asked', async () => {
+    const u = await h.login();
+    const first = (await h.call<{ id: number }>('address_add', { ...good, is_default: 0 }, u.token)).info!.id;
+    const second = (await h.call<{ id: number }>('address_add', { ...good, is_default: 0 }, u.token)).info!.id;
+    expect((await list(u.token)).map((x) => [x.id, x.is_default])).toEqual([[first, 1], [second, 0]]);
+    // Once every address is gone the next one is the first again.
+    await h.call('address_delete', { address_id: first }, u.token);
+    await h.call('address_delete', { address_id: second }, u.token);
+    const again = (await h.call<{ id: number }>('address_add', good, u.token)).info!.id;
+    expect(await list(u.token)).toMatchObject([{ id: again, is_default: 1 }]);
+  });
+
   it('refuses another user\'s address on every endpoint that takes its id', async () => {
     const owner = await h.login();
     const other = await h.login();
@@ -55,7 +67,7 @@ describe('the book', () => {
     for (const name of ['address_detail', 'address_edit', 'address_delete', 'address_default']) {
       expect(await h.call(name, { ...good, address_id: id, name: '改' }, other.token)).toMatchObject({ msg: '地址不存在' });
     }
-    expect(await h.call('address_detail', { address_id: id }, owner.token)).toMatchObject({ info: { name: '张三', is_default: 0 } });
+    expect(await h.call('address_detail', { address_id: id }, owner.token)).toMatchObject({ info: { name: '张三', is_default: 1 } });
   });
 
   it('offers the region tree with names and codes', async () => {

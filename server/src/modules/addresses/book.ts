@@ -44,9 +44,16 @@ async function mine(trx: Executor, userId: number, id: number) {
 export function addAddress(db: Db, userId: number, form: AddressForm) {
   return db.transaction().execute(async (trx) => {
     const count = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
-    if (Number(count?.n ?? 0) >= 50) throw new ApiError('最多保存50个收货地址');
-    if (form.is_default) await clearDefault(trx, userId);
-    const row = await trx.insertInto('addresses').values({ ...form, user_id: userId, deleted_at: null, created_at: nowSec() }).returning('id').executeTakeFirstOrThrow();
+    const held = Number(count?.n ?? 0);
+    if (held >= 50) throw new ApiError('最多保存50个收货地址');
+    // A user's first address is where orders go until they choose otherwise.
+    const isDefault = held === 0 ? 1 : form.is_default;
+    if (isDefault) await clearDefault(trx, userId);
+    const row = await trx
+      .insertInto('addresses')
+      .values({ ...form, is_default: isDefault, user_id: userId, deleted_at: null, created_at: nowSec() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   });
 }

@@ -22,3 +22,11 @@ export function defaultAddress(exec: Executor, userId: number) {
     .orderBy('id', 'desc')
     .executeTakeFirst();
 }
+
+/** Where an order goes unless the user picks: the default address, else the only one the user has. */
+export async function preferredAddress(exec: Executor, userId: number) {
+  const chosen = await defaultAddress(exec, userId);
+  if (chosen) return chosen;
+  const live = await exec.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null).limit(2).execute();
+  return live.length === 1 ? live[0] : undefined;
+}

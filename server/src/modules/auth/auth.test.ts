@@ -65,6 +65,32 @@ describe('SMS codes and login', () => {
     expect(answers[20]).toBe(400);
   });
 
+  it('counts the connecting address, not a forwarded-for header it sends itself', async () => {
+    const fromProxy = async (app: Harness['app'], forwarded: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/send_sms',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwarded },
+          payload: `mobile=${nextMobile()}`,
+          remoteAddress: '10.9.0.1',
+        })
+      ).json<{ status: number }>().status;
+    const forged = [];
+    for (let i = 0; i < 25; i++) forged.push(await fromProxy(h.app, `203.0.113.${i + 1}`));
+    expect(forged.filter((s) => s === 0).length).toBeLessThanOrEqual(20);
+
+    // Behind a named proxy each forwarded client has its own allowance.
+    const behind = await harness({ QUORIVO_TRUSTED_PROXIES: '10.9.0.1' });
+    try {
+      const answers = [];
+      for (let i = 0; i < 25; i++) answers.push(await fromProxy(behind.app, `203.0.113.${i + 1}`));
+      expect(answers.every((s) => s === 0)).toBe(true);
+    } finally {
+      await behind.destroy();
+    }
+  });
+
   it('refuses a malformed mobile and records only an existing referrer', async () => {
     expect((await h.call('send_sms', { mobile: '12345' })).msg).toBe('请输入正确的手机号');
     const ref = await h.login();

@@ -139,14 +139,17 @@ describe('quotes', () => {
     expect(without).toMatchObject({ use_money: '0.00', pay_price: ((price * 2 + freight) / 100).toFixed(2) });
   });
 
-  it("applies the asked address when it is the user's, else the default, else none", async () => {
+  it("applies the asked address when it is the user's, else the default, else the only one, else none", async () => {
     const [u, other] = [await h.login(), await h.login()];
     const p = await productWith('free');
     expect((await quote(u.token, { goods_id: p.id })).info?.address).toEqual({});
 
     const foreign = await addAddress(other.id, '别人', 1);
     const plain = await addAddress(u.id, '备用');
-    expect((await quote(u.token, { goods_id: p.id, address_id: foreign })).info?.address).toEqual({});
+    expect((await quote(u.token, { goods_id: p.id, address_id: foreign })).info?.address).toMatchObject({ id: plain, name: '备用' });
+    const spare = await addAddress(u.id, '另一个');
+    expect((await quote(u.token, { goods_id: p.id })).info?.address).toEqual({});
+    await h.conn.db.updateTable('addresses').set({ deleted_at: 1 }).where('id', '=', spare).execute();
     const home = await addAddress(u.id, '自己', 1);
     expect((await quote(u.token, { goods_id: p.id, address_id: foreign })).info?.address).toMatchObject({ id: home, name: '自己' });
     expect((await quote(u.token, { goods_id: p.id })).info?.address).toMatchObject({ id: home });

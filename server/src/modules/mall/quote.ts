@@ -3,7 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { int, optInt, type Fields } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
-import { defaultAddress, findUserAddress } from '../addresses/service.js';
+import { findUserAddress, preferredAddress } from '../addresses/service.js';
 import { findProduct } from './catalogue.js';
 
 export const MAX_QUANTITY = 99;
@@ -31,12 +31,12 @@ export function readChoice(f: Fields): MallChoice {
   };
 }
 
-type AddressRow = NonNullable<Awaited<ReturnType<typeof defaultAddress>>>;
+type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
 
-/** The asked address when it is the user's own, else the user's default, else none. */
+/** The asked address when it is the user's own, else the user's default or only address, else none. */
 export async function applyAddress(db: Executor, userId: number, addressId: number | null): Promise<AddressRow | null> {
   const asked = addressId !== null && addressId > 0 ? await findUserAddress(db, userId, addressId) : undefined;
-  return asked ?? (await defaultAddress(db, userId)) ?? null;
+  return asked ?? (await preferredAddress(db, userId)) ?? null;
 }
 
 /** The figures of an order in hundredths; the balance covers goods and freight alike. */

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ModuleContext } from '../module.js';
-import { int, str } from '../../http/fields.js';
+import { int, isIdText, str } from '../../http/fields.js';
 import { extendUserRecord } from '../users/record.js';
 import { applyPromoter, promoterStatus } from './service.js';
 import { settleRewards } from './rewards.js';
@@ -42,13 +42,13 @@ export function registerPromotionRoutes({ app, api, db, settings, services }: Mo
 
   app.get<{ Params: { code: string } }>('/invite/:code/poster.png', async (req, reply) => {
     const code = req.params.code;
-    if (!/^\d{1,10}$/.test(code) || Number(code) > 2147483647 || (await promoterStatus(db, Number(code))) !== 2) return reply.code(404).send('not found');
+    if (!isIdText(code) || (await promoterStatus(db, Number(code))) !== 2) return reply.code(404).send('not found');
     return reply.type('image/png').header('cache-control', 'no-cache').send(await posterPng(code, linkOf(req, Number(code))));
   });
 
   app.get<{ Params: { code: string } }>('/invite/:code', (req, reply) => {
     const code = req.params.code;
-    if (!/^\d{1,12}$/.test(code)) return reply.code(404).send('not found');
+    if (!isIdText(code)) return reply.code(404).send('not found');
     return reply.type('text/html; charset=utf-8').send(landingHtml(code));
   });
 }

@@ -40,6 +40,21 @@ describe('faceAuth', () => {
     expect(dup).toMatchObject({ status: 2, msg: '该身份证已认证其他账号' });
   });
 
+  it('a cancelled account releases its ID number for the same person on a new account', async () => {
+    const id = '110105491231002';
+    const pass = async (token: string) => {
+      const mobile = nextMobile();
+      return h.call('faceAuth', { name: '赵六', id_card: id, mobile, code: await codeFor(mobile), image: PNG }, token);
+    };
+    const old = await h.login();
+    expect((await pass(old.token)).status).toBe(0);
+    expect((await h.call('cancel_user', {}, old.token)).status).toBe(0);
+    const fresh = await h.login();
+    expect(await pass(fresh.token)).toMatchObject({ status: 0 });
+    const owners = await h.conn.db.selectFrom('realname_ids').select('user_id').where('user_id', 'in', [old.id, fresh.id]).execute();
+    expect(owners.map((o) => o.user_id)).toEqual([fresh.id]);
+  });
+
   it.each([
     [{ name: '张' }, '这不是一个正确格式的姓名'],
     [{ name: 'Tom' }, '这不是一个正确格式的姓名'],

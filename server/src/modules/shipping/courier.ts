@@ -4,6 +4,7 @@ import type { Jobs } from '../../jobs/runner.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { SHIP_STATUS } from './service.js';
+import { isIdText } from '../../http/fields.js';
 
 export const AUTO_SHIP_JOB = 'shipping.autoship';
 export const TRACK_JOB = 'shipping.track';
@@ -27,7 +28,7 @@ export const newTrackingNo = () => `SF${String(Date.now()).slice(-8)}${String(ra
 /** Finds an order by its id or its order number. */
 export function findShipment(exec: Executor, ref: string) {
   const q = exec.selectFrom('shipments').selectAll();
-  return (/^\d{1,12}$/.test(ref) ? q.where((eb) => eb.or([eb('id', '=', Number(ref)), eb('order_no', '=', ref)])) : q.where('order_no', '=', ref)).executeTakeFirst();
+  return (isIdText(ref) ? q.where((eb) => eb.or([eb('id', '=', Number(ref)), eb('order_no', '=', ref)])) : q.where('order_no', '=', ref)).executeTakeFirst();
 }
 
 /**

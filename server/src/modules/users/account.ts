@@ -5,8 +5,8 @@ import { DEFAULT_AVATAR, findActiveByMobile, revokeTokens } from '../auth/users.
 
 /**
  * Cancels an account: every token stops working and the personal data is cleared, while the ledgers,
- * payments and orders stay (bookkeeping must be kept). The mobile is released, so it can register
- * again as a new user.
+ * payments and orders stay (bookkeeping must be kept). The mobile and the verified ID number are
+ * released, so the person can register again and pass real-name on the new account.
  */
 export async function cancelAccount(db: Db, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -16,6 +16,7 @@ export async function cancelAccount(db: Db, userId: number): Promise<void> {
       .set({ mobile: null, openid: null, nickname: '已注销用户', headimg: DEFAULT_AVATAR, gender: 0, real_name: '', id_card: '', status: 0, cancelled_at: nowSec() })
       .where('id', '=', userId)
       .execute();
+    await trx.deleteFrom('realname_ids').where('user_id', '=', userId).execute();
     await trx
       .updateTable('addresses')
       .set({ name: '', mobile: '', address: '', deleted_at: nowSec() })

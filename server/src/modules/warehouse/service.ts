@@ -6,6 +6,7 @@ import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit, takeHeldUnits } from './schema.js';
 import { groupByGoods } from './lines.js';
+import { isIdText } from '../../http/fields.js';
 
 /** The user's held units among `ids`, refusing when any of them is not one (someone else's, or gone). */
 export async function heldUnitsOf(exec: Executor, userId: number, ids: number[]) {
@@ -42,7 +43,7 @@ export function retrieveUnits(db: Db, userId: number, ids: number[]) {
 export async function findRecipient(exec: Executor, giverId: number, typed: string) {
   const text = typed.trim();
   if (!text) throw new ApiError('请输入接收账号ID');
-  if (!/^\d{1,12}$/.test(text)) throw new ApiError('请输入正确的账号ID');
+  if (!isIdText(text)) throw new ApiError('请输入正确的账号ID');
   const id = Number(text);
   if (id === giverId) throw new ApiError('不能转赠给自己');
   const user = await exec

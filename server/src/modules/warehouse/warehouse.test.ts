@@ -26,6 +26,15 @@ describe('my_storehouse', () => {
     const paged = await h.call<{ data: Line[]; last_page: number }>('my_storehouse', { type: 1, page: 2, limit: 1 }, u.token);
     expect(paged.info).toMatchObject({ last_page: 2, data: [{ id: a!.id }] });
   });
+
+  it('answers a page of up to 200 lines, as the welfare room sheet asks, and no more', async () => {
+    const u = await h.login();
+    const [a] = await kit.prizes(1);
+    await kit.units(u.id, a!.id, 2);
+    const sheet = await h.call<{ data: Line[]; total: number; per_page: number }>('my_storehouse', { type: 1, page: 1, limit: 200 }, u.token);
+    expect(sheet).toMatchObject({ status: 0, info: { total: 1, per_page: 200, data: [{ id: a!.id, nums: 2 }] } });
+    expect(await h.call('my_storehouse', { type: 1, page: 1, limit: 201 }, u.token)).toMatchObject({ status: 400, msg: '参数错误' });
+  });
 });
 
 describe('retrieve', () => {

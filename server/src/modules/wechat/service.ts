@@ -3,6 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { MOBILE_RE } from '../auth/sms.js';
 import { createUser, DEFAULT_AVATAR, findActiveByMobile, issueToken } from '../auth/users.js';
 import { decryptPhone, type SandboxWechat } from './sandbox.js';
+import { isIdText } from '../../http/fields.js';
 
 const SESSION_TTL_MS = 2 * 3600 * 1000;
 
@@ -14,7 +15,7 @@ function safeAvatar(url: string): string {
 /** A referral scene carries the inviter's user id. */
 function inviterOf(scene: string): number | null {
   const m = /^(?:pid=)?(\d{1,12})$/.exec(scene.trim());
-  return m ? Number(m[1]) : null;
+  return m?.[1] && isIdText(m[1]) ? Number(m[1]) : null;
 }
 
 /**
