@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { connect, type Connection } from './db/connect.js';
 import { migrate } from './db/migrate.js';
+import { holdStartupLock } from './db/locks.js';
 import { allMigrations, modules } from './modules/index.js';
 import type { ModuleContext } from './modules/module.js';
 import { createApi } from './http/api.js';
@@ -44,6 +45,8 @@ const failureText: Record<string, string> = {
 
 export async function buildApp(settings: Settings, opts: { seed?: boolean; logger?: boolean } = {}): Promise<BuiltApp> {
   const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl });
+  // Several processes may start at once on one database: each migrates, registers and seeds in turn.
+  const releaseStartup = await holdStartupLock(conn.db);
   await migrate(conn.db, allMigrations());
   mkdirSync(settings.uploadDir, { recursive: true });
 
@@ -95,6 +98,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   registerAssets(app, settings.uploadDir, settings.appDist);
   for (const m of modules) await m.register?.(ctx);
   if (opts.seed !== false) for (const m of modules) await m.seed?.(ctx);
+  await releaseStartup();
 
   return {
     app,

@@ -1,21 +1,29 @@
-import type { Executor } from '../db/types.js';
+import type { Db, Executor, Trx } from '../db/types.js';
+import { lockKey } from '../db/locks.js';
 import { ApiError } from './envelope.js';
 import { nowSec } from '../lib/time.js';
 
-/**
- * Counts events of a bucket (for example `sms:ip:1.2.3.4`) in a sliding window, stored in the
- * database so the limit holds across restarts and server nodes. Refuses with `msg` when full.
- */
-export async function takeRate(exec: Executor, bucket: string, windowSec: number, max: number, msg: string): Promise<void> {
+async function takeIn(trx: Trx, bucket: string, windowSec: number, max: number, msg: string): Promise<void> {
+  // Count and insert under one lock of the bucket, so simultaneous requests cannot all pass.
+  await lockKey(trx, `rate:${bucket}`);
   const now = nowSec();
-  const row = await exec
+  const row = await trx
     .selectFrom('rate_events')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('bucket', '=', bucket)
     .where('created_at', '>', now - windowSec)
     .executeTakeFirstOrThrow();
   if (Number(row.n) >= max) throw new ApiError(msg);
-  await exec.insertInto('rate_events').values({ bucket, created_at: now }).execute();
+  await trx.insertInto('rate_events').values({ bucket, created_at: now }).execute();
+}
+
+/**
+ * Counts events of a bucket (for example `sms:ip:1.2.3.4`) in a sliding window, stored in the
+ * database so the limit holds across restarts and server processes. Refuses with `msg` when full.
+ */
+export async function takeRate(exec: Executor, bucket: string, windowSec: number, max: number, msg: string): Promise<void> {
+  if (exec.isTransaction) return takeIn(exec as Trx, bucket, windowSec, max, msg);
+  return (exec as Db).transaction().execute((trx) => takeIn(trx, bucket, windowSec, max, msg));
 }
 
 export async function pruneRates(exec: Executor, olderThanSec = 86400): Promise<void> {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../app.js';
 import { loadSettings, type Settings } from '../settings.js';
 import type { Envelope } from '../http/envelope.js';
+import { testPostgres } from './postgres.js';
 
 export interface Harness extends BuiltApp {
   settings: Settings;
@@ -18,9 +19,17 @@ export interface Harness extends BuiltApp {
 let mobileSeq = 0;
 export const nextMobile = (): string => `138${String(process.pid % 10000).padStart(4, '0')}${String(++mobileSeq).padStart(4, '0')}`;
 
-/** An in-process server on a temporary SQLite database; `inject` stands in for the network. */
+const pgOfDir = new Map<string, NonNullable<Awaited<ReturnType<typeof testPostgres>>>>();
+
+/** An in-process server on a temporary database; `inject` stands in for the network. */
 export async function harness(env: Record<string, string> = {}, dir = mkdtempSync(join(tmpdir(), 'quorivo-test-'))): Promise<Harness> {
-  const settings = loadSettings({ QUORIVO_DB: join(dir, 'db.sqlite'), QUORIVO_LOG: '0', QUORIVO_AUTO_SHIP_SECONDS: '0', QUORIVO_APP_DIST: join(dir, 'no-client'), ...env }, dir);
+  // A server started again on the same folder finds the same database, as after a restart.
+  const pg = pgOfDir.get(dir) ?? (await testPostgres());
+  if (pg) pgOfDir.set(dir, pg);
+  const settings = loadSettings(
+    { QUORIVO_DB: join(dir, 'db.sqlite'), QUORIVO_LOG: '0', QUORIVO_AUTO_SHIP_SECONDS: '0', QUORIVO_APP_DIST: join(dir, 'no-client'), ...(pg ? { DATABASE_URL: pg.url } : {}), ...env },
+    dir,
+  );
   const built = await buildApp(settings, { logger: false });
 
   const call: Harness['call'] = async (name, data = {}, token = '', ip = '127.0.0.1') => {
@@ -52,6 +61,8 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
     login,
     async destroy() {
       await built.close();
+      await pg?.drop();
+      pgOfDir.delete(dir);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -5,6 +5,7 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit } from '../warehouse/schema.js';
+import { lockUser } from '../../db/locks.js';
 
 /** The China-time day of a moment, and the second it began. */
 export function chinaDay(sec: number): { day: string; start: number } {
@@ -37,6 +38,7 @@ export async function listRechargeRewards(db: Executor, userId: number) {
 /** Hands the reward's goods to the warehouse once the user's paid recharges reach its amount. */
 export async function claimRechargeReward(db: Db, userId: number, rewardId: number): Promise<string> {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     const reward = await trx.selectFrom('recharge_rewards').selectAll().where('id', '=', rewardId).executeTakeFirst();
     if (!reward) throw new ApiError('该福利不存在');
     if ((await rechargedTotal(trx, userId)) < reward.price) throw new ApiError(`累计充值满${toText(reward.price)}元可领取`);
@@ -91,6 +93,7 @@ export async function listPullRewards(db: Executor, userId: number) {
 /** Pays one claim: one per qualifying draw of the day, at most `lingqu_num` a day for "欧皇". */
 export async function claimPullReward(db: Db, userId: number, rewardId: number, zqType: number): Promise<void> {
   await db.transaction().execute(async (trx: Trx) => {
+    await lockUser(trx, userId);
     const reward = await trx.selectFrom('pull_rewards').selectAll().where('id', '=', rewardId).executeTakeFirst();
     if (!reward || reward.zq_type !== zqType) throw new ApiError('该福利不存在');
     const now = nowSec();

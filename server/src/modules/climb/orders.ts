@@ -13,6 +13,7 @@ import { assertAdult } from '../spending/age.js';
 
 import { createUnit } from '../warehouse/schema.js';
 import { currentSeason, ensureClimber, findFloor, floorAt, positionOf, setPosition, topLayer } from './climber.js';
+import { lockUser } from '../../db/locks.js';
 
 export const CLIMB_PAYMENT = 'climb_order';
 /** Keys won by a promotion and by reaching the summit; every draw also earns one lucky stone. */
@@ -69,6 +70,7 @@ export interface ClimbOrderRequest {
 export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderRequest) {
   checkNum(r.num);
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
     const floor = await playableFloor(trx, r.userId, r.floorId);
     const quote = await trx.selectFrom('climb_quotes').select('coupon_id').where('user_id', '=', r.userId).where('floor_id', '=', floor.id).executeTakeFirst();

@@ -10,6 +10,7 @@ import { applyAddress } from '../mall/quote.js';
 import { createShipment, SHIP_STATUS } from '../shipping/service.js';
 import { changeBalance } from '../wallet/balance.js';
 import { boughtCount, findGoods } from './shop.js';
+import { lockUser } from '../../db/locks.js';
 
 export const DIAMOND_PAYMENT = 'diamond_order';
 const MAX_NUM = 99;
@@ -122,6 +123,7 @@ export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields
   const c = readChoice(fields);
   if (c.addressId === null || c.addressId <= 0) throw new ApiError('请选择收货地址');
   return ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, user.id);
     const q = await priceExchange(trx, user.id, c);
     if (!q.address || q.address.id !== c.addressId) throw new ApiError('请选择收货地址');
     if (q.payPrice > 0 && !c.wechat) {

@@ -14,6 +14,7 @@ import { chargeSpend } from '../spending/service.js';
 import { assertAdult } from '../spending/age.js';
 
 import { drawOrder, loadOrder, useCoupon, type BigPrize } from './settle.js';
+import { lockUser } from '../../db/locks.js';
 
 export interface OrderRequest {
   userId: number;
@@ -37,6 +38,7 @@ export async function placeOrder(
   r: OrderRequest,
 ): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
     const box = await findBox(trx, r.boxId);
     const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance });
@@ -120,6 +122,7 @@ export async function orderResults(db: Db, userId: number, orderId: number): Pro
  */
 export async function retrieveOrder(db: Db, userId: number, orderId: number): Promise<{ total: string }> {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     const order = await ownOrder(trx, userId, orderId);
     const units = await trx
       .selectFrom('units')

@@ -11,6 +11,7 @@ import { changeBalance } from '../wallet/balance.js';
 import { chargeSpend, releaseSpend } from '../spending/service.js';
 import { createShipment, SHIP_STATUS } from '../shipping/service.js';
 import { priceMallOrder, readChoice } from './quote.js';
+import { lockUser } from '../../db/locks.js';
 
 export const MALL_PAYMENT = 'mall_order';
 
@@ -99,6 +100,7 @@ export async function placeMallOrder(ctx: ModuleContext, user: AuthedUser, field
   if ((fields.coupon_id ?? '').trim() !== '') throw new ApiError('商城商品不可使用优惠券');
   if (choice.addressId === null) throw new ApiError('请选择收货地址');
   return ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, user.id);
     const q = await priceMallOrder(trx, user.id, choice);
     // Only the user's own, asked-for address is shipped to; no silent fallback when placing the order.
     if (!q.address || q.address.id !== choice.addressId) throw new ApiError('请选择收货地址');

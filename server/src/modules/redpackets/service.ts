@@ -6,6 +6,7 @@ import { takeRate } from '../../http/rateLimit.js';
 import { nowSec } from '../../lib/time.js';
 import type { Jobs } from '../../jobs/runner.js';
 import { changeBalance } from '../wallet/balance.js';
+import { lockUser } from '../../db/locks.js';
 
 export const REFUND_JOB = 'redpacket_refund';
 export const PACKET_LIFETIME_SEC = 24 * 3600;
@@ -70,6 +71,7 @@ export async function claimPacket(db: Db, userId: number, rawCommand: string) {
   // Counted outside the claim's transaction so that a wrong password, which rolls it back, still counts.
   await takeRate(db, `redpacket:claim:${userId}`, 60, CLAIM_TRIES_PER_MINUTE, '尝试次数过多，请稍后再试');
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     const now = nowSec();
     const packet = await trx.selectFrom('red_packets').selectAll().where('command_hash', '=', hashCommand(command)).executeTakeFirst();
     if (!packet) throw new ApiError('口令不正确');

@@ -14,6 +14,7 @@ import { priceOrder, type Quote } from '../draws/quote.js';
 import { useCoupon } from '../draws/settle.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { boardingTrip, openTrip } from './trips.js';
+import { lockUser } from '../../db/locks.js';
 
 export const TRAIN_PAYMENT = 'train_order';
 export const TRAIN_DEPART_JOB = 'train_depart';
@@ -103,6 +104,7 @@ export interface BoardAnswer {
  */
 export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters<typeof seatAndDraw>[2], r: BoardRequest): Promise<BoardAnswer> {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
     const trip = await boardingTrip(trx, r.tripId);
     if (await alreadyAboard(trx, trip.id, r.userId)) throw new ApiError('您已上车，请等待开奖');

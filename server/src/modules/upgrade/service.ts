@@ -9,6 +9,7 @@ import { assertAdult } from '../spending/age.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
 import { offerForUnit } from './offer.js';
+import { lockUser } from '../../db/locks.js';
 
 const SUCCESS = 1;
 const FAILURE = 0;
@@ -20,6 +21,7 @@ const FAILURE = 0;
  */
 export function upgradeUnit(db: Db, userId: number, unitId: number) {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
     await assertAdult(trx, userId);
     const { unit, pair } = await offerForUnit(trx, userId, unitId);
     await chargeSpend(trx, userId, pair.price);
