@@ -47,6 +47,15 @@ describe('diamond shop', () => {
     expect(page.list.data.find((x) => x.id === g.id)?.sell).toBe(2);
   });
 
+  it('ten simultaneous exchanges of a one-per-person item make one order', async () => {
+    const u = await buyer(1_000_000, 100_000);
+    const g = await goods('幻彩宝石手链');
+    const answers = await Promise.all(Array.from({ length: 10 }, () => order(u.token, { goods_id: g.id, address_id: u.addressId })));
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 0).every((a) => a.msg === '每人限购1份')).toBe(true);
+    expect(await db().selectFrom('diamond_orders').select('id').where('user_id', '=', u.id).execute()).toHaveLength(1);
+  });
+
   it('never takes diamonds below zero, and refuses sold-out goods, a foreign address or no way to pay the freight', async () => {
     const u = await buyer(2_999);
     const other = await buyer(0);

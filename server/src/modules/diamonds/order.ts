@@ -111,6 +111,7 @@ async function fulfil(trx: Trx, order: OrderRow): Promise<void> {
 export async function settleExchange(trx: Trx, orderId: number): Promise<void> {
   const order = await loadOrder(trx, orderId);
   if (order.status !== 'pending') return;
+  await lockUser(trx, order.user_id);
   if (await blocker(trx, order, true)) {
     await trx.updateTable('diamond_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
     await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '钻石商城退款', order.order_no);
