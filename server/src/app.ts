@@ -16,6 +16,8 @@ import { registerAssets } from './assets/index.js';
 import { createPayments } from './modules/payments/service.js';
 import { createJobs } from './jobs/runner.js';
 import { createInProcessPublisher } from './modules/messaging/hub.js';
+import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
+import { connectRedis } from './shared/redis.js';
 import { createSmsOutbox } from './modules/auth/sms.js';
 import type { Settings } from './settings.js';
 
@@ -44,7 +46,7 @@ const failureText: Record<string, string> = {
 };
 
 export async function buildApp(settings: Settings, opts: { seed?: boolean; logger?: boolean } = {}): Promise<BuiltApp> {
-  const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl });
+  const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
   // Several processes may start at once on one database: each migrates, registers and seeds in turn.
   const releaseStartup = await holdStartupLock(conn.db);
   await migrate(conn.db, allMigrations());
@@ -88,10 +90,11 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   });
 
   const api = createApi(app, conn.db);
+  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, settings.redisPrefix) : null;
   const services = {
     payments: createPayments(conn.db, settings.paySecret),
     jobs: createJobs(conn.db),
-    publisher: createInProcessPublisher(),
+    publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
     sms: createSmsOutbox(),
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
@@ -107,6 +110,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     async close() {
       services.jobs.stop();
       await app.close();
+      await redis?.close();
       await conn.close();
     },
   };

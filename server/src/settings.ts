@@ -35,6 +35,14 @@ export interface Settings {
    * none, so a client cannot choose its own address by sending the header itself.
    */
   trustedProxies: string[];
+  /** Redis for state shared by several server processes (messaging fan-out, sessions, outboxes); '' for none. */
+  redisUrl: string;
+  /** Prefix of every Redis key and channel, so that several deployments or test runs can share one Redis. */
+  redisPrefix: string;
+  /** Connections in the PostgreSQL pool of each process. */
+  dbPoolSize: number;
+  /** Server processes `npm start` runs on the one port (PostgreSQL only). */
+  workers: number;
 }
 
 function readOrCreateSecret(file: string): string {
@@ -81,6 +89,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    redisUrl: env.REDIS_URL || '',
+    redisPrefix: env.QUORIVO_REDIS_PREFIX || 'quorivo:',
+    dbPoolSize: Math.max(1, int(env.QUORIVO_DB_POOL, 10)),
+    workers: Math.max(1, int(env.QUORIVO_WORKERS, 1)),
   };
   // The payment provider signs with its own key; in the sandbox it is derived from the signing secret.
   if (!settings.paySecret && mode === 'sandbox') settings.paySecret = settings.signingSecret + ':pay';

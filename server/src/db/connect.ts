@@ -12,12 +12,12 @@ export interface Connection {
   close(): Promise<void>;
 }
 
-export async function connect(opts: { file: string; databaseUrl?: string }): Promise<Connection> {
+export async function connect(opts: { file: string; databaseUrl?: string; poolSize?: number }): Promise<Connection> {
   if (opts.databaseUrl) {
     const { default: pg } = await import('pg');
     // Hundredths fit in a JavaScript number; make bigint counts come back as numbers too.
     pg.types.setTypeParser(20, (v: string) => Number(v));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: 10 }) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 }) }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (opts.file !== ':memory:') mkdirSync(dirname(opts.file), { recursive: true });
