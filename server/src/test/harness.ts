@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../app.js';
 import { loadSettings, type Settings } from '../settings.js';
 import type { Envelope } from '../http/envelope.js';
-import { testPostgres } from './postgres.js';
+import { testPostgres, testRedis } from './postgres.js';
 
 export interface Harness extends BuiltApp {
   settings: Settings;
@@ -27,7 +27,15 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
   const pg = pgOfDir.get(dir) ?? (await testPostgres());
   if (pg) pgOfDir.set(dir, pg);
   const settings = loadSettings(
-    { QUORIVO_DB: join(dir, 'db.sqlite'), QUORIVO_LOG: '0', QUORIVO_AUTO_SHIP_SECONDS: '0', QUORIVO_APP_DIST: join(dir, 'no-client'), ...(pg ? { DATABASE_URL: pg.url } : {}), ...env },
+    {
+      QUORIVO_DB: join(dir, 'db.sqlite'),
+      QUORIVO_LOG: '0',
+      QUORIVO_AUTO_SHIP_SECONDS: '0',
+      QUORIVO_APP_DIST: join(dir, 'no-client'),
+      ...(pg ? { DATABASE_URL: pg.url } : {}),
+      ...testRedis(dir),
+      ...env,
+    },
     dir,
   );
   const built = await buildApp(settings, { logger: false });

@@ -24,3 +24,13 @@ export async function testPostgres(): Promise<{ url: string; drop(): Promise<voi
     },
   };
 }
+
+/**
+ * With QUORIVO_TEST_REDIS set to a Redis address, test servers share state through it, each folder
+ * (one server, or one server and its restart) under a key prefix of its own.
+ */
+export function testRedis(dir: string): Record<string, string> {
+  const url = process.env.QUORIVO_TEST_REDIS;
+  if (!url) return {};
+  return { REDIS_URL: url, QUORIVO_REDIS_PREFIX: `qt:${process.pid}:${dir.slice(-8)}:` };
+}
