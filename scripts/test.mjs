@@ -1,6 +1,7 @@
 // Typecheck, lint, every workspace's unit tests and the end-to-end tests, then one summary line.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureInstalled, root, run } from './lib.mjs';
+import { testServices } from './services.mjs';
 
 ensureInstalled();
 const out = `${root}.test-out`;
@@ -53,11 +54,32 @@ for (const ws of ['server', 'app']) {
   } else failNote(`${ws} unit run produced no report`);
 }
 
+const services = await testServices();
+console.log('\n== unit tests: server on PostgreSQL + Redis');
+if (services.pg && services.redis) {
+  const file = `${out}/server-pg.json`;
+  const env = { ...process.env, QUORIVO_TEST_PG: services.pg, QUORIVO_TEST_REDIS: services.redis };
+  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], { cwd: `${root}server`, env });
+  const c = vitestCounts(file);
+  if (c) {
+    passed += c.passed;
+    failed += c.failed;
+    if (code !== 0 && c.failed === 0) failNote('server unit run on PostgreSQL failed');
+  } else failNote('server unit run on PostgreSQL produced no report');
+} else {
+  const missing = [!services.pg && 'PostgreSQL', !services.redis && 'Redis'].filter(Boolean).join(' and ');
+  // CI always has both (.ci/run starts them); a laptop without them still runs everything else.
+  if (process.env.CI) failNote(`${missing} not reachable: the server suite did not run on PostgreSQL + Redis`);
+  else console.log(`${missing} not reachable (QUORIVO_TEST_PG / QUORIVO_TEST_REDIS): skipped`);
+}
+
 console.log('\n== end-to-end tests');
 const built = run('npm', ['run', 'build', '-w', 'app', '--silent']);
 if (built !== 0) failNote('client build failed');
 else {
-  const code = run('npx', ['playwright', 'test'], { cwd: `${root}e2e` });
+  // The two-process tests run on the same PostgreSQL and Redis as the server suite above.
+  const stores = services.pg && services.redis ? { QUORIVO_TEST_PG: services.pg, QUORIVO_TEST_REDIS: services.redis } : {};
+  const code = run('npx', ['playwright', 'test'], { cwd: `${root}e2e`, env: { ...process.env, ...stores } });
   const c = playwrightCounts(`${out}/e2e.json`);
   if (c) {
     passed += c.passed;

@@ -1,0 +1,90 @@
+import WebSocket from 'ws';
+import { test as base, expect } from '@playwright/test';
+import { startServer, type TestServer } from '../support/server';
+import { api, latestCode, loginByApi, newMobile } from '../support/api';
+import { sharedStores } from '../support/shared';
+
+type Stores = NonNullable<Awaited<ReturnType<typeof sharedStores>>>;
+
+/** Two server processes on one PostgreSQL database and one Redis, as behind a load balancer. */
+const test = base.extend<object, { pair: { a: TestServer; b: TestServer; stores: Stores } }>({
+  pair: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const stores = await sharedStores();
+      if (!stores) throw new Error('QUORIVO_TEST_PG and QUORIVO_TEST_REDIS are needed');
+      // The first process creates and seeds the database; the second starts on it at the same time.
+      const [a, b] = await Promise.all([startServer(stores.env), startServer(stores.env)]);
+      await use({ a, b, stores });
+      await Promise.all([a.stop(), b.stop()]);
+      await stores.drop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ pair }, use) => use(pair.a.url),
+});
+
+test.skip(!process.env.QUORIVO_TEST_PG || !process.env.QUORIVO_TEST_REDIS, 'needs PostgreSQL and Redis');
+
+/** A socket on the messaging hub of one process, logged in as a user. */
+async function hubClient(base: string, loginToken: string) {
+  const reg = await api<{ token: string }>(base, 'rongcloud_register', {}, loginToken);
+  const ws = new WebSocket(base.replace(/^http/, 'ws') + '/im/ws');
+  const frames: { op: string; code?: number; message?: { content: string } }[] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+  await new Promise((ok) => ws.once('open', ok));
+  ws.send(JSON.stringify({ op: 'connect', appKey: 'quorivo-im', token: reg.info?.token }));
+  await expect.poll(() => frames.find((f) => f.op === 'connect')?.code).toBe(0);
+  return { ws, frames };
+}
+
+test('a barrage sent through one process reaches a user watching the box on the other', async ({ page, pair }) => {
+  const watcher = await loginByApi(pair.a.url);
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), watcher.token);
+  await page.goto('/#/pages/index/details?id=1');
+  await page.reload();
+  await expect(page.getByText('获取概率')).toBeVisible();
+
+  const sender = await loginByApi(pair.b.url);
+  const phrase = (await api<{ content: string }[]>(pair.b.url, 'phrase', { type: 1 })).info![0]!.content;
+  // The watcher's socket must have told its process which box it watches before the barrage goes out.
+  await expect(async () => {
+    const sent = await api(pair.b.url, 'send_damn', { id: 1, content: JSON.stringify({ content: phrase, emjio: '' }) }, sender.token);
+    expect(sent.status).toBe(0);
+    await expect(page.locator('[data-route="pages/index/details"]').getByText(phrase).first()).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+});
+
+test('a chat message sent on one process reaches a group member connected to the other', async ({ pair }) => {
+  const [x, y] = [await loginByApi(pair.a.url), await loginByApi(pair.b.url)];
+  const ids = await pair.stores.db.query<{ id: number }>('select id from users where mobile in ($1, $2) order by mobile = $1 desc', [x.mobile, y.mobile]);
+  for (const { id } of ids.rows) await pair.stores.db.query('insert into group_members (group_id, user_id, joined_at) values ($1, $2, 0)', ['twoproc', id]);
+  const [cx, cy] = [await hubClient(pair.a.url, x.token), await hubClient(pair.b.url, y.token)];
+  cy.ws.send(JSON.stringify({ op: 'send', seq: 1, conversationType: 2, targetId: 'twoproc', content: '跨进程你好' }));
+  await expect.poll(() => cx.frames.find((f) => f.op === 'message')?.message?.content).toBe('跨进程你好');
+  cx.ws.close();
+  cy.ws.close();
+});
+
+test('an SMS code asked on one process logs in on the other, and the per-mobile limit holds across both', async ({ pair }) => {
+  const mobile = newMobile();
+  expect((await api(pair.a.url, 'send_sms', { mobile })).status).toBe(0);
+  expect(await api(pair.b.url, 'send_sms', { mobile })).toMatchObject({ msg: '发送太频繁，请60秒后再试' });
+  const code = await latestCode(pair.b.url, mobile);
+  const login = await api<{ token: string }>(pair.b.url, 'app_login', { mobile, code });
+  expect(login.status).toBe(0);
+  expect((await api(pair.a.url, 'my_user', {}, login.info!.token)).status).toBe(0);
+});
+
+test('a due job runs once although both processes run jobs', async ({ pair }) => {
+  const sender = await loginByApi(pair.a.url);
+  const { rows } = await pair.stores.db.query<{ id: number }>('update users set money = 10000 where mobile = $1 returning id', [sender.mobile]);
+  const userId = rows[0]!.id;
+  expect((await api(pair.b.url, 'packmoney_add', { num: 5, money: '10' }, sender.token)).status).toBe(0);
+  // Bring the packet's 24-hour refund forward to now: both processes look for due jobs every second.
+  await pair.stores.db.query("update jobs set due_at = 0 where kind = 'redpacket_refund'");
+  await expect.poll(async () => (await pair.stores.db.query("select state, attempts from jobs where kind = 'redpacket_refund'")).rows, { timeout: 15_000 }).toEqual([{ state: 'done', attempts: 1 }]);
+  const money = await pair.stores.db.query<{ money: string }>('select money from users where id = $1', [userId]);
+  expect(Number(money.rows[0]!.money)).toBe(10000);
+});
