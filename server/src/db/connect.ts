@@ -17,7 +17,11 @@ export async function connect(opts: { file: string; databaseUrl?: string; poolSi
     const { default: pg } = await import('pg');
     // Hundredths fit in a JavaScript number; make bigint counts come back as numbers too.
     pg.types.setTypeParser(20, (v: string) => Number(v));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 }) }) });
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
+    // An idle connection the server closes (a restart, a failover) is dropped from the pool and
+    // replaced on the next query; it must not end the process.
+    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
   if (opts.file !== ':memory:') mkdirSync(dirname(opts.file), { recursive: true });
