@@ -19,6 +19,7 @@ import { createInProcessPublisher } from './modules/messaging/hub.js';
 import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
 import { createSmsOutbox } from './modules/auth/sms.js';
+import { shareOutbox } from './modules/auth/sharedOutbox.js';
 import type { Settings } from './settings.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -95,7 +96,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     payments: createPayments(conn.db, settings.paySecret),
     jobs: createJobs(conn.db),
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
-    sms: createSmsOutbox(),
+    sms: redis ? await shareOutbox(createSmsOutbox(), redis) : createSmsOutbox(),
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
   registerAssets(app, settings.uploadDir, settings.appDist);

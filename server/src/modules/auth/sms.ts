@@ -19,13 +19,19 @@ export interface SmsMessage {
 export function createSmsOutbox() {
   const messages: SmsMessage[] = [];
   const listeners = new Set<(m: SmsMessage) => void>();
+  const keep = (m: SmsMessage) => {
+    messages.push(m);
+    if (messages.length > 1000) messages.shift();
+    for (const l of listeners) l(m);
+  };
   return {
-    send(mobile: string, text: string) {
+    send(mobile: string, text: string): SmsMessage {
       const m = { mobile, text, sent_at: new Date().toISOString() };
-      messages.push(m);
-      if (messages.length > 1000) messages.shift();
-      for (const l of listeners) l(m);
+      keep(m);
+      return m;
     },
+    /** A message another server process sent, kept here too so that this process can show it. */
+    receive: keep,
     list(mobile?: string): SmsMessage[] {
       return messages.filter((m) => !mobile || m.mobile === mobile).reverse();
     },
