@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
  * when they get in the way, and so do the tests.
  */
 export async function closeHomePopups(page: Page): Promise<void> {
-  // The bonus offer lies above the announcements, so it is closed first.
+  // Home shows them one at a time: the bonus offer before the announcements.
   await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
   await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
   await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());

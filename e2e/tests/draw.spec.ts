@@ -108,3 +108,31 @@ test('automatic drawing places orders one after another until " 关闭自动"', 
   await result.getByRole('button', { name: '再来一次' }).click();
   await expect(app.getByText('模拟付款')).toBeHidden();
 });
+
+test('every prize just won is in the warehouse when "前往仓库" opens it, also when the tab was open before', async ({ app, login, server }) => {
+  const user = await login();
+  const held = async () => (await api<{ data: { title: string; nums: number }[] }>(server.url, 'my_storehouse', { type: 1, page: 1 }, user.token)).info?.data ?? [];
+  const wrap = app.locator('[data-route="pages/wrap/index"]:not(.page--hidden)');
+  await openBoxFromHome(app);
+  for (const round of [1, 2]) {
+    if (round === 2) {
+      await wrap.getByRole('tab', { name: '首页' }).click();
+      await app.locator('[data-route="pages/index/index"] [data-box]').first().click();
+      await expect(top(app).getByText('获取概率')).toBeVisible();
+    }
+    await buy(app, '抽一发');
+    await app.getByRole('button', { name: '跳过' }).click();
+    await app.getByTestId('result-popup').getByRole('button', { name: '前往仓库' }).click();
+    await expect(app).toHaveURL(/#\/pages\/wrap\/index$/);
+    // The first visit creates the tab, which loads while it shows its loading state.
+    if (round === 1) await expect(wrap.locator('.line')).toHaveCount(1);
+    // Read at once, without waiting: the tab must not show its old list first. Each line as held:
+    // its title, and as many units as its number box allows.
+    const shown = await wrap.locator('.line').evaluateAll((els) =>
+      els.map((e) => ({ title: e.querySelector('.line__title')?.textContent, nums: Number(e.querySelector('[role="spinbutton"]')?.getAttribute('aria-valuemax')) })),
+    );
+    const lines = await held();
+    expect(lines.reduce((n, l) => n + l.nums, 0)).toBe(round);
+    expect(shown).toEqual(lines.map((l) => ({ title: l.title, nums: l.nums })));
+  }
+});

@@ -68,6 +68,8 @@ test('the new-user bonus is offered once and never again after its claim', async
   await app.reload();
   const title = app.getByAltText('新人福利');
   await expect(title).toBeVisible();
+  // One popup at a time: the announcements wait until the offer is put away.
+  await expect(firstNotice(app)).toBeHidden();
   await expect(app.locator('[data-card="coupon"]')).toContainText('满20减5优惠券(抽赏使用)');
   await expect(app.locator('[data-card="money"]')).toContainText('8.88晶贝');
   await app.getByRole('button', { name: '立即领取' }).click();

@@ -48,8 +48,8 @@ test('stake a held 欧皇款 prize, pay from the balance, skip the show and see 
   await chooser.locator('.chooser__cell').first().click();
   await chooser.getByRole('button', { name: '确定' }).click();
 
-  const price = Number(quote.info!.total_price);
-  await expect(page.getByText(`进阶需要支付${price}晶贝`)).toBeVisible();
+  // The price as the server sends it ("12.50", not 12.5).
+  await expect(page.getByText(`进阶需要支付${quote.info!.total_price}晶贝`)).toBeVisible();
   await page.getByRole('button', { name: '是', exact: true }).click();
   await page.getByRole('button', { name: '跳过' }).click();
   const result = page.locator('.van-popup', { hasText: '再来一次' });
@@ -66,7 +66,7 @@ test('stake a held 欧皇款 prize, pay from the balance, skip the show and see 
   await expect(page.getByText('请选择要进阶的赏品', { exact: true })).toBeVisible();
   await chooser.getByRole('button', { name: '取消' }).click();
 
-  expect(await moneyOf(server.url, user.token)).toBeCloseTo(before - price, 2);
+  expect(await moneyOf(server.url, user.token)).toBeCloseTo(before - Number(quote.info!.total_price), 2);
   const left = (await api<Unit[]>(server.url, 'my_storehouse', { type: 1, page: 1, is_ouhuang: 1 }, user.token)).info ?? [];
   expect(left.map((u) => u.id)).not.toContain(user.unit.id);
 

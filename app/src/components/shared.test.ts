@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
 import tsbox from './tsbox/tsbox.vue';
 import tips from './tips/tips.vue';
+import NumberStepper from './NumberStepper/NumberStepper.vue';
 import { useStore } from '../store';
 import { setStorageSync } from '../platform/storage';
 
@@ -39,6 +40,26 @@ describe('tips', () => {
     button('确认')!.click();
     await nextTick();
     expect(confirm).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+});
+
+describe('NumberStepper', () => {
+  it.each([
+    ['3', [[2, 3]]],
+    ['9', [[2, 5]]],
+    ['', undefined],
+  ])('typing "%s" in the entry dialog and "确定" reports %j', async (typed, expected) => {
+    const w = mount(NumberStepper, { props: { index: 2, min: 1, max: 5, value: 1 }, attachTo: document.body });
+    await w.find('[role="spinbutton"]').trigger('click');
+    await nextTick();
+    const input = document.querySelector<HTMLInputElement>('.stepper__entry')!;
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    await nextTick();
+    [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes('确定'))!.click();
+    await nextTick();
+    expect(w.emitted('change')).toEqual(expected);
     w.unmount();
   });
 });

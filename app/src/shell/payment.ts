@@ -1,6 +1,7 @@
 import type { PayType } from '@quorivo/contract';
 import { requestPayment } from '../platform/payment';
 import { toast } from '../platform/ui';
+import { markDataChanged } from './dataChanged';
 
 /** The order answer (`info` of an order endpoint). */
 export interface OrderAnswer {
@@ -31,8 +32,13 @@ export function followOrder(
   requestPayment({
     provider: providerFor(o.payType),
     orderInfo: info.data ?? '',
-    success: () => o.onSettled(info),
+    success: () => {
+      markDataChanged();
+      o.onSettled(info);
+    },
     fail: () => {
+      // A cancelled payment may have released what the order held.
+      markDataChanged();
       toast('支付失败');
       o.onFailed?.();
     },
@@ -44,5 +50,9 @@ export function followOrder(
  * `onSuccess` or `onCancel` when the phone answers.
  */
 export function initiatePayment(payload: Record<string, unknown>, onSuccess: () => void, onCancel: () => void, provider: 'wxpay' | 'alipay' = 'wxpay'): void {
-  requestPayment({ provider, orderInfo: payload, success: onSuccess, fail: onCancel });
+  const after = (then: () => void) => () => {
+    markDataChanged();
+    then();
+  };
+  requestPayment({ provider, orderInfo: payload, success: after(onSuccess), fail: after(onCancel) });
 }

@@ -5,6 +5,7 @@ import { getNetworkType } from '../platform/network';
 import { requestForm, uploadFile, type UploadSource } from '../platform/http';
 import { hideLoading, showLoading, showModal, toast } from '../platform/ui';
 import { getCurrentPages, pages } from '../platform/pages';
+import { noteAnswer } from './dataChanged';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens type their own payloads
 export interface ReqOptions<T = any> {
@@ -117,7 +118,10 @@ export function req<T = any>(o: ReqOptions<T>): void {
         if (outcome.toast && res.msg) toast(res.msg);
         // The 422 redirect starts before `success`; the delayed follow-ups are only scheduled.
         outcome.then?.();
-        if (outcome.success) o.success?.(res as ApiResponse<T>);
+        if (outcome.success) {
+          noteAnswer(o.url, res.status);
+          o.success?.(res as ApiResponse<T>);
+        }
       },
       async (err: unknown) => {
         hide();

@@ -4,7 +4,9 @@ import { ConversationType, ImCode, SYSTEM_SENDER } from '@quorivo/contract';
 import { siteBaseUrl } from '../shell/config';
 import { getStorageSync } from '../platform/storage';
 import { createEngine, type Engine, type ImMessage } from '../platform/im';
-import { createContestPrompt } from './contestPrompt';
+import { showModal } from '../platform/ui';
+import { pages } from '../platform/pages';
+import { createContestPrompt, type PromptTurn } from './contestPrompt';
 import { readSystemMessage } from './systemMessage';
 import { sendRefusal } from './sendRefusal';
 import { register, waitingContest } from './registration';
@@ -45,7 +47,10 @@ export const useStore = defineStore('app', () => {
   let watchedBox: number | null = null;
   /** Bumped by every set-up and disconnect, so an answer to an earlier one is ignored. */
   let generation = 0;
-  const prompt = createContestPrompt();
+  /** True from a set-up until the server has said whether a contest waits for the user's squadron. */
+  const contestChecking = ref(false);
+  let promptTurn: PromptTurn | null = null;
+  const prompt = createContestPrompt({ showModal, reLaunch: (path) => pages.reLaunch(path), turn: () => promptTurn });
 
   const chatList = computed<ChatEntry[]>(() => messages.value.map((m) => ({ ...m, isSender: userId.value !== null && m.senderUserId === userId.value })));
 
@@ -66,15 +71,20 @@ export const useStore = defineStore('app', () => {
     const token = String(getStorageSync('token') || '');
     if (!token) return;
     const run = ++generation;
+    contestChecking.value = true;
     const reg = await register(token);
     if (run !== generation) return;
     if (!reg) {
       console.warn('messaging registration failed');
+      contestChecking.value = false;
       return;
     }
     chatInfo.value = reg.data ?? { portrait: '', name: '' };
     void waitingContest(token).then((box) => {
-      if (box && run === generation) void prompt.show(box);
+      if (run !== generation) return;
+      // The prompt asks for its turn before the check is marked done, so no later popup slips ahead.
+      if (box) void prompt.show(box);
+      contestChecking.value = false;
     });
     engine.value?.disconnect();
     const eng = createEngine(reg.app_key, { onTokenRefused: () => void setUp(1) });
@@ -98,6 +108,7 @@ export const useStore = defineStore('app', () => {
 
   function disconnect(): void {
     generation++;
+    contestChecking.value = false;
     engine.value?.disconnect();
   }
 
@@ -147,6 +158,11 @@ export const useStore = defineStore('app', () => {
   const setDanmuList = (v: DanmuEntry[]) => void (danmuList.value = v);
   const setNoticeList = (v: Notice[]) => void (noticeList.value = v);
 
+  /** A screen that orders its popups takes the contest prompt into its turns (null hands it back). */
+  function setPromptTurn(turn: PromptTurn | null): void {
+    promptTurn = turn;
+  }
+
   function SET_TOKEN(payload: { show: boolean }): void {
     show.value = payload.show;
   }
@@ -162,6 +178,7 @@ export const useStore = defineStore('app', () => {
     noticeList,
     img,
     show,
+    contestChecking,
     initRC,
     disconnect,
     setTargetId,
@@ -171,6 +188,7 @@ export const useStore = defineStore('app', () => {
     setPkInfo,
     setDanmuList,
     setNoticeList,
+    setPromptTurn,
     SET_TOKEN,
   };
 });

@@ -52,6 +52,8 @@ export interface PkTeam {
 export interface PkState {
   /** Seconds left; above 0 while a contest runs. */
   sy_miao: number;
+  /** The running contest, so a screen opened without it in its route can still ask for the outcome. */
+  pk_id: number | null;
   my_team: PkTeam | null;
   ememy_team: PkTeam | null;
 }

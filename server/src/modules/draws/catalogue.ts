@@ -64,8 +64,8 @@ export async function boxDetail(db: Executor, boxId: number): Promise<BoxDetail>
     is_sj: 2,
     music: box.music || BOX_SOUND,
     sc_music: box.sc_music || MANY_RESULTS_SOUND,
-    // Squadron contests are not run yet: no contest is ever in progress.
-    pk: { sy_miao: 0, my_team: null, ememy_team: null },
+    // The viewer's contest on this box is added by the route, which knows the viewer.
+    pk: { sy_miao: 0, pk_id: null, my_team: null, ememy_team: null },
   };
 }
 

@@ -93,11 +93,13 @@ describe('contest rooms', () => {
     expect((await h.call('initiatePk', { team_id: room, pk_name: '房间一' }, late.captain.token)).msg).toBe('该房间已开始PK');
     expect((await h.call<{ pk_goods?: number }>('is_pk', {}, b.members[0]!.token)).data).toEqual({ pk_goods: c.box_id });
     expect((await h.call('is_pk', {}, loner.token)).data).toEqual({});
-    const detail = await h.call<{ pk: { sy_miao: number; my_team: { id: number; team_all_user: unknown[] }; ememy_team: { id: number } } }>('infinite_detail', { goods_id: c.box_id! }, b.captain.token);
+    const detail = await h.call<{ pk: { sy_miao: number; pk_id: number; my_team: { id: number; team_all_user: unknown[] }; ememy_team: { id: number } } }>('infinite_detail', { goods_id: c.box_id! }, b.captain.token);
     expect(detail.info!.pk.sy_miao).toBeGreaterThan(CONTEST_SEC - 5);
+    // Opened without the contest in its route, the box screen still knows which contest to end.
+    expect(detail.info!.pk.pk_id).toBe(room);
     expect(detail.info!.pk.my_team).toMatchObject({ id: a.id, team_all_user: expect.any(Array) });
     expect(detail.info!.pk.ememy_team.id).toBe(b.id);
-    expect((await h.call<{ pk: { sy_miao: number } }>('infinite_detail', { goods_id: c.box_id! }, loner.token)).info!.pk.sy_miao).toBe(0);
+    expect((await h.call<{ pk: { sy_miao: number; pk_id: null } }>('infinite_detail', { goods_id: c.box_id! }, loner.token)).info!.pk).toMatchObject({ sy_miao: 0, pk_id: null });
     const log = await h.call<{ team_pk_log: { id: number; status: number; pk_goods: number }[] }>('team_info', { team_id: a.id }, a.captain.token);
     expect(log.info!.team_pk_log[0]).toMatchObject({ id: room, status: 1, pk_goods: c.box_id });
   });

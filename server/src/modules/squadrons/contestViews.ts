@@ -74,7 +74,7 @@ export async function contestBoxOf(db: Executor, userId: number): Promise<number
   return (await liveContestOf(db, userId))?.box_id ?? null;
 }
 
-const NO_CONTEST: PkState = { sy_miao: 0, my_team: null, ememy_team: null };
+const NO_CONTEST: PkState = { sy_miao: 0, pk_id: null, my_team: null, ememy_team: null };
 
 /**
  * The contest bar of a box screen. The first squadron is always `my_team`, so the scores sent to
@@ -99,6 +99,7 @@ export async function boxContest(db: Executor, userId: number | null, boxId: num
   });
   return {
     sy_miao: Math.max(0, Number(c.end_at) - now),
+    pk_id: c.id,
     my_team: { ...team(c.team1_id), oh1: c.team1_oh, cs1: c.team1_cs, stone1: c.team1_stone },
     ememy_team: { ...team(c.team2_id), oh2: c.team2_oh, cs2: c.team2_cs, stone2: c.team2_stone },
   };

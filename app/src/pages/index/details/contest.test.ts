@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ownTeam, pkClock, pkOutcome, teamAvatars } from './contest';
+import { barScores, ownTeam, pkClock, pkOutcome, teamAvatars } from './contest';
 
 const team = (id: number, users: number[]) => ({ id, name: `战队${id}`, team_all_user: users.map((u) => ({ user_id: u, headimg: `h${u}.png` })) });
 
@@ -32,5 +32,11 @@ describe('contest', () => {
   it('fills missing members with the placeholder, at most five', () => {
     expect(teamAvatars(team(1, [1, 2]), 'x.png')).toEqual(['h1.png', 'h2.png', 'x.png', 'x.png', 'x.png']);
     expect(teamAvatars(team(1, [1, 2, 3, 4, 5, 6]), 'x.png')).toHaveLength(5);
+  });
+
+  it('reads live scores from the side of the squadron on the left', () => {
+    const live = { oh1: 1, cs1: 2, stone1: 30, oh2: 4, stone2: 60 };
+    expect(barScores(live, false)).toEqual([{ oh: 1, cs: 2, stone: 30 }, { oh: 4, cs: 0, stone: 60 }]);
+    expect(barScores(live, true)).toEqual([{ oh: 4, cs: 0, stone: 60 }, { oh: 1, cs: 2, stone: 30 }]);
   });
 });

@@ -28,6 +28,26 @@ export function ownTeam(userId: number | string | null | undefined, mine: PkTeam
   return null;
 }
 
+/** Whether the user fights for the contest's second squadron: the bar then shows it on the left. */
+export const isSecondSide = (userId: number | string | null | undefined, first: PkTeam | null, second: PkTeam | null): boolean =>
+  ownTeam(userId, first, second) === second && second !== null;
+
+export interface SideScores {
+  oh: number;
+  cs: number;
+  stone: number;
+}
+
+/**
+ * Live scores come from the contest's point of view (1: first squadron, 2: second); the bar shows
+ * the user's own squadron on the left.
+ */
+export function barScores(s: { oh1?: number; cs1?: number; stone1?: number; oh2?: number; cs2?: number; stone2?: number }, secondSide: boolean): [SideScores, SideScores] {
+  const first = { oh: s.oh1 ?? 0, cs: s.cs1 ?? 0, stone: s.stone1 ?? 0 };
+  const second = { oh: s.oh2 ?? 0, cs: s.cs2 ?? 0, stone: s.stone2 ?? 0 };
+  return secondSide ? [second, first] : [first, second];
+}
+
 /** Up to five avatars; missing members show the placeholder. */
 export function teamAvatars(t: PkTeam | null | undefined, placeholder: string): string[] {
   const list = (t?.team_all_user ?? []).slice(0, 5).map((m) => m.headimg || placeholder);

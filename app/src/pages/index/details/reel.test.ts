@@ -26,7 +26,7 @@ describe('reel builder', () => {
     expect(slideDistance(58, 82)).toBe(56 * 82);
   });
 
-  it('starts by itself only for one, three or five results', () => {
-    expect([1, 2, 3, 4, 5].map(startDelays)).toEqual([[150, 100], null, [150, 100], null, [100, 100]]);
+  it('starts by itself for every count of results', () => {
+    expect([1, 2, 3, 4, 5].map(startDelays)).toEqual([[150, 100], [150, 100], [150, 100], [100, 100], [100, 100]]);
   });
 });

@@ -38,9 +38,5 @@ export function buildReel(result: { goods_list_id: number }, pool: readonly Reel
 /** How far a reel slides (px) so that its stop cell comes to rest under the centre line. */
 export const slideDistance = (stop: number, cellPx: number): number => (stop - RESULT_COLUMN) * cellPx;
 
-/** Reels start by themselves only for 1, 3 or 5 results; the delays before they start (ms). */
-export function startDelays(count: number): [number, number] | null {
-  if (count === 5) return [100, 100];
-  if (count === 1 || count === 3) return [150, 100];
-  return null;
-}
+/** The two delays (ms) before the reels start; every count spins, the fuller windows a little sooner. */
+export const startDelays = (count: number): [number, number] => (count >= 4 ? [100, 100] : [150, 100]);

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useContest } from './useContest';
 
 const team = (id: number, users: number[]) => ({ id, name: `战队${id}`, team_all_user: users.map((u) => ({ user_id: u, headimg: '' })), oh1: 1, cs1: 2, stone1: 3, oh2: 4, cs2: 5, stone2: 6 });
-const pk = (s: number) => ({ sy_miao: s, my_team: team(1, [10]), ememy_team: team(2, [20]) });
+const pk = (s: number) => ({ sy_miao: s, pk_id: 41, my_team: team(1, [10]), ememy_team: team(2, [20]) });
 
-function setUp(userId: number, answers: Record<string, unknown>[]) {
+function setUp(userId: number, answers: Record<string, unknown>[], route: { pkId?: number } = { pkId: 99 }) {
   const setPkInfo = vi.fn();
   const openSquadron = vi.fn();
   const askEnd = vi.fn(async () => answers.shift());
   const c = useContest({ userId: () => userId, setPkInfo, askEnd, openSquadron });
-  c.setUp(pk(2), 7, 99);
+  c.setUp(pk(2), 7, route.pkId);
   return { c, setPkInfo, askEnd, openSquadron };
 }
 
@@ -43,6 +43,22 @@ describe('contest countdown', () => {
     expect(askEnd).toHaveBeenCalledWith(99);
     expect(c.popup.value).toBe(popup);
     expect(c.isTeamPk.value).toBe(bar);
+  });
+
+  it('opened without a contest in the route, ends the contest the box answer names', async () => {
+    const { askEnd, setPkInfo } = setUp(10, [{ type: 1, is_win: 1, ouqi: 5 }], {});
+    expect(setPkInfo).toHaveBeenCalledWith(expect.objectContaining({ pkId: 41 }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(askEnd).toHaveBeenCalledWith(41);
+  });
+
+  it.each([
+    [10, 1, 2, false],
+    [20, 2, 1, true],
+    [55, 1, 2, false],
+  ])('user %i sees squadron %i on the left and %i on the right', (userId, left, right, second) => {
+    const { c } = setUp(userId, []);
+    expect([c.myTeam.value?.id, c.enemyTeam.value?.id, c.secondSide.value]).toEqual([left, right, second]);
   });
 
   it('a first tie restarts the countdown from end_time, a second ends the contest', async () => {

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { PkState, PkTeam } from '@quorivo/contract';
-import { ownTeam, pkOutcome } from './contest';
+import { isSecondSide, ownTeam, pkOutcome } from './contest';
 import type { PkScores } from './storeBridge';
 
 export interface ContestDeps {
@@ -15,8 +15,11 @@ export interface ContestDeps {
 export function useContest(d: ContestDeps) {
   const isTeamPk = ref(false);
   const syMiao = ref(0);
+  /** The user's own squadron (left on the bar) and the other; a watcher sees the first squadron left. */
   const myTeam = shallowRef<PkTeam | null>(null);
   const enemyTeam = shallowRef<PkTeam | null>(null);
+  /** True when `myTeam` is the contest's second squadron, so the live scores read the other way round. */
+  const secondSide = ref(false);
   const popup = ref<'won' | 'lost' | 'overtime' | 'dissolved' | null>(null);
   const getOuQi = ref(0);
   let pkId: string | number = '';
@@ -34,10 +37,12 @@ export function useContest(d: ContestDeps) {
 
   function setUp(pk: PkState | undefined, boxId: number | string, routePkId: string | number | undefined) {
     if (!pk || !(Number(pk.sy_miao) > 0)) return;
-    myTeam.value = pk.my_team;
-    enemyTeam.value = pk.ememy_team;
+    secondSide.value = isSecondSide(d.userId(), pk.my_team, pk.ememy_team);
+    myTeam.value = secondSide.value ? pk.ememy_team : pk.my_team;
+    enemyTeam.value = secondSide.value ? pk.my_team : pk.ememy_team;
     syMiao.value = Number(pk.sy_miao);
-    pkId = routePkId ?? '';
+    // Opened from home or the start-up prompt the route has no contest id; the box answer has it.
+    pkId = routePkId ?? pk.pk_id ?? '';
     isTeamPk.value = true;
     d.setPkInfo({
       message_type: 2,
@@ -47,7 +52,7 @@ export function useContest(d: ContestDeps) {
       oh2: pk.ememy_team?.oh2 ?? 0,
       cs2: pk.ememy_team?.cs2 ?? 0,
       stone2: pk.ememy_team?.stone2 ?? 0,
-      pkId: routePkId ?? null,
+      pkId: pkId === '' ? null : pkId,
       pkgoodsId: boxId,
     });
     start();
@@ -88,5 +93,5 @@ export function useContest(d: ContestDeps) {
     if (own) d.openSquadron(own.id);
   }
 
-  return { isTeamPk, syMiao, myTeam, enemyTeam, popup, getOuQi, setUp, confirm, stop };
+  return { isTeamPk, syMiao, myTeam, enemyTeam, secondSide, popup, getOuQi, setUp, confirm, stop };
 }

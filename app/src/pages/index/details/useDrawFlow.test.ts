@@ -20,14 +20,14 @@ vi.mock('../../../shell/req', () => {
   };
 });
 vi.mock('../../../platform/ui', () => ({ toast: (t: string) => toasts.push(t), showLoading: () => undefined, hideLoading: () => undefined }));
-vi.mock('../../../shell/payment', () => ({ followOrder: () => undefined }));
+vi.mock('../../../shell/payment', () => ({ followOrder: (_info: unknown, o: { onSettled: () => void }) => o.onSettled() }));
 vi.mock('../../../shell/nav', () => ({ _A: { go: () => undefined } }));
 
 const { useDrawFlow } = await import('./useDrawFlow');
 
-function flow() {
+function flow(pool: { id: number; imgurl: string; title: string }[] = []) {
   const reloadBox = vi.fn();
-  const f = useDrawFlow({ boxId: () => 5, pool: () => [], sounds: () => null, cardStack: () => false, openCardStack: () => undefined, reloadBox, reloadRecords: () => undefined });
+  const f = useDrawFlow({ boxId: () => 5, pool: () => pool, sounds: () => null, cardStack: () => false, openCardStack: () => undefined, reloadBox, reloadRecords: () => undefined });
   return { f, reloadBox };
 }
 const quotes = () => sent.filter((o) => o.url === 'infinite_order_money');
@@ -76,5 +76,28 @@ describe('buying draws', () => {
     expect(f.xyshow.value).toBe(true);
     expect(sent.find((o) => o.url === 'infinite_order_pay')?.data?.num).toBe(3);
     expect(f.autoDraw.value).toBe(false);
+  });
+});
+
+describe('revealing results on the reel', () => {
+  it.each([1, 2, 3, 4, 5])('an order of %i draws spins its reels by itself and then opens the results', async (n) => {
+    vi.useFakeTimers();
+    try {
+      const { f } = flow([{ id: 1, imgurl: 'a.png', title: '甲' }]);
+      answers.set('infinite_order_pay', { status: 0, msg: '', info: { status: 1, pay_type: 1, order_id: 9 } });
+      answers.set('last_order', { status: 0, msg: '', info: { list: Array.from({ length: n }, () => ({ goods_list_id: 1 })), box: [] } });
+      f.xyshow.value = true;
+      await f.placeOrder();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(f.reels.value).toHaveLength(n);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(f.showReel.value).toBe(true);
+      expect(f.moving.value).toBe(true);
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(f.showReel.value).toBe(false);
+      expect(f.showResult.value).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

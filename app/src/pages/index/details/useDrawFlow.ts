@@ -154,7 +154,6 @@ export function useDrawFlow(d: DrawFlowDeps) {
       showReel.value = true;
     }, REEL_OPEN_MS);
     const delays = startDelays(reels.value.length);
-    if (!delays) return;
     later(() => later(runReels, delays[1]), delays[0]);
   }
 

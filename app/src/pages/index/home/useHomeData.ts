@@ -31,10 +31,12 @@ export function useHomeData() {
     news.value = entry?.content_no ?? '';
   }
 
-  function checkBonus() {
+  /** `then` runs once the answer is in (or the call failed), with `bonusShow` up to date. */
+  function checkBonus(then?: () => void) {
     req<NewBonusOffer>({
       url: 'couponHomeList',
       Loading: true,
+      complete: then,
       success: (res) => {
         if (res.status === 0 && res.info?.is_new === 1) {
           newBonus.value = res.info;
