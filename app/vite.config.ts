@@ -16,5 +16,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', '*.test.ts'],
     // Vant's modules import their own CSS; inlining lets Vite handle those imports in tests.
     server: { deps: { inline: ['vant'] } },
+    // A screen test's first import compiles the screen and Vant; on a loaded machine that alone can pass 5 s.
+    testTimeout: 30_000,
   },
 });
