@@ -1,6 +1,7 @@
 import type { PayType } from '@quorivo/contract';
 import { requestPayment } from '../platform/payment';
 import { toast } from '../platform/ui';
+import { req } from './req';
 
 /** The order answer (`info` of an order endpoint). */
 export interface OrderAnswer {
@@ -9,6 +10,27 @@ export interface OrderAnswer {
   order_id?: number | string;
   /** The provider payload: opaque text (or JSON text on the two payment-starter screens). */
   data?: string;
+}
+
+/** The payment number inside the provider payload, when the payload names one. */
+function tradeNoOf(orderInfo: string | Record<string, unknown>): string {
+  try {
+    const p = (typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo) as { out_trade_no?: unknown } | null;
+    return typeof p?.out_trade_no === 'string' ? p.out_trade_no : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Tells the server that the provider payment was cancelled or failed, so what the order holds (the
+ * goods of a shipment) is released before the screen lets the user try again; `then` runs once the
+ * server answered, or at once when there is nothing to report.
+ */
+function reportAbandoned(orderInfo: string | Record<string, unknown>, then: () => void): void {
+  const outTradeNo = tradeNoOf(orderInfo);
+  if (!outTradeNo) return then();
+  req({ url: 'cancel_pay', data: { out_trade_no: outTradeNo }, Loading: true, complete: then });
 }
 
 const providerFor = (payType: PayType | number | string) => (Number(payType) === 4 ? 'alipay' : 'wxpay');
@@ -32,10 +54,11 @@ export function followOrder(
     provider: providerFor(o.payType),
     orderInfo: info.data ?? '',
     success: () => o.onSettled(info),
-    fail: () => {
-      toast('支付失败');
-      o.onFailed?.();
-    },
+    fail: () =>
+      reportAbandoned(info.data ?? '', () => {
+        toast('支付失败');
+        o.onFailed?.();
+      }),
   });
 }
 
@@ -44,5 +67,5 @@ export function followOrder(
  * `onSuccess` or `onCancel` when the phone answers.
  */
 export function initiatePayment(payload: Record<string, unknown>, onSuccess: () => void, onCancel: () => void, provider: 'wxpay' | 'alipay' = 'wxpay'): void {
-  requestPayment({ provider, orderInfo: payload, success: onSuccess, fail: onCancel });
+  requestPayment({ provider, orderInfo: payload, success: onSuccess, fail: () => reportAbandoned(payload, onCancel) });
 }
