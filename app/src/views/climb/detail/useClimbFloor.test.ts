@@ -59,13 +59,12 @@ describe('floor change after a draw', () => {
   });
 
   it.each([
-    [1, true, 8],
-    [1, false, 7],
-    [2, false, 6],
-  ])('nextJi %i, confirmed %s → shows floor %i', (nextJi, accept, floor) => {
+    ['a promotion', 1, 8],
+    ['a downgrade declined', 2, 6],
+  ])('after %s shows floor %i, where the server now has the climber', (_case, nextJi, floor) => {
     const f = afterDraw(nextJi, 0, 3);
-    if (nextJi === 1) f.promote(accept);
-    else f.demote(accept);
+    if (nextJi === 1) f.promote();
+    else f.demote(false);
     expect(f.id.value).toBe(floor);
     expect(calls.at(-1)).toMatchObject({ url: 'climb_detail', data: { id: floor } });
   });

@@ -166,9 +166,13 @@ export function useClimbFloor() {
     else if (next === 2) show.value.demote = true;
   }
 
-  function promote(accept: boolean) {
+  /**
+   * The server has already moved the climber when the promotion was drawn, so either answer shows
+   * the floor they now stand on: staying on the old one would refuse every draw.
+   */
+  function promote() {
     show.value.promote = false;
-    reload(accept ? (result.value.current_id ?? id.value) : id.value);
+    reload(result.value.current_id ?? id.value);
   }
 
   function demote(keep: boolean) {
