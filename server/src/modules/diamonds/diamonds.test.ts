@@ -61,6 +61,16 @@ describe('diamond shop', () => {
     expect(await order(u.token, { goods_id: shipped.id, address_id: u.addressId, pay_type: '', is_money: 0 })).toMatchObject({ msg: '请选择支付方式' });
   });
 
+  it('quotes as due the freight the provider will be asked for, with or without the balance', async () => {
+    const u = await buyer(24_000, 300);
+    const g = await goods('幻彩宝石手链');
+    const quote = async (is_money: number) => (await h.call('diamond_order_money', { goods_id: g.id, num: 1, pay_type: 3, is_money, address_id: u.addressId }, u.token)).info;
+    expect(await quote(1)).toMatchObject({ yunfei: '8.00', use_money: '3.00', pay_price: '5.00' });
+    expect(await quote(0)).toMatchObject({ yunfei: '8.00', use_money: '0.00', pay_price: '8.00' });
+    const placed = await order(u.token, { goods_id: g.id, address_id: u.addressId });
+    expect((JSON.parse(placed.info!.data!) as { amount: string }).amount).toBe('5.00');
+  });
+
   it('pays the freight through the provider, and refunds it when the diamonds were spent before the payment arrived', async () => {
     const u = await buyer(24_000);
     const g = await goods('幻彩宝石手链');

@@ -26,9 +26,10 @@ export async function priceBoarding(trx: Trx | Db, userId: number, tripId: numbe
   return priceOrder(trx, { userId, unitPrice: Number(trip.price), num: 1, couponId, useBalance });
 }
 
-export async function quoteBoarding(db: Db, userId: number, tripId: number, couponId: number | null): Promise<Quote> {
+/** Prices one boarding as it would be paid: with the 晶贝 part only when the buyer uses the balance. */
+export async function quoteBoarding(db: Db, userId: number, tripId: number, couponId: number | null, useBalance = true): Promise<Quote> {
   return db.transaction().execute(async (trx) => {
-    const q = await priceBoarding(trx, userId, tripId, couponId, true);
+    const q = await priceBoarding(trx, userId, tripId, couponId, useBalance);
     await trx.deleteFrom('train_quotes').where('user_id', '=', userId).execute();
     await trx.insertInto('train_quotes').values({ user_id: userId, trip_id: tripId, coupon_id: couponId, updated_at: nowSec() }).execute();
     return q;
