@@ -104,10 +104,28 @@ describe('missions and the game', () => {
     expect((await balances(u.id)).gold).toBe(2 * Number(m.gold_coin));
   });
 
+  it('pays the daily login mission only once the game was really opened, and counts down what is left today', async () => {
+    const u = await buyer(0);
+    const sign = await db().selectFrom('diamond_missions').selectAll().where('kind', '=', 'sign').executeTakeFirstOrThrow();
+    const left = async () => {
+      const rows = (await h.call<{ list: { data: { id: number; day_mission: number; day_limit: number }[] } }>('mission_center', { page: 1 }, u.token)).info!.list.data;
+      return rows.find((r) => r.id === sign.id);
+    };
+    expect(await left()).toMatchObject({ day_mission: 1, day_limit: 1 });
+    expect(await h.call('mission_receive', { mission_id: sign.id }, u.token)).toMatchObject({ msg: '任务未完成，快去大逃杀完成任务吧' });
+    expect(await h.call('escape_open', {}, u.token)).toMatchObject({ status: 0 });
+    expect(await h.call('mission_receive', { mission_id: sign.id }, u.token)).toMatchObject({ status: 0, msg: '领取成功' });
+    expect(await left()).toMatchObject({ day_mission: 0, day_limit: 1 });
+    expect(await h.call('escape_open', {}, u.token)).toMatchObject({ status: 0 });
+    expect(await h.call('mission_receive', { mission_id: sign.id }, u.token)).toMatchObject({ msg: '今日领取次数已用完' });
+    expect((await balances(u.id)).gold).toBe(Number(sign.gold_coin));
+  });
+
   it('serves the game page without any token in it', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/big_escape_h5/' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('escape_finish');
+    expect(res.body).toContain("call('escape_open'");
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
