@@ -4,6 +4,7 @@ import { ApiError, Status } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit } from '../warehouse/schema.js';
+import { addGrowth } from '../users/vip.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { chargeSpend, releaseSpend } from '../spending/service.js';
@@ -74,6 +75,8 @@ export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (
   await fair.save();
   const unitId = await createUnit(trx, order.user_id, prize.id, 'train', order.id);
   await trx.updateTable('train_orders').set({ status: 'paid', paid_at: now, prize_id: prize.id, unit_id: unitId }).where('id', '=', order.id).execute();
+  // A boarding is a draw: what it cost counts towards the VIP level.
+  await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
   if (trip.user_total + 1 === trip.total_people) {
     await trx.updateTable('train_trips').set({ status: 'full' }).where('id', '=', trip.id).execute();
     await jobs.schedule(trx, TRAIN_DEPART_JOB, trip.id, now);
