@@ -142,7 +142,7 @@ export const ruleEntries: { type_id: number; title: string; content: string }[] 
     ].join(''),
   },
   {
-    type_id: 40,
+    type_id: 43,
     title: '对战规则',
     content: [
       `<p>1. 两支战队在同一赏池对战，时长 ${duration(CONTEST_SEC)}；只有对战期间队员在该赏池的抽赏计分。</p>`,

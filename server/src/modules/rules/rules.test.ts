@@ -15,11 +15,13 @@ const store = (typeId: number, content: string) => h.conn.db.updateTable('rule_e
 describe('rule entries', () => {
   it('give the welfare rooms and the squadron contests a text each', async () => {
     const welfare = await entry(39);
-    const contest = await entry(40);
+    const contest = await entry(43);
     expect(welfare.content).toContain('福利屋');
     expect(welfare.content).not.toContain('战队');
     expect(contest).toMatchObject({ title: '对战规则' });
     expect(contest.content).toMatch(/超神款计 10 分.*欧皇款计 5 分/);
+    // A number of its own: the promoter agreement keeps its entry.
+    expect((await entry(40)).title).toBe('分销协议及规则');
   });
 
   it('replace a text an earlier release seeded on the next start, and keep one an operator wrote', async () => {
