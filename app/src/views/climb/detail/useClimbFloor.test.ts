@@ -58,6 +58,16 @@ describe('floor change after a draw', () => {
     expect(calls.at(-1)).toMatchObject({ url: 'climb_detail', data: { id: 7 } });
   });
 
+  it('shows the lower floor when the server refuses to keep the floor', () => {
+    const f = afterDraw(2, 3, 3);
+    f.demote(true);
+    const keep = calls.at(-1)!;
+    keep.complete?.();
+    expect(f.show.value.demote).toBe(false);
+    expect(f.id.value).toBe(6);
+    expect(calls.at(-1)).toMatchObject({ url: 'climb_detail', data: { id: 6 } });
+  });
+
   it.each([
     ['a promotion', 1, 8],
     ['a downgrade declined', 2, 6],

@@ -181,14 +181,20 @@ export function useClimbFloor() {
       return reload(result.value.current_id ?? id.value);
     }
     if (Number(info.value.lucky_stone ?? 0) > luckNum.value) return toast('幸运石不足');
+    let kept = false;
     req({
       url: 'dkLuckyClimb',
       data: { order_id: lastOrderId.value },
-      complete: () => (show.value.demote = false),
       success: (res) => {
         if (res.status !== 0) return;
+        kept = true;
         toast('抵扣成功');
         reload();
+      },
+      // A refused keep leaves the climber on the lower floor: show that one, not a floor they left.
+      complete: () => {
+        show.value.demote = false;
+        if (!kept) reload(result.value.current_id ?? id.value);
       },
     });
   }
