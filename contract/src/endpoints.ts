@@ -24,6 +24,8 @@ export interface CoreEndpoints {
   send_sms: Endpoint<{ mobile: string; event?: string }, undefined>;
   app_login: Endpoint<{ mobile: string; code: string; pid?: string | number }, { token: string }>;
   logout: Endpoint<Record<string, never>, undefined>;
+  /** The payment layer reports a cancelled or failed provider payment of `out_trade_no`. */
+  cancel_pay: Endpoint<{ out_trade_no: string }, undefined>;
 }
 
 export type EndpointName = keyof Endpoints;

@@ -28,8 +28,17 @@ test('a player earns diamonds from missions and exchanges them for goods deliver
   const daily = missions.locator('.ms', { hasText: '每日登录大逃杀' });
   await expect(daily.getByText('当天可领取1次')).toBeVisible();
   await expect(missions.locator('.ms', { hasText: '累计完成十局大逃杀' }).getByText(/当天可领取/)).toHaveCount(0);
+  // The login mission asks for the game to be really opened first.
+  await daily.getByRole('button', { name: '领取' }).click();
+  await expect(page.getByText('任务未完成，快去大逃杀完成任务吧')).toBeVisible();
+  const game = await page.context().newPage();
+  const opened = game.waitForResponse((r) => r.url().endsWith('/api/escape_open'));
+  await game.goto(`/big_escape_h5/#/?token=${encodeURIComponent(user.token)}`);
+  await opened;
+  await game.close();
   await daily.getByRole('button', { name: '领取' }).click();
   await expect(page.getByText('领取成功')).toBeVisible();
+  await expect(daily.getByText('当天可领取0次')).toBeVisible();
   await daily.getByRole('button', { name: '领取' }).click();
   await expect(page.getByText('今日领取次数已用完')).toBeVisible();
 

@@ -25,8 +25,10 @@ test('a sender makes a password red packet and a friend claims one share with it
   await page.getByPlaceholder('请输入单个红包金额').fill('2');
   await page.getByRole('button', { name: /生成口令/ }).click();
   await expect(page.getByText('请输入红包数量')).toBeVisible();
-  await page.getByPlaceholder('请输入口令红包个数').fill('3');
   await expect(page.getByText('需2晶贝')).toBeVisible();
+  await page.getByPlaceholder('请输入口令红包个数').fill('3');
+  // The button shows what is taken from the balance: every packet, not one.
+  await expect(page.getByText('需6晶贝')).toBeVisible();
   await page.getByRole('button', { name: /生成口令/ }).click();
   await expect(page.getByText('好友输入此口令即可领取红包')).toBeVisible();
   const command = (await page.locator('.mk__command').textContent())?.trim() ?? '';

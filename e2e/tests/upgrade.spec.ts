@@ -44,7 +44,8 @@ test('stake a held 欧皇款 prize, pay from the balance, skip the show and see 
   const chooser = page.locator('.van-popup', { hasText: '选择要进阶的赏品' });
   await chooser.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('请选择要进阶的赏品', { exact: true })).toBeVisible();
-  await expect(chooser.getByText(user.unit.title, { exact: true })).toBeVisible();
+  // Ten draws may have given two units of the same prize; each shows its title.
+  await expect(chooser.getByText(user.unit.title, { exact: true }).first()).toBeVisible();
   await chooser.locator('.chooser__cell').first().click();
   await chooser.getByRole('button', { name: '确定' }).click();
 

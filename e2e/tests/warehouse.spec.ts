@@ -104,6 +104,31 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
   await expect(orders.getByRole('button', { name: '查看详情' })).toBeVisible();
 });
 
+test('a cancelled WeChat freight payment gives the goods back, so shipping them again works at once', async ({ page, server }) => {
+  const user = await winner(server.url);
+  await api(server.url, 'address_add', { name: '张三', mobile: '13800138000', province: '北京市', city: '北京市', county: '东城区', region_list: '110000,110100,110101', address: '长安街1号', is_default: 1 }, user.token);
+  await open(page, user.token, '/#/pages/wrap/index');
+  const wrap = page.locator('[data-route="pages/wrap/index"]');
+  await wrap.getByRole('checkbox', { name: '未选' }).first().click();
+  await wrap.getByRole('button', { name: '我要提货' }).click();
+  await expect(page.getByText('发货确认单')).toBeVisible();
+  await page.getByRole('checkbox', { name: /晶贝支付/ }).click();
+  await page.getByText('选择收货地址').click();
+  await page.getByText('长安街1号').click();
+  await page.getByRole('button', { name: '确认发货' }).click();
+  const cashier = page.getByRole('dialog', { name: '微信支付（沙盒）' });
+  await cashier.getByRole('button', { name: '取消付款' }).click();
+  await expect(page.getByText('支付失败')).toBeVisible();
+  await expect(cashier).toBeHidden();
+
+  await page.getByRole('button', { name: '确认发货' }).click();
+  await expect(page.getByText('赏品状态已变化，请刷新后重试')).toBeHidden();
+  await cashier.getByRole('button', { name: '模拟付款' }).click();
+  await expect(page.getByText('购买成功')).toBeVisible();
+  const orders = (await api<{ data: { status: number }[] }>(server.url, 'shipment_record', { type: 0, page: 1 }, user.token)).info!.data;
+  expect(orders.map((o) => o.status)).toEqual([2]);
+});
+
 test('a gift reaches the other user and shows in both transfer logs', async ({ page, server }) => {
   const giver = await winner(server.url);
   const taker = await loginByApi(server.url);

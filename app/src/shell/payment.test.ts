@@ -4,6 +4,9 @@ const pay = vi.hoisted(() => ({ requests: [] as { provider: string; orderInfo: u
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/payment', () => ({ requestPayment: (r: (typeof pay.requests)[number]) => pay.requests.push(r) }));
 vi.mock('../platform/ui', () => ({ toast: (t: string) => toasts.push(t) }));
+/** Calls the server gets; each answers when the test runs its `complete`. */
+const calls = vi.hoisted(() => [] as { url: string; data?: Record<string, unknown>; complete?: () => void }[]);
+vi.mock('./req', () => ({ req: (o: (typeof calls)[number]) => calls.push(o) }));
 
 const { followOrder, initiatePayment } = await import('./payment');
 
@@ -11,6 +14,7 @@ describe('followOrder', () => {
   beforeEach(() => {
     pay.requests.length = 0;
     toasts.length = 0;
+    calls.length = 0;
   });
 
   it('settles at once when paid from the balance, never opening the provider', () => {
@@ -33,14 +37,27 @@ describe('followOrder', () => {
     expect(onSettled).toHaveBeenCalledOnce();
   });
 
-  it('toasts "支付失败" on failure or cancel and runs nothing else', () => {
+  it('on failure or cancel tells the server first, then toasts "支付失败" and runs nothing else', () => {
     const onSettled = vi.fn();
     const onFailed = vi.fn();
-    followOrder({ status: 1, pay_type: 3, data: 'x' }, { payType: 3, onSettled, onFailed });
+    followOrder({ status: 1, pay_type: 3, data: '{"out_trade_no":"QV7"}' }, { payType: 3, onSettled, onFailed });
     pay.requests[0]?.fail?.({ errMsg: 'requestPayment:fail cancel' });
+    expect(calls).toMatchObject([{ url: 'cancel_pay', data: { out_trade_no: 'QV7' } }]);
+    // The screen may retry only once the server has released what the order held.
+    expect(onFailed).not.toHaveBeenCalled();
+    calls[0]?.complete?.();
     expect(toasts).toEqual(['支付失败']);
     expect(onFailed).toHaveBeenCalledOnce();
     expect(onSettled).not.toHaveBeenCalled();
+  });
+
+  it('fails at once without a report when the payload names no payment', () => {
+    const onFailed = vi.fn();
+    followOrder({ status: 1, pay_type: 3, data: 'x' }, { payType: 3, onSettled: vi.fn(), onFailed });
+    pay.requests[0]?.fail?.({ errMsg: 'requestPayment:fail' });
+    expect(calls).toEqual([]);
+    expect(toasts).toEqual(['支付失败']);
+    expect(onFailed).toHaveBeenCalledOnce();
   });
 
   it('goes on only when a checked order answer has status 1', () => {
@@ -57,6 +74,8 @@ describe('followOrder', () => {
     initiatePayment({ out_trade_no: 'QV2' }, ok, cancel);
     expect(pay.requests[0]).toMatchObject({ provider: 'wxpay', orderInfo: { out_trade_no: 'QV2' } });
     pay.requests[0]?.fail?.({ errMsg: 'cancel' });
+    expect(calls).toMatchObject([{ url: 'cancel_pay', data: { out_trade_no: 'QV2' } }]);
+    calls[0]?.complete?.();
     expect(cancel).toHaveBeenCalledOnce();
     expect(ok).not.toHaveBeenCalled();
   });

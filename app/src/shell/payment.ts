@@ -2,6 +2,7 @@ import type { PayType } from '@quorivo/contract';
 import { requestPayment } from '../platform/payment';
 import { toast } from '../platform/ui';
 import { markDataChanged } from './dataChanged';
+import { req } from './req';
 
 /** The order answer (`info` of an order endpoint). */
 export interface OrderAnswer {
@@ -10,6 +11,27 @@ export interface OrderAnswer {
   order_id?: number | string;
   /** The provider payload: opaque text (or JSON text on the two payment-starter screens). */
   data?: string;
+}
+
+/** The payment number inside the provider payload, when the payload names one. */
+function tradeNoOf(orderInfo: string | Record<string, unknown>): string {
+  try {
+    const p = (typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo) as { out_trade_no?: unknown } | null;
+    return typeof p?.out_trade_no === 'string' ? p.out_trade_no : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Tells the server that the provider payment was cancelled or failed, so what the order holds (the
+ * goods of a shipment) is released before the screen lets the user try again; `then` runs once the
+ * server answered, or at once when there is nothing to report.
+ */
+function reportAbandoned(orderInfo: string | Record<string, unknown>, then: () => void): void {
+  const outTradeNo = tradeNoOf(orderInfo);
+  if (!outTradeNo) return then();
+  req({ url: 'cancel_pay', data: { out_trade_no: outTradeNo }, Loading: true, complete: then });
 }
 
 const providerFor = (payType: PayType | number | string) => (Number(payType) === 4 ? 'alipay' : 'wxpay');
@@ -36,12 +58,13 @@ export function followOrder(
       markDataChanged();
       o.onSettled(info);
     },
-    fail: () => {
-      // A cancelled payment may have released what the order held.
-      markDataChanged();
-      toast('支付失败');
-      o.onFailed?.();
-    },
+    fail: () =>
+      reportAbandoned(info.data ?? '', () => {
+        // A cancelled payment may have released what the order held.
+        markDataChanged();
+        toast('支付失败');
+        o.onFailed?.();
+      }),
   });
 }
 
@@ -54,5 +77,5 @@ export function initiatePayment(payload: Record<string, unknown>, onSuccess: () 
     markDataChanged();
     then();
   };
-  requestPayment({ provider, orderInfo: payload, success: after(onSuccess), fail: after(onCancel) });
+  requestPayment({ provider, orderInfo: payload, success: after(onSuccess), fail: () => reportAbandoned(payload, after(onCancel)) });
 }

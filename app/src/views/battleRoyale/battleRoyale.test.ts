@@ -51,8 +51,14 @@ describe('battle royale and missions', () => {
     expect(gameAddress('ab c')).toMatch(/\/big_escape_h5\/#\/\?token=ab%20c$/);
   });
 
-  it.each([[0], [undefined]])('shows no daily line for day_mission %s', (d) => {
-    expect(dailyLine({ day_mission: d })).toBe('');
+  it.each([
+    [{ day_mission: 0 }, ''],
+    [{ day_mission: undefined }, ''],
+    [{ day_mission: 0, day_limit: 0 }, ''],
+    [{ day_mission: 2, day_limit: 3 }, '当天可领取2次'],
+    [{ day_mission: 0, day_limit: 1 }, '当天可领取0次'],
+  ])('the daily line of %o is "%s"', (m, line) => {
+    expect(dailyLine(m)).toBe(line);
   });
 });
 

@@ -45,3 +45,25 @@ describe('box categories and the paged box list', () => {
     expect(after).toHaveLength(before.length - 1);
   });
 });
+
+describe('box heat', () => {
+  it('counts the different users who bought draws on the box, not orders nor unpaid ones', async () => {
+    const box = await h.conn.db.selectFrom('boxes').select(['id', 'cate_id', 'price']).where('status', '=', 1).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const heat = async () => {
+      const list = (await h.call<PagedInfo<BoxListItem>>('infinite_index', { cate_id: box.cate_id, page: 1, limit: 50 })).info!.data;
+      return list.find((b) => b.id === box.id)!.heat;
+    };
+    const draw = async (u: { id: number; token: string }, funded: boolean) => {
+      if (funded) await h.conn.db.updateTable('users').set({ money: Number(box.price) }).where('id', '=', u.id).execute();
+      const res = await h.call<{ pay_type: number }>('infinite_order_pay', { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, u.token);
+      expect(res.info?.pay_type).toBe(funded ? 1 : 3);
+    };
+    const before = await heat();
+    const [a, b, unpaid] = [await h.login(), await h.login(), await h.login()];
+    await draw(a, true);
+    await draw(a, true);
+    await draw(b, true);
+    await draw(unpaid, false);
+    expect(await heat()).toBe(before + 2);
+  });
+});

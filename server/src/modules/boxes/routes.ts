@@ -2,6 +2,7 @@ import type { ModuleContext } from '../module.js';
 import type { Executor } from '../../db/types.js';
 import { int } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
+import { buyersOf } from '../draws/buyers.js';
 
 /** Home asks in small pages so the list fills as the user scrolls. */
 export const BOX_PAGE_SIZE = 6;
@@ -17,7 +18,7 @@ export async function listBoxes(db: Executor, cateId: number, page: number, limi
   const { n } = await onSale.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const total = Number(n);
   const rows = await onSale
-    .select(['id', 'imgurl', 'title', 'price', 'heat', 'is_lingzhu'])
+    .select(['id', 'imgurl', 'title', 'price', 'is_lingzhu'])
     .orderBy('sort')
     .orderBy('id')
     .limit(limit)
@@ -35,6 +36,7 @@ export async function listBoxes(db: Executor, cateId: number, page: number, limi
         .orderBy('id')
         .execute()
     : [];
+  const buyers = await buyersOf(db, ids);
   const data = rows.map((r) => {
     const own = prizes.filter((p) => p.box_id === r.id);
     const values = own.map((p) => Number(p.price));
@@ -44,7 +46,7 @@ export async function listBoxes(db: Executor, cateId: number, page: number, limi
       title: r.title,
       price: toText(Number(r.price)),
       lingzhu: r.is_lingzhu === 1,
-      heat: r.heat,
+      heat: buyers.get(r.id) ?? 0,
       min_price: toText(values.length ? Math.min(...values) : 0),
       max_price: toText(values.length ? Math.max(...values) : 0),
       ts_goods_list: own.slice(0, FEATURED_PER_BOX).map((p) => ({ id: p.id, imgurl: p.imgurl })),

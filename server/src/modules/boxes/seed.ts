@@ -15,7 +15,6 @@ export interface SeedBox {
   cate: string;
   title: string;
   price: number;
-  heat: number;
   is_bx?: number;
   bx_gailv?: number;
   is_lingzhu?: number;
@@ -101,7 +100,6 @@ export function demoBoxes(): SeedBox[] {
         cate: theme.cate,
         title,
         price,
-        heat: 1000 + ((i * 7919) % 9000),
         is_bx: i % 3 === 0 ? 1 : 0,
         bx_gailv: i % 3 === 0 ? 20_000 : 0,
         is_lingzhu: i % 4 === 0 ? 1 : 0,
@@ -136,7 +134,7 @@ export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes()): Promise
           title: b.title,
           imgurl: `box_${n}.png`,
           price: b.price,
-          heat: b.heat,
+          heat: 0,
           status: 1,
           is_bx: b.is_bx ?? 0,
           bx_gailv: b.bx_gailv ?? 0,

@@ -12,6 +12,7 @@ import { chargeSpend, releaseSpend } from '../spending/service.js';
 import { assertAdult } from '../spending/age.js';
 
 import { createUnit } from '../warehouse/schema.js';
+import { addGrowth } from '../users/vip.js';
 import { currentSeason, ensureClimber, findFloor, floorAt, positionOf, setPosition, topLayer } from './climber.js';
 import { lockUser } from '../../db/locks.js';
 
@@ -122,6 +123,8 @@ export async function drawClimbOrder(trx: Trx, orderId: number): Promise<void> {
   const claimed = await trx.updateTable('climb_orders').set({ status: 'paid', paid_at: nowSec() }).where('id', '=', orderId).where('status', '=', 'pending').executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return;
   const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+  // What a climb draw costs counts towards the VIP level like any draw (balance and provider alike).
+  await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
   const floor = await findFloor(trx, order.floor_id);
   const pool = await trx
     .selectFrom('climb_floor_prizes')

@@ -70,6 +70,16 @@ describe('diamond shop', () => {
     expect(await order(u.token, { goods_id: shipped.id, address_id: u.addressId, pay_type: '', is_money: 0 })).toMatchObject({ msg: '请选择支付方式' });
   });
 
+  it('quotes as due the freight the provider will be asked for, with or without the balance', async () => {
+    const u = await buyer(24_000, 300);
+    const g = await goods('幻彩宝石手链');
+    const quote = async (is_money: number) => (await h.call('diamond_order_money', { goods_id: g.id, num: 1, pay_type: 3, is_money, address_id: u.addressId }, u.token)).info;
+    expect(await quote(1)).toMatchObject({ yunfei: '8.00', use_money: '3.00', pay_price: '5.00' });
+    expect(await quote(0)).toMatchObject({ yunfei: '8.00', use_money: '0.00', pay_price: '8.00' });
+    const placed = await order(u.token, { goods_id: g.id, address_id: u.addressId });
+    expect((JSON.parse(placed.info!.data!) as { amount: string }).amount).toBe('5.00');
+  });
+
   it('pays the freight through the provider, and refunds it when the diamonds were spent before the payment arrived', async () => {
     const u = await buyer(24_000);
     const g = await goods('幻彩宝石手链');
@@ -103,10 +113,28 @@ describe('missions and the game', () => {
     expect((await balances(u.id)).gold).toBe(2 * Number(m.gold_coin));
   });
 
+  it('pays the daily login mission only once the game was really opened, and counts down what is left today', async () => {
+    const u = await buyer(0);
+    const sign = await db().selectFrom('diamond_missions').selectAll().where('kind', '=', 'sign').executeTakeFirstOrThrow();
+    const left = async () => {
+      const rows = (await h.call<{ list: { data: { id: number; day_mission: number; day_limit: number }[] } }>('mission_center', { page: 1 }, u.token)).info!.list.data;
+      return rows.find((r) => r.id === sign.id);
+    };
+    expect(await left()).toMatchObject({ day_mission: 1, day_limit: 1 });
+    expect(await h.call('mission_receive', { mission_id: sign.id }, u.token)).toMatchObject({ msg: '任务未完成，快去大逃杀完成任务吧' });
+    expect(await h.call('escape_open', {}, u.token)).toMatchObject({ status: 0 });
+    expect(await h.call('mission_receive', { mission_id: sign.id }, u.token)).toMatchObject({ status: 0, msg: '领取成功' });
+    expect(await left()).toMatchObject({ day_mission: 0, day_limit: 1 });
+    expect(await h.call('escape_open', {}, u.token)).toMatchObject({ status: 0 });
+    expect(await h.call('mission_receive', { mission_id: sign.id }, u.token)).toMatchObject({ msg: '今日领取次数已用完' });
+    expect((await balances(u.id)).gold).toBe(Number(sign.gold_coin));
+  });
+
   it('serves the game page without any token in it', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/big_escape_h5/' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('escape_finish');
+    expect(res.body).toContain("call('escape_open'");
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });

@@ -7,6 +7,11 @@ export const ROUND_MS = 30_000;
 /** Slack for the network between the page's clock and ours. */
 const CLOCK_SLACK_MS = 2_000;
 
+/** The game page was opened by this user: what the daily login mission counts. */
+export async function recordOpen(db: Db, userId: number, now = Date.now()): Promise<void> {
+  await db.insertInto('escape_opens').values({ user_id: userId, day: chinaDay(now), opened_ms: now }).execute();
+}
+
 export async function startRound(db: Db, userId: number, now = Date.now()) {
   const row = await db
     .insertInto('escape_rounds')

@@ -82,6 +82,8 @@ button{border:0;border-radius:999px;padding:12px 44px;font-size:17px;font-weight
     requestAnimationFrame(frame);
   }
   go.addEventListener('click', begin);
+  // Opening the game is what the daily login mission asks for.
+  if (token) call('escape_open', {}).catch(function () {});
 })();
 </script></body></html>`;
 

@@ -7,17 +7,44 @@ import { changeBalance } from '../wallet/balance.js';
 /** The China-time calendar day of a moment, as "YYYY-MM-DD": daily counts restart at midnight there. */
 export const chinaDay = (ms = Date.now()): string => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 
-export async function missionPage(db: Executor, page: number, limit: number) {
+/**
+ * The missions, each daily one with the claims the user has left today in `day_mission` (the daily
+ * count itself in `day_limit`), so "当天可领取N次" goes down as they are claimed.
+ */
+export async function missionPage(db: Executor, userId: number, page: number, limit: number) {
   const base = db.selectFrom('diamond_missions').where('status', '=', 1);
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const rows = await base.selectAll().orderBy('sort').orderBy('id').limit(limit).offset((page - 1) * limit).execute();
-  const data = rows.map((m) => ({ id: m.id, shang_title: m.shang_title, imgurl: m.imgurl, title: m.title, gold_coin: toText(Number(m.gold_coin)), day_mission: m.day_mission }));
+  const claims = rows.length
+    ? await db
+        .selectFrom('diamond_mission_claims')
+        .select(['mission_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('user_id', '=', userId)
+        .where('day', '=', chinaDay())
+        .where('mission_id', 'in', rows.map((m) => m.id))
+        .groupBy('mission_id')
+        .execute()
+    : [];
+  const claimedToday = new Map(claims.map((c) => [c.mission_id, Number(c.n)]));
+  const data = rows.map((m) => ({
+    id: m.id,
+    shang_title: m.shang_title,
+    imgurl: m.imgurl,
+    title: m.title,
+    gold_coin: toText(Number(m.gold_coin)),
+    day_mission: m.day_mission > 0 ? Math.max(0, m.day_mission - (claimedToday.get(m.id) ?? 0)) : 0,
+    day_limit: m.day_mission,
+  }));
   return { list: { data }, total: Number(n) };
 }
 
 /** How much of a mission's kind a user has done: today for daily missions, in all otherwise. */
 async function progress(trx: Trx, userId: number, kind: string, day: string | null): Promise<number> {
-  if (kind === 'sign') return 1;
+  if (kind === 'sign') {
+    let opens = trx.selectFrom('escape_opens').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId);
+    if (day !== null) opens = opens.where('day', '=', day);
+    return Number((await opens.executeTakeFirstOrThrow()).n);
+  }
   let q = trx.selectFrom('escape_rounds').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('finished_ms', 'is not', null);
   if (kind === 'wins') q = q.where('won', '=', 1);
   if (day !== null) q = q.where('day', '=', day);

@@ -54,6 +54,8 @@ export function quoteAnswer(q: Awaited<ReturnType<typeof priceExchange>>) {
     total_price: toText(q.total),
     use_money: toText(q.useMoney),
     yunfei: toText(q.freight),
+    // What the provider is asked for: the freight less the 晶贝 part.
+    pay_price: toText(q.payPrice),
   };
 }
 

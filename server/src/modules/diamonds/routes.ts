@@ -3,7 +3,7 @@ import { int, page } from '../../http/fields.js';
 import { DIAMOND_PAYMENT, placeExchange, priceExchange, quoteAnswer, readChoice, settleExchange } from './order.js';
 import { shopPage } from './shop.js';
 import { claimMission, missionPage } from './missions.js';
-import { finishRound, startRound } from './escape.js';
+import { finishRound, recordOpen, startRound } from './escape.js';
 import { registerGamePage } from './gamePage.js';
 
 export function registerDiamondRoutes(ctx: ModuleContext): void {
@@ -20,14 +20,19 @@ export function registerDiamondRoutes(ctx: ModuleContext): void {
 
   api.post('diamond_order', true, ({ fields, user }) => placeExchange(ctx, user, fields));
 
-  api.post('mission_center', true, ({ fields }) => {
+  api.post('mission_center', true, ({ fields, user }) => {
     const { page: p, limit } = page(fields);
-    return missionPage(db, p, limit);
+    return missionPage(db, user.id, p, limit);
   });
 
   api.post('mission_receive', true, async ({ fields, user }) => {
     await claimMission(db, user.id, int(fields, 'mission_id', { min: 1, msg: '请选择任务' }));
     return { status: 0, msg: '领取成功' };
+  });
+
+  api.post('escape_open', true, async ({ user }) => {
+    await recordOpen(db, user.id);
+    return { status: 0, msg: '' };
   });
 
   api.post('escape_start', true, ({ user }) => startRound(db, user.id));

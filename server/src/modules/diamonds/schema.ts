@@ -8,6 +8,7 @@ declare module '../../db/types.js' {
     diamond_missions: DiamondMissionTable;
     diamond_mission_claims: DiamondMissionClaimTable;
     escape_rounds: EscapeRoundTable;
+    escape_opens: EscapeOpenTable;
   }
 }
 
@@ -93,6 +94,14 @@ export interface EscapeRoundTable {
   won: number;
 }
 
+/** One opening of the battle-royale game page by a logged-in user, by China-time day. */
+export interface EscapeOpenTable {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  opened_ms: number;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
 type AnyDb = Kysely<any>;
 
@@ -161,6 +170,17 @@ export const diamondsMigrations: Record<string, Migration> = {
         .addColumn('won', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
       await db.schema.createIndex('escape_rounds_user').on('escape_rounds').columns(['user_id', 'day']).execute();
+    },
+  },
+  '120_diamonds_002': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'escape_opens', pg)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('opened_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('escape_opens_user').on('escape_opens').columns(['user_id', 'day']).execute();
     },
   },
 };

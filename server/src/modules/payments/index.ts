@@ -1,11 +1,20 @@
 import type { ServerModule } from '../module.js';
 import { registerSandboxPay } from '../../sandbox/pay.js';
 import type { NotifyBody } from './service.js';
+import { ApiError } from '../../http/envelope.js';
+import { str } from '../../http/fields.js';
 
 export const paymentsModule: ServerModule = {
   name: 'payments',
   register(ctx) {
-    const { app, services } = ctx;
+    const { app, api, services } = ctx;
+    // The buyer's payment layer reports a cancelled or failed provider payment, so what the order
+    // holds is given back at once and the user can order again.
+    api.post('cancel_pay', true, async ({ user, fields }) => {
+      const outTradeNo = str(fields, 'out_trade_no', { required: '支付单不存在', max: 64 });
+      if ((await services.payments.abandon(user.id, outTradeNo)) === 'unknown') throw new ApiError('支付单不存在');
+      return { status: 0, msg: '已取消支付' };
+    });
     // The provider's notify callback: answers "success" once the payment is recorded (also on a repeat).
     app.post('/pay/notify', async (req, reply) => {
       const body = (req.body ?? {}) as Partial<NotifyBody>;

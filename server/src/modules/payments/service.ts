@@ -33,6 +33,7 @@ export function signNotify(secret: string, body: NotifyBody): string {
 
 export function createPayments(db: Db, paySecret: string) {
   const settlements = new Map<string, Settlement>();
+  const releases = new Map<string, Settlement>();
 
   return {
     /**
@@ -42,6 +43,15 @@ export function createPayments(db: Db, paySecret: string) {
     onPaid(kind: string, settle: Settlement) {
       if (settlements.has(kind)) throw new Error(`payment kind ${kind} already has a settlement`);
       settlements.set(kind, settle);
+    },
+
+    /**
+     * An order kind that holds goods or seats while the provider pays registers how to give them
+     * back when the payment is abandoned. The release must itself be safe to run more than once.
+     */
+    onAbandoned(kind: string, release: Settlement) {
+      if (releases.has(kind)) throw new Error(`payment kind ${kind} already has a release`);
+      releases.set(kind, release);
     },
 
     /**
@@ -108,6 +118,23 @@ export function createPayments(db: Db, paySecret: string) {
         if (!settle) throw new Error(`no settlement for payment kind ${pay.kind}`);
         await settle(trx, { ...pay, status: 'paid' });
         return { ok: true };
+      });
+    },
+
+    /**
+     * The buyer's payment layer reports that the provider payment was cancelled or failed: the
+     * payment is closed and what its order holds is released in the same transaction. A payment
+     * already paid changes nothing (its notify won the race); a provider payment that still arrives
+     * later settles through the kind's own rules, which refund it when the order is gone.
+     */
+    async abandon(userId: number, outTradeNo: string): Promise<'released' | 'paid' | 'unknown'> {
+      return db.transaction().execute(async (trx) => {
+        const pay = await trx.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).where('user_id', '=', userId).executeTakeFirst();
+        if (!pay) return 'unknown';
+        const closed = await trx.updateTable('payments').set({ status: 'cancelled' }).where('id', '=', pay.id).where('status', '!=', 'paid').executeTakeFirst();
+        if (Number(closed.numUpdatedRows) !== 1) return 'paid';
+        await releases.get(pay.kind)?.(trx, { ...pay, status: 'cancelled' });
+        return 'released';
       });
     },
 

@@ -1,6 +1,6 @@
 import type { ServerModule } from '../module.js';
 import { int } from '../../http/fields.js';
-import { ruleEntries } from './entries.js';
+import { outdatedEntries, ruleEntries } from './entries.js';
 
 /** The same text without markup, for the one-line notice bars. */
 export function stripTags(html: string): string {
@@ -20,8 +20,11 @@ export const rulesModule: ServerModule = {
   name: 'rules',
   async seed({ db }) {
     for (const e of ruleEntries) {
-      const exists = await db.selectFrom('rule_entries').select('type_id').where('type_id', '=', e.type_id).executeTakeFirst();
+      const exists = await db.selectFrom('rule_entries').select(['type_id', 'content']).where('type_id', '=', e.type_id).executeTakeFirst();
       if (!exists) await db.insertInto('rule_entries').values(e).execute();
+      else if (outdatedEntries[e.type_id]?.includes(exists.content)) {
+        await db.updateTable('rule_entries').set({ title: e.title, content: e.content }).where('type_id', '=', e.type_id).where('content', '=', exists.content).execute();
+      }
     }
   },
   register({ api, db }) {

@@ -21,6 +21,41 @@ export interface SendGoodsInput {
   remarks: string;
 }
 
+/** An unpaid shipment gives its units back after this long. */
+export const UNPAID_SHIPMENT_SECONDS = 15 * 60;
+export const SHIPMENT_EXPIRE_JOB = 'shipment_expire';
+
+/**
+ * Cancels a shipment that is still unpaid: its units go back to the warehouse, the balance part is
+ * refunded and its pending payment is closed. The conditional update makes it run once, and never
+ * after the order was paid; answers whether it cancelled the order.
+ */
+async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('shipments')
+    .set({ cancelled_at: nowSec() })
+    .where('id', '=', orderId)
+    .where('status', '=', SHIP_STATUS.unpaid)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) return false;
+  const order = await trx.selectFrom('shipments').select(['id', 'user_id', 'use_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
+  const unitIds = items.map((i) => i.unit_id).filter((id): id is number => id !== null);
+  if (unitIds.length) {
+    await trx
+      .updateTable('units')
+      .set({ status: 'held', updated_at: nowSec() })
+      .where('id', 'in', unitIds)
+      .where('user_id', '=', order.user_id)
+      .where('status', '=', 'shipping')
+      .execute();
+  }
+  if (Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '运费', `取消${order.id}`);
+  await trx.updateTable('payments').set({ status: 'cancelled' }).where('kind', '=', 'shipping').where('ref_id', '=', order.id).where('status', '=', 'pending').execute();
+  return true;
+}
+
 const ownOrder = (trx: Trx, userId: number, orderId: number) =>
   trx.selectFrom('shipments').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('cancelled_at', 'is', null).executeTakeFirst();
 
@@ -41,6 +76,12 @@ export function createShippingOrders(db: Db, services: Services, autoShipSeconds
     await changeBalance(trx, pay.user_id, 'money', Number(pay.amount), '运费', `退回${pay.out_trade_no}`);
   }
   services.payments.onPaid('shipping', settle);
+  services.payments.onAbandoned('shipping', async (trx, pay) => {
+    await releaseUnpaid(trx, pay.ref_id);
+  });
+  services.jobs.on(SHIPMENT_EXPIRE_JOB, async (trx, job) => {
+    await releaseUnpaid(trx, job.ref_id);
+  });
 
   return {
     /**
@@ -80,6 +121,7 @@ export function createShippingOrders(db: Db, services: Services, autoShipSeconds
           return { status: 1, pay_type: 1, order_id: id };
         }
         const { payload } = await services.payments.create(trx, { userId, kind: 'shipping', refId: id, amount: payPrice });
+        await services.jobs.schedule(trx, SHIPMENT_EXPIRE_JOB, id, nowSec() + UNPAID_SHIPMENT_SECONDS);
         return { status: 1, pay_type: 3, order_id: id, data: payload };
       });
     },
@@ -89,27 +131,7 @@ export function createShippingOrders(db: Db, services: Services, autoShipSeconds
       return db.transaction().execute(async (trx) => {
         const order = await ownOrder(trx, userId, orderId);
         if (!order) throw new ApiError('订单不存在');
-        const res = await trx
-          .updateTable('shipments')
-          .set({ cancelled_at: nowSec() })
-          .where('id', '=', order.id)
-          .where('status', '=', SHIP_STATUS.unpaid)
-          .where('cancelled_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) !== 1) throw new ApiError('只有待付款的订单可以取消');
-        const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
-        const unitIds = items.map((i) => i.unit_id).filter((id): id is number => id !== null);
-        if (unitIds.length) {
-          await trx
-            .updateTable('units')
-            .set({ status: 'held', updated_at: nowSec() })
-            .where('id', 'in', unitIds)
-            .where('user_id', '=', userId)
-            .where('status', '=', 'shipping')
-            .execute();
-        }
-        if (Number(order.use_money) > 0) await changeBalance(trx, userId, 'money', Number(order.use_money), '运费', `取消${order.id}`);
-        await trx.updateTable('payments').set({ status: 'cancelled' }).where('kind', '=', 'shipping').where('ref_id', '=', order.id).where('status', '=', 'pending').execute();
+        if (!(await releaseUnpaid(trx, order.id))) throw new ApiError('只有待付款的订单可以取消');
       });
     },
 

@@ -93,6 +93,55 @@ describe('an unpaid order', () => {
     expect((await h.call('del_order', { order_id: answer.order_id }, u.token)).status).not.toBe(0);
   });
 
+  it('abandoned at the provider gives its units and balance part back at once, so the same units ship again', async () => {
+    const u = await h.login();
+    const stranger = await h.login();
+    await kit.fund(u.id, 300);
+    const { ids, answer, address_id } = await place(u.token, u.id, { pay_type: '3', is_money: 1 });
+    const { out_trade_no } = JSON.parse(answer.data!) as { out_trade_no: string };
+    expect(await h.call('cancel_pay', { out_trade_no }, stranger.token)).toMatchObject({ msg: '支付单不存在' });
+    expect(await kit.statusOf(ids)).toEqual(['shipping', 'shipping']);
+
+    expect(await h.call('cancel_pay', { out_trade_no }, u.token)).toMatchObject({ status: 0 });
+    expect(await kit.statusOf(ids)).toEqual(['held', 'held']);
+    expect(await kit.money(u.id)).toBe(300);
+    expect(await tab(u.token, 0)).toEqual([]);
+    expect(await h.call('cancel_pay', { out_trade_no }, u.token)).toMatchObject({ status: 0 });
+    expect(await kit.money(u.id)).toBe(300);
+
+    const again = await h.call<SendAnswer>('send_goods', { goods_order_list_ids: ids.join(','), address_id, pay_type: '3', is_money: 1, remarks: '' }, u.token);
+    expect(again.info).toMatchObject({ status: 1, pay_type: 3 });
+    // The first payment still arriving from the provider goes to the balance, never to the goods.
+    await h.app.inject({ method: 'POST', url: `/sandbox/pay/${out_trade_no}/confirm` });
+    expect(await kit.money(u.id)).toBe(700);
+    expect((await tab(u.token, 0)).map((o) => o.id)).toEqual([again.info!.order_id]);
+  });
+
+  it('already paid is not undone by a late cancel report', async () => {
+    const u = await h.login();
+    const { ids, answer } = await place(u.token, u.id, { pay_type: '3', is_money: 0 });
+    const { out_trade_no } = JSON.parse(answer.data!) as { out_trade_no: string };
+    await h.app.inject({ method: 'POST', url: `/sandbox/pay/${out_trade_no}/confirm` });
+    expect(await h.call('cancel_pay', { out_trade_no }, u.token)).toMatchObject({ status: 0 });
+    expect(await kit.statusOf(ids)).toEqual(['shipping', 'shipping']);
+    expect((await tab(u.token, 1)).map((o) => o.id)).toEqual([answer.order_id]);
+  });
+
+  it('left unpaid expires after 15 minutes and gives its units back', async () => {
+    const u = await h.login();
+    await kit.fund(u.id, 300);
+    const { ids, answer } = await place(u.token, u.id, { pay_type: '3', is_money: 1 });
+    const { out_trade_no } = JSON.parse(answer.data!) as { out_trade_no: string };
+    const now = Math.floor(Date.now() / 1000);
+    await h.ctx.services.jobs.runDue(now + 14 * 60);
+    expect(await kit.statusOf(ids)).toEqual(['shipping', 'shipping']);
+    await h.ctx.services.jobs.runDue(now + 15 * 60 + 2);
+    expect(await kit.statusOf(ids)).toEqual(['held', 'held']);
+    expect(await kit.money(u.id)).toBe(300);
+    expect((await h.ctx.services.payments.find(out_trade_no))?.status).toBe('cancelled');
+    expect(await tab(u.token, 0)).toEqual([]);
+  });
+
   it('paid from the balance with immediately_pay', async () => {
     const u = await h.login();
     const { answer } = await place(u.token, u.id, { pay_type: '3', is_money: 0 });

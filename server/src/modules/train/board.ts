@@ -4,6 +4,7 @@ import { ApiError, Status } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
 import { createUnit } from '../warehouse/schema.js';
+import { addGrowth } from '../users/vip.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { chargeSpend, releaseSpend } from '../spending/service.js';
@@ -27,9 +28,10 @@ export async function priceBoarding(trx: Trx | Db, userId: number, tripId: numbe
   return priceOrder(trx, { userId, unitPrice: Number(trip.price), num: 1, couponId, useBalance });
 }
 
-export async function quoteBoarding(db: Db, userId: number, tripId: number, couponId: number | null): Promise<Quote> {
+/** Prices one boarding as it would be paid: with the 晶贝 part only when the buyer uses the balance. */
+export async function quoteBoarding(db: Db, userId: number, tripId: number, couponId: number | null, useBalance = true): Promise<Quote> {
   return db.transaction().execute(async (trx) => {
-    const q = await priceBoarding(trx, userId, tripId, couponId, true);
+    const q = await priceBoarding(trx, userId, tripId, couponId, useBalance);
     await trx.deleteFrom('train_quotes').where('user_id', '=', userId).execute();
     await trx.insertInto('train_quotes').values({ user_id: userId, trip_id: tripId, coupon_id: couponId, updated_at: nowSec() }).execute();
     return q;
@@ -74,6 +76,8 @@ export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (
   await fair.save();
   const unitId = await createUnit(trx, order.user_id, prize.id, 'train', order.id);
   await trx.updateTable('train_orders').set({ status: 'paid', paid_at: now, prize_id: prize.id, unit_id: unitId }).where('id', '=', order.id).execute();
+  // A boarding is a draw: what it cost counts towards the VIP level.
+  await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
   if (trip.user_total + 1 === trip.total_people) {
     await trx.updateTable('train_trips').set({ status: 'full' }).where('id', '=', trip.id).execute();
     await jobs.schedule(trx, TRAIN_DEPART_JOB, trip.id, now);

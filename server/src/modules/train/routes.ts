@@ -27,7 +27,8 @@ export function registerTrainRoutes({ app, api, db, services }: ModuleContext): 
 
   api.post('car_dikou', true, async ({ fields, user }) => {
     const couponId = optInt(fields, 'coupon_id');
-    const q = await quoteBoarding(db, user.id, int(fields, 'car_list_id', { min: 1, msg: '请选择场次' }), couponId || null);
+    const useBalance = (fields.is_money ?? '1').trim() !== '0';
+    const q = await quoteBoarding(db, user.id, int(fields, 'car_list_id', { min: 1, msg: '请选择场次' }), couponId || null, useBalance);
     // The order sheet reads the order amount, the 晶贝 part and the amount due under these names.
     return { ...quoteAnswer(q), dikou_money: toText(q.total), dikou_stone: toText(q.useMoney), new_price: toText(q.payPrice) };
   });

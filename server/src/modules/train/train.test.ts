@@ -86,6 +86,16 @@ describe('boarding and departure', () => {
     expect((await h.call('car_dikou', { car_list_id: trip, coupon_id: '' }, poor.token)).info).toMatchObject({ total_price: '9.90', dikou_money: '9.90', dikou_stone: '0.00', new_price: '9.90' });
     expect(await h.call('car_dikou', { car_list_id: trip, coupon_id: 999999 }, poor.token)).toMatchObject({ msg: '该优惠券不可用' });
   });
+
+  it('quotes as due what the provider will be asked for, with or without the balance', async () => {
+    const u = await richUser(500);
+    const trip = (await running()).car_list_id;
+    const quote = async (is_money: number) => (await h.call('car_dikou', { car_list_id: trip, coupon_id: '', is_money }, u.token)).info;
+    expect(await quote(1)).toMatchObject({ dikou_money: '9.90', dikou_stone: '5.00', new_price: '4.90' });
+    expect(await quote(0)).toMatchObject({ dikou_money: '9.90', dikou_stone: '0.00', new_price: '9.90' });
+    const placed = await board(u.token, trip, { is_money: 0 });
+    expect((JSON.parse(placed.info!.data!) as { amount: string }).amount).toBe('9.90');
+  });
 });
 
 describe('pool and lists', () => {

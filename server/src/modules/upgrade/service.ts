@@ -10,6 +10,7 @@ import { changeBalance } from '../wallet/balance.js';
 import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
 import { offerForUnit } from './offer.js';
 import { lockUser } from '../../db/locks.js';
+import { addGrowth } from '../users/vip.js';
 
 const SUCCESS = 1;
 const FAILURE = 0;
@@ -27,6 +28,8 @@ export function upgradeUnit(db: Db, userId: number, unitId: number) {
     await chargeSpend(trx, userId, pair.price);
     await takeHeldUnits(trx, userId, [unit.id], 'consumed');
     await changeBalance(trx, userId, 'money', -pair.price, '幸运进阶', `upgrade:${unit.id}`);
+    // The 晶贝 staked on an upgrade draw count towards the VIP level too.
+    await addGrowth(trx, userId, pair.price);
     const rate = Math.min(PPM, Math.max(0, pair.rate));
     const fair = await openFairCursor(trx, { userId }, 1);
     const { entry, value } = fair.pick(

@@ -139,7 +139,8 @@ export async function roomDetail(exec: Executor, userId: number | null, roomId: 
     name: room.name,
     end_time: formatTime(Number(room.end_time)),
     introduce: room.introduce,
-    shang: pieces.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title, out_price: toText(Number(p.out_price)) })),
+    // A piece shows one value everywhere: its value, the figure the totals and the win list add up.
+    shang: pieces.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title, out_price: toText(Number(p.price)) })),
     shang_count: pieces.length,
     shang_price: toText(pieces.reduce((s, p) => s + Number(p.price), 0)),
     heat_list: joins.map((j) => ({ headimg: j.headimg, name: j.nickname || `用户${j.id}`, join_time: formatTime(Number(j.created_at)) })),
@@ -165,7 +166,7 @@ export async function roomWinners(exec: Executor, userId: number | null, roomId:
   const rows = await exec
     .selectFrom('welfare_room_prizes')
     .innerJoin('users', 'users.id', 'welfare_room_prizes.winner_id')
-    .select(['welfare_room_prizes.id', 'users.id as uid', 'users.nickname', 'users.headimg', 'welfare_room_prizes.won_at', 'welfare_room_prizes.imgurl', 'welfare_room_prizes.title', 'welfare_room_prizes.out_price'])
+    .select(['welfare_room_prizes.id', 'users.id as uid', 'users.nickname', 'users.headimg', 'welfare_room_prizes.won_at', 'welfare_room_prizes.imgurl', 'welfare_room_prizes.title', 'welfare_room_prizes.price'])
     .where('welfare_room_prizes.room_id', '=', roomId)
     .orderBy('welfare_room_prizes.id')
     .execute();
@@ -177,7 +178,7 @@ export async function roomWinners(exec: Executor, userId: number | null, roomId:
       created_at: formatTime(r.won_at),
       imgurl: r.imgurl,
       title: r.title,
-      out_price: toText(Number(r.out_price)),
+      out_price: toText(Number(r.price)),
     })),
   };
 }

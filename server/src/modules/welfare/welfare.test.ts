@@ -113,10 +113,15 @@ describe('welfare rooms', () => {
     }
     expect(new Set(picks.map((r) => r.result_id))).toEqual(new Set(ids));
 
-    const winners = await h.call<{ data: unknown[] }>('welfare_room_welf_winn_record', { welf_id: room.id });
+    const winners = await h.call<{ data: { title: string; out_price: string }[] }>('welfare_room_welf_winn_record', { welf_id: room.id });
     expect(winners.info?.data).toHaveLength(5);
-    const wins = await h.call<{ data: { id: number }[] }>('welfare_room_welf_winn_list', {}, players[0]!.token);
+    const wins = await h.call<{ data: { id: number; shang_title: string; shang_price: string }[] }>('welfare_room_welf_winn_list', {}, players[0]!.token);
     expect(wins.info?.data.every((w) => w.id === room.id)).toBe(true);
+    // One prize shows one value: in the winner's own list, in the room's winners and in its preview.
+    const valueOf = new Map(winners.info!.data.map((w) => [w.title, w.out_price]));
+    expect(wins.info!.data.map((w) => w.shang_price)).toEqual(wins.info!.data.map((w) => valueOf.get(w.shang_title)));
+    const detail = await h.call<{ shang: { out_price: string }[]; shang_price: string }>('welfare_room_detail', { id: room.id });
+    expect(detail.info!.shang.reduce((s, p) => s + Math.round(Number(p.out_price) * 100), 0)).toBe(Math.round(Number(detail.info!.shang_price) * 100));
     expect((await h.call('welfare_room_join', { id: room.id, password: 'pw' }, (await h.login()).token)).msg).toBe('房间已开赏，无法加入');
   });
 

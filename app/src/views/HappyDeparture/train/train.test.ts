@@ -65,6 +65,15 @@ describe('boarding', () => {
     expect(last()).toMatchObject({ url: 'carorderadd', data: { car_list_id: 42, pay_type: '', is_money: 0 } });
   });
 
+  it('asks for a new quote when the balance is switched, so the amount due is what will be paid', () => {
+    const b = opened();
+    b.toggleBalance();
+    expect(last()).toMatchObject({ url: 'car_dikou', data: { car_list_id: 42, is_money: 0 } });
+    answer(last(), { ...quote, dikou_stone: '0.00', new_price: '9.90' });
+    expect(b.quote.value?.new_price).toBe('9.90');
+    expect(b.sheet.order).toBe(true);
+  });
+
   it('after a paid order closes the sheet, reloads the trip and opens the draw with the order answer', () => {
     const onBoarded = vi.fn();
     const b = opened(onBoarded);

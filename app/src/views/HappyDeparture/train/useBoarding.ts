@@ -36,7 +36,7 @@ export function useBoarding(onBoarded: () => void) {
   function fetchQuote(then: () => void) {
     req<BoardQuote>({
       url: 'car_dikou',
-      data: { car_list_id: state.tripId, coupon_id: state.couponId },
+      data: { car_list_id: state.tripId, coupon_id: state.couponId, is_money: state.useBalance ? 1 : 0 },
       success: (res) => {
         if (res.status !== 0 || !res.info) return;
         quote.value = res.info;
@@ -111,6 +111,10 @@ export function useBoarding(onBoarded: () => void) {
     confirmCoupon,
     pay,
     toggleWechat: () => (state.payType = state.payType === 3 ? '' : 3),
-    toggleBalance: () => (state.useBalance = !state.useBalance),
+    // The amount due depends on whether the balance pays a part, so the sheet asks again.
+    toggleBalance: () => {
+      state.useBalance = !state.useBalance;
+      fetchQuote(() => undefined);
+    },
   };
 }

@@ -8,6 +8,8 @@ export interface DiamondQuote {
   total_price: string;
   use_money: string;
   yunfei: string;
+  /** The freight still due after the 晶贝 part. */
+  pay_price: string;
 }
 
 /** The exchange order: the quantity was chosen in the shop and goes on as the query gave it. */

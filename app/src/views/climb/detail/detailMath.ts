@@ -1,27 +1,17 @@
-/** price × count, multiplied exactly in decimal and written without trailing zeros (9.9 × 3 → "29.7"). */
-export function times(price: string | number, count: number): string {
-  const text = String(price ?? '0').trim();
-  if (!/^\d+(\.\d+)?$/.test(text)) return '0';
-  const [whole, frac = ''] = text.split('.');
-  const digits = (BigInt(whole! + frac) * BigInt(count)).toString().padStart(frac.length + 1, '0');
-  const int = digits.slice(0, digits.length - frac.length);
-  const dec = digits.slice(digits.length - frac.length).replace(/0+$/, '');
-  return dec ? `${int}.${dec}` : int;
-}
+export { times } from '../../../shell/decimal';
 
 /** Right arrow wraps to the first prize; left arrow stops at the first. */
 export const nextIndex = (i: number, count: number): number => (i < count - 1 ? i + 1 : 0);
 export const prevIndex = (i: number): number => (i > 0 ? i - 1 : 0);
 
 const SETS: Record<number, string> = { 1: 'pandeng_3', 2: 'pandeng_5', 3: 'pandeng_4', 4: 'pandeng_6' };
-/** The win records name the grades the other way round: 4 shows set A, 3 set B, 2 set C, else set D. */
-const RECORD_SETS: Record<number, string> = { 4: 'pandeng_3', 3: 'pandeng_5', 2: 'pandeng_4' };
 
 const art = (set: string | undefined, suffix: string) => (set ? `static/img2/${set}${suffix}.png` : '');
 export const gradeStrip = (id: number) => art(SETS[id], '');
 export const gradeFrame = (id: number) => art(SETS[id], '_1');
 export const gradeLabel = (id: number) => art(SETS[id], '_2');
-export const recordLabel = (id: number) => art(RECORD_SETS[id] ?? 'pandeng_6', '_2');
+/** A win record carries the grade its prize has in the pool; an unknown grade shows the plain label. */
+export const recordLabel = (id: number) => art(SETS[id] ?? SETS[4], '_2');
 
 export const DRAW_BUTTONS = [
   { title: '抽1次', count: 1 },

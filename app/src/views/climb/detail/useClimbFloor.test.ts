@@ -58,14 +58,23 @@ describe('floor change after a draw', () => {
     expect(calls.at(-1)).toMatchObject({ url: 'climb_detail', data: { id: 7 } });
   });
 
+  it('shows the lower floor when the server refuses to keep the floor', () => {
+    const f = afterDraw(2, 3, 3);
+    f.demote(true);
+    const keep = calls.at(-1)!;
+    keep.complete?.();
+    expect(f.show.value.demote).toBe(false);
+    expect(f.id.value).toBe(6);
+    expect(calls.at(-1)).toMatchObject({ url: 'climb_detail', data: { id: 6 } });
+  });
+
   it.each([
-    [1, true, 8],
-    [1, false, 7],
-    [2, false, 6],
-  ])('nextJi %i, confirmed %s → shows floor %i', (nextJi, accept, floor) => {
+    ['a promotion', 1, 8],
+    ['a downgrade declined', 2, 6],
+  ])('after %s shows floor %i, where the server now has the climber', (_case, nextJi, floor) => {
     const f = afterDraw(nextJi, 0, 3);
-    if (nextJi === 1) f.promote(accept);
-    else f.demote(accept);
+    if (nextJi === 1) f.promote();
+    else f.demote(false);
     expect(f.id.value).toBe(floor);
     expect(calls.at(-1)).toMatchObject({ url: 'climb_detail', data: { id: floor } });
   });

@@ -166,9 +166,13 @@ export function useClimbFloor() {
     else if (next === 2) show.value.demote = true;
   }
 
-  function promote(accept: boolean) {
+  /**
+   * The server has already moved the climber when the promotion was drawn, so either answer shows
+   * the floor they now stand on: staying on the old one would refuse every draw.
+   */
+  function promote() {
     show.value.promote = false;
-    reload(accept ? (result.value.current_id ?? id.value) : id.value);
+    reload(result.value.current_id ?? id.value);
   }
 
   function demote(keep: boolean) {
@@ -177,14 +181,20 @@ export function useClimbFloor() {
       return reload(result.value.current_id ?? id.value);
     }
     if (Number(info.value.lucky_stone ?? 0) > luckNum.value) return toast('幸运石不足');
+    let kept = false;
     req({
       url: 'dkLuckyClimb',
       data: { order_id: lastOrderId.value },
-      complete: () => (show.value.demote = false),
       success: (res) => {
         if (res.status !== 0) return;
+        kept = true;
         toast('抵扣成功');
         reload();
+      },
+      // A refused keep leaves the climber on the lower floor: show that one, not a floor they left.
+      complete: () => {
+        show.value.demote = false;
+        if (!kept) reload(result.value.current_id ?? id.value);
       },
     });
   }

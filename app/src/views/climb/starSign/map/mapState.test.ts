@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SIGN_LAYOUTS } from './signTable';
+import { layoutFor, SIGN_LAYOUTS } from './signTable';
 import { flippedBgMusic, markChosen, medalOf, nodeDimmed } from './mapState';
 
 const dimmed = (sign: string, current: number) => SIGN_LAYOUTS[sign]!.nodes.map((_, i) => nodeDimmed(SIGN_LAYOUTS[sign]!, i, current));
@@ -9,6 +9,20 @@ describe('star-sign maps', () => {
     expect(SIGN_LAYOUTS.baiYang!.nodes).toHaveLength(12);
     expect(SIGN_LAYOUTS.baiYang!.summit).toBe(11);
     for (const [name, l] of Object.entries(SIGN_LAYOUTS)) if (name !== 'baiYang') expect([l.nodes.length, l.summit], name).toEqual([13, 12]);
+  });
+
+  it('draws one node per floor, so the top floor is the summit and the climber can stand on it', () => {
+    for (const [name, base] of Object.entries(SIGN_LAYOUTS)) {
+      const l = layoutFor(base, 10);
+      expect([l.nodes.length, l.summit], name).toEqual([10, 9]);
+      // Still the sign's outline: it starts and ends where the drawn one does, bottom to top.
+      expect([l.nodes[0], l.nodes[9]], name).toEqual([base.nodes[0], base.nodes.at(-1)]);
+      expect(l.nodes.every((n, i) => i === 0 || n.y < l.nodes[i - 1]!.y), name).toBe(true);
+    }
+    // Standing on the top floor (node 9) no node ahead is dimmed, the summit included.
+    const top = layoutFor(SIGN_LAYOUTS.shuangYu!, 10);
+    expect(top.nodes.map((_, i) => nodeDimmed(top, i, 9)).map(Number).join('')).toBe('0000000001');
+    expect(layoutFor(SIGN_LAYOUTS.tianXie!, 0)).toBe(SIGN_LAYOUTS.tianXie);
   });
 
   it('dims from the current node on, the summit only on the four signs that dim it', () => {

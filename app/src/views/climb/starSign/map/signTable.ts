@@ -15,7 +15,7 @@ export interface SignLayout {
 }
 
 /** Nodes climb from the bottom of the map to its top, swinging left and right in the sign's own shape. */
-const climb = (xs: number[]): MapNode[] => xs.map((x, i) => ({ x, y: Math.round(930 - (i * 840) / (xs.length - 1)) }));
+const climb = (xs: number[]): MapNode[] => xs.map((x, i) => ({ x, y: xs.length > 1 ? Math.round(930 - (i * 840) / (xs.length - 1)) : 930 }));
 
 export const SIGN_LAYOUTS: Record<string, SignLayout> = {
   tianXie: { nodes: climb([120, 220, 330, 430, 520, 600, 560, 460, 360, 300, 380, 500, 600]), summit: 12, dimSummit: false, sky: ['#3a1740', '#14111f'] },
@@ -31,3 +31,20 @@ export const SIGN_LAYOUTS: Record<string, SignLayout> = {
   jinNiu: { nodes: climb([375, 300, 230, 180, 240, 320, 400, 480, 560, 600, 530, 450, 375]), summit: 12, dimSummit: false, sky: ['#2e3a1e', '#14111f'] },
   tianCheng: { nodes: climb([375, 280, 200, 280, 375, 470, 550, 470, 375, 280, 200, 300, 420]), summit: 12, dimSummit: false, sky: ['#33204a', '#14111f'] },
 };
+
+/**
+ * The sign's map with one node per floor the server lists, so that the summit node is the top
+ * floor and can be reached. The sign's shape is kept by sampling its outline at evenly spaced
+ * points; with no floors known yet the drawn outline is shown as it is.
+ */
+export function layoutFor(base: SignLayout, floors: number): SignLayout {
+  const n = Math.floor(floors);
+  if (n < 1 || n === base.nodes.length) return base;
+  const xs = base.nodes.map((p) => p.x);
+  const sampled = Array.from({ length: n }, (_, i) => {
+    const t = n === 1 ? 0 : (i * (xs.length - 1)) / (n - 1);
+    const k = Math.min(Math.floor(t), xs.length - 2);
+    return Math.round(xs[k]! + (xs[k + 1]! - xs[k]!) * (t - k));
+  });
+  return { ...base, nodes: climb(sampled), summit: n - 1 };
+}
