@@ -8,7 +8,7 @@ import { priceOrder, type Quote } from '../draws/quote.js';
 import { useCoupon } from '../draws/settle.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { changeBalance } from '../wallet/balance.js';
-import { chargeSpend, releaseSpend } from '../spending/service.js';
+import { chargeSpend, countSpend } from '../spending/service.js';
 import { assertAdult } from '../spending/age.js';
 
 import { createUnit } from '../warehouse/schema.js';
@@ -76,7 +76,7 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
     const floor = await playableFloor(trx, r.userId, r.floorId);
     const quote = await trx.selectFrom('climb_quotes').select('coupon_id').where('user_id', '=', r.userId).where('floor_id', '=', floor.id).executeTakeFirst();
     const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(floor.price), num: r.num, couponId: quote?.coupon_id ?? null, useBalance: r.useBalance });
-    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice);
+    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
     const orderNo = newOrderNo();
     const providerType = r.provider === 'alipay' ? 4 : 3;
     const { id } = await trx
@@ -197,9 +197,9 @@ export async function settlePaidClimbOrder(trx: Trx, orderId: number): Promise<v
     }
     await trx.updateTable('climb_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
     await changeBalance(trx, order.user_id, 'money', order.pay_price, '攀登退款', order.order_no);
-    await releaseSpend(trx, order.user_id, order.use_money + order.pay_price, order.created_at);
     return;
   }
+  await countSpend(trx, order.user_id, order.use_money + order.pay_price);
   await drawClimbOrder(trx, order.id);
 }
 

@@ -42,7 +42,7 @@ export async function placeOrder(
     await assertAdult(trx, r.userId);
     const box = await findBox(trx, r.boxId);
     const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance });
-    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice);
+    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
     const orderNo = newOrderNo();
     const { id } = await trx
       .insertInto('box_orders')

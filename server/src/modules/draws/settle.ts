@@ -1,7 +1,7 @@
 import type { Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
-import { releaseSpend } from '../spending/service.js';
+import { countSpend } from '../spending/service.js';
 import { createUnit } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
 import { recordSquadronDraws } from '../squadrons/tally.js';
@@ -120,8 +120,8 @@ export async function settlePaidOrder(trx: Trx, orderId: number): Promise<BigPri
     }
     await trx.updateTable('box_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
     await changeBalance(trx, order.user_id, 'money', order.pay_price, '抽赏退款', order.order_no);
-    await releaseSpend(trx, order.user_id, order.use_money + order.pay_price, order.created_at);
     return [];
   }
+  await countSpend(trx, order.user_id, order.use_money + order.pay_price);
   return drawOrder(trx, order);
 }

@@ -8,7 +8,7 @@ import type { Trx } from '../../db/types.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
-import { chargeSpend, releaseSpend } from '../spending/service.js';
+import { chargeSpend, countSpend } from '../spending/service.js';
 import { createShipment, SHIP_STATUS } from '../shipping/service.js';
 import { priceMallOrder, readChoice } from './quote.js';
 import { lockUser } from '../../db/locks.js';
@@ -82,10 +82,10 @@ export async function settleMallPayment(trx: Trx, orderId: number): Promise<void
     } catch {
       await trx.updateTable('mall_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
       await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '商城退款', order.order_no);
-      await releaseSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price), Number(order.created_at));
       return;
     }
   }
+  await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
   await fulfil(trx, order);
 }
 
@@ -108,7 +108,7 @@ export async function placeMallOrder(ctx: ModuleContext, user: AuthedUser, field
       if (choice.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
       throw new ApiError('请选择支付方式');
     }
-    await chargeSpend(trx, user.id, q.useMoney + q.payPrice);
+    await chargeSpend(trx, user.id, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
     const orderNo = newOrderNo();
     const a = q.address;
     const { id } = await trx

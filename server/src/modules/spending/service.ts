@@ -24,15 +24,8 @@ export function limitInForce(row: LimitRow | undefined, now: number): number | n
 const loadLimit = (db: Executor, userId: number) =>
   db.selectFrom('spend_limits').select(['limit_cents', 'pending', 'pending_cents', 'pending_at']).where('user_id', '=', userId).executeTakeFirst();
 
-/**
- * Counts a spend towards today's total inside the caller's transaction, refusing it when it would
- * pass the limit. The conditional update keeps two spends at once from both slipping under it.
- */
-export async function chargeSpend(trx: Trx, userId: number, cents: number): Promise<void> {
-  if (cents <= 0) return;
-  const now = nowSec();
-  const limit = limitInForce(await loadLimit(trx, userId), now);
-  const day = chinaDay(now);
+async function addToDay(trx: Trx, userId: number, cents: number, limit: number | null): Promise<boolean> {
+  const day = chinaDay(nowSec());
   await trx.insertInto('spend_days').values({ user_id: userId, day, amount: 0 }).onConflict((oc) => oc.doNothing()).execute();
   let q = trx
     .updateTable('spend_days')
@@ -40,20 +33,31 @@ export async function chargeSpend(trx: Trx, userId: number, cents: number): Prom
     .where('user_id', '=', userId)
     .where('day', '=', day);
   if (limit !== null) q = q.where((eb) => eb(eb('amount', '+', cents), '<=', limit));
-  const res = await q.executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new ApiError('已达到今日消费上限');
+  return Number((await q.executeTakeFirst()).numUpdatedRows) === 1;
 }
 
-/** Gives back a counted spend whose order was refunded or cancelled (on the day it was counted). */
-export async function releaseSpend(trx: Trx, userId: number, cents: number, countedAt: number): Promise<void> {
+/**
+ * Checks a spend against today's limit inside the caller's transaction and refuses it when it would
+ * pass the limit. A spend paid now is counted at once (the conditional update keeps two spends at
+ * once from both slipping under the limit); one that waits for the provider (`later`) is only
+ * checked here and counted by `countSpend` when its payment is confirmed, so an abandoned payment
+ * never counts.
+ */
+export async function chargeSpend(trx: Trx, userId: number, cents: number, opts: { later?: boolean } = {}): Promise<void> {
   if (cents <= 0) return;
-  await trx
-    .updateTable('spend_days')
-    .set((eb) => ({ amount: eb('amount', '-', cents) }))
-    .where('user_id', '=', userId)
-    .where('day', '=', chinaDay(countedAt))
-    .where('amount', '>=', cents)
-    .execute();
+  const limit = limitInForce(await loadLimit(trx, userId), nowSec());
+  if (!opts.later) {
+    if (!(await addToDay(trx, userId, cents, limit))) throw new ApiError('已达到今日消费上限');
+    return;
+  }
+  if (limit === null) return;
+  const spent = await trx.selectFrom('spend_days').select('amount').where('user_id', '=', userId).where('day', '=', chinaDay(nowSec())).executeTakeFirst();
+  if (Number(spent?.amount ?? 0) + cents > limit) throw new ApiError('已达到今日消费上限');
+}
+
+/** Counts a spend whose provider payment was confirmed: the money is gone, so it is never refused. */
+export async function countSpend(trx: Trx, userId: number, cents: number): Promise<void> {
+  if (cents > 0) await addToDay(trx, userId, cents, null);
 }
 
 export async function spendLimitView(db: Executor, userId: number) {

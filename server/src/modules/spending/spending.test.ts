@@ -39,6 +39,24 @@ describe('daily spending limit', () => {
     // A cut applies at once.
     await h.call('set_spend_limit', { limit: '1' }, u.token);
     expect(await drawOnce(u.token, box.id, 1)).toMatchObject({ msg: '已达到今日消费上限' });
+    // A provider payment is checked when placed but counts only once it is confirmed: a cancelled one never does.
+    await h.call('set_spend_limit', { limit: '' }, u.token);
+    await db().updateTable('spend_limits').set({ pending_at: 1 }).where('user_id', '=', u.id).execute();
+    const other = await h.login();
+    await h.call('set_spend_limit', { limit: limitYuan }, other.token);
+    const viaProvider = () => h.call<{ data: string }>('infinite_order_pay', { goods_id: box.id, num: 3, multiple: 1, coupon_id: '', pay_type: 3, is_money: 0 }, other.token);
+    const first = await viaProvider();
+    expect(first.status).toBe(0);
+    expect((await h.call<{ today: string }>('spend_limit', {}, other.token)).info?.today).toBe('0.00');
+    const { out_trade_no } = JSON.parse(first.info!.data) as { out_trade_no: string };
+    await h.call('cancel_pay', { out_trade_no }, other.token);
+    const second = await viaProvider();
+    expect(second.status).toBe(0);
+    const { cashier } = JSON.parse(second.info!.data) as { cashier: string };
+    await h.app.inject({ method: 'POST', url: `${cashier}/confirm` });
+    expect((await h.call<{ today: string }>('spend_limit', {}, other.token)).info?.today).toBe(limitYuan);
+    expect(await viaProvider()).toMatchObject({ msg: '已达到今日消费上限' });
+
     for (const bad of ['-5', 'abc', '1.234', '99999999']) expect((await h.call('set_spend_limit', { limit: bad }, u.token)).msg).toBe('请输入正确的金额');
   });
 });

@@ -7,7 +7,7 @@ import { createUnit } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
-import { chargeSpend, releaseSpend } from '../spending/service.js';
+import { chargeSpend, countSpend } from '../spending/service.js';
 import { assertAdult } from '../spending/age.js';
 
 import { oddsVersionFor } from '../fair/odds.js';
@@ -120,7 +120,7 @@ export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters
       if (r.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
       throw new ApiError('请选择支付方式');
     }
-    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice);
+    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
     const provider: Provider = r.payType === 4 ? 'alipay' : 'wxpay';
     const orderNo = newOrderNo();
     const payType = q.payPrice === 0 ? 1 : r.payType === 4 ? 4 : 3;
@@ -172,12 +172,14 @@ export async function settleBoarding(trx: Trx, orderId: number, jobs: Parameters
       ok = false;
     }
   }
-  if (ok && (await seatAndDraw(trx, order.id, jobs))) return;
+  if (ok && (await seatAndDraw(trx, order.id, jobs))) {
+    await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
+    return;
+  }
   if (ok && Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '快乐发车退款', order.order_no);
   if (order.coupon_id !== null) {
     await trx.updateTable('user_coupons').set({ status: 0, used_at: null, used_ref: '' }).where('id', '=', order.coupon_id).where('used_ref', '=', order.order_no).execute();
   }
   await trx.updateTable('train_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
   await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '快乐发车退款', order.order_no);
-  await releaseSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price), Number(order.created_at));
 }
