@@ -23,7 +23,7 @@ describe('editing a box', () => {
   it('refuses odds that do not add up to 100 % or that return more than the cap, and saves a new version otherwise', async () => {
     const id = await firstBox();
     const e = await editor(id);
-    expect(e.versions.map((v) => v.version)).toEqual([1]);
+    expect(e.versions).toEqual([]);
     const save = (prizes: Editor['prizes']) => admin.call('POST', `/boxes/${id}`, { ...e.box, prizes });
     const common = e.prizes.filter((p) => p.shang_id === 4).at(-1)!;
 
@@ -31,19 +31,19 @@ describe('editing a box', () => {
     expect(await save(short)).toMatchObject({ code: 400, msg: '概率合计须为100%' });
     const rich = e.prizes.map((p) => (p.shang_id === 1 ? { ...p, out_price: '100000.00' } : p));
     expect(await save(rich)).toMatchObject({ code: 400, msg: '期望回收价值超过售价上限' });
-    expect((await editor(id)).versions).toHaveLength(1);
+    expect((await editor(id)).versions).toEqual([]);
 
     const moved = e.prizes.map((p, i) => (i === 0 ? { ...p, real_pro: String(Number(p.real_pro) - 0.25) } : p === common ? { ...p, real_pro: String(Number(p.real_pro) + 0.25) } : p));
-    expect((await save(moved)).data).toMatchObject({ id, version: 2 });
-    const after = await editor(id);
-    expect(after.versions.map((v) => v.version)).toEqual([2, 1]);
-    expect(after.prizes[0]?.real_pro).toBe(String(Number(e.prizes[0]!.real_pro) - 0.25));
+    expect((await save(moved)).data).toMatchObject({ id, version: 1 });
+    expect((await editor(id)).prizes[0]?.real_pro).toBe(String(Number(e.prizes[0]!.real_pro) - 0.25));
+    expect((await save(e.prizes)).data).toMatchObject({ id, version: 2 });
+    expect((await editor(id)).versions.map((v) => v.version)).toEqual([2, 1]);
 
     // The first version still reads as it was saved.
-    const v1 = (await admin.call<{ prizes: { real_pro: string }[] }>('GET', `/boxes/${id}/versions/${after.versions[1]!.id}`)).data;
-    expect(v1.prizes.map((p) => p.real_pro)).toEqual(e.prizes.map((p) => p.real_pro));
+    const v1 = (await admin.call<{ prizes: { real_pro: string }[] }>('GET', `/boxes/${id}/versions/1`)).data;
+    expect(v1.prizes.map((p) => p.real_pro)).toEqual(moved.map((p) => p.real_pro));
 
-    const log = (await admin.call<{ rows: { action: string; before: string; after: string }[] }>('GET', '/logs?q=修改赏池')).data.rows[0]!;
+    const log = (await admin.call<{ rows: { action: string; before: string; after: string }[] }>('GET', '/logs?q=修改赏池')).data.rows[1]!;
     expect(log.action).toBe('修改赏池');
     expect(JSON.parse(log.before).prizes[0].real_pro).toBe(Number(e.prizes[0]!.real_pro) * 10000);
     expect(JSON.parse(log.after).prizes[0].real_pro).toBe((Number(e.prizes[0]!.real_pro) - 0.25) * 10000);
@@ -58,8 +58,11 @@ describe('editing a box', () => {
     const e = await editor(id);
     expect((await admin.call('POST', `/boxes/${id}`, { ...e.box, prizes: e.prizes })).code).toBe(200);
     expect((await draw()).status).toBe(0);
-    const draws = await h.conn.db.selectFrom('draws').innerJoin('box_odds_versions', 'box_odds_versions.id', 'draws.odds_version_id').select('box_odds_versions.version').where('draws.user_id', '=', u.id).orderBy('draws.id').execute();
-    expect(draws.map((d) => d.version)).toEqual([e.versions[0]!.version, e.versions[0]!.version + 1]);
+    const v = e.versions[0]!.version;
+    const draws = await h.conn.db.selectFrom('draws').select('odds_version').where('user_id', '=', u.id).orderBy('id').execute();
+    expect(draws.map((d) => d.odds_version)).toEqual([v, v + 1]);
+    const receipts = await h.conn.db.selectFrom('fair_receipts').select('odds_version').where('user_id', '=', u.id).where('game', '=', 'box').orderBy('id').execute();
+    expect(receipts.map((r) => r.odds_version)).toEqual([v, v + 1]);
   });
 
   it('takes a box off sale and puts it back', async () => {

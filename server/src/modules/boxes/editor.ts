@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
-import { checkOdds, recordOddsVersion } from './odds.js';
+import { saveOddsVersion } from '../fair/odds.js';
+import { checkOdds } from './odds.js';
 import { GRADE_TITLES } from './seed.js';
 
 export interface PrizeInput {
@@ -29,7 +30,7 @@ export interface BoxInput {
 
 /** What the operator log keeps of a box: its fields and its odds table. */
 export async function boxSnapshot(trx: Trx, boxId: number) {
-  const box = await trx.selectFrom('boxes').select(['id', 'cate_id', 'title', 'imgurl', 'price', 'is_bx', 'is_boutique', 'status', 'odds_version_id']).where('id', '=', boxId).executeTakeFirst();
+  const box = await trx.selectFrom('boxes').select(['id', 'cate_id', 'title', 'imgurl', 'price', 'is_bx', 'is_boutique', 'status']).where('id', '=', boxId).executeTakeFirst();
   if (!box) return null;
   const prizes = await trx.selectFrom('box_prizes').select(['id', 'shang_id', 'title', 'imgurl', 'price', 'out_price', 'real_pro']).where('box_id', '=', boxId).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
   return { ...box, prizes };
@@ -59,7 +60,7 @@ async function isReferenced(trx: Trx, prizeId: number): Promise<boolean> {
   return false;
 }
 
-function checkInput(b: BoxInput, maxReturn: number) {
+function checkInput(b: BoxInput, maxReturn: number): number {
   if (!b.title.trim()) throw new ApiError('请填写赏池名称');
   if (!b.imgurl) throw new ApiError('请上传赏池图片');
   if (!(b.price > 0)) throw new ApiError('请填写正确的单抽价格');
@@ -70,7 +71,7 @@ function checkInput(b: BoxInput, maxReturn: number) {
     if (!p.imgurl) throw new ApiError(`请上传「${p.title}」的图片`);
     if (p.price < 0 || p.out_price < 0) throw new ApiError('价格不能为负数');
   }
-  checkOdds(b.prizes, b.price, maxReturn);
+  return checkOdds(b.prizes, b.price, maxReturn).expectedMicro;
 }
 
 /**
@@ -79,7 +80,7 @@ function checkInput(b: BoxInput, maxReturn: number) {
  * ever drawn or held: those must stay for the records, so the operator sets their probability to 0.
  */
 export async function saveBox(trx: Trx, boxId: number | null, input: BoxInput, maxReturn: number, operatorId: number): Promise<{ boxId: number; version: number }> {
-  checkInput(input, maxReturn);
+  const expectedMicro = checkInput(input, maxReturn);
   const cate = await trx.selectFrom('box_categories').select('id').where('id', '=', input.cate_id).executeTakeFirst();
   if (!cate) throw new ApiError('请选择分类');
   const fields = { cate_id: input.cate_id, title: input.title.trim(), imgurl: input.imgurl, price: input.price, is_bx: input.is_bx ? 1 : 0, is_boutique: input.is_boutique ? 1 : 0 };
@@ -88,7 +89,7 @@ export async function saveBox(trx: Trx, boxId: number | null, input: BoxInput, m
     const last = await trx.selectFrom('boxes').select((eb) => eb.fn.max('sort').as('s')).executeTakeFirst();
     const row = await trx
       .insertInto('boxes')
-      .values({ ...fields, heat: 0, status: 0, bx_gailv: 0, is_lingzhu: 0, special_goods_id: null, music: 'box_open.mp3', sc_music: 'box_reveal.mp3', sort: Number(last?.s ?? 0) + 1, created_at: nowSec(), odds_version_id: null })
+      .values({ ...fields, heat: 0, status: 0, bx_gailv: 0, is_lingzhu: 0, special_goods_id: null, music: 'box_open.mp3', sc_music: 'box_reveal.mp3', sort: Number(last?.s ?? 0) + 1, created_at: nowSec() })
       .returning('id')
       .executeTakeFirstOrThrow();
     id = row.id;
@@ -116,15 +117,16 @@ export async function saveBox(trx: Trx, boxId: number | null, input: BoxInput, m
     const sum = input.prizes.filter((p) => p.shang_id === g).reduce((s, p) => s + p.real_pro, 0);
     await trx.updateTable('box_grades').set({ look_pro_sum: sum }).where('box_id', '=', id).where('shang_id', '=', g).execute();
   }
-  const { version } = await recordOddsVersion(trx, id, operatorId);
+  const version = await saveOddsVersion(trx, id, operatorId, expectedMicro);
   return { boxId: id, version };
 }
 
-/** Takes a box off sale (0) or puts it back (1); a box goes on sale only with a published odds table. */
+/** Takes a box off sale (0) or puts it back (1); a box goes on sale only with prizes to draw. */
 export async function setBoxStatus(trx: Trx, boxId: number, status: 0 | 1): Promise<{ before: number; after: number }> {
-  const box = await trx.selectFrom('boxes').select(['status', 'odds_version_id']).where('id', '=', boxId).executeTakeFirst();
+  const box = await trx.selectFrom('boxes').select(['status']).where('id', '=', boxId).executeTakeFirst();
   if (!box) throw new ApiError('赏池不存在');
-  if (status === 1 && !box.odds_version_id) throw new ApiError('请先保存赏品与概率');
+  const prize = await trx.selectFrom('box_prizes').select('id').where('box_id', '=', boxId).where('real_pro', '>', 0).limit(1).executeTakeFirst();
+  if (status === 1 && !prize) throw new ApiError('请先保存赏品与概率');
   await trx.updateTable('boxes').set({ status }).where('id', '=', boxId).execute();
   return { before: box.status, after: status };
 }

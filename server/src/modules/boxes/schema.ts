@@ -10,7 +10,6 @@ declare module '../../db/types.js' {
     boxes: BoxTable;
     box_grades: BoxGradeTable;
     box_prizes: BoxPrizeTable;
-    box_odds_versions: BoxOddsVersionTable;
   }
 }
 
@@ -41,25 +40,6 @@ export interface BoxTable {
   music: string;
   sc_music: string;
   sort: number;
-  created_at: number;
-  /** The odds table draws use now; every save of the odds makes a new version. */
-  odds_version_id: number | null;
-}
-
-/** One saved odds table of a box, kept for good so earlier draws stay verifiable. */
-export interface BoxOddsVersionTable {
-  id: Generated<number>;
-  box_id: number;
-  /** 1, 2, 3… per box. */
-  version: number;
-  /** Price of one draw when saved (hundredths). */
-  price: number;
-  /** Expected sell-back value of one draw, in millionths of a hundredth (exact). */
-  expected_out_micro: number;
-  /** The prizes as saved: JSON array of {prize_id, shang_id, title, price, out_price, real_pro}. */
-  prizes: string;
-  /** The operator who saved it; null for the seeded catalogue. */
-  operator_id: number | null;
   created_at: number;
 }
 
@@ -136,22 +116,6 @@ export const boxesMigrations: Record<string, Migration> = {
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
       await db.schema.createIndex('box_prizes_box').on('box_prizes').columns(['box_id', 'shang_id']).execute();
-    },
-  },
-  '010_boxes_002': {
-    async up(db: AnyDb) {
-      const pg = await isPostgres(db);
-      await idTable(db, 'box_odds_versions', pg)
-        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
-        .addColumn('version', 'integer', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('expected_out_micro', 'bigint', (c) => c.notNull())
-        .addColumn('prizes', 'text', (c) => c.notNull())
-        .addColumn('operator_id', 'integer')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await db.schema.createIndex('box_odds_versions_box').on('box_odds_versions').columns(['box_id', 'version']).unique().execute();
-      await db.schema.alterTable('boxes').addColumn('odds_version_id', 'integer').execute();
     },
   },
 };

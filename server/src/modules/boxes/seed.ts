@@ -2,7 +2,7 @@ import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { DEFAULT_MAX_RETURN } from '../../settings.js';
 import { PPM } from './schema.js';
-import { checkOdds, ensureOddsVersions, recordOddsVersion } from './odds.js';
+import { checkOdds } from './odds.js';
 
 export const GRADE_TITLES: Record<number, string> = { 1: '超神款', 2: '欧皇款', 3: '稀有款', 4: '普通款' };
 
@@ -124,10 +124,10 @@ export function demoBoxes(): SeedBox[] {
   return out;
 }
 
-/** Seeds the demo catalogue once (when no category exists yet); every box gets its first odds version. */
+/** Seeds the demo catalogue once (when no category exists yet). */
 export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes(), maxReturn = DEFAULT_MAX_RETURN): Promise<void> {
   const any = await db.selectFrom('box_categories').select('id').limit(1).executeTakeFirst();
-  if (any) return ensureOddsVersions(db);
+  if (any) return;
   for (const b of boxes) checkBox(b, maxReturn);
   await db.transaction().execute(async (trx) => {
     const cateIds = new Map<string, number>();
@@ -157,7 +157,6 @@ export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes(), maxRetur
           sc_music: 'box_reveal.mp3',
           sort: n,
           created_at: nowSec(),
-          odds_version_id: null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -187,7 +186,6 @@ export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes(), maxRetur
         if (p.shang_id === 1 && firstTop === null) firstTop = row.id;
       }
       if (b.is_lingzhu) await trx.updateTable('boxes').set({ special_goods_id: firstTop }).where('id', '=', box.id).execute();
-      await recordOddsVersion(trx, box.id, null);
     }
   });
 }

@@ -45,8 +45,8 @@ export interface DrawTable {
   rand_value: number;
   unit_id: number | null;
   created_at: number;
-  /** The odds table version the draw was drawn over. */
-  odds_version_id: number | null;
+  /** The version of the box's odds table the draw was drawn over. */
+  odds_version: number | null;
 }
 
 /** A kind of treasure chest that draws on chest boxes can drop. */
@@ -174,7 +174,7 @@ export const drawsMigrations: Record<string, Migration> = {
   },
   '020_draws_003': {
     async up(db: AnyDb) {
-      await db.schema.alterTable('draws').addColumn('odds_version_id', 'integer').execute();
+      await db.schema.alterTable('draws').addColumn('odds_version', 'integer').execute();
     },
   },
 };

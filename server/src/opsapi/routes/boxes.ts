@@ -3,7 +3,8 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { boxSnapshot, saveBox, setBoxStatus, type BoxInput, type PrizeInput } from '../../modules/boxes/editor.js';
-import { listOddsVersions, oddsVersion, percentToPpm, returnShare } from '../../modules/boxes/odds.js';
+import { expectedOutMicro, percentToPpm, returnShare } from '../../modules/boxes/odds.js';
+import { listOddsVersions, oddsVersionDetail } from '../../modules/fair/odds.js';
 import { percentText } from '../../modules/draws/engine.js';
 import { writeImageFile } from '../../modules/users/uploads.js';
 import { likeExpr, money, pageOf, posInt, text } from '../input.js';
@@ -13,7 +14,8 @@ const GOODS_ROLES = ['ops'] as const;
 /** Picture names a box or prize may carry: an upload, or a drawn artwork of the catalogue. */
 const PICTURE_RE = /^(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|[A-Za-z0-9_-]{1,64}\.(png|jpg))$/;
 
-const shareText = (expectedMicro: number, price: number) => percentText(returnShare(expectedMicro, price));
+/** The expected sell-back value as a share of the price, to two decimals: "85.82". */
+const shareText = (expectedMicro: number, price: number) => (returnShare(expectedMicro, price) / 10000).toFixed(2);
 
 function picture(v: unknown): string {
   const s = String(v ?? '').trim();
@@ -64,28 +66,37 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploadDir: string, maxRe
     if (query.cate_id) q = q.where('boxes.cate_id', '=', Number(query.cate_id) || 0);
     const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await q
-      .leftJoin('box_odds_versions', 'box_odds_versions.id', 'boxes.odds_version_id')
-      .select(['boxes.id', 'boxes.title', 'boxes.imgurl', 'boxes.price', 'boxes.status', 'boxes.heat', 'box_categories.title as cate', 'box_odds_versions.version', 'box_odds_versions.expected_out_micro'])
+      .select(['boxes.id', 'boxes.title', 'boxes.imgurl', 'boxes.price', 'boxes.status', 'boxes.heat', 'box_categories.title as cate'])
       .orderBy('boxes.sort')
       .orderBy('boxes.id')
       .limit(limit)
       .offset(offset)
       .execute();
+    const ids = rows.map((b) => b.id);
+    const [prizes, versions] = ids.length
+      ? await Promise.all([
+          db.selectFrom('box_prizes').select(['box_id', 'shang_id', 'real_pro', 'out_price']).where('box_id', 'in', ids).execute(),
+          db.selectFrom('odds_versions').select((eb) => ['box_id', eb.fn.max('version').as('v')]).where('box_id', 'in', ids).groupBy('box_id').execute(),
+        ])
+      : [[], []];
     return {
       total: Number(n),
       page,
-      rows: rows.map((b) => ({
-        id: b.id,
-        title: b.title,
-        imgurl: b.imgurl,
-        cate: b.cate,
-        price: toText(Number(b.price)),
-        status: b.status,
-        heat: b.heat,
-        version: b.version ?? 0,
-        expected: b.expected_out_micro === null ? '' : toText(Math.round(Number(b.expected_out_micro) / 1e6)),
-        share: b.expected_out_micro === null ? '' : shareText(Number(b.expected_out_micro), Number(b.price)),
-      })),
+      rows: rows.map((b) => {
+        const micro = expectedOutMicro(prizes.filter((p) => p.box_id === b.id).map((p) => ({ ...p, out_price: Number(p.out_price) })));
+        return {
+          id: b.id,
+          title: b.title,
+          imgurl: b.imgurl,
+          cate: b.cate,
+          price: toText(Number(b.price)),
+          status: b.status,
+          heat: b.heat,
+          version: Number(versions.find((v) => v.box_id === b.id)?.v ?? 0),
+          expected: toText(Math.round(micro / 1e6)),
+          share: shareText(micro, Number(b.price)),
+        };
+      }),
     };
   });
 
@@ -96,29 +107,30 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploadDir: string, maxRe
     const prizes = await db.selectFrom('box_prizes').selectAll().where('box_id', '=', id).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
     const versions = await listOddsVersions(db, id);
     return {
-      box: { id: box.id, cate_id: box.cate_id, title: box.title, imgurl: box.imgurl, price: toText(Number(box.price)), status: box.status, is_bx: box.is_bx, is_boutique: box.is_boutique, odds_version_id: box.odds_version_id },
+      box: { id: box.id, cate_id: box.cate_id, title: box.title, imgurl: box.imgurl, price: toText(Number(box.price)), status: box.status, is_bx: box.is_bx, is_boutique: box.is_boutique },
       prizes: prizes.map((p) => ({ id: p.id, shang_id: p.shang_id, title: p.title, imgurl: p.imgurl, price: toText(Number(p.price)), out_price: toText(Number(p.out_price)), real_pro: percentText(p.real_pro), content: p.content })),
       versions: versions.map((v) => ({
         id: v.id,
         version: v.version,
-        price: toText(Number(v.price)),
-        expected: toText(Math.round(Number(v.expected_out_micro) / 1e6)),
-        share: shareText(Number(v.expected_out_micro), Number(v.price)),
-        operator: v.operator ?? '初始目录',
+        price: v.price === null ? '' : toText(Number(v.price)),
+        expected: v.expected_out_micro === null ? '' : toText(Math.round(Number(v.expected_out_micro) / 1e6)),
+        share: v.expected_out_micro === null || v.price === null ? '' : shareText(Number(v.expected_out_micro), Number(v.price)),
+        // Versions without an operator were recorded by a draw over the catalogue's odds.
+        operator: v.operator ?? '抽赏时记录',
         created_at: formatTime(Number(v.created_at)),
       })),
       maxReturn: percentText(Math.round(maxReturn * 1e6)),
     };
   });
 
-  r.get('/boxes/:id/versions/:vid', GOODS_ROLES, async ({ params }) => {
-    const v = await oddsVersion(db, posInt(params.id), posInt(params.vid));
+  r.get('/boxes/:id/versions/:version', GOODS_ROLES, async ({ params }) => {
+    const v = await oddsVersionDetail(db, posInt(params.id), posInt(params.version));
+    const micro = expectedOutMicro(v.prizes);
     return {
-      id: v.id,
       version: v.version,
-      price: toText(Number(v.price)),
-      expected: toText(Math.round(Number(v.expected_out_micro) / 1e6)),
-      share: shareText(Number(v.expected_out_micro), Number(v.price)),
+      price: v.price === null ? '' : toText(Number(v.price)),
+      expected: toText(Math.round(micro / 1e6)),
+      share: v.price === null ? '' : shareText(micro, Number(v.price)),
       created_at: formatTime(Number(v.created_at)),
       prizes: v.prizes.map((p) => ({ ...p, price: toText(p.price), out_price: toText(p.out_price), real_pro: percentText(p.real_pro) })),
     };
