@@ -139,3 +139,17 @@ describe('shipping', () => {
     expect(rows).toEqual([{ status: 3, express_no: 'YT0000000001' }, { status: 3, express_no: 'YT0000000003' }]);
   });
 });
+
+describe('customer service', () => {
+  it('answers a waiting message, which the user then sees in the conversation', async () => {
+    const u = await h.login();
+    expect((await h.call('kefu_send', { content: '我的订单什么时候发货？' }, u.token)).status).toBe(0);
+    const waiting = (await admin.call<{ id: number; user_id: number; content: string }[]>('GET', '/kefu')).data.filter((m) => m.user_id === u.id);
+    expect(waiting.map((m) => m.content)).toEqual(['我的订单什么时候发货？']);
+    expect(await admin.call('POST', `/kefu/${waiting[0]!.id}/reply`, { content: ' ' })).toMatchObject({ code: 400, msg: '请输入回复内容' });
+    expect((await admin.call('POST', `/kefu/${waiting[0]!.id}/reply`, { content: '今天下午发出' })).code).toBe(200);
+    const thread = await h.call<{ sender: string; content: string }[]>('kefu_messages', {}, u.token);
+    expect(thread.info?.map((l) => [l.sender, l.content])).toEqual([['user', '我的订单什么时候发货？'], ['staff', '今天下午发出']]);
+    expect((await admin.call<{ user_id: number }[]>('GET', '/kefu')).data.some((m) => m.user_id === u.id)).toBe(false);
+  });
+});

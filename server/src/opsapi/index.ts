@@ -12,6 +12,7 @@ import { registerUserRoutes } from './routes/users.js';
 import { registerContentRoutes } from './routes/content.js';
 import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
+import { registerKefuRoutes } from './routes/kefu.js';
 
 /** The operator console: its endpoints under /ops/api/ and its built pages under /ops/. */
 export const opsModule: ServerModule = {
@@ -25,6 +26,7 @@ export const opsModule: ServerModule = {
     registerShippingRoutes(r, db, services.jobs);
     registerReviewRoutes(r, db, services.jobs);
     registerUserRoutes(r, db);
+    registerKefuRoutes(r, db);
     registerContentRoutes(r, db);
     registerLogRoutes(r, db);
     registerOperatorRoutes(r, db);
