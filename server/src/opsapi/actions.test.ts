@@ -153,3 +153,21 @@ describe('customer service', () => {
     expect((await admin.call<{ user_id: number }[]>('GET', '/kefu')).data.some((m) => m.user_id === u.id)).toBe(false);
   });
 });
+
+describe('the overview', () => {
+  it("counts today's draw sales and new users, and charts them on today's bar", async () => {
+    type Overview = { metrics: Record<string, { today: string | number; days30: string | number }>; chart: { sales: string }[] };
+    const read = async () => (await admin.call<Overview>('GET', '/overview')).data;
+    const before = await read();
+    const u = await h.login();
+    await warehouseKit(h).fund(u.id, 100000);
+    const box = await h.conn.db.selectFrom('boxes').select(['id', 'price']).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+    expect((await h.call('infinite_order_pay', { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 1, is_money: 1 }, u.token)).status).toBe(0);
+    const after = await read();
+    const cents = (t: string | number) => Math.round(Number(t) * 100);
+    expect(cents(after.metrics.sales!.today) - cents(before.metrics.sales!.today)).toBe(Number(box.price));
+    expect(cents(after.chart.at(-1)!.sales) - cents(before.chart.at(-1)!.sales)).toBe(Number(box.price));
+    expect(Number(after.metrics.users!.today) - Number(before.metrics.users!.today)).toBe(1);
+    expect(after.chart).toHaveLength(30);
+  });
+});

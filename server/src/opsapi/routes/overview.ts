@@ -13,7 +13,8 @@ const CHINA_OFFSET = 8 * 3600;
 const DAY = 86400;
 
 /** The China-time day number of a time column, computed in the database (integer division on both dialects). */
-const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${CHINA_OFFSET}) / ${DAY}`;
+// Literals, not parameters: a bound number may arrive as a float, and the division must stay whole.
+const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)}`;
 
 type Series = Map<number, number>;
 
