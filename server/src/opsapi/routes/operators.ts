@@ -19,8 +19,9 @@ export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
     const res = await act((trx) => createOperator(trx, name, role), () => ({ action: '新建操作员', target: `${name}（${ROLE_TITLES[role as keyof typeof ROLE_TITLES] ?? role}）` }));
     return { id: res.id, password: res.password };
   });
-  r.post('/operators/:id/reset', [], async ({ params, act }) => {
+  r.post('/operators/:id/reset', [], async ({ params, op, act }) => {
     const id = posInt(params.id);
+    if (id === op.id) throw new ApiError('请在右上角“修改密码”中修改自己的密码');
     const password = await act((trx) => resetPassword(trx, id), () => ({ action: '重置操作员密码', target: `操作员#${id}` }));
     return { password };
   });
