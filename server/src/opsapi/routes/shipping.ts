@@ -6,7 +6,7 @@ import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { findShipment, shipOrder } from '../../modules/shipping/courier.js';
 import { SHIP_STATUS } from '../../modules/shipping/service.js';
-import { likeExpr, maskMobile, pageOf, posInt, text } from '../input.js';
+import { likeExpr, pageOf, posInt, text } from '../input.js';
 import type { OpsCall, OpsRouter } from '../router.js';
 
 const SHIP_ROLES = ['ops'] as const;
@@ -45,7 +45,7 @@ async function shipOne(call: OpsCall, jobs: Jobs, db: Db, ref: string, courier: 
 }
 
 export function registerShippingRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
-  r.get('/shipments', SHIP_ROLES, async ({ query, op }) => {
+  r.get('/shipments', SHIP_ROLES, async ({ query }) => {
     const { limit, offset, page } = pageOf(query);
     const q = queueQuery(db, query);
     const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -61,7 +61,8 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
         status: s.status,
         status_title: STATUS_TITLES[s.status] ?? '',
         name: s.name,
-        mobile: maskMobile(s.mobile, op.role === 'admin'),
+        // The recipient's number goes to the courier with the parcel, so shipping sees it whole.
+        mobile: s.mobile,
         address: address(s),
         goods: items.get(s.id) ?? '',
         freight: toText(Number(s.freight)),
@@ -74,12 +75,12 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
     };
   });
 
-  r.get('/shipments/export', SHIP_ROLES, async ({ query, reply, op, log }) => {
+  r.get('/shipments/export', SHIP_ROLES, async ({ query, reply, log }) => {
     const rows = await queueQuery(db, query).selectAll().orderBy('paid_at').orderBy('id').limit(20000).execute();
     const items = await itemsOf(db, rows.map((s) => s.id));
     const csv = Papa.unparse({
       fields: ['订单号', '用户ID', '状态', '收货人', '手机号', '收货地址', '商品', '备注', '支付时间', '快递公司', '快递单号'],
-      data: rows.map((s) => [s.order_no, s.user_id, STATUS_TITLES[s.status] ?? '', s.name, maskMobile(s.mobile, op.role === 'admin'), address(s), items.get(s.id) ?? '', s.remarks, formatTime(Number(s.paid_at)), s.express_name, s.express_no]),
+      data: rows.map((s) => [s.order_no, s.user_id, STATUS_TITLES[s.status] ?? '', s.name, s.mobile, address(s), items.get(s.id) ?? '', s.remarks, formatTime(Number(s.paid_at)), s.express_name, s.express_no]),
     }, { escapeFormulae: true });
     await log({ action: '导出发货单', target: `${rows.length}条` });
     // The byte-order mark makes spreadsheet programs read the file as UTF-8.
