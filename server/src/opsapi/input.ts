@@ -14,7 +14,7 @@ export function text(b: Bag, key: string, opts: { required?: string; max?: numbe
 
 export function posInt(v: unknown, msg = '参数错误'): number {
   const n = typeof v === 'number' ? v : Number(String(v ?? ''));
-  if (!Number.isInteger(n) || n <= 0 || n > 2 ** 31) throw new ApiError(msg);
+  if (!Number.isInteger(n) || n <= 0 || n > 2_147_483_647) throw new ApiError(msg);
   return n;
 }
 
