@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
-import { registeredOpsRoutes } from './index.js';
 import { createOperator, LOCK_SECONDS } from './operators.js';
 import { opsKit } from './testkit.js';
 
@@ -17,15 +16,15 @@ const concrete = (path: string) => path.replace(/:[a-zA-Z]+/g, '1');
 describe('the console gate', () => {
   it('every endpoint refuses no session, a wrong role and a missing CSRF token', async () => {
     const [opsRole, finance, admin] = [await kit.operator('ops'), await kit.operator('finance'), await kit.operator('admin')];
-    const routes = registeredOpsRoutes();
+    const routes = h.app.opsRoutes();
     expect(routes.length).toBeGreaterThan(30);
     for (const r of routes) {
       const path = concrete(r.path);
-      const anon = await kit.inject(r.method as 'GET' | 'POST', path, {}, null, null);
+      const anon = await kit.inject(r.method, path, {}, null, null);
       expect([r.path, anon.code]).toEqual([r.path, 401]);
       if (r.roles !== 'any') {
         const outsider = [opsRole, finance].find((o) => !(r.roles as readonly string[]).some((role) => o.name.startsWith(`op${role}`)));
-        if (outsider) expect([r.path, (await outsider.call(r.method as 'GET' | 'POST', path, {})).code]).toEqual([r.path, 403]);
+        if (outsider) expect([r.path, (await outsider.call(r.method, path, {})).code]).toEqual([r.path, 403]);
       }
       if (r.method === 'POST') {
         const noCsrf = await admin.call('POST', path, {}, { csrf: null });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { ServerModule } from '../modules/module.js';
 import { opsMigrations } from './schema.js';
-import { createOpsRouter } from './router.js';
+import { createOpsRouter, type OpsRoute } from './router.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerOverviewRoutes } from './routes/overview.js';
 import { registerBoxRoutes } from './routes/boxes.js';
@@ -13,6 +13,13 @@ import { registerContentRoutes } from './routes/content.js';
 import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The console's endpoints as registered, for tests that go through every one of them. */
+    opsRoutes: () => readonly OpsRoute[];
+  }
+}
 
 /** The operator console: its endpoints under /ops/api/ and its built pages under /ops/. */
 export const opsModule: ServerModule = {
@@ -30,14 +37,10 @@ export const opsModule: ServerModule = {
     registerContentRoutes(r, db);
     registerLogRoutes(r, db);
     registerOperatorRoutes(r, db);
-    opsRoutes = r.routes;
+    app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });
     }
     app.get('/ops', (_req, reply) => reply.redirect('/ops/'));
   },
 };
-
-let opsRoutes: () => readonly { method: string; path: string; roles: readonly string[] | 'any' }[] = () => [];
-/** The console's endpoints as registered, for tests that go through every one of them. */
-export const registeredOpsRoutes = () => opsRoutes();

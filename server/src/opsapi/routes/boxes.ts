@@ -8,7 +8,7 @@ import { listOddsVersions, oddsVersionDetail } from '../../modules/fair/odds.js'
 import { percentText } from '../../modules/draws/engine.js';
 import { writeImageFile } from '../../modules/users/uploads.js';
 import { likeExpr, money, pageOf, posInt, text } from '../input.js';
-import type { OpsRouter } from '../router.js';
+import type { OpsCall, OpsRouter } from '../router.js';
 
 const GOODS_ROLES = ['ops'] as const;
 /** Picture names a box or prize may carry: an upload, or a drawn artwork of the catalogue. */
@@ -136,7 +136,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploadDir: string, maxRe
     };
   });
 
-  const save = (boxId: number | null) => async ({ body, op, act }: Parameters<Parameters<OpsRouter['post']>[2]>[0]) => {
+  const save = (boxId: number | null) => async ({ body, op, act }: OpsCall) => {
     const input = parseBoxInput(body);
     let before: unknown = null;
     return act(
