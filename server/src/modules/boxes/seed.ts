@@ -36,7 +36,7 @@ export function checkBox(box: SeedBox, maxReturn = DEFAULT_MAX_RETURN): void {
   try {
     checkOdds(box.prizes, box.price, maxReturn);
   } catch (err) {
-    throw new Error(`box ${box.title}: ${err instanceof Error ? err.message : err}`);
+    throw new Error(`box ${box.title}: ${err instanceof Error ? err.message : err} (QUORIVO_MAX_RETURN ${maxReturn})`);
   }
 }
 
