@@ -2,8 +2,8 @@
 import { ensureInstalled, root, run } from './lib.mjs';
 
 ensureInstalled();
-console.log('Building the server and the client…');
-for (const ws of ['server', 'app']) {
+console.log('Building the server, the client and the operator console…');
+for (const ws of ['server', 'app', 'console']) {
   const code = run('npm', ['run', 'build', '-w', ws, '--silent']);
   if (code !== 0) process.exit(code);
 }

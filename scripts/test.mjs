@@ -42,7 +42,7 @@ check('typecheck', run('npm', ['run', 'typecheck', '--silent']));
 console.log('\n== lint');
 check('lint', run('npx', ['eslint', '.']));
 
-for (const ws of ['server', 'app']) {
+for (const ws of ['server', 'app', 'console']) {
   console.log(`\n== unit tests: ${ws}`);
   const file = `${out}/${ws}.json`;
   const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], { cwd: `${root}${ws}` });
@@ -74,8 +74,8 @@ if (services.pg && services.redis) {
 }
 
 console.log('\n== end-to-end tests');
-const built = run('npm', ['run', 'build', '-w', 'app', '--silent']);
-if (built !== 0) failNote('client build failed');
+const built = run('npm', ['run', 'build', '-w', 'app', '--silent']) || run('npm', ['run', 'build', '-w', 'console', '--silent']);
+if (built !== 0) failNote('client or console build failed');
 else {
   // The two-process tests run on the same PostgreSQL and Redis as the server suite above.
   const stores = services.pg && services.redis ? { QUORIVO_TEST_PG: services.pg, QUORIVO_TEST_REDIS: services.redis } : {};

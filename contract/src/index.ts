@@ -42,3 +42,4 @@ export * from './domains/warehouse.js';
 export * from './domains/mall.js';
 export * from './domains/user.js';
 export * from './domains/kefu.js';
+export { RICH_TEXT_POLICY } from './richText.js';

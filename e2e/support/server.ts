@@ -8,6 +8,8 @@ const root = resolve(import.meta.dirname, '..', '..');
 
 export interface TestServer {
   url: string;
+  /** The server's SQLite file, for operator commands run against the same database. */
+  dbFile: string;
   stop(): Promise<void>;
 }
 
@@ -29,13 +31,14 @@ function freePort(): Promise<number> {
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorivo-e2e-'));
   const port = await freePort();
+  const dbFile = join(dir, 'db.sqlite');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      QUORIVO_DB: join(dir, 'db.sqlite'),
+      QUORIVO_DB: dbFile,
       QUORIVO_APP_DIST: process.env.QUORIVO_APP_DIST || join(root, 'app/dist'),
       QUORIVO_LOG: '0',
       QUORIVO_AUTO_SHIP_SECONDS: '0',
@@ -63,6 +66,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   }
   return {
     url,
+    dbFile,
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 200));

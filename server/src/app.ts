@@ -73,6 +73,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
   await app.register(websocket);
   const hasClient = existsSync(settings.appDist);
+  const hasConsole = existsSync(settings.consoleDist);
   await app.register(fastifyStatic, { root: hasClient ? settings.appDist : settings.uploadDir, wildcard: false, serve: hasClient });
   // Any other body type still reaches the endpoint, which then sees no fields.
   app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
@@ -86,6 +87,10 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(200).send(fail('接口不存在', 404));
+    // The console is a single-page app of its own: its routes are answered by its own index.html.
+    if (req.method === 'GET' && req.url.startsWith('/ops/') && !req.url.startsWith('/ops/api/') && hasConsole && !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)) {
+      return reply.sendFile('index.html', settings.consoleDist);
+    }
     if (req.method === 'GET' && hasClient && !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)) return reply.sendFile('index.html');
     return reply.code(404).send({ ok: false, msg: '页面不存在' });
   });

@@ -43,6 +43,17 @@ export interface Settings {
   dbPoolSize: number;
   /** Server processes `npm start` runs on the one port (PostgreSQL only). */
   workers: number;
+  /** Largest share of a draw's price that its expected sell-back value may reach (0.95 = 95 %). */
+  maxReturn: number;
+  /** The built operator console served under /ops/. */
+  consoleDist: string;
+}
+
+export const DEFAULT_MAX_RETURN = 0.95;
+
+function share(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) && n > 0 && n <= 10 ? n : fallback;
 }
 
 function readOrCreateSecret(file: string): string {
@@ -93,6 +104,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     redisPrefix: env.QUORIVO_REDIS_PREFIX || 'quorivo:',
     dbPoolSize: Math.max(1, int(env.QUORIVO_DB_POOL, 10)),
     workers: Math.max(1, int(env.QUORIVO_WORKERS, 1)),
+    maxReturn: share(env.QUORIVO_MAX_RETURN, DEFAULT_MAX_RETURN),
+    consoleDist: resolve(root, env.QUORIVO_CONSOLE_DIST || 'console/dist'),
   };
   // The payment provider signs with its own key; in the sandbox it is derived from the signing secret.
   if (!settings.paySecret && mode === 'sandbox') settings.paySecret = settings.signingSecret + ':pay';

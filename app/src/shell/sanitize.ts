@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
+import { RICH_TEXT_POLICY } from '@quorivo/contract';
 
 /** Server HTML (rule texts, product and prize descriptions) is shown only after this. */
 export function sanitizeHtml(html: string | null | undefined): string {
-  return DOMPurify.sanitize(html ?? '', { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input'], FORBID_ATTR: ['style'] });
+  return DOMPurify.sanitize(html ?? '', RICH_TEXT_POLICY);
 }

@@ -4,10 +4,13 @@ import { normaliseBody, type Fields } from './fields.js';
 import { hashToken } from './tokens.js';
 import type { Db } from '../db/types.js';
 import { nowSec } from '../lib/time.js';
+import { FROZEN_MSG } from '../modules/users/freeze.js';
 
 export interface AuthedUser {
   id: number;
   tokenId: number;
+  /** A frozen account keeps its token but every guarded endpoint refuses it. */
+  frozen?: boolean;
 }
 
 export interface CallContext<U> {
@@ -52,7 +55,7 @@ export async function resolveUser(db: Db, token: string | undefined): Promise<Au
   const row = await db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
-    .select(['user_tokens.id as tokenId', 'user_tokens.user_id as id', 'user_tokens.last_used_at'])
+    .select(['user_tokens.id as tokenId', 'user_tokens.user_id as id', 'user_tokens.last_used_at', 'users.frozen_at'])
     .where('user_tokens.token_hash', '=', hashToken(token))
     .where('user_tokens.revoked_at', 'is', null)
     .where('users.cancelled_at', 'is', null)
@@ -63,7 +66,16 @@ export async function resolveUser(db: Db, token: string | undefined): Promise<Au
   if (now - row.last_used_at > 60) {
     await db.updateTable('user_tokens').set({ last_used_at: now }).where('id', '=', row.tokenId).execute();
   }
-  return { id: row.id, tokenId: row.tokenId };
+  return { id: row.id, tokenId: row.tokenId, frozen: !!row.frozen_at };
+}
+
+/** The caller of an endpoint: a frozen account is refused where a login is needed, anonymous elsewhere. */
+async function callerFor(db: Db, req: FastifyRequest, guard: Guard): Promise<AuthedUser | null | Envelope> {
+  if (guard === false) return null;
+  const user = await resolveUser(db, headerToken(req));
+  if (user?.frozen) return guard === true ? fail(FROZEN_MSG, Status.refused) : null;
+  if (guard === true && !user) return fail('请先登录', Status.notLoggedIn);
+  return user;
 }
 
 function headerToken(req: FastifyRequest): string | undefined {
@@ -95,16 +107,16 @@ export function createApi(app: FastifyInstance, db: Db): Api {
   return {
     post(name, guard, handler) {
       add(name, async (req, reply) => {
-        const user = guard === false ? null : await resolveUser(db, headerToken(req));
-        if (guard === true && !user) return fail('请先登录', Status.notLoggedIn);
+        const user = await callerFor(db, req, guard);
+        if (user && isEnvelope(user)) return user;
         const fields = normaliseBody(req.body);
         return handler({ fields, user, ip: req.ip, req, reply } as CallContext<UserFor<typeof guard>>);
       });
     },
     upload(name, handler) {
       add(name, async (req, reply) => {
-        const user = await resolveUser(db, headerToken(req));
-        if (!user) return fail('请先登录', Status.notLoggedIn);
+        const user = await callerFor(db, req, true);
+        if (!user || isEnvelope(user)) return user ?? fail('请先登录', Status.notLoggedIn);
         if (!req.isMultipart()) return fail('请选择要上传的文件', Status.fail);
         const fields: Fields = {};
         let file: UploadedFile | null = null;

@@ -32,6 +32,7 @@ import { squadronsModule } from './squadrons/index.js';
 import { realnameModule } from './realname/index.js';
 import { promotionModule } from './promotion/index.js';
 import { kefuModule } from './kefu/index.js';
+import { opsModule } from '../opsapi/index.js';
 
 /** Every domain of the server, in dependency order (a module's tables may reference those above it). */
 export const modules: ServerModule[] = [
@@ -66,6 +67,7 @@ export const modules: ServerModule[] = [
   realnameModule,
   promotionModule,
   kefuModule,
+  opsModule,
 ];
 
 export function allMigrations(): Record<string, Migration> {

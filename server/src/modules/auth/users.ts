@@ -1,10 +1,12 @@
 import type { Executor, Trx } from '../../db/types.js';
 import { newToken } from '../../http/tokens.js';
 import { nowSec } from '../../lib/time.js';
+import { assertNotFrozen } from '../users/freeze.js';
 
 export const DEFAULT_AVATAR = 'avatar_default.png';
 
 export async function issueToken(trx: Executor, userId: number): Promise<string> {
+  await assertNotFrozen(trx, userId);
   const { token, hash } = newToken();
   const now = nowSec();
   await trx.insertInto('user_tokens').values({ user_id: userId, token_hash: hash, created_at: now, last_used_at: now, revoked_at: null }).execute();

@@ -6,6 +6,6 @@ import { registerBoxRoutes } from './routes.js';
 export const boxesModule: ServerModule = {
   name: 'boxes',
   migrations: boxesMigrations,
-  seed: ({ db }) => seedBoxes(db),
+  seed: ({ db, settings }) => seedBoxes(db, undefined, settings.maxReturn),
   register: registerBoxRoutes,
 };

@@ -1,6 +1,8 @@
 import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import { DEFAULT_MAX_RETURN } from '../../settings.js';
 import { PPM } from './schema.js';
+import { checkOdds } from './odds.js';
 
 export const GRADE_TITLES: Record<number, string> = { 1: '超神款', 2: '欧皇款', 3: '稀有款', 4: '普通款' };
 
@@ -22,12 +24,20 @@ export interface SeedBox {
   prizes: SeedPrize[];
 }
 
-/** A box is published only when its prize probabilities add up to exactly 100 %. */
-export function checkBox(box: SeedBox): void {
+/**
+ * A box is published only when its prize probabilities add up to exactly 100 % and one draw's
+ * expected sell-back value stays within the allowed share of its price.
+ */
+export function checkBox(box: SeedBox, maxReturn = DEFAULT_MAX_RETURN): void {
   const total = box.prizes.reduce((s, p) => s + p.real_pro, 0);
   if (total !== PPM) throw new Error(`box ${box.title}: prize probabilities add up to ${total / 10000} %, not 100 %`);
   for (const g of [1, 2, 3, 4]) if (!box.prizes.some((p) => p.shang_id === g)) throw new Error(`box ${box.title}: grade ${g} has no prize`);
   if (box.prizes.some((p) => p.real_pro <= 0 || !Number.isInteger(p.real_pro))) throw new Error(`box ${box.title}: a prize has no probability`);
+  try {
+    checkOdds(box.prizes, box.price, maxReturn);
+  } catch (err) {
+    throw new Error(`box ${box.title}: ${err instanceof Error ? err.message : err} (QUORIVO_MAX_RETURN ${maxReturn})`);
+  }
 }
 
 const THEMES: { cate: string; boxes: string[]; goods: Record<number, string[]> }[] = [
@@ -67,6 +77,7 @@ const PRICES = [990, 1990, 2990, 4990, 9900];
 /** Grade probabilities of every demo box (ppm): 0.5 %, 4.5 %, 15 %, 80 %. */
 const GRADE_PPM: Record<number, number> = { 1: 5_000, 2: 45_000, 3: 150_000, 4: 800_000 };
 const VALUE_FACTOR: Record<number, number> = { 1: 60, 2: 12, 3: 2.5, 4: 0.5 };
+const REFINE_SHARE = 0.5;
 
 /** Splits a grade's probability over its prizes in whole ppm, the remainder to the first. */
 function split(total: number, n: number): number[] {
@@ -90,8 +101,9 @@ export function demoBoxes(): SeedBox[] {
             shang_id: g,
             title: `${title.replace('赏', '')}·${n}`,
             price: value,
-            // The cheapest common goods cannot be sold back; everything else refines at 60 %.
-            out_price: g === 4 && k === 3 ? 0 : Math.round(value * 0.6),
+            // The cheapest common goods cannot be sold back; everything else refines at half its value,
+            // which keeps one draw's expected sell-back value below the return cap.
+            out_price: g === 4 && k === 3 ? 0 : Math.round(value * REFINE_SHARE),
             real_pro: pros[k] as number,
           });
         });
@@ -113,10 +125,10 @@ export function demoBoxes(): SeedBox[] {
 }
 
 /** Seeds the demo catalogue once (when no category exists yet). */
-export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes()): Promise<void> {
+export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes(), maxReturn = DEFAULT_MAX_RETURN): Promise<void> {
   const any = await db.selectFrom('box_categories').select('id').limit(1).executeTakeFirst();
   if (any) return;
-  for (const b of boxes) checkBox(b);
+  for (const b of boxes) checkBox(b, maxReturn);
   await db.transaction().execute(async (trx) => {
     const cateIds = new Map<string, number>();
     let sort = 0;

@@ -45,6 +45,8 @@ export interface DrawTable {
   rand_value: number;
   unit_id: number | null;
   created_at: number;
+  /** The version of the box's odds table the draw was drawn over. */
+  odds_version: number | null;
 }
 
 /** A kind of treasure chest that draws on chest boxes can drop. */
@@ -168,6 +170,11 @@ export const drawsMigrations: Record<string, Migration> = {
         .addColumn('content', 'text', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
+    },
+  },
+  '020_draws_003': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('draws').addColumn('odds_version', 'integer').execute();
     },
   },
 };

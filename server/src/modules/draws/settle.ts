@@ -72,7 +72,7 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow): Promise<BigPrize[
     const unitId = await createUnit(trx, order.user_id, prize.id, 'draw', order.id);
     await trx
       .insertInto('draws')
-      .values({ order_id: order.id, user_id: order.user_id, box_id: box.id, prize_id: prize.id, shang_id: prize.shang_id, rand_value: value, unit_id: unitId, created_at: now })
+      .values({ order_id: order.id, user_id: order.user_id, box_id: box.id, prize_id: prize.id, shang_id: prize.shang_id, rand_value: value, unit_id: unitId, created_at: now, odds_version: oddsVersion })
       .execute();
     if (prize.shang_id === 1) big.push({ userId: order.user_id, boxId: box.id, boxTitle: box.title, prizeTitle: prize.title, imgurl: prize.imgurl });
     if (box.is_lingzhu === 1 && prize.id === box.special_goods_id) lordWon = true;

@@ -61,6 +61,13 @@ export interface OddsVersionTable {
   /** JSON [[prize id, ppm], …] in ascending prize id. */
   prizes: string;
   created_at: number;
+  /** Set when an operator saved the table in the console (null: recorded at a draw). */
+  operator_id: number | null;
+  /** The box's price of one draw when saved, and the expected sell-back value in millionths of a hundredth. */
+  price: number | null;
+  expected_out_micro: number | null;
+  /** JSON of the prizes as saved, with titles and values, so the version reads as the operator saw it. */
+  detail: Generated<string>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
@@ -109,6 +116,14 @@ export const fairMigrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addUniqueConstraint('odds_versions_box_version', ['box_id', 'version'])
         .execute();
+    },
+  },
+  '025_fair_002': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('odds_versions').addColumn('operator_id', 'integer').execute();
+      await db.schema.alterTable('odds_versions').addColumn('price', 'bigint').execute();
+      await db.schema.alterTable('odds_versions').addColumn('expected_out_micro', 'bigint').execute();
+      await db.schema.alterTable('odds_versions').addColumn('detail', 'text', (c) => c.notNull().defaultTo('')).execute();
     },
   },
 };

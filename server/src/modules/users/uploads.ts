@@ -22,15 +22,20 @@ export function sniffImage(buf: Buffer): ImageKind | null {
 /** The stored form of an upload's path, relative to the server picture folder. */
 const PATH_RE = /^uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
 
-/** Stores a picture under a random name and records it as the user's. Answers its path. */
-export async function saveImage(db: Executor, uploadDir: string, userId: number, buf: Buffer): Promise<string> {
+/** Writes a picture under a random name in the upload folder; answers its path and file. */
+export async function writeImageFile(uploadDir: string, buf: Buffer): Promise<{ path: string; file: string; kind: ImageKind }> {
   if (!buf.length) throw new ApiError('请选择要上传的图片', Status.fail);
   const kind = sniffImage(buf);
   if (!kind) throw new ApiError('只能上传 PNG、JPG、GIF 或 WEBP 图片', Status.fail);
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   const file = join(uploadDir, name);
   await writeFile(file, buf, { flag: 'wx' });
-  const path = `uploads/${name}`;
+  return { path: `uploads/${name}`, file, kind };
+}
+
+/** Stores a picture under a random name and records it as the user's. Answers its path. */
+export async function saveImage(db: Executor, uploadDir: string, userId: number, buf: Buffer): Promise<string> {
+  const { path, file, kind } = await writeImageFile(uploadDir, buf);
   try {
     await db.insertInto('uploads').values({ user_id: userId, path, mime: MIME[kind], size: buf.length, created_at: nowSec() }).execute();
   } catch (err) {

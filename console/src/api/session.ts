@@ -1,0 +1,58 @@
+import { reactive } from 'vue';
+import { get, post, setCsrf } from './http';
+
+export type Role = 'admin' | 'ops' | 'finance';
+
+export interface Me {
+  id: number;
+  name: string;
+  role: Role;
+  roleTitle: string;
+  mustChange: boolean;
+  csrf: string;
+}
+
+/** The signed-in operator, or null; `checked` once the server has been asked. */
+export const session = reactive<{ me: Me | null; checked: boolean }>({ me: null, checked: false });
+
+function keep(me: Me | null) {
+  session.me = me;
+  session.checked = true;
+  setCsrf(me?.csrf ?? '');
+}
+
+export async function loadSession(): Promise<Me | null> {
+  try {
+    keep(await get<Me>('/me'));
+  } catch {
+    keep(null);
+  }
+  return session.me;
+}
+
+export async function login(name: string, password: string): Promise<Me> {
+  const me = await post<Me>('/login', { name, password });
+  keep(me);
+  return me;
+}
+
+export async function changePassword(password: string, confirm: string, current = ''): Promise<void> {
+  await post('/password', { password, confirm, current });
+  if (session.me) session.me.mustChange = false;
+}
+
+export async function logout(): Promise<void> {
+  await post('/logout').catch(() => undefined);
+  keep(null);
+}
+
+export function forget(): void {
+  keep(null);
+}
+
+/** Whether the signed-in operator may use a section: admins everything, others their own work. */
+export function allowed(roles: readonly Role[] | 'any'): boolean {
+  const role = session.me?.role;
+  if (!role) return false;
+  return roles === 'any' || role === 'admin' || roles.includes(role);
+}

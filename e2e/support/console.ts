@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
+import { api, latestCode, loginByApi, newMobile } from './api';
+
+const root = resolve(import.meta.dirname, '..', '..');
+
+/** Creates an operator with the operator command, as a shop owner would; answers the one-time password. */
+export function addOperator(dbFile: string, name: string, role: 'admin' | 'ops' | 'finance'): string {
+  const out = execFileSync('npm', ['run', 'ops', '--silent', '--', 'operator', 'add', name, role], { cwd: root, env: { ...process.env, QUORIVO_DB: dbFile }, encoding: 'utf8' });
+  const last = out.trim().split('\n').pop() ?? '';
+  const m = /^初始密码：(\S+)$/.exec(last);
+  if (!m) throw new Error(`no password in: ${out}`);
+  return m[1] as string;
+}
+
+/** Calls the console's API with the signed-in browser's session (cookie and CSRF token). */
+export async function opsPost(request: APIRequestContext, base: string, path: string, data: unknown = {}) {
+  const me = await request.get(`${base}/ops/api/me`);
+  const { data: who } = (await me.json()) as { data: { csrf: string } };
+  const res = await request.post(`${base}/ops/api${path}`, { data, headers: { 'x-csrf-token': who.csrf } });
+  if (!res.ok()) throw new Error(`${path}: ${res.status()} ${await res.text()}`);
+  return res.json();
+}
+
+async function recharge(base: string, token: string, money: string) {
+  const r = await api<{ data: string }>(base, 'recharge', { money, pay_type: 3 }, token);
+  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
+  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
+}
+
+/** A user whose draw prize waits in a paid shipment (freight paid from the balance). */
+export async function paidShipment(base: string) {
+  const user = await loginByApi(base);
+  await recharge(base, user.token, '100');
+  const drawn = await api(base, 'infinite_order_pay', { goods_id: 2, num: 1, is_money: 1, pay_type: '' }, user.token);
+  if (drawn.status !== 0) throw new Error(drawn.msg);
+  const lines = (await api<{ data: { goods_order_list_ids: number[] }[] }>(base, 'my_storehouse', { type: 1, page: 1 }, user.token)).info!.data;
+  const address = await api<{ id: number }>(base, 'address_add', { name: '李四', mobile: '13900139000', province: '上海市', city: '上海市', county: '浦东新区', region_list: '310000,310100,310115', address: '世纪大道100号', is_default: 1 }, user.token);
+  const sent = await api<{ order_id: number }>(base, 'send_goods', { goods_order_list_ids: lines[0]!.goods_order_list_ids.join(','), address_id: address.info!.id, pay_type: '', is_money: 1, remarks: '' }, user.token);
+  if (sent.status !== 0) throw new Error(sent.msg);
+  return { user, orderId: sent.info!.order_id };
+}
+
+// The smallest PNG a payment-code upload accepts.
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a7d5b1e50000000049454e44ae426082', 'hex');
+
+/**
+ * A promoter with a withdrawal waiting for review: the application (approved through the console's
+ * API), an invitee who recharges, the reward credited, a payment code uploaded and 5 yuan asked for.
+ */
+export async function pendingWithdrawal(base: string, request: APIRequestContext) {
+  const promoter = await loginByApi(base);
+  const promoterId = (await api<{ id: number }>(base, 'my_user', {}, promoter.token)).info!.id;
+  await api(base, 'user_tui', { name: '王五', mobile: promoter.mobile }, promoter.token);
+  await opsPost(request, base, `/reviews/promoters/${promoterId}/approve`);
+  const mobile = newMobile();
+  await api(base, 'send_sms', { mobile });
+  const invitee = await api<{ token: string }>(base, 'app_login', { mobile, code: await latestCode(base, mobile), pid: promoterId });
+  await recharge(base, invitee.info!.token, '100');
+  await api(base, 'distribution', {}, promoter.token);
+  const form = new FormData();
+  form.append('file', new Blob([PNG], { type: 'image/png' }), 'code.png');
+  const up = (await (await fetch(`${base}/api/uploads_avatars`, { method: 'POST', headers: { token: promoter.token }, body: form })).json()) as { info: { path: string } };
+  const asked = await api(base, 'withdraw', { money: '5', name: '王五', imgurl: up.info.path }, promoter.token);
+  if (asked.status !== 0) throw new Error(asked.msg);
+  return { promoterId };
+}

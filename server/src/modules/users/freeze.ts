@@ -1,0 +1,40 @@
+import type { Kysely, Migration } from 'kysely';
+import type { Executor } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { nowSec } from '../../lib/time.js';
+
+export const FROZEN_MSG = '账号已冻结';
+
+declare module '../../db/types.js' {
+  interface UserTable {
+    /** Set while an operator has frozen the account: it can neither log in nor use its token. */
+    frozen_at: number | null;
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const usersMigrations: Record<string, Migration> = {
+  '004_users_001': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('users').addColumn('frozen_at', 'bigint').execute();
+    },
+  },
+};
+
+/** Refuses a login or a call of a frozen account. */
+export async function assertNotFrozen(exec: Executor, userId: number): Promise<void> {
+  const row = await exec.selectFrom('users').select('frozen_at').where('id', '=', userId).executeTakeFirst();
+  if (row?.frozen_at) throw new ApiError(FROZEN_MSG);
+}
+
+/** Freezes or unfreezes an account; answers whether it was frozen before, for the operator log. */
+export async function setFrozen(exec: Executor, userId: number, frozen: boolean): Promise<{ before: boolean; after: boolean }> {
+  const row = await exec.selectFrom('users').select(['frozen_at', 'cancelled_at']).where('id', '=', userId).executeTakeFirst();
+  if (!row) throw new ApiError('用户不存在');
+  if (row.cancelled_at) throw new ApiError('该账号已注销');
+  const before = !!row.frozen_at;
+  if (before !== frozen) await exec.updateTable('users').set({ frozen_at: frozen ? nowSec() : null }).where('id', '=', userId).execute();
+  return { before, after: frozen };
+}

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../test/harness.js';
+import { createOperator, LOCK_SECONDS } from './operators.js';
+import { opsKit } from './testkit.js';
+
+let h: Harness;
+let kit: ReturnType<typeof opsKit>;
+beforeAll(async () => {
+  h = await harness();
+  kit = opsKit(h);
+});
+afterAll(() => h.destroy());
+
+const concrete = (path: string) => path.replace(/:[a-zA-Z]+/g, '1');
+
+describe('the console gate', () => {
+  it('every endpoint refuses no session, a wrong role and a missing CSRF token', async () => {
+    const [opsRole, finance, admin] = [await kit.operator('ops'), await kit.operator('finance'), await kit.operator('admin')];
+    const routes = h.app.opsRoutes();
+    expect(routes.length).toBeGreaterThan(30);
+    for (const r of routes) {
+      const path = concrete(r.path);
+      const anon = await kit.inject(r.method, path, {}, null, null);
+      expect([r.path, anon.code]).toEqual([r.path, 401]);
+      if (r.roles !== 'any') {
+        const outsider = [opsRole, finance].find((o) => !(r.roles as readonly string[]).some((role) => o.name.startsWith(`op${role}`)));
+        if (outsider) expect([r.path, (await outsider.call(r.method, path, {})).code]).toEqual([r.path, 403]);
+      }
+      if (r.method === 'POST') {
+        const noCsrf = await admin.call('POST', path, {}, { csrf: null });
+        expect([r.path, noCsrf.code, noCsrf.msg]).toEqual([r.path, 403, '页面已过期，请刷新后重试']);
+        expect((await admin.call('POST', path, {}, { csrf: 'forged' })).code).toBe(403);
+      }
+    }
+  });
+
+  it('answers 401 for any path under /ops/api/ without a session, even one that does not exist', async () => {
+    for (const [method, path] of [['GET', '/nothing/here'], ['POST', '/boxes/1/delete'], ['GET', '/users?q=1']] as const) {
+      expect((await kit.inject(method, path, {}, null, null)).code).toBe(401);
+    }
+    const admin = await kit.operator('admin');
+    expect((await admin.call('GET', '/nothing/here')).code).toBe(404);
+  });
+
+  it('sets the session in an httpOnly SameSite=Strict cookie and ends it after 8 hours idle or at logout', async () => {
+    const { password } = await createOperator(h.conn.db, 'cookieop', 'ops');
+    const res = await kit.login('cookieop', password);
+    expect(res.set).toMatch(/^qv_ops=[\w-]{40,}; Path=\/ops; HttpOnly; SameSite=Strict$/);
+    expect(res.data).toMatchObject({ name: 'cookieop', role: 'ops', mustChange: true });
+
+    const op = await kit.operator('ops');
+    expect((await op.call('GET', '/me')).code).toBe(200);
+    await h.conn.db.updateTable('operator_sessions').set({ last_seen_at: Math.floor(Date.now() / 1000) - 8 * 3600 - 5 }).execute();
+    expect((await op.call('GET', '/me')).code).toBe(401);
+
+    const other = await kit.operator('ops');
+    expect((await other.call('POST', '/logout')).code).toBe(200);
+    expect((await other.call('GET', '/me')).code).toBe(401);
+  });
+});
+
+describe('operator login', () => {
+  it('stores argon2id hashes and asks for a new password before anything else', async () => {
+    const { password } = await createOperator(h.conn.db, 'newbie', 'admin');
+    expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
+    const row = await h.conn.db.selectFrom('operators').select('password_hash').where('name', '=', 'newbie').executeTakeFirstOrThrow();
+    expect(row.password_hash).toMatch(/^\$argon2id\$/);
+    expect(row.password_hash).not.toContain(password);
+
+    const first = await kit.login('newbie', password);
+    const call = (method: 'GET' | 'POST', path: string, body?: unknown) => kit.inject(method, path, body, first.cookie, first.data.csrf);
+    expect(await call('GET', '/overview')).toMatchObject({ code: 403, msg: '请先修改初始密码' });
+    for (const [body, msg] of [
+      [{ password: 'abc12345', confirm: 'abc12346' }, '两次输入的密码不一致'],
+      [{ password: 'short1', confirm: 'short1' }, '密码须为8到64位'],
+      [{ password: 'onlyletters', confirm: 'onlyletters' }, '密码须同时包含字母和数字'],
+      [{ password, confirm: password }, '新密码不能与原密码相同'],
+    ] as const) {
+      expect(await call('POST', '/password', body)).toMatchObject({ code: 400, msg });
+    }
+    expect((await call('POST', '/password', { password: 'NewPass123', confirm: 'NewPass123' })).code).toBe(200);
+    expect((await call('GET', '/overview')).code).toBe(200);
+    expect((await kit.login('newbie', password)).msg).toBe('账号或密码错误');
+    expect((await kit.login('newbie', 'NewPass123')).code).toBe(200);
+  });
+
+  it('locks an account for 15 minutes after 5 wrong passwords, even for the right one', async () => {
+    const { password } = await createOperator(h.conn.db, 'locky', 'ops');
+    expect((await kit.login('nobody-here', 'x')).msg).toBe('账号或密码错误');
+    for (let i = 0; i < 4; i++) expect(await kit.login('locky', 'wrong')).toMatchObject({ code: 400, msg: '账号或密码错误' });
+    expect(await kit.login('locky', 'wrong')).toMatchObject({ code: 429, msg: '登录失败次数过多，账号已锁定15分钟' });
+    expect((await kit.login('locky', password)).code).toBe(429);
+
+    const row = await h.conn.db.selectFrom('operators').select('locked_until').where('name', '=', 'locky').executeTakeFirstOrThrow();
+    expect(Number(row.locked_until) - Math.floor(Date.now() / 1000)).toBeGreaterThan(LOCK_SECONDS - 5);
+    await h.conn.db.updateTable('operators').set({ locked_until: Math.floor(Date.now() / 1000) - 1 }).where('name', '=', 'locky').execute();
+    expect((await kit.login('locky', password)).code).toBe(200);
+  });
+});

@@ -1,0 +1,46 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { ServerModule } from '../modules/module.js';
+import { opsMigrations } from './schema.js';
+import { createOpsRouter, type OpsRoute } from './router.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerOverviewRoutes } from './routes/overview.js';
+import { registerBoxRoutes } from './routes/boxes.js';
+import { registerShippingRoutes } from './routes/shipping.js';
+import { registerReviewRoutes } from './routes/reviews.js';
+import { registerUserRoutes } from './routes/users.js';
+import { registerContentRoutes } from './routes/content.js';
+import { registerLogRoutes } from './routes/logs.js';
+import { registerOperatorRoutes } from './routes/operators.js';
+import { registerKefuRoutes } from './routes/kefu.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The console's endpoints as registered, for tests that go through every one of them. */
+    opsRoutes: () => readonly OpsRoute[];
+  }
+}
+
+/** The operator console: its endpoints under /ops/api/ and its built pages under /ops/. */
+export const opsModule: ServerModule = {
+  name: 'ops',
+  migrations: opsMigrations,
+  async register({ app, db, settings, services }) {
+    const r = createOpsRouter(app, db, settings.signingSecret);
+    registerAuthRoutes(app, r, db, settings.signingSecret);
+    registerOverviewRoutes(r, db);
+    registerBoxRoutes(r, db, settings.uploadDir, settings.maxReturn);
+    registerShippingRoutes(r, db, services.jobs);
+    registerReviewRoutes(r, db, services.jobs);
+    registerUserRoutes(r, db);
+    registerKefuRoutes(r, db);
+    registerContentRoutes(r, db);
+    registerLogRoutes(r, db);
+    registerOperatorRoutes(r, db);
+    app.decorate('opsRoutes', r.routes);
+    if (existsSync(settings.consoleDist)) {
+      await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });
+    }
+    app.get('/ops', (_req, reply) => reply.redirect('/ops/'));
+  },
+};

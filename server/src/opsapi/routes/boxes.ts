@@ -1,0 +1,174 @@
+import type { Db } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
+import { toText } from '../../lib/money.js';
+import { formatTime } from '../../lib/time.js';
+import { boxSnapshot, saveBox, setBoxStatus, type BoxInput, type PrizeInput } from '../../modules/boxes/editor.js';
+import { expectedOutMicro, percentToPpm, returnShare } from '../../modules/boxes/odds.js';
+import { listOddsVersions, oddsVersionDetail } from '../../modules/fair/odds.js';
+import { percentText } from '../../modules/draws/engine.js';
+import { writeImageFile } from '../../modules/users/uploads.js';
+import { likeExpr, money, pageOf, posInt, text } from '../input.js';
+import type { OpsCall, OpsRouter } from '../router.js';
+
+const GOODS_ROLES = ['ops'] as const;
+/** Picture names a box or prize may carry: an upload, or a drawn artwork of the catalogue. */
+const PICTURE_RE = /^(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|[A-Za-z0-9_-]{1,64}\.(png|jpg))$/;
+
+/** The expected sell-back value as a share of the price, to two decimals: "85.82". */
+const shareText = (expectedMicro: number, price: number) => (returnShare(expectedMicro, price) / 10000).toFixed(2);
+
+function picture(v: unknown): string {
+  const s = String(v ?? '').trim();
+  if (!s) return '';
+  if (!PICTURE_RE.test(s)) throw new ApiError('图片地址不正确，请重新上传');
+  return s;
+}
+
+/** The editor's form as sent: money as decimal text, probabilities as percentages. */
+export function parseBoxInput(body: Record<string, unknown>): BoxInput {
+  const rows = Array.isArray(body.prizes) ? (body.prizes as Record<string, unknown>[]) : [];
+  if (rows.length > 200) throw new ApiError('赏品过多');
+  const prizes: PrizeInput[] = rows.map((p) => {
+    const title = text(p, 'title', { required: '请填写赏品名称', max: 60 });
+    const realPro = percentToPpm(p.real_pro);
+    if (realPro === null) throw new ApiError(`「${title}」的概率须为0到100之间、最多四位小数的数`);
+    return {
+      id: p.id ? posInt(p.id) : undefined,
+      shang_id: Number(p.shang_id),
+      title,
+      imgurl: picture(p.imgurl),
+      price: money(p.price, `「${title}」的价格不正确`),
+      out_price: money(p.out_price, `「${title}」的回收价不正确`),
+      real_pro: realPro,
+      content: typeof p.content === 'string' ? p.content.slice(0, 5000) : '',
+    };
+  });
+  return {
+    cate_id: Number(body.cate_id),
+    title: text(body, 'title', { required: '请填写赏池名称', max: 40 }),
+    imgurl: picture(body.imgurl),
+    price: money(body.price, '请填写正确的单抽价格'),
+    is_bx: body.is_bx ? 1 : 0,
+    is_boutique: body.is_boutique ? 1 : 0,
+    prizes,
+  };
+}
+
+export function registerBoxRoutes(r: OpsRouter, db: Db, uploadDir: string, maxReturn: number): void {
+  r.get('/categories', GOODS_ROLES, () => db.selectFrom('box_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute());
+
+  r.get('/boxes', GOODS_ROLES, async ({ query }) => {
+    const { limit, offset, page } = pageOf(query);
+    let q = db.selectFrom('boxes').innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id');
+    const s = (query.q ?? '').trim();
+    if (s) q = /^\d{1,9}$/.test(s) ? q.where((eb) => eb.or([eb('boxes.id', '=', Number(s)), likeExpr('boxes.title', s)])) : q.where(likeExpr('boxes.title', s));
+    if (query.status === '0' || query.status === '1') q = q.where('boxes.status', '=', Number(query.status));
+    if (query.cate_id) q = q.where('boxes.cate_id', '=', Number(query.cate_id) || 0);
+    const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await q
+      .select(['boxes.id', 'boxes.title', 'boxes.imgurl', 'boxes.price', 'boxes.status', 'boxes.heat', 'box_categories.title as cate'])
+      .orderBy('boxes.sort')
+      .orderBy('boxes.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const ids = rows.map((b) => b.id);
+    const [prizes, versions] = ids.length
+      ? await Promise.all([
+          db.selectFrom('box_prizes').select(['box_id', 'shang_id', 'real_pro', 'out_price']).where('box_id', 'in', ids).execute(),
+          db.selectFrom('odds_versions').select((eb) => ['box_id', eb.fn.max('version').as('v')]).where('box_id', 'in', ids).groupBy('box_id').execute(),
+        ])
+      : [[], []];
+    return {
+      total: Number(n),
+      page,
+      rows: rows.map((b) => {
+        const micro = expectedOutMicro(prizes.filter((p) => p.box_id === b.id).map((p) => ({ ...p, out_price: Number(p.out_price) })));
+        return {
+          id: b.id,
+          title: b.title,
+          imgurl: b.imgurl,
+          cate: b.cate,
+          price: toText(Number(b.price)),
+          status: b.status,
+          heat: b.heat,
+          version: Number(versions.find((v) => v.box_id === b.id)?.v ?? 0),
+          expected: toText(Math.round(micro / 1e6)),
+          share: shareText(micro, Number(b.price)),
+        };
+      }),
+    };
+  });
+
+  r.get('/boxes/:id', GOODS_ROLES, async ({ params }) => {
+    const id = posInt(params.id);
+    const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!box) throw new ApiError('赏池不存在');
+    const prizes = await db.selectFrom('box_prizes').selectAll().where('box_id', '=', id).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
+    const versions = await listOddsVersions(db, id);
+    return {
+      box: { id: box.id, cate_id: box.cate_id, title: box.title, imgurl: box.imgurl, price: toText(Number(box.price)), status: box.status, is_bx: box.is_bx, is_boutique: box.is_boutique },
+      prizes: prizes.map((p) => ({ id: p.id, shang_id: p.shang_id, title: p.title, imgurl: p.imgurl, price: toText(Number(p.price)), out_price: toText(Number(p.out_price)), real_pro: percentText(p.real_pro), content: p.content })),
+      versions: versions.map((v) => ({
+        id: v.id,
+        version: v.version,
+        price: v.price === null ? '' : toText(Number(v.price)),
+        expected: v.expected_out_micro === null ? '' : toText(Math.round(Number(v.expected_out_micro) / 1e6)),
+        share: v.expected_out_micro === null || v.price === null ? '' : shareText(Number(v.expected_out_micro), Number(v.price)),
+        // Versions without an operator were recorded by a draw over the catalogue's odds.
+        operator: v.operator ?? '抽赏时记录',
+        created_at: formatTime(Number(v.created_at)),
+      })),
+      maxReturn: percentText(Math.round(maxReturn * 1e6)),
+    };
+  });
+
+  r.get('/boxes/:id/versions/:version', GOODS_ROLES, async ({ params }) => {
+    const v = await oddsVersionDetail(db, posInt(params.id), posInt(params.version));
+    const micro = expectedOutMicro(v.prizes);
+    return {
+      version: v.version,
+      price: v.price === null ? '' : toText(Number(v.price)),
+      expected: toText(Math.round(micro / 1e6)),
+      share: v.price === null ? '' : shareText(micro, Number(v.price)),
+      created_at: formatTime(Number(v.created_at)),
+      prizes: v.prizes.map((p) => ({ ...p, price: toText(p.price), out_price: toText(p.out_price), real_pro: percentText(p.real_pro) })),
+    };
+  });
+
+  const save = (boxId: number | null) => async ({ body, op, act }: OpsCall) => {
+    const input = parseBoxInput(body);
+    let before: unknown = null;
+    return act(
+      async (trx) => {
+        if (boxId) before = await boxSnapshot(trx, boxId);
+        const res = await saveBox(trx, boxId, input, maxReturn, op.id);
+        return { ...res, after: await boxSnapshot(trx, res.boxId) };
+      },
+      (res: { boxId: number; version: number; after: unknown }) => ({ action: boxId ? '修改赏池' : '新建赏池', target: `赏池#${res.boxId} ${input.title} 概率版本v${res.version}`, before, after: res.after }),
+    ).then((res) => ({ id: res.boxId, version: res.version }));
+  };
+  r.post('/boxes', GOODS_ROLES, save(null));
+  r.post('/boxes/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));
+
+  r.post('/boxes/:id/status', GOODS_ROLES, async ({ params, body, act }) => {
+    const id = posInt(params.id);
+    const status = body.status === 1 || body.status === '1' ? 1 : 0;
+    return act(
+      (trx) => setBoxStatus(trx, id, status),
+      (res) => ({ action: status ? '上架赏池' : '下架赏池', target: `赏池#${id}`, before: { status: res.before }, after: { status: res.after } }),
+    );
+  });
+
+  r.post('/upload', GOODS_ROLES, async ({ req }) => {
+    if (!req.isMultipart()) throw new ApiError('请选择要上传的图片');
+    const file = await req.file();
+    if (!file) throw new ApiError('请选择要上传的图片');
+    const buf = await file.toBuffer().catch((err: { code?: string }) => {
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片');
+      throw err;
+    });
+    const { path } = await writeImageFile(uploadDir, buf);
+    return { path, url: `/zid/img/${path}` };
+  });
+}

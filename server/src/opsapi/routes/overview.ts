@@ -1,0 +1,69 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { Db } from '../../db/types.js';
+import { toText } from '../../lib/money.js';
+import { nowSec } from '../../lib/time.js';
+import { chinaDay } from '../../modules/coupons/chinaTime.js';
+import { SHIP_STATUS } from '../../modules/shipping/service.js';
+import { WITHDRAW_STATUS } from '../../modules/wallet/withdraw.js';
+import { PROMOTER_STATUS } from '../../modules/promotion/rewards.js';
+import type { OpsRouter } from '../router.js';
+
+const DAYS = 30;
+const CHINA_OFFSET = 8 * 3600;
+const DAY = 86400;
+
+/** The China-time day number of a time column, computed in the database (integer division on both dialects). */
+// Literals, not parameters: a bound number may arrive as a float, and the division must stay whole.
+const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)}`;
+
+type Series = Map<number, number>;
+
+/** One figure per China-time day since `since`: a count or a sum of hundredths. */
+async function byDay(db: Db, table: string, timeColumn: string, value: RawBuilder<number>, filter: RawBuilder<boolean>, since: number): Promise<Series> {
+  const { rows } = await sql<{ day: number; v: number }>`select ${dayOf(timeColumn)} as day, ${value} as v from ${sql.table(table)} where ${sql.ref(timeColumn)} >= ${since} and ${filter} group by 1`.execute(db);
+  return new Map(rows.map((r) => [Number(r.day), Number(r.v)]));
+}
+
+const COUNT = sql<number>`count(*)`;
+const sum = (expr: string) => sql<number>`coalesce(sum(${sql.raw(expr)}), 0)`;
+const ALL = sql<boolean>`1 = 1`;
+
+export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
+  r.get('/overview', 'any', async () => {
+    const now = nowSec();
+    const today = Math.floor((now + CHINA_OFFSET) / DAY);
+    const first = today - DAYS + 1;
+    const since = first * DAY - CHINA_OFFSET;
+    const [recharge, sales, sellBack, shipped, users] = await Promise.all([
+      byDay(db, 'payments', 'paid_at', sum('amount'), sql`kind = 'recharge' and status = 'paid'`, since),
+      byDay(db, 'box_orders', 'paid_at', sum('use_money + pay_price'), sql`status = 'paid'`, since),
+      byDay(db, 'unit_logs', 'created_at', sum('amount'), sql`kind = 'sell'`, since),
+      byDay(db, 'shipments', 'shipped_at', COUNT, ALL, since),
+      byDay(db, 'users', 'created_at', COUNT, ALL, since),
+    ]);
+    const days = Array.from({ length: DAYS }, (_, i) => first + i);
+    const total = (s: Series) => [...s.values()].reduce((a, b) => a + b, 0);
+    const metric = (s: Series, cents: boolean) => {
+      const fmt = (v: number) => (cents ? toText(v) : v);
+      return { today: fmt(s.get(today) ?? 0), days30: fmt(total(s)) };
+    };
+    const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0);
+    const [welfare, promoters, withdrawals, unshipped] = await Promise.all([
+      count(db.selectFrom('welfare_rooms').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').executeTakeFirst()),
+      count(db.selectFrom('promoters').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', PROMOTER_STATUS.applied).executeTakeFirst()),
+      count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', WITHDRAW_STATUS.applied).executeTakeFirst()),
+      count(db.selectFrom('shipments').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', SHIP_STATUS.paid).where('cancelled_at', 'is', null).executeTakeFirst()),
+    ]);
+    return {
+      metrics: {
+        recharge: metric(recharge, true),
+        sales: metric(sales, true),
+        sellBack: metric(sellBack, true),
+        shipped: metric(shipped, false),
+        users: metric(users, false),
+      },
+      pending: { welfare, promoters, withdrawals, unshipped },
+      chart: days.map((d) => ({ day: chinaDay(d * DAY), sales: toText(sales.get(d) ?? 0), recharge: toText(recharge.get(d) ?? 0) })),
+    };
+  });
+}

@@ -1,0 +1,117 @@
+import Papa from 'papaparse';
+import type { Db } from '../../db/types.js';
+import type { Jobs } from '../../jobs/runner.js';
+import { ApiError } from '../../http/envelope.js';
+import { toText } from '../../lib/money.js';
+import { formatTime } from '../../lib/time.js';
+import { findShipment, shipOrder } from '../../modules/shipping/courier.js';
+import { SHIP_STATUS } from '../../modules/shipping/service.js';
+import { likeExpr, pageOf, posInt, text } from '../input.js';
+import type { OpsCall, OpsRouter } from '../router.js';
+
+const SHIP_ROLES = ['ops'] as const;
+export const STATUS_TITLES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '已发货', 4: '已完成' };
+const MAX_IMPORT_ROWS = 2000;
+
+function queueQuery(db: Db, query: Record<string, string>) {
+  let q = db.selectFrom('shipments').where('cancelled_at', 'is', null);
+  const status = Number(query.status ?? SHIP_STATUS.paid);
+  if (STATUS_TITLES[status]) q = q.where('status', '=', status);
+  const s = (query.q ?? '').trim();
+  if (s) q = q.where((eb) => eb.or([eb('order_no', '=', s), eb('mobile', '=', s), likeExpr('name', s), ...(/^\d{1,9}$/.test(s) ? [eb('user_id', '=', Number(s))] : [])]));
+  return q;
+}
+
+async function itemsOf(db: Db, ids: number[]) {
+  const out = new Map<number, string>();
+  if (!ids.length) return out;
+  const items = await db.selectFrom('shipment_items').select(['shipment_id', 'title', 'num']).where('shipment_id', 'in', ids).orderBy('id').execute();
+  for (const i of items) out.set(i.shipment_id, [out.get(i.shipment_id), `${i.title}×${i.num}`].filter(Boolean).join('，'));
+  return out;
+}
+
+const address = (s: { province: string; city: string; county: string; address: string }) => `${s.province}${s.city}${s.county}${s.address}`;
+
+/** Ships one order with the operator's courier and tracking number, logged in the same transaction. */
+async function shipOne(call: OpsCall, jobs: Jobs, db: Db, ref: string, courier: string, trackingNo: string) {
+  const order = await findShipment(db, ref);
+  if (!order) throw new ApiError(`订单${ref}不存在`);
+  if (!courier) throw new ApiError('请填写快递公司');
+  if (!/^[A-Za-z0-9-]{6,32}$/.test(trackingNo)) throw new ApiError('快递单号须为6到32位字母或数字');
+  return call.act(
+    (trx) => shipOrder(trx, jobs, order.id, courier, trackingNo),
+    () => ({ action: '发货', target: `订单${order.order_no}`, before: { status: STATUS_TITLES[order.status] }, after: { status: '已发货', courier, trackingNo } }),
+  );
+}
+
+export function registerShippingRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
+  r.get('/shipments', SHIP_ROLES, async ({ query }) => {
+    const { limit, offset, page } = pageOf(query);
+    const q = queueQuery(db, query);
+    const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const rows = await q.selectAll().orderBy('paid_at').orderBy('id').limit(limit).offset(offset).execute();
+    const items = await itemsOf(db, rows.map((s) => s.id));
+    return {
+      total: Number(n),
+      page,
+      rows: rows.map((s) => ({
+        id: s.id,
+        order_no: s.order_no,
+        user_id: s.user_id,
+        status: s.status,
+        status_title: STATUS_TITLES[s.status] ?? '',
+        name: s.name,
+        // The recipient's number goes to the courier with the parcel, so shipping sees it whole.
+        mobile: s.mobile,
+        address: address(s),
+        goods: items.get(s.id) ?? '',
+        freight: toText(Number(s.freight)),
+        remarks: s.remarks,
+        courier: s.express_name,
+        tracking_no: s.express_no,
+        paid_at: formatTime(Number(s.paid_at)),
+        shipped_at: formatTime(Number(s.shipped_at)),
+      })),
+    };
+  });
+
+  r.get('/shipments/export', SHIP_ROLES, async ({ query, reply, log }) => {
+    const rows = await queueQuery(db, query).selectAll().orderBy('paid_at').orderBy('id').limit(20000).execute();
+    const items = await itemsOf(db, rows.map((s) => s.id));
+    const csv = Papa.unparse({
+      fields: ['订单号', '用户ID', '状态', '收货人', '手机号', '收货地址', '商品', '备注', '支付时间', '快递公司', '快递单号'],
+      data: rows.map((s) => [s.order_no, s.user_id, STATUS_TITLES[s.status] ?? '', s.name, s.mobile, address(s), items.get(s.id) ?? '', s.remarks, formatTime(Number(s.paid_at)), s.express_name, s.express_no]),
+    }, { escapeFormulae: true });
+    await log({ action: '导出发货单', target: `${rows.length}条` });
+    // The byte-order mark makes spreadsheet programs read the file as UTF-8.
+    return reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="shipments.csv"').send('\ufeff' + csv);
+  });
+
+  r.post('/shipments/:id/ship', SHIP_ROLES, async (call) => {
+    const id = posInt(call.params.id);
+    return shipOne(call, jobs, db, String(id), text(call.body, 'courier', { max: 20 }), text(call.body, 'tracking_no', { max: 32 }));
+  });
+
+  // Rows of "订单号,快递公司,快递单号"; a header row is skipped. Each row ships on its own, so one bad
+  // row does not hold the others back; the answer lists what failed and why.
+  r.post('/shipments/import', SHIP_ROLES, async (call) => {
+    const csv = typeof call.body.csv === 'string' ? call.body.csv.replace(/^\ufeff/, '') : '';
+    if (!csv.trim()) throw new ApiError('请选择CSV文件');
+    const parsed = Papa.parse<string[]>(csv, { skipEmptyLines: true });
+    const rows = parsed.data.filter((row, i) => !(i === 0 && /订单/.test(row[0] ?? '')));
+    if (rows.length > MAX_IMPORT_ROWS) throw new ApiError(`一次最多导入${MAX_IMPORT_ROWS}行`);
+    let shipped = 0;
+    const failed: { line: number; order_no: string; msg: string }[] = [];
+    for (const [i, row] of rows.entries()) {
+      const [ref = '', courier = '', trackingNo = ''] = row.map((c) => c.trim());
+      try {
+        await shipOne(call, jobs, db, ref, courier.slice(0, 20), trackingNo);
+        shipped++;
+      } catch (err) {
+        if (!(err instanceof ApiError)) throw err;
+        failed.push({ line: i + 1, order_no: ref, msg: err.message });
+      }
+    }
+    return { shipped, failed };
+  });
+}

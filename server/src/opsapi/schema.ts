@@ -1,0 +1,92 @@
+import type { Generated, Kysely, Migration } from 'kysely';
+import { idTable, isPostgres } from '../db/core-migration.js';
+
+export type Role = 'admin' | 'ops' | 'finance';
+export const ROLES: readonly Role[] = ['admin', 'ops', 'finance'];
+export const ROLE_TITLES: Record<Role, string> = { admin: '管理员', ops: '运营', finance: '财务' };
+
+declare module '../db/types.js' {
+  interface Database {
+    operators: OperatorTable;
+    operator_sessions: OperatorSessionTable;
+    operator_log: OperatorLogTable;
+  }
+}
+
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  role: Role;
+  /** argon2id */
+  password_hash: string;
+  /** 1 until the operator replaces the one-time password. */
+  must_change: number;
+  failed_logins: number;
+  locked_until: number | null;
+  /** 1 active, 0 disabled by an admin. */
+  status: number;
+  created_at: number;
+}
+
+export interface OperatorSessionTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** SHA-256 of the cookie value. */
+  token_hash: string;
+  created_at: number;
+  last_seen_at: number;
+  revoked_at: number | null;
+}
+
+/** What operators did, for good: the console can read it but never change it. */
+export interface OperatorLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  operator_name: string;
+  action: string;
+  target: string;
+  /** JSON of the values before and after the action ('' when there is none). */
+  before: string;
+  after: string;
+  ip: string;
+  created_at: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+export const opsMigrations: Record<string, Migration> = {
+  '200_ops_001': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'operators', pg)
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('must_change', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('locked_until', 'bigint')
+        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await idTable(db, 'operator_sessions', pg)
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_seen_at', 'bigint', (c) => c.notNull())
+        .addColumn('revoked_at', 'bigint')
+        .execute();
+      await idTable(db, 'operator_log', pg)
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('operator_name', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('before', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('after', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('ip', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('operator_log_time').on('operator_log').column('created_at').execute();
+    },
+  },
+};

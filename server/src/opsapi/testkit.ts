@@ -1,0 +1,50 @@
+import type { Harness } from '../test/harness.js';
+import { createOperator } from './operators.js';
+import type { Role } from './schema.js';
+
+export interface OpsClient {
+  cookie: string;
+  csrf: string;
+  /** Calls an endpoint as the console does: JSON, the session cookie and the CSRF header. */
+  call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown, opts?: { csrf?: string | null; cookie?: string | null }): Promise<{ code: number; ok: boolean; msg?: string; data: T }>;
+}
+
+let seq = 0;
+
+/** Test helpers: operators created as the command does, logged in, their password changed. */
+export function opsKit(h: Harness) {
+  const inject = async (method: 'GET' | 'POST', path: string, body: unknown, cookie: string | null, csrf: string | null) => {
+    const res = await h.app.inject({
+      method,
+      url: `/ops/api${path}`,
+      headers: { ...(cookie ? { cookie } : {}), ...(csrf ? { 'x-csrf-token': csrf } : {}), ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+      ...(method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
+    });
+    const json = res.headers['content-type']?.toString().includes('json') ? res.json() : { ok: res.statusCode === 200, data: res.body };
+    return { code: res.statusCode, ...json, headers: res.headers };
+  };
+
+  async function login(name: string, password: string) {
+    const res = await inject('POST', '/login', { name, password }, null, null);
+    const set = String(res.headers['set-cookie'] ?? '');
+    return { ...res, cookie: set.split(';')[0] ?? '', set };
+  }
+
+  /** A new operator of the role, logged in with the password already changed. */
+  async function operator(role: Role): Promise<OpsClient & { name: string; password: string }> {
+    const name = `op${role}${++seq}`;
+    const { password: initial } = await createOperator(h.conn.db, name, role);
+    const first = await login(name, initial);
+    const password = 'Passw0rd-' + seq;
+    const changed = await inject('POST', '/password', { password, confirm: password }, first.cookie, first.data.csrf);
+    if (changed.code !== 200) throw new Error(`password change: ${changed.msg}`);
+    const client: OpsClient = {
+      cookie: first.cookie,
+      csrf: first.data.csrf,
+      call: (method, path, body, opts = {}) => inject(method, path, body, opts.cookie === undefined ? client.cookie : opts.cookie, opts.csrf === undefined ? client.csrf : opts.csrf),
+    };
+    return { ...client, name, password };
+  }
+
+  return { inject, login, operator };
+}
