@@ -57,6 +57,8 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     bodyLimit: BODY_LIMIT,
     // Forwarded headers only count when they come from a proxy the operator named.
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
+    // Some media addresses are written with a doubled slash after the origin.
+    routerOptions: { ignoreDuplicateSlashes: true },
     logger: (opts.logger ?? settings.logRequests)
       ? {
           level: 'info',

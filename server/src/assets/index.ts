@@ -3,11 +3,12 @@ import { createReadStream, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { drawings } from './drawings/index.js';
+import { mediaFile } from './media.js';
 import { placeholder } from './draw.js';
-import { tone } from './sound.js';
-import { sounds } from './sounds.js';
 
 const SAFE_NAME = /^[A-Za-z0-9_\-./]{1,200}$/;
+/** A sound name nobody made on purpose still plays: a short chime. */
+const FALLBACK_SOUND = 'box_reveal.mp3';
 const cache = new Map<string, { body: Buffer; type: string; etag: string }>();
 
 function remember(key: string, make: () => { body: Buffer; type: string }) {
@@ -27,13 +28,9 @@ function send(req: FastifyRequest, reply: FastifyReply, asset: { body: Buffer; t
   return reply.type(asset.type).send(asset.body);
 }
 
-/** A picture or sound for a name; pictures are our own SVG drawings served with the image type. */
+/** A drawn picture for a name: our own SVG drawings served with the image type. */
 export function assetFor(name: string): { body: Buffer; type: string } {
   const base = name.split('/').pop() ?? name;
-  if (/\.(mp3|wav|ogg)$/i.test(base)) {
-    const s = sounds[base] ?? { seconds: 2, notes: [523, 659, 784] };
-    return { body: tone(s.seconds, s.notes), type: 'audio/wav' };
-  }
   const draw = drawings[base];
   return { body: Buffer.from(draw ? draw() : placeholder(base)), type: 'image/svg+xml' };
 }
@@ -42,6 +39,9 @@ export function registerAssets(app: FastifyInstance, uploadDir: string, appDist:
   const serveDrawn = (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const name = req.params['*'];
     if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send();
+    // Committed artwork, videos and sounds go out as files: typed by their format, with ranges for players.
+    const media = mediaFile(name) ?? (/\.(mp3|opus)$/i.test(name) ? mediaFile(FALLBACK_SOUND) : undefined);
+    if (media) return reply.sendFile(media.file, media.dir, { maxAge: '365d', immutable: true });
     return send(req, reply, remember(name, () => assetFor(name)));
   };
 

@@ -144,7 +144,7 @@ export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes(), maxRetur
         .values({
           cate_id: cateIds.get(b.cate) as number,
           title: b.title,
-          imgurl: `box_${n}.png`,
+          imgurl: `box_${n}.webp`,
           price: b.price,
           heat: 0,
           status: 1,
@@ -174,7 +174,7 @@ export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes(), maxRetur
             box_id: box.id,
             shang_id: p.shang_id,
             title: p.title,
-            imgurl: `goods_${box.id}_${k}.png`,
+            imgurl: `goods_${box.id}_${k}.webp`,
             price: p.price,
             out_price: p.out_price,
             real_pro: p.real_pro,

@@ -2,10 +2,10 @@ import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 
 const GOODS = [
-  { title: '星光水晶摆件', imgurl: 'diamond_goods_1.png', price: 6000, stock: 50, xian: 2, freight: 0 },
-  { title: '幻彩宝石手链', imgurl: 'diamond_goods_2.png', price: 12000, stock: 30, xian: 1, freight: 800 },
-  { title: '落日琥珀吊坠', imgurl: 'diamond_goods_3.png', price: 3000, stock: 100, xian: 0, freight: 0 },
-  { title: '翡翠幸运钥匙扣', imgurl: 'diamond_goods_4.png', price: 1000, stock: 0, xian: 0, freight: 0 },
+  { title: '星光水晶摆件', imgurl: 'diamond_goods_1.webp', price: 6000, stock: 50, xian: 2, freight: 0 },
+  { title: '幻彩宝石手链', imgurl: 'diamond_goods_2.webp', price: 12000, stock: 30, xian: 1, freight: 800 },
+  { title: '落日琥珀吊坠', imgurl: 'diamond_goods_3.webp', price: 3000, stock: 100, xian: 0, freight: 0 },
+  { title: '翡翠幸运钥匙扣', imgurl: 'diamond_goods_4.webp', price: 1000, stock: 0, xian: 0, freight: 0 },
 ];
 
 const MISSIONS = [

@@ -21,7 +21,7 @@ export async function seedDraws(db: Db): Promise<void> {
     for (const c of CHESTS) {
       const { id } = await trx
         .insertInto('chests')
-        .values({ title: c.title, vip: c.vip, imgurl: `chest_v${c.vip}.png`, bx_gailv: c.bx_gailv, sort: sort++ })
+        .values({ title: c.title, vip: c.vip, imgurl: `chest_v${c.vip}.webp`, bx_gailv: c.bx_gailv, sort: sort++ })
         .returning('id')
         .executeTakeFirstOrThrow();
       // A chest holds goods of one grade from the first few boxes.

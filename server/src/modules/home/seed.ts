@@ -1,6 +1,6 @@
 import type { Db } from '../../db/types.js';
 
-const BANNERS = ['banner_1.png', 'banner_2.png', 'banner_3.png'];
+const BANNERS = ['banner_1.webp', 'banner_2.webp', 'banner_3.webp'];
 
 const SECOND_NOTICE =
   '<p><strong>理性消费提醒</strong></p>' +

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 
-/** A demo product: its picture kind names the drawings (`mall_item_<kind>_<n>.png`). */
+/** A demo product; its pictures are named by its place in the catalogue (`mall_<n>_<k>.webp`). */
 interface SeedProduct {
   title: string;
   kind: string;
@@ -118,15 +118,15 @@ export const MALL_CATALOGUE: SeedCategory[] = [
   },
 ];
 
-const BANNERS = ['mall_banner_1.png', 'mall_banner_2.png', 'mall_banner_3.png'];
+const BANNERS = ['mall_banner_1.webp', 'mall_banner_2.webp', 'mall_banner_3.webp'];
 export const PICTURES_PER_PRODUCT = 3;
 
-/** The description of a demo product: its selling points and a full-width picture. */
-function describe(prod: SeedProduct): string {
+/** The description of a demo product: its selling points and a full-width picture of it. */
+function describe(prod: SeedProduct, n: number): string {
   const points = prod.points.map((t) => `<li>${t}</li>`).join('');
   return (
     `<p><strong>${prod.title}</strong></p><ul>${points}</ul>` +
-    `<img src="/zid/img/mall_desc_${prod.kind}.png" alt="">` +
+    `<img src="/zid/img/mall_desc_${n}.webp" alt="${prod.title}">` +
     '<p>正品保障，付款后 48 小时内发货，支持物流全程跟踪。</p>'
   );
 }
@@ -149,27 +149,26 @@ export async function seedMall(db: Db, catalogue: SeedCategory[] = MALL_CATALOGU
         .returning('id')
         .executeTakeFirstOrThrow();
       for (const prod of cate.products) {
-        const variant = (n++ % PICTURES_PER_PRODUCT) + 1;
+        n++;
         const { id } = await trx
           .insertInto('mall_products')
           .values({
             cate_id: cateId,
             title: prod.title,
-            imgurl: `mall_item_${prod.kind}_${variant}.png`,
+            imgurl: `mall_${n}_1.webp`,
             price: prod.price,
             freight: prod.freight,
             heat: prod.heat,
-            content: describe(prod),
+            content: describe(prod, n),
             status: 1,
             sort: n,
             created_at: now,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        const pics = Array.from({ length: PICTURES_PER_PRODUCT }, (_, k) => ((variant - 1 + k) % PICTURES_PER_PRODUCT) + 1);
         await trx
           .insertInto('mall_pictures')
-          .values(pics.map((v, k) => ({ product_id: id, url: `mall_item_${prod.kind}_${v}.png`, sort: k })))
+          .values(Array.from({ length: PICTURES_PER_PRODUCT }, (_, k) => ({ product_id: id, url: `mall_${n}_${k + 1}.webp`, sort: k })))
           .execute();
       }
     }

@@ -11,7 +11,7 @@ export async function seedTrain(db: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const { id } = await trx
       .insertInto('trains')
-      .values({ title: '星际列车·快乐发车', imgurl: 'train_cover.png', box_id: box.id, price: 990, total_people: 10, status: 1, created_at: nowSec() })
+      .values({ title: '星际列车·快乐发车', imgurl: 'train_cover.webp', box_id: box.id, price: 990, total_people: 10, status: 1, created_at: nowSec() })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const [i, p] of grand.entries()) await trx.insertInto('train_prizes').values({ train_id: id, prize_id: p.id, sort: i }).execute();

@@ -1,9 +1,17 @@
-/** Generated sounds by file name: length in seconds and the notes of their little melody (Hz). */
-export const sounds: Record<string, { seconds: number; notes: number[] }> = {
+/** A sound to render: its length in seconds, the notes of its little melody (Hz), and how long a drum roll runs under it. */
+export interface Sound {
+  seconds: number;
+  notes: number[];
+  roll?: number;
+}
+
+/** The app's sounds by file name. */
+export const sounds: Record<string, Sound> = {
   // The reel sound: a rising roll while the reels spin, then a fanfare from the 9 s mark, which the
   // reveal jumps to when the results open.
   'box_open.mp3': {
     seconds: 13,
+    roll: 8,
     notes: [392, 440, 494, 523, 587, 659, 698, 784, 830, 880, 932, 988, 1047, 1109, 1175, 1245, 1319, 1397, 523, 659, 784, 1047, 784, 1047, 1319, 1568],
   },
   // Many results at once: a short bright chord run.
