@@ -4,9 +4,10 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { rpx } from './rpx';
 import { appVersionName, versionCodeOf, versionFile } from './appVersion';
+import { pwa } from './pwa';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), versionFile()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), versionFile(), pwa()],
   define: { __APP_VERSION_NAME__: JSON.stringify(appVersionName), __APP_VERSION_CODE__: String(versionCodeOf(appVersionName)) },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

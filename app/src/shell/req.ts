@@ -2,6 +2,7 @@ import type { ApiResponse } from '@quorivo/contract';
 import { REQUEST_TIMEOUT_MS, siteBaseUrl } from './config';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { getNetworkType } from '../platform/network';
+import { noteNetwork } from './offline';
 import { requestForm, uploadFile, type UploadSource } from '../platform/http';
 import { hideLoading, showLoading, showModal, toast } from '../platform/ui';
 import { getCurrentPages, pages } from '../platform/pages';
@@ -113,6 +114,7 @@ export function req<T = any>(o: ReqOptions<T>): void {
     .then(
       (body) => {
         hide();
+        noteNetwork(true);
         const res: ApiResponse = isEnvelope(body) ? body : { status: -1, msg: '服务器应答异常' };
         const outcome = outcomeOf(upload ? 'upload' : 'ordinary', res.status);
         if (outcome.toast && res.msg) toast(res.msg);
@@ -125,6 +127,7 @@ export function req<T = any>(o: ReqOptions<T>): void {
       },
       async (err: unknown) => {
         hide();
+        noteNetwork(false);
         if (upload) await showModal({ content: errorText(err), showCancel: false });
         o.fail?.();
       },

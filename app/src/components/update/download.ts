@@ -1,3 +1,4 @@
+import { applyNewBuild } from '../../platform/serviceWorker';
 import { progressOf } from './versionCheck';
 
 export interface DownloadResult {
@@ -27,12 +28,12 @@ export async function downloadFile(url: string, onProgress: (percent: number) =>
 }
 
 /**
- * Installs a downloaded build. On the web the new build is the app itself, now fresh in the
- * browser's cache: starting again loads it.
+ * Installs a downloaded build. On the web the new build is the app itself: the service worker's
+ * waiting build takes over, or, without one, starting again loads the fresh files.
  */
 export function installPackage(path: string): void {
   URL.revokeObjectURL(path);
-  location.reload();
+  if (!applyNewBuild()) location.reload();
 }
 
 export function openExternal(url: string): void {

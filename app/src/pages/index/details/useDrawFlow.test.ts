@@ -23,7 +23,7 @@ vi.mock('../../../platform/ui', () => ({ toast: (t: string) => toasts.push(t), s
 vi.mock('../../../shell/payment', () => ({ followOrder: (_info: unknown, o: { onSettled: () => void }) => o.onSettled() }));
 vi.mock('../../../shell/nav', () => ({ _A: { go: () => undefined } }));
 
-const { useDrawFlow } = await import('./useDrawFlow');
+const { useDrawFlow, grandGrades } = await import('./useDrawFlow');
 
 function flow(pool: { id: number; imgurl: string; title: string }[] = []) {
   const reloadBox = vi.fn();
@@ -95,6 +95,40 @@ describe('revealing results on the reel', () => {
       expect(f.moving.value).toBe(true);
       await vi.advanceTimersByTimeAsync(8000);
       expect(f.showReel.value).toBe(false);
+      expect(f.showResult.value).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('grand-prize videos', () => {
+  it('queues one video per grand grade won, best first', () => {
+    expect(grandGrades([{ shang_id: 4 }, { shang_id: 2 }, { shang_id: 1 }, { shang_id: 2 }])).toEqual([1, 2]);
+    expect(grandGrades([{ shang_id: 3 }, { shang_id: 4 }])).toEqual([]);
+  });
+
+  it('plays after the reel and before the results; a skipped reel shows the results without it', async () => {
+    vi.useFakeTimers();
+    try {
+      const pool = [{ id: 1, imgurl: 'a.webp', title: '超神' }];
+      answers.set('getShiPlay', { status: 0, msg: '', info: { goods_list_id: 1, shang_id: 1 } });
+      const { f } = flow(pool);
+      await f.tryPlay();
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(f.grandVideo.value).toBe(1);
+      expect(f.showResult.value).toBe(false);
+      f.nextGrandVideo();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(f.grandVideo.value).toBe(null);
+      expect(f.showResult.value).toBe(true);
+
+      f.closeResult();
+      await f.tryPlay();
+      await vi.advanceTimersByTimeAsync(1000);
+      f.skipReel();
+      await vi.advanceTimersByTimeAsync(9000);
+      expect(f.grandVideo.value).toBe(null);
       expect(f.showResult.value).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -26,6 +26,16 @@ const REEL_RUN_MS = 8000;
 const RESULT_DELAY_MS = 500;
 const AUTO_NEXT_MS = 1500;
 
+/** The grand-prize videos: grade 1 and the other grand grade, with their lengths. */
+export const GRAND_VIDEOS: Record<number, { src: string; seconds: number }> = {
+  1: { src: '/static/img/supergod.mp4', seconds: 7 },
+  2: { src: '/static/img/kingOfEurope.mp4', seconds: 4.1 },
+};
+
+/** The grand grades won in an order, best first, one video each. */
+export const grandGrades = (results: readonly Pick<DrawResult, 'shang_id'>[]): number[] =>
+  [...new Set(results.map((r) => Number(r.shang_id)).filter((g) => g in GRAND_VIDEOS))].sort((a, b) => a - b);
+
 /** Buying draws, settling them and revealing the results: the state and timers of one box screen. */
 export function useDrawFlow(d: DrawFlowDeps) {
   const num = ref(1);
@@ -46,6 +56,9 @@ export function useDrawFlow(d: DrawFlowDeps) {
   const showReel = ref(false);
   const reels = shallowRef<Reel[]>([]);
   const moving = ref(false);
+  /** The grade whose grand-prize video plays now, and the ones queued after it. */
+  const grandVideo = ref<number | null>(null);
+  let grandQueue: number[] = [];
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let reelTimer: ReturnType<typeof setTimeout> | null = null;
@@ -147,6 +160,7 @@ export function useDrawFlow(d: DrawFlowDeps) {
       return;
     }
     reels.value = awardArr.value.map((r) => buildReel(r, pool));
+    grandQueue = grandGrades(awardArr.value);
     moving.value = false;
     showLoading('加载中...');
     later(() => {
@@ -166,8 +180,15 @@ export function useDrawFlow(d: DrawFlowDeps) {
       reelTimer = null;
       showReel.value = false;
       later(() => d.sounds()?.reel.pause(), 3000);
-      openResults(true);
+      nextGrandVideo();
     }, REEL_RUN_MS);
+  }
+
+  /** After the reel: each queued grand-prize video in turn, then the results. */
+  function nextGrandVideo() {
+    const next = grandQueue.shift();
+    grandVideo.value = next ?? null;
+    if (next === undefined) openResults(true);
   }
 
   function openResults(jumpSound: boolean) {
@@ -191,6 +212,7 @@ export function useDrawFlow(d: DrawFlowDeps) {
     timers.clear();
     reelTimer = null;
     showReel.value = false;
+    grandQueue = [];
     stopAuto();
     const reel = d.sounds()?.reel;
     later(() => reel?.pause(), 500);
@@ -268,6 +290,8 @@ export function useDrawFlow(d: DrawFlowDeps) {
     showReel,
     reels,
     moving,
+    grandVideo,
+    nextGrandVideo,
     drawButton,
     stepNum,
     chooseCoupon,
