@@ -7,7 +7,7 @@ export function warehouseKit(h: Harness) {
   const db = h.conn.db;
   return {
     async prizes(n = 2) {
-      const rows = await db.selectFrom('box_prizes').select(['id', 'out_price', 'title']).where('out_price', '>', 0).orderBy('id').limit(n).execute();
+      const rows = await db.selectFrom('box_prizes').select(['id', 'out_price', 'title', 'imgurl']).where('out_price', '>', 0).orderBy('id').limit(n).execute();
       if (rows.length < n) throw new Error('the seed has too few prizes');
       return rows.map((r) => ({ ...r, out_price: Number(r.out_price) }));
     },

@@ -26,7 +26,8 @@ async function roomRows(exec: Executor, rooms: RoomRow[]) {
     return {
       id: r.id,
       user_id: r.user_id,
-      headimg: r.headimg,
+      // A room is pictured by its first prize; the creator's avatar only when it has none.
+      headimg: shang[0]?.imgurl ?? r.headimg,
       name: r.name,
       hot_count: Number(r.hot_count),
       is_join: Number(joins.find((j) => j.room_id === r.id)?.n ?? 0),
@@ -135,7 +136,7 @@ export async function roomDetail(exec: Executor, userId: number | null, roomId: 
     id: room.id,
     user_id: room.user_id,
     is_join: userId !== null && joins.some((j) => j.id === userId) ? 1 : 0,
-    headimg: room.headimg,
+    headimg: pieces[0]?.imgurl ?? room.headimg,
     name: room.name,
     end_time: formatTime(Number(room.end_time)),
     introduce: room.introduce,

@@ -43,8 +43,12 @@ describe('welfare rooms', () => {
     expect((await h.call('welfare_room_detail', { id: room.id }, other.token)).msg).toBe('房间不存在');
 
     await h.ctx.services.jobs.runDue(nowSec());
-    const listed = await h.call<{ data: { id: number; shang_count: number }[] }>('welfare_room_list', { type: 1, name: '测试', page: 1 }, other.token);
-    expect(listed.info?.data.find((r) => r.id === room.id)?.shang_count).toBe(3);
+    const listed = await h.call<{ data: { id: number; shang_count: number; headimg: string }[] }>('welfare_room_list', { type: 1, name: '测试', page: 1 }, other.token);
+    const row = listed.info?.data.find((r) => r.id === room.id);
+    expect(row?.shang_count).toBe(3);
+    // The room is pictured by its first prize, in the list and in the room, not by the creator's avatar.
+    expect(row?.headimg).toBe(a!.imgurl);
+    expect((await h.call<{ headimg: string }>('welfare_room_detail', { id: room.id }, other.token)).info?.headimg).toBe(a!.imgurl);
 
     // Drawn with nobody in it: the pieces go home.
     await h.ctx.services.jobs.runDue(Number(room.end_time) + 1);
