@@ -47,7 +47,8 @@ function artFor(p: SeededPicture): Art {
       const { goods, theme } = themeOf(p.title);
       if (!theme) throw new Error(`no theme for the prize ${p.title}`);
       const [centre, rim, light] = need(GRADE_COLOURS, String(p.grade), 'grade');
-      return square(glow(400, 400, centre, rim, light, p.title) + floor(200, 338, 130) + prizeArt(goods, theme));
+      // Prizes also fill the box screen's wide slide, so they are drawn larger than the list tiles.
+      return square(glow(400, 400, centre, rim, light, p.title) + floor(200, 338, 130) + prizeArt(goods, theme), 520);
     }
     case 'box':
       return square(boxCover(p.title));
