@@ -99,9 +99,6 @@ export const boxDrawings: Record<string, Drawing> = {
     svg(560, 560, Array.from({ length: 12 }, (_, i) => `<path d="M280 280 L${280 + 280 * Math.cos((i * Math.PI) / 6)} ${280 + 280 * Math.sin((i * Math.PI) / 6)} L${280 + 280 * Math.cos((i * Math.PI) / 6 + 0.2)} ${280 + 280 * Math.sin((i * Math.PI) / 6 + 0.2)} Z" fill="#ffe08a" opacity="0.25"/>`).join('')),
   'details_6.png': () => arrow(false),
   'details_7.png': () => arrow(true),
-  'chest_v1.png': () => chest('#e0a47a', '#9a5a30'),
-  'chest_v3.png': () => chest('#e8eef5', '#8a98a8'),
-  'chest_v5.png': () => chest('#ffe08a', '#e0a020'),
   ...Object.fromEntries(
     FACES.map(([c, mouth], i) => [
       `emoji_${i + 1}.png`,

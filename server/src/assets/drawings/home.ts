@@ -38,21 +38,6 @@ const E = {
   team: `<circle cx="-30" cy="-22" r="20" fill="#fff"/><circle cx="30" cy="-22" r="20" fill="#fff"/><circle cx="0" cy="-34" r="24" fill="#ffe08a"/><path d="M-70 40 Q-30 -6 0 24 Q30 -6 70 40 Z" fill="#fff"/>`,
 };
 
-function banner(title: string, sub: string, hue: number): Drawing {
-  return () =>
-    svg(
-      702,
-      300,
-      `<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},72%,46%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,22%)"/></linearGradient></defs>` +
-        `<rect width="702" height="300" fill="url(#b)"/><circle cx="560" cy="150" r="150" fill="#fff" opacity="0.08"/><circle cx="560" cy="150" r="100" fill="#fff" opacity="0.08"/>` +
-        gem(560, 150, 1.5, `hsl(${(hue + 180) % 360},80%,70%)`) +
-        sparkles([[470, 60, 14], [650, 240, 10], [640, 70, 8]]) +
-        `<text x="48" y="130" font-size="54" fill="#fff" ${FONT}>${escapeXml(title)}</text>` +
-        `<text x="50" y="186" font-size="28" fill="#fff" fill-opacity="0.85" font-family="sans-serif">${escapeXml(sub)}</text>` +
-        `<rect x="48" y="214" width="168" height="48" rx="24" fill="#fff"/><text x="132" y="246" font-size="24" text-anchor="middle" fill="hsl(${hue},60%,35%)" ${FONT}>立即查看</text>`,
-    );
-}
-
 const avatar = (hue: number): Drawing => () =>
   svg(132, 132, `<rect width="132" height="132" rx="20" fill="hsl(${hue},55%,55%)"/><circle cx="66" cy="52" r="26" fill="#fff"/><path d="M20 120 Q66 62 112 120 Z" fill="#fff"/>`);
 
@@ -85,9 +70,6 @@ export const homeDrawings: Record<string, Drawing> = {
       `<defs><linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0.6" stop-color="#14111f" stop-opacity="0"/><stop offset="1" stop-color="#14111f" stop-opacity="0.45"/></linearGradient></defs>` +
         `<rect width="702" height="300" fill="url(#f)"/><rect x="2" y="2" width="698" height="296" rx="22" fill="none" stroke="#e9dcff" stroke-opacity="0.55" stroke-width="3"/>`,
     ),
-  'banner_1.png': banner('欧皇限时赏', '超神款概率公示 · 每日上新', 265),
-  'banner_2.png': banner('新人福利', '注册即领优惠券与晶贝', 320),
-  'banner_3.png': banner('数码好物赏', '旗舰掌机 · 降噪耳机等你来抽', 210),
   'index_3.png': tile('优惠券专区', 350, E.ticket),
   'index_4.png': tile('福利专区', 20, E.gift),
   'index_5.png': tile('幸运星座', 230, E.star),

@@ -102,27 +102,6 @@ function description(kind: string): Drawing {
   };
 }
 
-const BANNER_TEXT: [string, string, number][] = [
-  ['好物集市', '精选搭配 极速发货', 268],
-  ['晶贝兑换', '限时活动 每日上新', 310],
-  ['鉴正品 速发货', '全场正品 品质保障', 220],
-];
-
-function banner(i: number): Drawing {
-  const [title, sub, h] = BANNER_TEXT[i] as [string, string, number];
-  const kinds = ['headphone', 'lipstick', 'figure'];
-  return () =>
-    svg(
-      702,
-      300,
-      `<defs>${gradient('b', h, 52)}</defs><rect width="702" height="300" fill="url(#b)"/>` +
-        `<circle cx="560" cy="150" r="130" fill="#fff" opacity="0.12"/><circle cx="620" cy="40" r="60" fill="#fff" opacity="0.08"/>` +
-        `<g transform="translate(560 150) scale(0.8)" fill="#fff">${SHAPES[kinds[i] as string]}</g>` +
-        `<text x="56" y="140" font-size="56" font-weight="bold" fill="#fff" font-family="sans-serif">${escapeXml(title)}</text>` +
-        `<text x="56" y="196" font-size="28" fill="#fff" opacity="0.85" font-family="sans-serif">${escapeXml(sub)}</text>`,
-    );
-}
-
 /** The frame laid over each banner: a glowing rim with corner studs, open in the middle. */
 const frame: Drawing = () =>
   svg(
@@ -162,7 +141,6 @@ export const mallDrawings: Record<string, Drawing> = {
       64,
       '<defs><linearGradient id="j" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#e2d1ff"/><stop offset="1" stop-color="#8a63d2"/></linearGradient></defs><circle cx="32" cy="32" r="30" fill="url(#j)"/><path d="M18 26 L26 16 H38 L46 26 L32 48 Z" fill="#fff"/><path d="M18 26 H46 M26 16 L32 26 L38 16 M32 26 V48" stroke="#8a63d2" stroke-width="2" fill="none"/>',
     ),
-  ...Object.fromEntries([0, 1, 2].map((i) => [`mall_banner_${i + 1}.png`, banner(i)])),
   ...Object.fromEntries(CATEGORY_KINDS.map((k) => [`mall_cate_${k}.png`, category(k)])),
   ...Object.fromEntries(ITEM_KINDS.flatMap((k) => [1, 2, 3].map((v) => [`mall_item_${k}_${v}.png`, item(k, v)]))),
   ...Object.fromEntries(ITEM_KINDS.map((k) => [`mall_desc_${k}.png`, description(k)])),

@@ -7,19 +7,6 @@ const grad = (id: string, a: string, b: string, vertical = false) =>
 const text = (x: number, y: number, size: number, fill: string, t: string) =>
   `<text x="${x}" y="${y}" font-size="${size}" text-anchor="middle" fill="${fill}" font-family="sans-serif" font-weight="bold">${t}</text>`;
 
-/** The star train on its track, under a night sky. */
-const cover = () =>
-  svg(
-    320,
-    320,
-    grad('sky', '#2b1d5c', '#120d24', true) +
-      `<rect width="320" height="320" rx="28" fill="url(#sky)"/>` +
-      [[40, 50], [250, 40], [120, 90], [280, 120], [70, 150]].map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3" fill="#fff" opacity=".8"/>`).join('') +
-      `<path d="M20 250 Q160 190 300 250" fill="none" stroke="#b794ee" stroke-width="6"/>` +
-      `<rect x="70" y="160" width="180" height="70" rx="30" fill="#afa8ff"/><rect x="95" y="175" width="34" height="26" rx="6" fill="#1d1930"/><rect x="145" y="175" width="34" height="26" rx="6" fill="#1d1930"/><rect x="195" y="175" width="34" height="26" rx="6" fill="#1d1930"/>` +
-      `<circle cx="110" cy="236" r="14" fill="#ffd66b"/><circle cx="210" cy="236" r="14" fill="#ffd66b"/><path d="M250 190 L290 180 L290 200 Z" fill="#ffd66b"/>`,
-  );
-
 /** An empty seat: a dashed ring with a plus. */
 const emptySeat = () =>
   svg(96, 96, `<circle cx="48" cy="48" r="42" fill="#221d36" stroke="#6f6890" stroke-width="3" stroke-dasharray="8 6"/><path d="M48 32 V64 M32 48 H64" stroke="#8f88a8" stroke-width="5" stroke-linecap="round"/>`);
@@ -46,7 +33,6 @@ const rulesButton = () => svg(120, 48, `<rect width="120" height="48" rx="24" fi
 /** The star train's pictures, with the diamond shop's and missions' of the same game area. */
 export const trainDrawings: Record<string, Drawing> = {
   ...diamondsDrawings,
-  'train_cover.png': cover,
   'HappyDeparture_20231010_1.png': emptySeat,
   'HappyDeparture_rules.png': rulesButton,
   'HappyDeparture_heading.png': heading('快乐发车 · 星际列车'),
