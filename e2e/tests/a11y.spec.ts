@@ -11,10 +11,16 @@ async function findings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
-/** Pictures loaded and transitions over, so that colours and names are the ones a person meets. */
+/**
+ * Pictures loaded, no toast passing over and no popup fading in or out, so that colours and names are
+ * the ones a person reads.
+ */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => [...document.images].every((i) => i.complete) && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    () =>
+      [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
+      ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.style.display !== 'none') &&
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
   );
 }
 

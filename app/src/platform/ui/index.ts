@@ -1,4 +1,5 @@
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
+import { nextTick } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
@@ -12,11 +13,23 @@ let messageToast: ToastWrapperInstance | null = null;
 let loadingToast: ToastWrapperInstance | null = null;
 
 /** A short message; `then` runs once it has been shown for `duration` ms. */
+/** Toasts are announcements, not dialogs: a screen reader reads them out without moving focus. */
+function asStatus(className: string): void {
+  void nextTick(() =>
+    document.querySelectorAll(`.${className}`).forEach((el) => {
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+      el.removeAttribute('tabindex');
+    }),
+  );
+}
+
 export function toast(text: string, opts: { icon?: ToastIcon; duration?: number; then?: () => void } = {}): void {
   const duration = opts.duration ?? 2000;
   const icon = opts.icon === 'error' ? 'fail' : opts.icon === 'success' ? 'success' : undefined;
   messageToast?.close();
   messageToast = showToast({ message: text, icon, duration, forbidClick: false, className: 'qv-toast', zIndex: 3000 });
+  asStatus('qv-toast');
   if (opts.then) setTimeout(opts.then, duration);
 }
 
@@ -27,6 +40,7 @@ export function showLoading(text = '加载中...'): void {
     return;
   }
   loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'qv-loading' });
+  asStatus('qv-loading');
 }
 
 export function hideLoading(): void {
