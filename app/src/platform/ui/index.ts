@@ -13,15 +13,14 @@ let messageToast: ToastWrapperInstance | null = null;
 let loadingToast: ToastWrapperInstance | null = null;
 
 /** A short message; `then` runs once it has been shown for `duration` ms. */
-/** Toasts are announcements, not dialogs: a screen reader reads them out without moving focus. */
-function asStatus(className: string): void {
-  void nextTick(() =>
-    document.querySelectorAll(`.${className}`).forEach((el) => {
-      el.setAttribute('role', 'status');
-      el.setAttribute('aria-live', 'polite');
-      el.removeAttribute('tabindex');
-    }),
-  );
+/** Toasts are named by their text and read out by a screen reader as they appear. */
+function announce(className: string, text: string): void {
+  void nextTick(() => {
+    // The newest one: a closed toast may still be fading out beside it.
+    const el = [...document.querySelectorAll(`.${className}`)].pop();
+    el?.setAttribute('aria-label', text);
+    el?.setAttribute('aria-live', 'polite');
+  });
 }
 
 export function toast(text: string, opts: { icon?: ToastIcon; duration?: number; then?: () => void } = {}): void {
@@ -29,7 +28,7 @@ export function toast(text: string, opts: { icon?: ToastIcon; duration?: number;
   const icon = opts.icon === 'error' ? 'fail' : opts.icon === 'success' ? 'success' : undefined;
   messageToast?.close();
   messageToast = showToast({ message: text, icon, duration, forbidClick: false, className: 'qv-toast', zIndex: 3000 });
-  asStatus('qv-toast');
+  announce('qv-toast', text);
   if (opts.then) setTimeout(opts.then, duration);
 }
 
@@ -37,10 +36,11 @@ export function toast(text: string, opts: { icon?: ToastIcon; duration?: number;
 export function showLoading(text = '加载中...'): void {
   if (loadingToast) {
     loadingToast.message = text;
+    announce('qv-loading', text);
     return;
   }
   loadingToast = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'qv-loading' });
-  asStatus('qv-loading');
+  announce('qv-loading', text);
 }
 
 export function hideLoading(): void {
