@@ -11,8 +11,8 @@ import { likeExpr, money, pageOf, posInt, text } from '../input.js';
 import type { OpsCall, OpsRouter } from '../router.js';
 
 const GOODS_ROLES = ['ops'] as const;
-/** Picture names a box or prize may carry: an upload, or a drawn artwork of the catalogue. */
-const PICTURE_RE = /^(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|[A-Za-z0-9_-]{1,64}\.(png|jpg))$/;
+/** Picture names a box or prize may carry: an upload, or an artwork of the catalogue (WebP) or a drawing. */
+const PICTURE_RE = /^(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|[A-Za-z0-9_-]{1,64}\.(png|jpg|webp))$/;
 
 /** The expected sell-back value as a share of the price, to two decimals: "85.82". */
 const shareText = (expectedMicro: number, price: number) => (returnShare(expectedMicro, price) / 10000).toFixed(2);
