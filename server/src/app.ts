@@ -126,7 +126,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     ctx,
     conn,
     async close() {
-      services.jobs.stop();
+      await services.jobs.stop();
       await app.close();
       await redis?.close();
       await conn.close();

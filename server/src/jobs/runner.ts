@@ -23,7 +23,7 @@ const STALE_CLAIM_SEC = 300;
  */
 export function createJobs(db: Db) {
   const handlers = new Map<string, { handler: JobHandler; lane: Lane }>();
-  const running = new Set<Lane>();
+  const running = new Map<Lane, Promise<number>>();
   let timer: NodeJS.Timeout | null = null;
 
   async function schedule(exec: Db | Trx, kind: string, refId: number, dueAt: number, payload: unknown = {}) {
@@ -62,37 +62,37 @@ export function createJobs(db: Db) {
    * them. Jobs scheduled while it drains (a job that schedules its successor) wait for the next round,
    * so one round always ends.
    */
-  async function drain(lane: Lane, now: number): Promise<number> {
-    if (running.has(lane)) return 0;
-    running.add(lane);
+  function drain(lane: Lane, now: number): Promise<number> {
+    if (running.has(lane)) return Promise.resolve(0);
+    const round = drainRound(lane, now).finally(() => running.delete(lane));
+    running.set(lane, round);
+    return round;
+  }
+
+  async function drainRound(lane: Lane, now: number): Promise<number> {
+    const kinds = kindsOf(lane);
+    if (!kinds.length) return 0;
+    const top = await db.selectFrom('jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    const ceiling = Number(top?.id ?? 0);
     let done = 0;
-    try {
-      const kinds = kindsOf(lane);
-      if (!kinds.length) return 0;
-      const top = await db.selectFrom('jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
-      const ceiling = Number(top?.id ?? 0);
-      // Every row of a batch leaves `pending` (done, failed or claimed elsewhere), so the next query moves on.
-      for (;;) {
-        const due = await db
-          .selectFrom('jobs')
-          .select(['id', 'kind', 'ref_id', 'payload', 'state', 'claimed_at'])
-          .where('due_at', '<=', now)
-          .where('kind', 'in', kinds)
-          .where('id', '<=', ceiling)
-          .where((eb) => eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('claimed_at', '<', now - STALE_CLAIM_SEC)])]))
-          .orderBy('due_at')
-          .orderBy('id')
-          .limit(BATCH)
-          .execute();
-        for (const job of due) if (await runOne(job, now)) done++;
-        if (due.length < BATCH) break;
-        // Let requests and the other lane in between batches.
-        await yieldToOthers();
-      }
-    } finally {
-      running.delete(lane);
+    // Every row of a batch leaves `pending` (done, failed or claimed elsewhere), so the next query moves on.
+    for (;;) {
+      const due = await db
+        .selectFrom('jobs')
+        .select(['id', 'kind', 'ref_id', 'payload', 'state', 'claimed_at'])
+        .where('due_at', '<=', now)
+        .where('kind', 'in', kinds)
+        .where('id', '<=', ceiling)
+        .where((eb) => eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('claimed_at', '<', now - STALE_CLAIM_SEC)])]))
+        .orderBy('due_at')
+        .orderBy('id')
+        .limit(BATCH)
+        .execute();
+      for (const job of due) if (await runOne(job, now)) done++;
+      if (due.length < BATCH) return done;
+      // Let requests and the other lane in between batches.
+      await yieldToOthers();
     }
-    return done;
   }
 
   /** Runs what is due in every lane, timed work first; answers how many jobs completed. */
@@ -116,9 +116,11 @@ export function createJobs(db: Db) {
         for (const lane of LANES) void drain(lane, nowSec()).catch(() => undefined);
       }, intervalMs);
     },
-    stop() {
+    /** Stops checking and waits for the rounds in progress, so nothing runs once it resolves. */
+    async stop() {
       if (timer) clearInterval(timer);
       timer = null;
+      await Promise.allSettled([...running.values()]);
     },
   };
 }
