@@ -3,10 +3,12 @@ import { freshData, startServer } from './server.mjs';
 import { storm } from './storm.mjs';
 import { notifyAbuse } from './notify.mjs';
 import { killRounds } from './crash.mjs';
+import { fuzz } from './fuzz.mjs';
+import { crossUser } from './crossuser.mjs';
 
 const SIZES = {
-  full: { stormClients: 200, stormOps: 88_000, notifyUsers: 10, notifyPerUser: 10, killRounds: 20, killClients: 60 },
-  short: { stormClients: 40, stormOps: 3000, notifyUsers: 4, notifyPerUser: 4, killRounds: 3, killClients: 20 },
+  full: { stormClients: 200, stormOps: 88_000, notifyUsers: 10, notifyPerUser: 10, killRounds: 20, killClients: 60, fuzzTotal: 149_000 },
+  short: { stormClients: 40, stormOps: 3000, notifyUsers: 4, notifyPerUser: 4, killRounds: 3, killClients: 20, fuzzTotal: 6000 },
 };
 
 /** Runs `attack` against a server of its own on a fresh database, removed afterwards. */
@@ -35,6 +37,8 @@ const attacks = [
     },
   },
   { name: 'notify', run: (size) => onOwnServer((s) => notifyAbuse({ ...s, users: size.notifyUsers, perUser: size.notifyPerUser })) },
+  { name: 'fuzz', run: (size) => onOwnServer((s) => fuzz({ ...s, total: size.fuzzTotal })) },
+  { name: 'cross-user', run: () => onOwnServer((s) => crossUser(s), { QUORIVO_SQUADRON_VIP: '0' }) },
 ];
 
 export async function runChaos({ short, only }) {
@@ -52,6 +56,7 @@ export async function runChaos({ short, only }) {
     }
     if (!r.ok) failed++;
     console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${a.name.padEnd(12)} ${r.figure}  [goal: ${r.goal}] (${((Date.now() - t) / 1000).toFixed(0)} s)`);
+    if (!r.ok) for (const d of (r.details ?? []).slice(0, 40)) console.log(`        ${d}`);
   }
   console.log(`chaos: ${attacks.filter((a) => !only || only.includes(a.name)).length - failed} passed, ${failed} failed`);
   return failed;

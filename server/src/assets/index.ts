@@ -31,10 +31,11 @@ function send(req: FastifyRequest, reply: FastifyReply, asset: { body: Buffer; t
 export function assetFor(name: string): { body: Buffer; type: string } {
   const base = name.split('/').pop() ?? name;
   if (/\.(mp3|wav|ogg)$/i.test(base)) {
-    const s = sounds[base] ?? { seconds: 2, notes: [523, 659, 784] };
+    const s = (Object.hasOwn(sounds, base) ? sounds[base] : undefined) ?? { seconds: 2, notes: [523, 659, 784] };
     return { body: tone(s.seconds, s.notes), type: 'audio/wav' };
   }
-  const draw = drawings[base];
+  // Own names only: `constructor` or `__proto__` must not reach the object's prototype.
+  const draw = Object.hasOwn(drawings, base) ? drawings[base] : undefined;
   return { body: Buffer.from(draw ? draw() : placeholder(base)), type: 'image/svg+xml' };
 }
 

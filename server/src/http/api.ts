@@ -89,6 +89,29 @@ export function errorEnvelope(err: unknown, log: FastifyRequest['log']): Envelop
   return fail('服务繁忙，请稍后再试', Status.fail);
 }
 
+/** The form fields and the one file (field "file") of a multipart body. */
+async function readParts(req: FastifyRequest): Promise<{ fields: Fields; file: UploadedFile | null }> {
+  const fields: Fields = {};
+  let file: UploadedFile | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || file) {
+        await part.toBuffer();
+        continue;
+      }
+      const buffer = await part.toBuffer().catch((err: { code?: string }) => {
+        // The multipart size cap stops the read; say so instead of answering a server fault.
+        if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片', Status.fail);
+        throw err;
+      });
+      file = { buffer, filename: part.filename, mimetype: part.mimetype };
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, file };
+}
+
 export function createApi(app: FastifyInstance, db: Db, life: TokenLife): Api {
   const registered = new Set<string>();
 
@@ -118,24 +141,11 @@ export function createApi(app: FastifyInstance, db: Db, life: TokenLife): Api {
         const user = await callerFor(db, req, true, life);
         if (!user || isEnvelope(user)) return user ?? fail('请先登录', Status.notLoggedIn);
         if (!req.isMultipart()) return fail('请选择要上传的文件', Status.fail);
-        const fields: Fields = {};
-        let file: UploadedFile | null = null;
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'file' || file) {
-              await part.toBuffer();
-              continue;
-            }
-            const buffer = await part.toBuffer().catch((err: { code?: string }) => {
-              // The multipart size cap stops the read; say so instead of answering a server fault.
-              if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片', Status.fail);
-              throw err;
-            });
-            file = { buffer, filename: part.filename, mimetype: part.mimetype };
-          } else if (typeof part.value === 'string') {
-            fields[part.fieldname] = part.value;
-          }
-        }
+        const { fields, file } = await readParts(req).catch((err: unknown) => {
+          // A body that is not the multipart it claims to be is the sender's fault, not a server one.
+          if (err instanceof ApiError) throw err;
+          throw new ApiError('上传内容有误，请重新选择图片', Status.fail);
+        });
         return handler({ fields, user, ip: req.ip, req, reply, file });
       });
     },
