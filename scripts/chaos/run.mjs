@@ -5,10 +5,11 @@ import { notifyAbuse } from './notify.mjs';
 import { killRounds } from './crash.mjs';
 import { fuzz } from './fuzz.mjs';
 import { crossUser } from './crossuser.mjs';
+import { xssSweep } from './xss.mjs';
 
 const SIZES = {
-  full: { stormClients: 200, stormOps: 88_000, notifyUsers: 10, notifyPerUser: 10, killRounds: 20, killClients: 60, fuzzTotal: 149_000 },
-  short: { stormClients: 40, stormOps: 3000, notifyUsers: 4, notifyPerUser: 4, killRounds: 3, killClients: 20, fuzzTotal: 6000 },
+  full: { stormClients: 200, stormOps: 88_000, notifyUsers: 10, notifyPerUser: 10, killRounds: 20, killClients: 60, fuzzTotal: 149_000, short: false },
+  short: { stormClients: 40, stormOps: 3000, notifyUsers: 4, notifyPerUser: 4, killRounds: 3, killClients: 20, fuzzTotal: 6000, short: true },
 };
 
 /** Runs `attack` against a server of its own on a fresh database, removed afterwards. */
@@ -39,6 +40,7 @@ const attacks = [
   { name: 'notify', run: (size) => onOwnServer((s) => notifyAbuse({ ...s, users: size.notifyUsers, perUser: size.notifyPerUser })) },
   { name: 'fuzz', run: (size) => onOwnServer((s) => fuzz({ ...s, total: size.fuzzTotal })) },
   { name: 'cross-user', run: () => onOwnServer((s) => crossUser(s), { QUORIVO_SQUADRON_VIP: '0' }) },
+  { name: 'xss', run: (size) => onOwnServer((s) => xssSweep({ ...s, short: size.short }), { QUORIVO_SQUADRON_VIP: '0' }) },
 ];
 
 export async function runChaos({ short, only }) {

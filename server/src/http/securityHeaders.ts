@@ -25,7 +25,7 @@ const CONSOLE_POLICY = [
 function appPolicy(scriptHashes: string[], frameSources: string, socketSources: string): string {
   return [
     "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
+    ["script-src 'self' 'report-sample'", ...scriptHashes.map((h) => `'sha256-${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob:",
