@@ -1,7 +1,7 @@
 // Malformed, hostile and random bodies at every endpoint the server registers.
 import { checkBooks, describeBroken } from './invariants.mjs';
 import { fieldsByEndpoint, registeredRoutes } from './routes.mjs';
-import { fund, login, post } from './server.mjs';
+import { fund, login } from './server.mjs';
 
 /** Field names many endpoints read; mixed into every body so helpers that read fields are reached too. */
 const COMMON = ['id', 'page', 'type', 'num', 'goods_id', 'order_id', 'address_id', 'money', 'pay_type', 'is_money', 'coupon_id', 'content', 'name', 'mobile', 'code', 'token', 'goods_order_list_ids', 'send_order_id', 'team_id', 'room_id', 'password', 'limit'];
