@@ -6,10 +6,11 @@ import { killRounds } from './crash.mjs';
 import { fuzz } from './fuzz.mjs';
 import { crossUser } from './crossuser.mjs';
 import { xssSweep } from './xss.mjs';
+import { bigFrames, slowClients } from './slow.mjs';
 
 const SIZES = {
-  full: { stormClients: 200, stormOps: 88_000, notifyUsers: 10, notifyPerUser: 10, killRounds: 20, killClients: 60, fuzzTotal: 149_000, short: false },
-  short: { stormClients: 40, stormOps: 3000, notifyUsers: 4, notifyPerUser: 4, killRounds: 3, killClients: 20, fuzzTotal: 6000, short: true },
+  full: { stormClients: 200, stormOps: 88_000, notifyUsers: 10, notifyPerUser: 10, killRounds: 20, killClients: 60, fuzzTotal: 149_000, short: false, slowCount: 8000, slowTimeout: 30, frames: 10, frameMb: 90, idleSockets: 200 },
+  short: { stormClients: 40, stormOps: 3000, notifyUsers: 4, notifyPerUser: 4, killRounds: 3, killClients: 20, fuzzTotal: 6000, short: true, slowCount: 1000, slowTimeout: 3, frames: 3, frameMb: 90, idleSockets: 20 },
 };
 
 /** Runs `attack` against a server of its own on a fresh database, removed afterwards. */
@@ -41,6 +42,11 @@ const attacks = [
   { name: 'fuzz', run: (size) => onOwnServer((s) => fuzz({ ...s, total: size.fuzzTotal })) },
   { name: 'cross-user', run: () => onOwnServer((s) => crossUser(s), { QUORIVO_SQUADRON_VIP: '0' }) },
   { name: 'xss', run: (size) => onOwnServer((s) => xssSweep({ ...s, short: size.short }), { QUORIVO_SQUADRON_VIP: '0' }) },
+  {
+    name: 'slow clients',
+    run: (size) => onOwnServer((s) => slowClients({ ...s, count: size.slowCount, timeoutSec: size.slowTimeout }), { QUORIVO_REQUEST_TIMEOUT_SECONDS: String(size.slowTimeout) }),
+  },
+  { name: 'big frames', run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })) },
 ];
 
 export async function runChaos({ short, only }) {
