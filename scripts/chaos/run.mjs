@@ -27,6 +27,7 @@ async function onOwnServer(attack, env = {}) {
 
 const attacks = [
   { name: 'storm', run: (size) => onOwnServer((s) => storm({ ...s, clients: size.stormClients, operations: size.stormOps })) },
+  { name: 'notify', run: (size) => onOwnServer((s) => notifyAbuse({ ...s, users: size.notifyUsers, perUser: size.notifyPerUser })) },
   {
     name: 'kill -9',
     run: async (size) => {
@@ -38,7 +39,6 @@ const attacks = [
       }
     },
   },
-  { name: 'notify', run: (size) => onOwnServer((s) => notifyAbuse({ ...s, users: size.notifyUsers, perUser: size.notifyPerUser })) },
   { name: 'fuzz', run: (size) => onOwnServer((s) => fuzz({ ...s, total: size.fuzzTotal })) },
   { name: 'cross-user', run: () => onOwnServer((s) => crossUser(s), { QUORIVO_SQUADRON_VIP: '0' }) },
   { name: 'xss', run: (size) => onOwnServer((s) => xssSweep({ ...s, short: size.short }), { QUORIVO_SQUADRON_VIP: '0' }) },
