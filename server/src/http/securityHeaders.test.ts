@@ -25,7 +25,7 @@ describe('security headers', () => {
     const res = await h.app.inject({ url: '/static/kefu.html', headers: { host: 'shop.test:8080' } });
     const csp = directives(res.headers['content-security-policy']);
     const inline = /<script>([\s\S]*?)<\/script>/.exec(res.body)?.[1] ?? '';
-    expect(csp['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(inline).digest('base64')}'`]);
+    expect(csp['script-src']).toEqual(["'self'", "'report-sample'", `'sha256-${createHash('sha256').update(inline).digest('base64')}'`]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['frame-ancestors']).toEqual(["'self'"]);
     expect(csp['frame-src']).toEqual(["'self'", 'https://kefu.example.com']);

@@ -18,6 +18,7 @@ const CONSOLE_POLICY = [
 /**
  * The phone client and the pages served beside it (game, share landing, customer service): own
  * scripts only (inline ones of our fixed pages by hash), inline styles (Vue and Vant write them),
+ * fonts inline or from the UI kit's CDN,
  * pictures also from https hosts (WeChat avatars), the message socket of this origin, frames of this
  * origin and of the customer-service address. They may be framed only by this origin (the app shows
  * the game and the service page in a frame).
@@ -29,7 +30,8 @@ function appPolicy(scriptHashes: string[], frameSources: string, socketSources: 
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob:",
-    "font-src 'self' data:",
+    // The UI kit's icon font is inline; its stylesheet still names a fallback copy on the kit's CDN.
+    "font-src 'self' data: at.alicdn.com",
     `connect-src 'self'${socketSources}`,
     `frame-src 'self'${frameSources}`,
     "object-src 'none'",
