@@ -29,21 +29,26 @@ export function checkBooks(dbFile) {
     if (jingbei.in !== jingbei.out + jingbei.held) broken['晶贝 in ≠ out + held'] = 1;
 
     const count = (sql) => Number(db.prepare(sql).get().n);
+    // Per unit: how often it was sold or given, in how many live shipments it sits, how many gift copies it has.
+    const perUnit = `with moved as (select unit_id, count(*) as n from unit_logs where kind in ('sell', 'give') group by unit_id),
+        shipped as (select i.unit_id, count(*) as n from shipment_items i join shipments s on s.id = i.shipment_id where s.cancelled_at is null and i.unit_id is not null group by i.unit_id),
+        copies as (select source_ref as unit_id, count(*) as n from units where source = 'gift' group by source_ref)
+      select u.status, coalesce(m.n, 0) as moved, coalesce(sh.n, 0) as shipped, coalesce(c.n, 0) as copies
+      from units u left join moved m on m.unit_id = u.id left join shipped sh on sh.unit_id = u.id left join copies c on c.unit_id = u.id`;
     const unitRules = {
       // A held unit has not left by any way.
-      'held unit also sold, given or shipping': `select count(*) as n from units u where u.status = 'held' and (
-          exists (select 1 from unit_logs l where l.unit_id = u.id and l.kind in ('sell', 'give'))
-          or exists (select 1 from shipment_items i join shipments s on s.id = i.shipment_id where i.unit_id = u.id and s.cancelled_at is null))`,
-      'unit sold or given more than once': `select count(*) as n from (select unit_id from unit_logs where kind in ('sell', 'give') group by unit_id having count(*) > 1)`,
-      'sold unit without exactly one sale': `select count(*) as n from units u where u.status = 'sold' and (select count(*) from unit_logs l where l.unit_id = u.id and l.kind in ('sell', 'give')) <> 1`,
-      'given unit without exactly one received copy': `select count(*) as n from units u where u.status = 'given' and (select count(*) from units r where r.source = 'gift' and r.source_ref = u.id) <> 1`,
-      'shipping unit not in exactly one live shipment': `select count(*) as n from units u where u.status = 'shipping' and (select count(*) from shipment_items i join shipments s on s.id = i.shipment_id where i.unit_id = u.id and s.cancelled_at is null) <> 1`,
-      'unit in two live shipments': `select count(*) as n from (select i.unit_id from shipment_items i join shipments s on s.id = i.shipment_id where s.cancelled_at is null and i.unit_id is not null group by i.unit_id having count(*) > 1)`,
+      'held unit also sold, given or shipping': `select count(*) as n from (${perUnit}) where status = 'held' and (moved > 0 or shipped > 0)`,
+      'unit sold or given more than once': `select count(*) as n from (${perUnit}) where moved > 1`,
+      'sold unit without exactly one sale': `select count(*) as n from (${perUnit}) where status = 'sold' and moved <> 1`,
+      'given unit without exactly one received copy': `select count(*) as n from (${perUnit}) where status = 'given' and copies <> 1`,
+      'shipping unit not in exactly one live shipment': `select count(*) as n from (${perUnit}) where status = 'shipping' and shipped <> 1`,
+      'unit in two live shipments': `select count(*) as n from (${perUnit}) where shipped > 1`,
     };
     const orderRules = {
-      'paid draw order without all its draws and units': `select count(*) as n from box_orders o where o.status = 'paid' and (
-          (select count(*) from draws d where d.order_id = o.id) <> o.num
-          or exists (select 1 from draws d left join units u on u.id = d.unit_id where d.order_id = o.id and (u.id is null or u.user_id <> o.user_id)))`,
+      'paid draw order without all its draws and units': `with per as (select d.order_id, count(*) as draws, count(u.id) as units, sum(case when u.user_id <> d.user_id then 1 else 0 end) as foreign_units
+            from draws d left join units u on u.id = d.unit_id group by d.order_id)
+          select count(*) as n from box_orders o left join per on per.order_id = o.id
+          where o.status = 'paid' and (coalesce(per.draws, 0) <> o.num or coalesce(per.units, 0) <> o.num or coalesce(per.foreign_units, 0) > 0)`,
       'draws of an order that is not paid': `select count(*) as n from draws d join box_orders o on o.id = d.order_id where o.status not in ('paid', 'refunded')`,
       'paid payment whose order is unpaid': `select count(*) as n from payments p where p.status = 'paid' and (
           (p.kind = 'box_order' and not exists (select 1 from box_orders o where o.id = p.ref_id and o.status in ('paid', 'refunded')))

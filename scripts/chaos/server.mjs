@@ -27,6 +27,13 @@ export function freshData() {
   return { dir, dbFile: join(dir, 'db.sqlite'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+// Servers still running when the suite ends (a crash, Ctrl-C) go with it.
+const running = new Set();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+
 export async function startServer(data, env = {}) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -48,7 +55,9 @@ export async function startServer(data, env = {}) {
   let output = '';
   child.stdout.on('data', (d) => (output = (output + d).slice(-20000)));
   child.stderr.on('data', (d) => (output = (output + d).slice(-20000)));
+  running.add(child);
   const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  child.once('exit', () => running.delete(child));
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     if (child.exitCode !== null) throw new Error(`server exited at start:\n${output}`);
