@@ -7,6 +7,8 @@ import { loginStillLive, verifyImToken } from './tokens.js';
 import type { Revocations, TokenLife } from '../../http/tokens.js';
 import { groupMemberIds, isGroupMember } from './groups.js';
 import { groupHistory, saveGroupMessage } from './history.js';
+import { takeRate } from '../../http/rateLimit.js';
+import { ApiError } from '../../http/envelope.js';
 
 export const IM_PATH = '/im/ws';
 
@@ -22,7 +24,7 @@ export const MAX_FRAME = 16 * 1024;
 export const MAX_TEXT = 500;
 /** A user may send at most this many chat messages within the window, over all their sockets. */
 export const SEND_MAX = 10;
-const SEND_WINDOW_MS = 10_000;
+const SEND_WINDOW_SEC = 10;
 const GROUP = 2;
 
 interface Conn {
@@ -72,16 +74,16 @@ export function registerHubSocket(
 ): void {
   const byUser = new Map<number, Set<Conn>>();
   const all = new Set<Conn>();
-  // Send times per user within the flood window: extra sockets of one user share one allowance.
-  const sendsByUser = new Map<number, number[]>();
-
-  function takeSend(userId: number, now: number): boolean {
-    const recent = (sendsByUser.get(userId) ?? []).filter((t) => now - t < SEND_WINDOW_MS);
-    if (recent.length >= SEND_MAX) return false;
-    recent.push(now);
-    sendsByUser.set(userId, recent);
-    return true;
-  }
+  // The allowance is per user and kept in the database, so extra sockets, on this process or
+  // another, share it.
+  const takeSend = (userId: number) =>
+    takeRate(db, `chat:user:${userId}`, SEND_WINDOW_SEC, SEND_MAX, 'too fast').then(
+      () => true,
+      (err: unknown) => {
+        if (err instanceof ApiError) return false;
+        throw err;
+      },
+    );
 
   const dropLogin = (c: Conn) => c.socket.close(LOGIN_GONE, 'login gone');
   const stopRevocations = logins.revocations.subscribe((r) => {
@@ -90,8 +92,6 @@ export function registerHubSocket(
   });
 
   async function recheck(): Promise<void> {
-    const now = Date.now();
-    for (const [id, times] of sendsByUser) if (times.every((t) => now - t >= SEND_WINDOW_MS)) sendsByUser.delete(id);
     const byLogin = new Map<number, Conn[]>();
     for (const c of all) byLogin.set(c.loginTokenId, [...(byLogin.get(c.loginTokenId) ?? []), c]);
     for (const [tokenId, conns] of byLogin) {
@@ -144,7 +144,7 @@ export function registerHubSocket(
         const text = typeof f.content === 'string' ? f.content.trim() : '';
         if (!isGroupTarget(f) || !text || [...text].length > MAX_TEXT) return send(conn.socket, { op: 'ack', seq, code: Code.badRequest });
         if (!(await isGroupMember(db, f.targetId, conn.userId))) return send(conn.socket, { op: 'ack', seq, code: Code.notInGroup });
-        if (!takeSend(conn.userId, Date.now())) return send(conn.socket, { op: 'ack', seq, code: Code.tooFast });
+        if (!(await takeSend(conn.userId))) return send(conn.socket, { op: 'ack', seq, code: Code.tooFast });
         // The expansion names the sender as the server knows them: a client cannot speak as someone else.
         const who = await db.selectFrom('users').select(['nickname', 'headimg']).where('id', '=', conn.userId).executeTakeFirst();
         const extra = { avatar: who?.headimg ?? '', nickname: who?.nickname ?? '', userId: String(conn.userId) };

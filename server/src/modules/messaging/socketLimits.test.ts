@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { harness, type Harness } from '../../test/harness.js';
 import { issueToken } from '../auth/users.js';
-import { IM_PATH, MAX_FRAME, RECHECK_MS } from './socket.js';
+import { IM_PATH, MAX_FRAME, RECHECK_MS, SEND_MAX } from './socket.js';
+import { joinGroup } from './groups.js';
 import { IM_APP_KEY } from './routes.js';
 
 /** A real socket to a listening server: closing codes and frame limits are those of the wire. */
@@ -63,6 +64,31 @@ describe('message socket limits', () => {
 
     await h.call('cancel_user', {}, secondLogin);
     expect(await other.closed).toBe(4005);
+  });
+});
+
+describe('chat flood limit across server processes', () => {
+  it('gives a user one allowance even with sockets on two processes of one database', async () => {
+    const first = await harness();
+    const second = await harness({}, first.settings.dbFile.replace(/\/db\.sqlite$/, ''));
+    try {
+      const [url1, url2] = [await listening(first), await listening(second)];
+      const me = await first.login();
+      await joinGroup(first.conn.db, 'flood', me.id);
+      const sockets = [await connectAs(first, url1, me.token), await connectAs(second, url2, me.token)];
+      const codes: number[] = [];
+      for (let i = 0; i < SEND_MAX + 4; i++) {
+        const s = sockets[i % 2] as Awaited<ReturnType<typeof connectAs>>;
+        s.ws.send(JSON.stringify({ op: 'send', seq: i + 1, conversationType: 2, targetId: 'flood', content: `刷屏${i}` }));
+        codes.push(await new Promise<number>((resolve) => s.ws.once('message', (d) => resolve((JSON.parse(String(d)) as { code: number }).code))));
+      }
+      expect(codes.filter((c) => c === 0)).toHaveLength(SEND_MAX);
+      expect(codes.slice(SEND_MAX)).toEqual([20604, 20604, 20604, 20604]);
+      for (const s of sockets) s.ws.close();
+    } finally {
+      await second.close();
+      await first.destroy();
+    }
   });
 });
 
