@@ -88,6 +88,10 @@ else {
   } else failNote('e2e run produced no report');
 }
 
+// The attack suite in its short form: fewer clients and rounds, servers of its own.
+console.log('\n== attack suite (short)');
+check('attack suite', run('node', ['scripts/chaos.mjs', '--short']));
+
 for (const n of notes) console.log(`! ${n}`);
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -20,6 +20,12 @@ import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
 import { createSmsOutbox } from './modules/auth/sms.js';
 import { shareOutbox } from './modules/auth/sharedOutbox.js';
+import { capConnections, timeoutOptions } from './http/timeouts.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
+import { createRevocations, tokenLife } from './http/tokens.js';
+import { startRatePruning } from './http/rateLimit.js';
+import { MAX_FRAME } from './modules/messaging/socket.js';
+import { uploadType } from './modules/users/uploads.js';
 import type { Settings } from './settings.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -54,6 +60,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const app = Fastify({
+    ...timeoutOptions(settings),
     bodyLimit: BODY_LIMIT,
     // Forwarded headers only count when they come from a proxy the operator named.
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
@@ -71,9 +78,12 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
       : false,
   });
 
+  capConnections(app.server, settings);
+  registerSecurityHeaders(app, { kefuUrl: settings.kefuUrl });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
-  await app.register(websocket);
+  // The frame limit must hold before the socket library buffers a frame, not after.
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
   const hasClient = existsSync(settings.appDist);
   const hasConsole = existsSync(settings.consoleDist);
   await app.register(fastifyStatic, { root: hasClient ? settings.appDist : settings.uploadDir, wildcard: false, serve: hasClient });
@@ -97,16 +107,18 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     return reply.code(404).send({ ok: false, msg: '页面不存在' });
   });
 
-  const api = createApi(app, conn.db);
+  const api = createApi(app, conn.db, tokenLife(settings));
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, settings.redisPrefix) : null;
   const services = {
     payments: createPayments(conn.db, settings.paySecret),
     jobs: createJobs(conn.db),
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
     sms: redis ? await shareOutbox(createSmsOutbox(), redis) : createSmsOutbox(),
+    revocations: createRevocations(),
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
-  registerAssets(app, settings.uploadDir, settings.appDist);
+  registerAssets(app, settings.uploadDir, settings.appDist, (path) => uploadType(conn.db, path));
+  await startRatePruning(conn.db, services.jobs);
   for (const m of modules) await m.register?.(ctx);
   if (opts.seed !== false) for (const m of modules) await m.seed?.(ctx);
   await releaseStartup();
@@ -116,7 +128,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     ctx,
     conn,
     async close() {
-      services.jobs.stop();
+      await services.jobs.stop();
       await app.close();
       await redis?.close();
       await conn.close();

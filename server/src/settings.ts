@@ -47,6 +47,14 @@ export interface Settings {
   maxReturn: number;
   /** The built operator console served under /ops/. */
   consoleDist: string;
+  /** A request whose headers and body have not all arrived within this many seconds is dropped. */
+  requestTimeoutSec: number;
+  /** Open connections the server accepts at once; further ones are closed at once. */
+  maxConnections: number;
+  /** A login token unused for this many days stops working. */
+  tokenIdleDays: number;
+  /** A login token stops working this many days after the login, used or not. */
+  tokenMaxDays: number;
 }
 
 export const DEFAULT_MAX_RETURN = 0.95;
@@ -106,6 +114,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     workers: Math.max(1, int(env.QUORIVO_WORKERS, 1)),
     maxReturn: share(env.QUORIVO_MAX_RETURN, DEFAULT_MAX_RETURN),
     consoleDist: resolve(root, env.QUORIVO_CONSOLE_DIST || 'console/dist'),
+    requestTimeoutSec: Math.max(1, int(env.QUORIVO_REQUEST_TIMEOUT_SECONDS, 30)),
+    maxConnections: Math.max(16, int(env.QUORIVO_MAX_CONNECTIONS, 10000)),
+    tokenIdleDays: Math.max(1, int(env.QUORIVO_TOKEN_IDLE_DAYS, 30)),
+    tokenMaxDays: Math.max(1, int(env.QUORIVO_TOKEN_MAX_DAYS, 180)),
   };
   // The payment provider signs with its own key; in the sandbox it is derived from the signing secret.
   if (!settings.paySecret && mode === 'sandbox') settings.paySecret = settings.signingSecret + ':pay';

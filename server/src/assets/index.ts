@@ -31,11 +31,13 @@ function send(req: FastifyRequest, reply: FastifyReply, asset: { body: Buffer; t
 /** A drawn picture for a name: our own SVG drawings served with the image type. */
 export function assetFor(name: string): { body: Buffer; type: string } {
   const base = name.split('/').pop() ?? name;
-  const draw = drawings[base];
+  // Own names only: `constructor` or `__proto__` must not reach the object's prototype.
+  const draw = Object.hasOwn(drawings, base) ? drawings[base] : undefined;
   return { body: Buffer.from(draw ? draw() : placeholder(base)), type: 'image/svg+xml' };
 }
 
-export function registerAssets(app: FastifyInstance, uploadDir: string, appDist: string): void {
+/** `uploadType` answers the stored type of an upload by its stored path (null when unknown). */
+export function registerAssets(app: FastifyInstance, uploadDir: string, appDist: string, uploadType: (path: string) => Promise<string | null>): void {
   const serveDrawn = (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const name = req.params['*'];
     if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send();
@@ -45,12 +47,15 @@ export function registerAssets(app: FastifyInstance, uploadDir: string, appDist:
     return send(req, reply, remember(name, () => assetFor(name)));
   };
 
-  // Uploaded files live under random names in the upload folder; nothing else is read from disk.
-  app.get<{ Params: { name: string } }>('/zid/img/uploads/:name', (req, reply) => {
+  // Uploaded files live under random names in the upload folder; nothing else is read from disk. Each
+  // is served with the type recorded when it was stored, and anything but a picture as a download.
+  app.get<{ Params: { name: string } }>('/zid/img/uploads/:name', async (req, reply) => {
     const { name } = req.params;
     const file = join(uploadDir, name);
-    if (!/^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.test(name) || !existsSync(file)) return reply.code(404).send();
-    const type = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }[name.split('.').pop() as string] as string;
+    if (!/^[a-f0-9]{32}\.[a-z0-9]{1,5}$/.test(name) || !existsSync(file)) return reply.code(404).send();
+    const type = await uploadType(`uploads/${name}`);
+    if (!type) return reply.code(404).send();
+    if (!type.startsWith('image/')) reply.header('content-disposition', `attachment; filename="${name}"`);
     reply.header('cache-control', 'public, max-age=31536000, immutable');
     return reply.type(type).send(createReadStream(file));
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, fail, Status, type Envelope } from './envelope.js';
 import { normaliseBody, type Fields } from './fields.js';
-import { hashToken } from './tokens.js';
+import { hashToken, liveLogin, type TokenLife } from './tokens.js';
 import type { Db } from '../db/types.js';
 import { nowSec } from '../lib/time.js';
 import { FROZEN_MSG } from '../modules/users/freeze.js';
@@ -50,18 +50,18 @@ export function toEnvelope(result: unknown): Envelope {
   return result === undefined ? { status: 0, msg: '成功' } : { status: 0, msg: '成功', info: result };
 }
 
-export async function resolveUser(db: Db, token: string | undefined): Promise<AuthedUser | null> {
+/** The user of a login token that is neither revoked nor expired; its use keeps it alive. */
+export async function resolveUser(db: Db, token: string | undefined, life: TokenLife): Promise<AuthedUser | null> {
   if (!token || token.length > 200) return null;
+  const now = nowSec();
   const row = await db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
     .select(['user_tokens.id as tokenId', 'user_tokens.user_id as id', 'user_tokens.last_used_at', 'users.frozen_at'])
     .where('user_tokens.token_hash', '=', hashToken(token))
-    .where('user_tokens.revoked_at', 'is', null)
-    .where('users.cancelled_at', 'is', null)
+    .where(liveLogin(life, now))
     .executeTakeFirst();
   if (!row) return null;
-  const now = nowSec();
   // Touch the last-use time at most once a minute to keep reads cheap.
   if (now - row.last_used_at > 60) {
     await db.updateTable('user_tokens').set({ last_used_at: now }).where('id', '=', row.tokenId).execute();
@@ -70,9 +70,9 @@ export async function resolveUser(db: Db, token: string | undefined): Promise<Au
 }
 
 /** The caller of an endpoint: a frozen account is refused where a login is needed, anonymous elsewhere. */
-async function callerFor(db: Db, req: FastifyRequest, guard: Guard): Promise<AuthedUser | null | Envelope> {
+async function callerFor(db: Db, req: FastifyRequest, guard: Guard, life: TokenLife): Promise<AuthedUser | null | Envelope> {
   if (guard === false) return null;
-  const user = await resolveUser(db, headerToken(req));
+  const user = await resolveUser(db, headerToken(req), life);
   if (user?.frozen) return guard === true ? fail(FROZEN_MSG, Status.refused) : null;
   if (guard === true && !user) return fail('请先登录', Status.notLoggedIn);
   return user;
@@ -89,7 +89,30 @@ export function errorEnvelope(err: unknown, log: FastifyRequest['log']): Envelop
   return fail('服务繁忙，请稍后再试', Status.fail);
 }
 
-export function createApi(app: FastifyInstance, db: Db): Api {
+/** The form fields and the one file (field "file") of a multipart body. */
+async function readParts(req: FastifyRequest): Promise<{ fields: Fields; file: UploadedFile | null }> {
+  const fields: Fields = {};
+  let file: UploadedFile | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || file) {
+        await part.toBuffer();
+        continue;
+      }
+      const buffer = await part.toBuffer().catch((err: { code?: string }) => {
+        // The multipart size cap stops the read; say so instead of answering a server fault.
+        if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片', Status.fail);
+        throw err;
+      });
+      file = { buffer, filename: part.filename, mimetype: part.mimetype };
+    } else if (typeof part.value === 'string') {
+      fields[part.fieldname] = part.value;
+    }
+  }
+  return { fields, file };
+}
+
+export function createApi(app: FastifyInstance, db: Db, life: TokenLife): Api {
   const registered = new Set<string>();
 
   function add(name: string, run: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) {
@@ -107,7 +130,7 @@ export function createApi(app: FastifyInstance, db: Db): Api {
   return {
     post(name, guard, handler) {
       add(name, async (req, reply) => {
-        const user = await callerFor(db, req, guard);
+        const user = await callerFor(db, req, guard, life);
         if (user && isEnvelope(user)) return user;
         const fields = normaliseBody(req.body);
         return handler({ fields, user, ip: req.ip, req, reply } as CallContext<UserFor<typeof guard>>);
@@ -115,27 +138,14 @@ export function createApi(app: FastifyInstance, db: Db): Api {
     },
     upload(name, handler) {
       add(name, async (req, reply) => {
-        const user = await callerFor(db, req, true);
+        const user = await callerFor(db, req, true, life);
         if (!user || isEnvelope(user)) return user ?? fail('请先登录', Status.notLoggedIn);
         if (!req.isMultipart()) return fail('请选择要上传的文件', Status.fail);
-        const fields: Fields = {};
-        let file: UploadedFile | null = null;
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'file' || file) {
-              await part.toBuffer();
-              continue;
-            }
-            const buffer = await part.toBuffer().catch((err: { code?: string }) => {
-              // The multipart size cap stops the read; say so instead of answering a server fault.
-              if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片', Status.fail);
-              throw err;
-            });
-            file = { buffer, filename: part.filename, mimetype: part.mimetype };
-          } else if (typeof part.value === 'string') {
-            fields[part.fieldname] = part.value;
-          }
-        }
+        const { fields, file } = await readParts(req).catch((err: unknown) => {
+          // A body that is not the multipart it claims to be is the sender's fault, not a server one.
+          if (err instanceof ApiError) throw err;
+          throw new ApiError('上传内容有误，请重新选择图片', Status.fail);
+        });
         return handler({ fields, user, ip: req.ip, req, reply, file });
       });
     },

@@ -1,5 +1,6 @@
 import type { Db, Executor, Trx } from '../db/types.js';
 import { lockKey } from '../db/locks.js';
+import type { Jobs } from '../jobs/runner.js';
 import { ApiError } from './envelope.js';
 import { nowSec } from '../lib/time.js';
 
@@ -28,4 +29,21 @@ export async function takeRate(exec: Executor, bucket: string, windowSec: number
 
 export async function pruneRates(exec: Executor, olderThanSec = 86400): Promise<void> {
   await exec.deleteFrom('rate_events').where('created_at', '<', nowSec() - olderThanSec).execute();
+}
+
+export const PRUNE_RATES_JOB = 'rates.prune';
+const PRUNE_EVERY_SEC = 3600;
+
+/** Old rate events are pruned hourly by a job that schedules its successor; one is started when none waits. */
+export async function startRatePruning(db: Db, jobs: Jobs): Promise<void> {
+  jobs.on(
+    PRUNE_RATES_JOB,
+    async (trx) => {
+      await pruneRates(trx);
+      await jobs.schedule(trx, PRUNE_RATES_JOB, 0, nowSec() + PRUNE_EVERY_SEC);
+    },
+    { lane: 'background' },
+  );
+  const waiting = await db.selectFrom('jobs').select('id').where('kind', '=', PRUNE_RATES_JOB).where('state', 'in', ['pending', 'running']).executeTakeFirst();
+  if (!waiting) await jobs.schedule(db, PRUNE_RATES_JOB, 0, nowSec() + PRUNE_EVERY_SEC);
 }

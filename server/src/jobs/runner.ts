@@ -1,74 +1,126 @@
+import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { Db, Trx } from '../db/types.js';
 import { nowSec } from '../lib/time.js';
 
 export type JobHandler = (trx: Trx, job: { id: number; ref_id: number; payload: string }) => Promise<void>;
 
 /**
+ * `timed`: work people wait for at a moment (a departure, a room's draw, a contest's end);
+ * `background`: bulk work that may lag a little (courier steps, housekeeping). Each lane drains on
+ * its own, so a burst of background work never delays a timed job.
+ */
+export type Lane = 'timed' | 'background';
+const LANES: Lane[] = ['timed', 'background'];
+
+/** Rows read per query; a lane keeps reading until nothing due is left. */
+const BATCH = 100;
+/** A job claimed by a node that died is claimable again after this long. */
+const STALE_CLAIM_SEC = 300;
+
+/**
  * Timed work as rows with a due time. A node claims a due row with a conditional update, so a job
  * runs once even with several nodes; the handler and the completion share one transaction.
  */
 export function createJobs(db: Db) {
-  const handlers = new Map<string, JobHandler>();
+  const handlers = new Map<string, { handler: JobHandler; lane: Lane }>();
+  const running = new Map<Lane, Promise<number>>();
   let timer: NodeJS.Timeout | null = null;
-  let running = false;
 
   async function schedule(exec: Db | Trx, kind: string, refId: number, dueAt: number, payload: unknown = {}) {
     await exec.insertInto('jobs').values({ kind, ref_id: refId, payload: JSON.stringify(payload), due_at: dueAt, state: 'pending', claimed_at: null, attempts: 0, last_error: '' }).execute();
   }
 
-  async function runDue(now = nowSec()): Promise<number> {
-    if (running) return 0;
-    running = true;
-    let done = 0;
+  const kindsOf = (lane: Lane) => [...handlers].filter(([, h]) => h.lane === lane).map(([kind]) => kind);
+
+  async function runOne(job: { id: number; kind: string; ref_id: number; payload: string; state: string; claimed_at: number | null }, now: number): Promise<boolean> {
+    const entry = handlers.get(job.kind);
+    if (!entry) return false;
+    const claim = await db
+      .updateTable('jobs')
+      .set((eb) => ({ state: 'running', claimed_at: now, attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', job.id)
+      .where('state', '=', job.state)
+      // A stale claim is taken over by one node only: the one that still sees the old claim time.
+      .where((eb) => (job.claimed_at === null ? eb('claimed_at', 'is', null) : eb('claimed_at', '=', job.claimed_at)))
+      .executeTakeFirst();
+    if (Number(claim.numUpdatedRows) !== 1) return false;
     try {
-      // A job claimed by a node that died is claimable again after five minutes.
+      await db.transaction().execute(async (trx) => {
+        await entry.handler(trx, job);
+        await trx.updateTable('jobs').set({ state: 'done' }).where('id', '=', job.id).execute();
+      });
+      return true;
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      await db.updateTable('jobs').set({ state: 'failed', last_error: message.slice(0, 500) }).where('id', '=', job.id).execute();
+      return false;
+    }
+  }
+
+  /**
+   * Runs every job of the lane that is due at `now`, batch after batch, as fast as the store takes
+   * them. Jobs scheduled while it drains (a job that schedules its successor) wait for the next round,
+   * so one round always ends.
+   */
+  function drain(lane: Lane, now: number): Promise<number> {
+    if (running.has(lane)) return Promise.resolve(0);
+    const round = drainRound(lane, now).finally(() => running.delete(lane));
+    running.set(lane, round);
+    return round;
+  }
+
+  async function drainRound(lane: Lane, now: number): Promise<number> {
+    const kinds = kindsOf(lane);
+    if (!kinds.length) return 0;
+    const top = await db.selectFrom('jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    const ceiling = Number(top?.id ?? 0);
+    let done = 0;
+    // Every row of a batch leaves `pending` (done, failed or claimed elsewhere), so the next query moves on.
+    for (;;) {
       const due = await db
         .selectFrom('jobs')
-        .select(['id', 'kind', 'ref_id', 'payload', 'state'])
+        .select(['id', 'kind', 'ref_id', 'payload', 'state', 'claimed_at'])
         .where('due_at', '<=', now)
-        .where((eb) => eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('claimed_at', '<', now - 300)])]))
+        .where('kind', 'in', kinds)
+        .where('id', '<=', ceiling)
+        .where((eb) => eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('claimed_at', '<', now - STALE_CLAIM_SEC)])]))
         .orderBy('due_at')
-        .limit(50)
+        .orderBy('id')
+        .limit(BATCH)
         .execute();
-      for (const job of due) {
-        const handler = handlers.get(job.kind);
-        if (!handler) continue;
-        const claim = await db
-          .updateTable('jobs')
-          .set((eb) => ({ state: 'running', claimed_at: now, attempts: eb('attempts', '+', 1) }))
-          .where('id', '=', job.id)
-          .where('state', '=', job.state)
-          .executeTakeFirst();
-        if (Number(claim.numUpdatedRows) !== 1) continue;
-        try {
-          await db.transaction().execute(async (trx) => {
-            await handler(trx, job);
-            await trx.updateTable('jobs').set({ state: 'done' }).where('id', '=', job.id).execute();
-          });
-          done++;
-        } catch (err) {
-          const message = err instanceof Error ? err.message : String(err);
-          await db.updateTable('jobs').set({ state: 'failed', last_error: message.slice(0, 500) }).where('id', '=', job.id).execute();
-        }
-      }
-    } finally {
-      running = false;
+      for (const job of due) if (await runOne(job, now)) done++;
+      if (due.length < BATCH) return done;
+      // Let requests and the other lane in between batches.
+      await yieldToOthers();
     }
+  }
+
+  /** Runs what is due in every lane, timed work first; answers how many jobs completed. */
+  async function runDue(now = nowSec()): Promise<number> {
+    let done = 0;
+    for (const lane of LANES) done += await drain(lane, now);
     return done;
   }
 
   return {
-    on(kind: string, handler: JobHandler) {
-      handlers.set(kind, handler);
+    /** Registers the handler of a kind; courier steps and housekeeping go in the `background` lane. */
+    on(kind: string, handler: JobHandler, opts: { lane?: Lane } = {}) {
+      handlers.set(kind, { handler, lane: opts.lane ?? 'timed' });
     },
     schedule,
     runDue,
+    /** Checks every `intervalMs`; each lane drains by itself, so a long background round blocks no timed job. */
     start(intervalMs = 1000) {
-      if (!timer) timer = setInterval(() => void runDue().catch(() => undefined), intervalMs);
+      if (timer) return;
+      timer = setInterval(() => {
+        for (const lane of LANES) void drain(lane, nowSec()).catch(() => undefined);
+      }, intervalMs);
     },
-    stop() {
+    /** Stops checking and waits for the rounds in progress, so nothing runs once it resolves. */
+    async stop() {
       if (timer) clearInterval(timer);
       timer = null;
+      await Promise.allSettled([...running.values()]);
     },
   };
 }

@@ -4,7 +4,7 @@ import { consumeCode, issueCode, type SmsOutbox } from './sms.js';
 import { createUser, findActiveByMobile, issueToken } from './users.js';
 import { nowSec } from '../../lib/time.js';
 
-export function registerAuthRoutes({ api, db, settings }: ModuleContext, outbox: SmsOutbox): void {
+export function registerAuthRoutes({ api, db, settings, services }: ModuleContext, outbox: SmsOutbox): void {
   api.post('send_sms', false, async ({ fields, ip }) => {
     const mobile = str(fields, 'mobile', { required: '请输入手机号' });
     // The same gateway serves logins and other checks (real-name, binding); codes do not cross over.
@@ -29,6 +29,7 @@ export function registerAuthRoutes({ api, db, settings }: ModuleContext, outbox:
   // Logging out revokes the token on the server too, so a copied token stops working.
   api.post('logout', true, async ({ user }) => {
     await db.updateTable('user_tokens').set({ revoked_at: nowSec() }).where('id', '=', user.tokenId).execute();
+    services.revocations.revoked({ tokenIds: [user.tokenId] });
     return { status: 0, msg: '已退出登录' };
   });
 }

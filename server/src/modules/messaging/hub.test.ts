@@ -138,14 +138,18 @@ describe('messaging hub', () => {
     expect((await ca.sendText('g1', '长'.repeat(501))).code).toBe(30003);
   });
 
-  it('holds back a connection that floods the group', async () => {
+  it('holds back a user who floods the group, however many sockets they open', async () => {
     const a = await h.login();
     await joinGroup(h.conn.db, 'g3', a.id);
-    const ca = await connected(h, a.token);
+    const sockets = [await connected(h, a.token), await connected(h, a.token), await connected(h, a.token)];
     const codes: number[] = [];
-    for (let i = 0; i <= SEND_MAX; i++) codes.push((await ca.sendText('g3', `刷屏${i}`)).code);
+    for (let i = 0; i < SEND_MAX + 6; i++) codes.push((await (sockets[i % 3] as (typeof sockets)[0]).sendText('g3', `刷屏${i}`)).code);
     expect(codes.filter((c) => c === 0)).toHaveLength(SEND_MAX);
-    expect(codes[SEND_MAX]).toBe(20604);
+    expect(codes.slice(SEND_MAX)).toEqual(Array(6).fill(20604));
+    // Another user of the group keeps their own allowance.
+    const b = await h.login();
+    await joinGroup(h.conn.db, 'g3', b.id);
+    expect((await (await connected(h, b.token)).sendText('g3', '你好')).code).toBe(0);
   });
 
   it('delivers system messages to users, and box barrage only to clients watching that box', async () => {

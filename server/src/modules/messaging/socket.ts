@@ -3,9 +3,12 @@ import type { WebSocket } from 'ws';
 import type { ImClientFrame, ImMessage, ImServerFrame } from '@quorivo/contract';
 import type { Db } from '../../db/types.js';
 import type { Audience, OutgoingMessage, Publisher } from './hub.js';
-import { verifyImToken } from './tokens.js';
+import { loginStillLive, verifyImToken } from './tokens.js';
+import type { Revocations, TokenLife } from '../../http/tokens.js';
 import { groupMemberIds, isGroupMember } from './groups.js';
 import { groupHistory, saveGroupMessage } from './history.js';
+import { takeRate } from '../../http/rateLimit.js';
+import { ApiError } from '../../http/envelope.js';
 
 export const IM_PATH = '/im/ws';
 
@@ -14,20 +17,26 @@ export const Code = { ok: 0, tokenRefused: 31004, appKeyWrong: 31002, notConnect
 
 const CONNECT_WAIT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
-const MAX_FRAME = 16 * 1024;
+/** An open socket checks that its login still works this often (a logout elsewhere, an expiry). */
+export const RECHECK_MS = 60_000;
+/** The largest frame a client may send; the socket library refuses bigger ones before buffering them. */
+export const MAX_FRAME = 16 * 1024;
 export const MAX_TEXT = 500;
-/** A connection may send at most this many chat messages within the window. */
+/** A user may send at most this many chat messages within the window, over all their sockets. */
 export const SEND_MAX = 10;
-const SEND_WINDOW_MS = 10_000;
+const SEND_WINDOW_SEC = 10;
 const GROUP = 2;
 
 interface Conn {
   socket: WebSocket;
   userId: number;
+  /** The login the socket connected under; when it stops working the socket is closed. */
+  loginTokenId: number;
   boxId: number | null;
-  /** Send times within the current window, for the flood limit. */
-  sends: number[];
 }
+
+/** Closing code of a socket whose login was revoked or expired; the client asks for a new login. */
+const LOGIN_GONE = 4005;
 
 function toWire(m: OutgoingMessage): ImMessage {
   return { ...m, extra: m.extra ?? {}, conversationType: m.targetId ? GROUP : 6 };
@@ -56,9 +65,41 @@ const isGroupTarget = (f: { conversationType: unknown; targetId: unknown }) =>
  * first frame; from then on it sends to and reads the groups its user belongs to, and receives
  * whatever the publisher fans out to it (its user, its groups, the box it watches, everyone).
  */
-export function registerHubSocket(app: FastifyInstance, db: Db, publisher: Publisher, appKey: string): void {
+export function registerHubSocket(
+  app: FastifyInstance,
+  db: Db,
+  publisher: Publisher,
+  appKey: string,
+  logins: { life: TokenLife; revocations: Revocations },
+): void {
   const byUser = new Map<number, Set<Conn>>();
   const all = new Set<Conn>();
+  // The allowance is per user and kept in the database, so extra sockets, on this process or
+  // another, share it.
+  const takeSend = (userId: number) =>
+    takeRate(db, `chat:user:${userId}`, SEND_WINDOW_SEC, SEND_MAX, 'too fast').then(
+      () => true,
+      (err: unknown) => {
+        if (err instanceof ApiError) return false;
+        throw err;
+      },
+    );
+
+  const dropLogin = (c: Conn) => c.socket.close(LOGIN_GONE, 'login gone');
+  const stopRevocations = logins.revocations.subscribe((r) => {
+    const gone = 'userId' in r ? [...(byUser.get(r.userId) ?? [])] : [...all].filter((c) => r.tokenIds.includes(c.loginTokenId));
+    for (const c of gone) dropLogin(c);
+  });
+
+  async function recheck(): Promise<void> {
+    const byLogin = new Map<number, Conn[]>();
+    for (const c of all) byLogin.set(c.loginTokenId, [...(byLogin.get(c.loginTokenId) ?? []), c]);
+    for (const [tokenId, conns] of byLogin) {
+      if (!(await loginStillLive(db, tokenId, logins.life))) for (const c of conns) dropLogin(c);
+    }
+  }
+  const rechecking = setInterval(() => void recheck().catch((err) => app.log.error({ err }, 'socket login check failed')), RECHECK_MS);
+  rechecking.unref();
 
   async function targets(audience: Audience): Promise<Conn[]> {
     switch (audience.kind) {
@@ -86,6 +127,8 @@ export function registerHubSocket(app: FastifyInstance, db: Db, publisher: Publi
   });
   app.addHook('onClose', async () => {
     unsubscribe();
+    stopRevocations();
+    clearInterval(rechecking);
     for (const c of all) c.socket.close(1001);
   });
 
@@ -101,10 +144,7 @@ export function registerHubSocket(app: FastifyInstance, db: Db, publisher: Publi
         const text = typeof f.content === 'string' ? f.content.trim() : '';
         if (!isGroupTarget(f) || !text || [...text].length > MAX_TEXT) return send(conn.socket, { op: 'ack', seq, code: Code.badRequest });
         if (!(await isGroupMember(db, f.targetId, conn.userId))) return send(conn.socket, { op: 'ack', seq, code: Code.notInGroup });
-        const now = Date.now();
-        conn.sends = conn.sends.filter((t) => now - t < SEND_WINDOW_MS);
-        if (conn.sends.length >= SEND_MAX) return send(conn.socket, { op: 'ack', seq, code: Code.tooFast });
-        conn.sends.push(now);
+        if (!(await takeSend(conn.userId))) return send(conn.socket, { op: 'ack', seq, code: Code.tooFast });
         // The expansion names the sender as the server knows them: a client cannot speak as someone else.
         const who = await db.selectFrom('users').select(['nickname', 'headimg']).where('id', '=', conn.userId).executeTakeFirst();
         const extra = { avatar: who?.headimg ?? '', nickname: who?.nickname ?? '', userId: String(conn.userId) };
@@ -152,13 +192,14 @@ export function registerHubSocket(app: FastifyInstance, db: Db, publisher: Publi
             send(socket, { op: 'connect', code: Code.appKeyWrong });
             return socket.close(4001, 'app key');
           }
-          const userId = await verifyImToken(db, f.token);
-          if (userId === null) {
+          const login = await verifyImToken(db, f.token, logins.life);
+          if (login === null) {
             send(socket, { op: 'connect', code: Code.tokenRefused });
             return socket.close(4004, 'token refused');
           }
           clearTimeout(waitConnect);
-          conn = { socket, userId, boxId: null, sends: [] };
+          const { userId, loginTokenId } = login;
+          conn = { socket, userId, loginTokenId, boxId: null };
           all.add(conn);
           let mine = byUser.get(userId);
           if (!mine) byUser.set(userId, (mine = new Set()));

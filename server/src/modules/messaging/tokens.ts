@@ -1,5 +1,5 @@
 import type { Executor } from '../../db/types.js';
-import { hashToken, newToken } from '../../http/tokens.js';
+import { hashToken, liveLogin, newToken, type TokenLife } from '../../http/tokens.js';
 import { nowSec } from '../../lib/time.js';
 
 /** How long a messaging token connects; the client fetches a new one when it is refused. */
@@ -14,18 +14,29 @@ export async function issueImToken(db: Executor, userId: number, loginTokenId: n
   return token;
 }
 
-/** The user a messaging token belongs to, when it is ours, unexpired, and its login is still valid. */
-export async function verifyImToken(db: Executor, token: unknown, now = nowSec()): Promise<number | null> {
+/** The user and login of a messaging token, when it is ours, unexpired, and its login still works. */
+export async function verifyImToken(db: Executor, token: unknown, life: TokenLife, now = nowSec()): Promise<{ userId: number; loginTokenId: number } | null> {
   if (typeof token !== 'string' || !token || token.length > 200) return null;
   const row = await db
     .selectFrom('im_tokens')
     .innerJoin('user_tokens', 'user_tokens.id', 'im_tokens.login_token_id')
     .innerJoin('users', 'users.id', 'im_tokens.user_id')
-    .select('im_tokens.user_id')
+    .select(['im_tokens.user_id', 'im_tokens.login_token_id'])
     .where('im_tokens.token_hash', '=', hashToken(token))
     .where('im_tokens.expires_at', '>', now)
-    .where('user_tokens.revoked_at', 'is', null)
-    .where('users.cancelled_at', 'is', null)
+    .where(liveLogin(life, now))
     .executeTakeFirst();
-  return row ? row.user_id : null;
+  return row ? { userId: row.user_id, loginTokenId: row.login_token_id } : null;
+}
+
+/** Whether the login an open socket was connected under still works (not logged out, cancelled or expired). */
+export async function loginStillLive(db: Executor, loginTokenId: number, life: TokenLife, now = nowSec()): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_tokens')
+    .innerJoin('users', 'users.id', 'user_tokens.user_id')
+    .select('user_tokens.id')
+    .where('user_tokens.id', '=', loginTokenId)
+    .where(liveLogin(life, now))
+    .executeTakeFirst();
+  return !!row;
 }

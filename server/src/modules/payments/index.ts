@@ -4,6 +4,17 @@ import type { NotifyBody } from './service.js';
 import { ApiError } from '../../http/envelope.js';
 import { str } from '../../http/fields.js';
 
+const TEXT = /^[\w.:-]{1,64}$/;
+
+/** The notify's fields when the body has the provider's shape (short texts); null for anything else. */
+function notifyBody(raw: unknown): NotifyBody | null {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const { out_trade_no, amount, timestamp } = raw as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : v);
+  const fields = { out_trade_no: text(out_trade_no), amount: text(amount), timestamp: text(timestamp) };
+  return Object.values(fields).every((v) => typeof v === 'string' && TEXT.test(v)) ? (fields as NotifyBody) : null;
+}
+
 export const paymentsModule: ServerModule = {
   name: 'payments',
   register(ctx) {
@@ -17,8 +28,9 @@ export const paymentsModule: ServerModule = {
     });
     // The provider's notify callback: answers "success" once the payment is recorded (also on a repeat).
     app.post('/pay/notify', async (req, reply) => {
-      const body = (req.body ?? {}) as Partial<NotifyBody>;
-      const sig = String(req.headers['x-pay-signature'] ?? '');
+      const body = notifyBody(req.body);
+      const sig = req.headers['x-pay-signature'];
+      if (!body || typeof sig !== 'string') return reply.code(400).send({ code: 'FAIL', message: 'malformed' });
       const result = await services.payments.notify(body, sig);
       if (!result.ok) {
         req.log.warn({ out_trade_no: body.out_trade_no, reason: result.reason }, 'payment notify refused');

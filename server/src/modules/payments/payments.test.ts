@@ -62,6 +62,28 @@ describe('payments through the sandbox provider', () => {
     expect(await statusOf(no)).toBe('pending');
   });
 
+  it('refuses a notify body of the wrong shape with 400 before looking at it, even when it is signed', async () => {
+    const { user, no } = await newPayment(1250);
+    const ts = String(nowSec());
+    const signed = (body: unknown, sigOf: NotifyBody) => ({ body, sig: signNotify(h.settings.paySecret, sigOf) });
+    const cases: [string, { body: unknown; sig: string }][] = [
+      // A template string makes ['QV…'] and 'QV…' sign the same: the signature alone cannot catch it.
+      ['out_trade_no as an array', signed({ out_trade_no: [no], amount: '12.50', timestamp: ts }, { out_trade_no: no, amount: '12.50', timestamp: ts })],
+      ['amount as an object', signed({ out_trade_no: no, amount: { $gt: 0 }, timestamp: ts }, { out_trade_no: no, amount: '[object Object]', timestamp: ts })],
+      ['a field missing', signed({ out_trade_no: no, amount: '12.50' }, { out_trade_no: no, amount: '12.50', timestamp: '' })],
+      ['the body an array', signed([{ out_trade_no: no, amount: '12.50', timestamp: ts }], { out_trade_no: no, amount: '12.50', timestamp: ts })],
+      ['an overlong trade number', signed({ out_trade_no: no + 'x'.repeat(200), amount: '12.50', timestamp: ts }, { out_trade_no: no + 'x'.repeat(200), amount: '12.50', timestamp: ts })],
+    ];
+    for (const [name, { body, sig }] of cases) {
+      const res = await h.app.inject({ method: 'POST', url: '/pay/notify', headers: { 'content-type': 'application/json', 'x-pay-signature': sig }, payload: JSON.stringify(body) });
+      expect(res.statusCode, name).toBe(400);
+    }
+    const noSignature = await h.app.inject({ method: 'POST', url: '/pay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ out_trade_no: no, amount: '12.50', timestamp: ts }) });
+    expect(noSignature.statusCode).toBe(400);
+    expect(await money(user.id)).toBe(0);
+    expect(await statusOf(no)).toBe('pending');
+  });
+
   it('leaves a cancelled payment unpaid, and a later confirm of it still settles', async () => {
     const { user, no } = await newPayment(600);
     expect((await post(`/sandbox/pay/${no}/cancel`)).json()).toMatchObject({ ok: true });

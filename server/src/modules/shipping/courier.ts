@@ -67,11 +67,11 @@ export function registerCourier(jobs: Jobs): void {
     // The operator may have shipped it already; then there is nothing left to do.
     if (!order || order.status !== SHIP_STATUS.paid || order.cancelled_at) return;
     await shipOrder(trx, jobs, job.ref_id);
-  });
+  }, { lane: 'background' });
   jobs.on(TRACK_JOB, async (trx, job) => {
     const { step } = JSON.parse(job.payload) as { step: number };
     await addTrackStep(trx, job.ref_id, step);
-  });
+  }, { lane: 'background' });
 }
 
 /** In sandbox mode a paid order is shipped by the courier after the configured delay. */

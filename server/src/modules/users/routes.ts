@@ -7,7 +7,7 @@ import { updateProfile } from './profile.js';
 import { bindMobile, cancelAccount } from './account.js';
 import { createSandboxPhoneCodes, registerSandboxPhoneCodes } from './wxPhone.js';
 
-export function registerUserRoutes({ api, app, db, settings }: ModuleContext): void {
+export function registerUserRoutes({ api, app, db, settings, services }: ModuleContext): void {
   api.post('my_user', true, ({ user }) => userRecord(db, user.id));
 
   api.upload('uploads_avatars', async ({ file, user, req }) => {
@@ -24,6 +24,7 @@ export function registerUserRoutes({ api, app, db, settings }: ModuleContext): v
 
   api.post('cancel_user', true, async ({ user }) => {
     await cancelAccount(db, user.id);
+    services.revocations.revoked({ userId: user.id });
     return { status: 0, msg: '账号已注销' };
   });
 

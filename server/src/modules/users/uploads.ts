@@ -59,3 +59,9 @@ export async function ownUpload(db: Executor, userId: number, given: string): Pr
   const row = await db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', userId).executeTakeFirst();
   return row ? path : null;
 }
+
+/** The stored type of an uploaded file by its stored path; null when no such upload was recorded. */
+export async function uploadType(db: Executor, path: string): Promise<string | null> {
+  const row = await db.selectFrom('uploads').select('mime').where('path', '=', path).executeTakeFirst();
+  return row ? row.mime : null;
+}

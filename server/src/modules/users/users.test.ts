@@ -62,6 +62,9 @@ describe('the user record and profile', () => {
       expect(bad.status).toBe(1);
       expect(bad.msg).toMatch(/[\u4e00-\u9fa5]/);
     }
+    // A body that claims to be multipart but is not: refused as bad input, not as a server fault.
+    const garbled = await h.app.inject({ method: 'POST', url: '/api/uploads_avatars', headers: { 'content-type': 'multipart/form-data', token: u.token }, payload: 'garbage' });
+    expect(garbled.json()).toEqual({ status: 1, msg: '上传内容有误，请重新选择图片' });
   });
 
   it('saves only an avatar this user uploaded', async () => {
