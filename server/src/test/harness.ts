@@ -32,7 +32,8 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
       QUORIVO_LOG: '0',
       QUORIVO_AUTO_SHIP_SECONDS: '0',
       QUORIVO_APP_DIST: join(dir, 'no-client'),
-      ...(pg ? { DATABASE_URL: pg.url } : {}),
+      // Test files run side by side on one PostgreSQL server: a few connections each keep it under its cap.
+      ...(pg ? { DATABASE_URL: pg.url, QUORIVO_DB_POOL: '4' } : {}),
       ...testRedis(dir),
       ...env,
     },
