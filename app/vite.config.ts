@@ -5,9 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { rpx } from './rpx';
 import { appVersionName, versionCodeOf, versionFile } from './appVersion';
 import { pwa } from './pwa';
+import { precompress } from './precompress';
+import { iconFontFile } from './iconFont';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), versionFile(), pwa()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), versionFile(), pwa(), iconFontFile(), precompress()],
   define: { __APP_VERSION_NAME__: JSON.stringify(appVersionName), __APP_VERSION_CODE__: String(versionCodeOf(appVersionName)) },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

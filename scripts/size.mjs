@@ -4,40 +4,16 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { root, run } from './lib.mjs';
+import { homeBundle, kb } from './bundle.mjs';
 
 const BUDGET_KB = 150;
-const HOME_SCREEN = 'src/pages/index/index.vue';
 
 const outDir = mkdtempSync(join(tmpdir(), 'quorivo-size-'));
 try {
   const code = run('npx', ['vite', 'build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(root, 'app') });
   if (code !== 0) process.exit(code);
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8'));
-  const gz = new Map();
-  const gzipOf = (file) => {
-    if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(outDir, file))).length);
-    return gz.get(file);
-  };
-
-  /** Every file a chunk needs before it runs: itself, its static imports and their CSS. */
-  function closure(key, files = new Set()) {
-    const chunk = manifest[key];
-    if (!chunk || files.has(chunk.file)) return files;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const dep of chunk.imports ?? []) closure(dep, files);
-    return files;
-  }
-  const sum = (files) => [...files].reduce((n, f) => n + gzipOf(f), 0);
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-  const home = closure(HOME_SCREEN, closure(entry));
-  const js = [...home].filter((f) => f.endsWith('.js'));
-  const css = [...home].filter((f) => f.endsWith('.css'));
-  const homeBytes = sum(home);
+  const { manifest, gzipOf, closure, sum, files: home, js, css, bytes: homeBytes } = homeBundle(outDir);
 
   // Route screens only (screen-local pieces live beside them), read from the route table's source.
   const table = readFileSync(join(root, 'app/src/shell/routes.ts'), 'utf8');

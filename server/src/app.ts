@@ -13,6 +13,7 @@ import type { ModuleContext } from './modules/module.js';
 import { createApi } from './http/api.js';
 import { fail, Status } from './http/envelope.js';
 import { registerAssets } from './assets/index.js';
+import { clientStaticOptions, registerCompression } from './http/delivery.js';
 import { createPayments } from './modules/payments/service.js';
 import { createJobs } from './jobs/runner.js';
 import { createInProcessPublisher } from './modules/messaging/hub.js';
@@ -80,13 +81,14 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
 
   capConnections(app.server, settings);
   registerSecurityHeaders(app, { kefuUrl: settings.kefuUrl });
+  await registerCompression(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
   // The frame limit must hold before the socket library buffers a frame, not after.
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
   const hasClient = existsSync(settings.appDist);
   const hasConsole = existsSync(settings.consoleDist);
-  await app.register(fastifyStatic, { root: hasClient ? settings.appDist : settings.uploadDir, wildcard: false, serve: hasClient });
+  await app.register(fastifyStatic, { root: hasClient ? settings.appDist : settings.uploadDir, wildcard: false, serve: hasClient, ...clientStaticOptions() });
   // Any other body type still reaches the endpoint, which then sees no fields.
   app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
 
