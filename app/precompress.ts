@@ -31,7 +31,9 @@ export function precompress(): Plugin {
         if (!TEXT.test(path)) continue;
         const body = readFileSync(path);
         if (body.length < MIN_BYTES) continue;
-        const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+        const br = brotliCompressSync(body, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        });
         if (br.length < body.length * 0.95) writeFileSync(path + '.br', br);
         const gz = gzipSync(body, { level: 9 });
         if (gz.length < body.length * 0.95) writeFileSync(path + '.gz', gz);

@@ -28,59 +28,91 @@ const BARE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><met
 const dist = mkdtempSync(join(tmpdir(), 'quorivo-bench-dist-'));
 const stopping = [];
 try {
-  console.log('Building the client…');
-  const code = run('npx', ['vite', 'build', '--manifest', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(root, 'app') });
-  if (code !== 0) process.exit(code);
-  const bundle = homeBundle(dist);
-  writeFileSync(join(dist, 'bare.html'), BARE);
+  // The client is built and served only for the figures that need it.
+  if (['bundle', 'wire', 'lighthouse', 'tap'].some((k) => only.has(k))) {
+    console.log('Building the client…');
+    const code = run('npx', ['vite', 'build', '--manifest', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: join(root, 'app'),
+    });
+    if (code !== 0) process.exit(code);
+    const bundle = homeBundle(dist);
+    writeFileSync(join(dist, 'bare.html'), BARE);
 
-  if (only.has('bundle')) {
-    console.log('\n== home bundle');
-    row('home JS + CSS before interactive, gzip', `${kb(bundle.bytes)} (JS ${kb(bundle.jsBytes)} in ${bundle.js.length} files, CSS ${kb(bundle.cssBytes)} in ${bundle.css.length})`, '≤ 90 KB', bundle.bytes <= 90 * 1024);
-  }
+    if (only.has('bundle')) {
+      console.log('\n== home bundle');
+      row(
+        'home JS + CSS before interactive, gzip',
+        `${kb(bundle.bytes)} (JS ${kb(bundle.jsBytes)} in ${bundle.js.length} files, CSS ${kb(bundle.cssBytes)} in ${bundle.css.length})`,
+        '≤ 90 KB',
+        bundle.bytes <= 90 * 1024,
+      );
+    }
 
-  const web = await startServer({ appDist: dist });
-  stopping.push(web);
-  if (only.has('wire')) {
-    console.log('\n== compression and caching');
-    const js = [...bundle.files].find((f) => f.endsWith('.js'));
-    const css = [...bundle.files].find((f) => f.endsWith('.css'));
-    const heads = async (path, init = {}) => {
-      const res = await fetch(web.base + path, { ...init, headers: { 'accept-encoding': 'br, gzip', ...(init.headers ?? {}) } });
-      await res.arrayBuffer();
-      return `${res.headers.get('content-encoding') ?? 'none'}; cache-control: ${res.headers.get('cache-control') ?? '—'}`;
-    };
-    row('HTML /', await heads('/'));
-    row(`entry JS ${js}`, await heads('/' + js));
-    if (css) row(`CSS ${css}`, await heads('/' + css));
-    row('API infinite_index', await heads('/api/infinite_index', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'cate_id=1&page=1' }));
-  }
+    const web = await startServer({ appDist: dist });
+    stopping.push(web);
+    if (only.has('wire')) {
+      console.log('\n== compression and caching');
+      const js = [...bundle.files].find((f) => f.endsWith('.js'));
+      const css = [...bundle.files].find((f) => f.endsWith('.css'));
+      const heads = async (path, init = {}) => {
+        const res = await fetch(web.base + path, { ...init, headers: { 'accept-encoding': 'br, gzip', ...(init.headers ?? {}) } });
+        await res.arrayBuffer();
+        return `${res.headers.get('content-encoding') ?? 'none'}; cache-control: ${res.headers.get('cache-control') ?? '—'}`;
+      };
+      row('HTML /', await heads('/'));
+      row(`entry JS ${js}`, await heads('/' + js));
+      if (css) row(`CSS ${css}`, await heads('/' + css));
+      row(
+        'API infinite_index',
+        await heads('/api/infinite_index', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'cate_id=1&page=1',
+        }),
+      );
+    }
 
-  if (only.has('lighthouse')) {
-    console.log('\n== Lighthouse mobile (simulated Slow 4G, 4× CPU; median of 3)');
-    const home = `${web.base}/`;
-    const bare = `${web.base}/bare.html`;
-    const lh = await lighthouseRuns([home, bare], { returning: [home] });
-    const h = lh[home].cold;
-    row('home LCP', s(h.lcp), '≤ 1.2 s', h.lcp <= 1200);
-    row('home TBT', ms(h.tbt), '≤ 200 ms', h.tbt <= 200);
-    row('home CLS', h.cls.toFixed(3), '≤ 0.1', h.cls <= 0.1);
-    row('bare page LCP (floor)', s(lh[bare].cold.lcp));
-    row('bytes on the wire for home', `${kb(h.wireBytes)} in ${h.requests} requests; ${h.textCompressed} of ${h.textTotal} text answers compressed`, 'all text compressed', h.textCompressed >= h.textTotal);
-    const r = lh[home].returning;
-    row('returning visitor', `${r.revalidated} revalidations (${r.revalidatedAssets} of hashed assets), LCP ${s(r.lcp)}`, 'no hashed asset revalidated', r.revalidatedAssets === 0);
-  }
+    if (only.has('lighthouse')) {
+      console.log('\n== Lighthouse mobile (simulated Slow 4G, 4× CPU; median of 3)');
+      const home = `${web.base}/`;
+      const bare = `${web.base}/bare.html`;
+      const lh = await lighthouseRuns([home, bare], { returning: [home] });
+      const h = lh[home].cold;
+      row('home LCP', s(h.lcp), '≤ 1.2 s', h.lcp <= 1200);
+      row('home TBT', ms(h.tbt), '≤ 200 ms', h.tbt <= 200);
+      row('home CLS', h.cls.toFixed(3), '≤ 0.1', h.cls <= 0.1);
+      row('bare page LCP (floor)', s(lh[bare].cold.lcp));
+      row(
+        'bytes on the wire for home',
+        `${kb(h.wireBytes)} in ${h.requests} requests; ${h.textCompressed} of ${h.textTotal} text answers compressed`,
+        'all text compressed',
+        h.textCompressed >= h.textTotal,
+      );
+      const r = lh[home].returning;
+      row(
+        'returning visitor',
+        `${r.revalidated} revalidations (${r.revalidatedAssets} of hashed assets), LCP ${s(r.lcp)}`,
+        'no hashed asset revalidated',
+        r.revalidatedAssets === 0,
+      );
+    }
 
-  if (only.has('tap')) {
-    console.log('\n== tap a box → prize list painted (4× CPU), heap after 200 open/close cycles');
-    const t = await tapAndHeap(web.base);
-    row('tap → prizes, cold', ms(t.cold), '≤ 200 ms', t.cold <= 200);
-    row('tap → prizes, warm (median of 5)', ms(t.warm), '≤ 80 ms', t.warm <= 80);
-    const grown = t.heapAfter - t.heapBefore;
-    row('JS heap after 200 cycles', `${(t.heapAfter / 1048576).toFixed(1)} MB (${grown >= 0 ? '+' : ''}${(grown / 1048576).toFixed(1)} MB)`, '≤ +5 MB', grown <= 5 * 1048576);
+    if (only.has('tap')) {
+      console.log('\n== tap a box → prize list painted (4× CPU), heap after 200 open/close cycles');
+      const t = await tapAndHeap(web.base);
+      row('tap → prizes, cold', ms(t.cold), '≤ 200 ms', t.cold <= 200);
+      row('tap → prizes, warm (median of 5)', ms(t.warm), '≤ 80 ms', t.warm <= 80);
+      const grown = t.heapAfter - t.heapBefore;
+      row(
+        'JS heap after 200 cycles',
+        `${(t.heapAfter / 1048576).toFixed(1)} MB (${grown >= 0 ? '+' : ''}${(grown / 1048576).toFixed(1)} MB)`,
+        '≤ +5 MB',
+        grown <= 5 * 1048576,
+      );
+    }
+    await web.stop();
+    stopping.pop();
   }
-  await web.stop();
-  stopping.pop();
 
   if (only.has('draws') || only.has('log')) {
     console.log(`\n== draws per second (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`);
@@ -102,7 +134,12 @@ try {
         isDone: (b) => b.includes('"pay_type":1'),
       });
       const ratio = draws.perSec / trivial.perSec;
-      row('settled one-draw orders', `${draws.perSec.toFixed(0)} orders/s (${draws.total - draws.done} not settled), p50 ${draws.p50} ms, p99 ${draws.p99} ms`, 'p99 ≤ 25 ms', draws.p99 <= 25);
+      row(
+        'settled one-draw orders',
+        `${draws.perSec.toFixed(0)} orders/s (${draws.total - draws.done} not settled), p50 ${draws.p50} ms, p99 ${draws.p99} ms`,
+        'p99 ≤ 25 ms',
+        draws.p99 <= 25,
+      );
       row('ratio draws / trivial', ratio.toFixed(3), '≥ 0.2', ratio >= 0.2);
     }
     await api.stop();
@@ -115,7 +152,12 @@ try {
       const before = logged.logBytes();
       const t = await hammer(logged.base, 'audit_switch');
       const cost = 1 - t.perSec / trivial.perSec;
-      row('trivial endpoint with the default request log', `${t.perSec.toFixed(0)} req/s (cost ${(cost * 100).toFixed(0)} %), ${((logged.logBytes() - before) / t.total).toFixed(1)} bytes of log per request`, 'cost ≤ 10 %', cost <= 0.1);
+      row(
+        'trivial endpoint with the default request log',
+        `${t.perSec.toFixed(0)} req/s (cost ${(cost * 100).toFixed(0)} %), ${((logged.logBytes() - before) / t.total).toFixed(1)} bytes of log per request`,
+        'cost ≤ 10 %',
+        cost <= 0.1,
+      );
       await logged.stop();
       stopping.pop();
     }

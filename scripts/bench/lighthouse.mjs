@@ -4,7 +4,8 @@ import lighthouse from 'lighthouse';
 
 export const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-const revalidated = (r) => !r.url.includes('/api/') && (r.statusCode === 304 || (r.transferSize > 0 && r.transferSize < 400 && r.resourceSize > 1000));
+const revalidated = (r) =>
+  !r.url.includes('/api/') && (r.statusCode === 304 || (r.transferSize > 0 && r.transferSize < 400 && r.resourceSize > 1000));
 
 function figures(lhr) {
   const a = lhr.audits;
@@ -30,11 +31,20 @@ function figures(lhr) {
  * The median LCP of `runs` cold runs is answered, as single Lighthouse runs are noisy.
  */
 export async function lighthouseRuns(urls, { runs = 3, returning = [] } = {}) {
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+  });
   const out = {};
   try {
     const once = async (url, keepCache) => {
-      const res = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepCache });
+      const res = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: keepCache,
+      });
       return figures(res.lhr);
     };
     for (const url of urls) {

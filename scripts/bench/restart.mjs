@@ -8,7 +8,12 @@ import { freePort } from './server.mjs';
 
 async function startOnce(env) {
   const t0 = performance.now();
-  const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let out = '';
   await new Promise((resolve, reject) => {
     child.stdout.on('data', (d) => {

@@ -41,7 +41,11 @@ export async function startServer({ appDist, env = {} }) {
   };
   // A null setting is left unset, so the server's own default applies.
   for (const [k, v] of Object.entries(childEnv)) if (v === null) delete childEnv[k];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env: childEnv, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let bytes = 0;
   child.stdout.on('data', (d) => (bytes += d.length));
   for (let i = 0; ; i++) {

@@ -22,7 +22,8 @@ beforeAll(async () => {
 });
 afterAll(() => h.destroy());
 
-const get = (url: string, encoding?: string) => h.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+const get = (url: string, encoding?: string) =>
+  h.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
 
 describe('serving the client', () => {
   it('hashed assets are immutable and come precompressed as asked', async () => {

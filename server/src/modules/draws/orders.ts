@@ -13,7 +13,7 @@ import { priceOrder } from './quote.js';
 import { chargeSpend } from '../spending/service.js';
 import { assertAdult } from '../spending/age.js';
 
-import { drawOrder, loadOrder, useCoupon, type BigPrize } from './settle.js';
+import { drawPaidOrder, useCoupon, type BigPrize } from './settle.js';
 import { lockUser } from '../../db/locks.js';
 
 export interface OrderRequest {
@@ -41,10 +41,14 @@ export async function placeOrder(
     await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
     const box = await findBox(trx, r.boxId);
-    const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance });
+    const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance }, { countCoupons: false });
     await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
     const orderNo = newOrderNo();
-    const { id } = await trx
+    // Paid in full from the balance (after the coupon), the order is paid as it is written; the
+    // debit and the coupon below undo it with the whole transaction when either is refused.
+    const paidNow = q.payPrice === 0;
+    const now = nowSec();
+    const order = await trx
       .insertInto('box_orders')
       .values({
         order_no: orderNo,
@@ -56,21 +60,21 @@ export async function placeOrder(
         coupon_money: q.couponMoney,
         use_money: q.useMoney,
         pay_price: q.payPrice,
-        pay_type: q.payPrice === 0 ? 1 : r.provider === 'alipay' ? 4 : 3,
-        status: 'pending',
-        created_at: nowSec(),
-        paid_at: null,
+        pay_type: paidNow ? 1 : r.provider === 'alipay' ? 4 : 3,
+        status: paidNow ? 'paid' : 'pending',
+        created_at: now,
+        paid_at: paidNow ? now : null,
       })
-      .returning('id')
+      .returningAll()
       .executeTakeFirstOrThrow();
-    if (q.payPrice > 0) {
-      const { payload } = await payments.create(trx, { userId: r.userId, kind: 'box_order', refId: id, amount: q.payPrice, provider: r.provider });
-      return { answer: { status: 1, pay_type: r.provider === 'alipay' ? 4 : 3, order_id: id, data: payload }, big: [] };
+    if (!paidNow) {
+      const { payload } = await payments.create(trx, { userId: r.userId, kind: 'box_order', refId: order.id, amount: q.payPrice, provider: r.provider });
+      return { answer: { status: 1, pay_type: r.provider === 'alipay' ? 4 : 3, order_id: order.id, data: payload }, big: [] };
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '抽赏消费', orderNo);
     if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
-    const big = await drawOrder(trx, await loadOrder(trx, id));
-    return { answer: { status: 1, pay_type: 1, order_id: id }, big };
+    const big = await drawPaidOrder(trx, order, box);
+    return { answer: { status: 1, pay_type: 1, order_id: order.id }, big };
   });
 }
 

@@ -22,6 +22,7 @@ export interface Quote {
   useMoney: number;
   couponMoney: number;
   couponId: number | null;
+  /** Usable coupons; 0 when the caller asked not to count them. */
   couponCount: number;
   payPrice: number;
 }
@@ -44,10 +45,11 @@ export function usableCoupons(db: Executor, userId: number, total: number) {
  * Prices an order: the coupon comes off first, then the balance pays what it can (when asked to),
  * and the rest goes to the payment provider. A chosen coupon that is not usable is refused.
  */
-export async function priceOrder(db: Executor, q: QuoteInput): Promise<Quote> {
+export async function priceOrder(db: Executor, q: QuoteInput, opts: { countCoupons?: boolean } = {}): Promise<Quote> {
   if (!Number.isInteger(q.num) || q.num < 1 || q.num > MAX_DRAWS) throw new ApiError(`每次可抽1到${MAX_DRAWS}发`);
   const total = q.unitPrice * q.num;
-  const coupons = await usableCoupons(db, q.userId, total);
+  // Placing an order needs the coupons only when one was chosen; the quote shows how many there are.
+  const coupons = opts.countCoupons === false && q.couponId === null ? [] : await usableCoupons(db, q.userId, total);
   let couponMoney = 0;
   if (q.couponId !== null) {
     const c = coupons.find((x) => x.id === q.couponId);

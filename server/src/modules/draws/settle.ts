@@ -1,8 +1,9 @@
-import type { Trx } from '../../db/types.js';
+import type { Selectable } from 'kysely';
+import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
 import { countSpend } from '../spending/service.js';
-import { createUnit } from '../warehouse/schema.js';
+import { createUnitOf } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
 import { recordSquadronDraws } from '../squadrons/tally.js';
 import { boxPrizes } from './catalogue.js';
@@ -22,6 +23,7 @@ export interface BigPrize {
 }
 
 export type BoxOrderRow = Awaited<ReturnType<typeof loadOrder>>;
+export type BoxRow = Selectable<Database['boxes']>;
 
 export function loadOrder(trx: Trx, orderId: number) {
   return trx.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
@@ -55,9 +57,17 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow): Promise<BigPrize[
     .where('status', '=', 'pending')
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return [];
+  return drawPaidOrder(trx, order);
+}
+
+/**
+ * Draws an order this transaction has just marked paid (see `drawOrder`). A caller that already read
+ * the box passes it in, so the row is read once per order.
+ */
+export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow): Promise<BigPrize[]> {
   // Money spent on draws (balance and provider alike) counts towards the VIP level.
   await addGrowth(trx, order.user_id, order.use_money + order.pay_price);
-  const box = await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow();
+  const box = boxRow ?? (await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow());
   const prizes = await boxPrizes(trx, box.id);
   const chests = box.is_bx === 1 ? await trx.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('id').execute() : [];
   const oddsVersion = await oddsVersionFor(trx, box.id, prizes);
@@ -69,7 +79,7 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow): Promise<BigPrize[
   for (let i = 0; i < order.num; i++) {
     const { entry: prize, value } = fair.pick(prizes, (p) => p.real_pro, { game: 'box', refId: order.id, goodsId: box.id, oddsVersion });
     grades.push(prize.shang_id);
-    const unitId = await createUnit(trx, order.user_id, prize.id, 'draw', order.id);
+    const unitId = await createUnitOf(trx, order.user_id, prize, 'draw', order.id);
     await trx
       .insertInto('draws')
       .values({ order_id: order.id, user_id: order.user_id, box_id: box.id, prize_id: prize.id, shang_id: prize.shang_id, rand_value: value, unit_id: unitId, created_at: now, odds_version: oddsVersion })

@@ -73,8 +73,7 @@ export function vipProgress(storedVip: number, growth: number): VipProgress {
  */
 export async function addGrowth(trx: Trx, userId: number, cents: number): Promise<void> {
   if (!Number.isInteger(cents) || cents <= 0) return;
-  await trx.updateTable('users').set({ growth: sql`growth + ${cents}` }).where('id', '=', userId).execute();
-  const u = await trx.selectFrom('users').select(['growth', 'vip']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const u = await trx.updateTable('users').set({ growth: sql`growth + ${cents}` }).where('id', '=', userId).returning(['growth', 'vip']).executeTakeFirstOrThrow();
   const reached = levelForGrowth(Number(u.growth));
   if (reached > u.vip) await trx.updateTable('users').set({ vip: reached }).where('id', '=', userId).execute();
 }

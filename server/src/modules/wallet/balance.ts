@@ -31,17 +31,18 @@ export async function changeBalance(
     return Number((row as Record<string, number>)[column[currency]]);
   }
   const col = column[currency];
-  const res = await trx
+  // The new balance comes back from the update itself: no second read of the row.
+  const row = await trx
     .updateTable('users')
     .set({ [col]: sql`${sql.ref(col)} + ${change}` })
     .where('id', '=', userId)
     .where(sql.ref(col), '>=', -change)
+    .returning(sql<number>`${sql.ref(col)}`.as('after'))
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) {
+  if (!row) {
     throw new ApiError(lowBalanceMessage[currency], currency === 'money' ? Status.lowBalance : Status.refused);
   }
-  const row = await trx.selectFrom('users').select(col).where('id', '=', userId).executeTakeFirstOrThrow();
-  const after = Number((row as Record<string, number>)[col]);
+  const after = Number(row.after);
   await trx
     .insertInto('ledgers')
     .values({ user_id: userId, currency, change, balance_after: after, type, ref, created_at: nowSec() })

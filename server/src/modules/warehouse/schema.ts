@@ -1,6 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
+import type { Generated, Kysely, Migration, Selectable } from 'kysely';
 import { idTable, isPostgres } from '../../db/core-migration.js';
-import type { Trx } from '../../db/types.js';
+import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { ApiError } from '../../http/envelope.js';
 
@@ -93,6 +93,13 @@ export const warehouseMigrations: Record<string, Migration> = {
 /** Puts a new held unit of a prize into a user's warehouse. */
 export async function createUnit(trx: Trx, userId: number, prizeId: number, source: string, sourceRef = 0): Promise<number> {
   const p = await trx.selectFrom('box_prizes').selectAll().where('id', '=', prizeId).executeTakeFirstOrThrow();
+  return createUnitOf(trx, userId, p, source, sourceRef);
+}
+
+/** The prize's fields a held unit copies; a caller that already read the prize passes it in. */
+export type UnitPrize = Pick<Selectable<Database['box_prizes']>, 'id' | 'box_id' | 'shang_id' | 'title' | 'imgurl' | 'price' | 'out_price'>;
+
+export async function createUnitOf(trx: Trx, userId: number, p: UnitPrize, source: string, sourceRef = 0): Promise<number> {
   const now = nowSec();
   const row = await trx
     .insertInto('units')
