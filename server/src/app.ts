@@ -14,6 +14,7 @@ import { createApi } from './http/api.js';
 import { fail, Status } from './http/envelope.js';
 import { registerAssets } from './assets/index.js';
 import { clientStaticOptions, registerCompression } from './http/delivery.js';
+import { createLineWriter, loggerOptions, registerRequestLog } from './http/requestLog.js';
 import { createPayments } from './modules/payments/service.js';
 import { createJobs } from './jobs/runner.js';
 import { createInProcessPublisher } from './modules/messaging/hub.js';
@@ -39,12 +40,6 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-/** Strips query values from logged addresses: they may carry personal data. */
-function safeUrl(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q) + '?' + url.slice(q + 1).split('&').map((kv) => kv.split('=')[0] + '=…').join('&');
-}
-
 const failureText: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_REQ_FILE_TOO_LARGE: '文件过大，请选择5MB以内的图片',
@@ -60,6 +55,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   await migrate(conn.db, allMigrations());
   mkdirSync(settings.uploadDir, { recursive: true });
 
+  const logLines = createLineWriter();
   const app = Fastify({
     ...timeoutOptions(settings),
     bodyLimit: BODY_LIMIT,
@@ -67,17 +63,11 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     // Some media addresses are written with a doubled slash after the origin.
     routerOptions: { ignoreDuplicateSlashes: true },
-    logger: (opts.logger ?? settings.logRequests)
-      ? {
-          level: 'info',
-          // Never the token header nor any form value: only method, address without query values, and outcome.
-          serializers: {
-            req: (req) => ({ method: req.method, url: safeUrl(req.url), remoteAddress: req.ip }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    // Failures are logged whatever the request log setting says; only an explicit `logger: false` silences all.
+    logger: opts.logger === false ? false : loggerOptions(logLines),
+    disableRequestLogging: true,
   });
+  registerRequestLog(app, { logRequests: opts.logger ?? settings.logRequests, logSample: settings.logSample });
 
   capConnections(app.server, settings);
   registerSecurityHeaders(app, { kefuUrl: settings.kefuUrl });
@@ -134,6 +124,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
       await app.close();
       await redis?.close();
       await conn.close();
+      logLines.flush();
     },
   };
 }

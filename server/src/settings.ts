@@ -28,6 +28,8 @@ export interface Settings {
   /** Seconds after payment at which the sandbox courier ships an order by itself; 0 turns it off. */
   autoShipSeconds: number;
   logRequests: boolean;
+  /** One successful request in this many is logged; failures always are. */
+  logSample: number;
   /** SMS codes one client address may ask for per hour. */
   smsPerIpPerHour: number;
   /**
@@ -103,6 +105,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     corpId: env.QUORIVO_CORP_ID || 'ww0000quorivo',
     autoShipSeconds: int(env.QUORIVO_AUTO_SHIP_SECONDS, mode === 'sandbox' ? 60 : 0),
     logRequests: env.QUORIVO_LOG !== '0',
+    logSample: Math.max(1, int(env.QUORIVO_LOG_SAMPLE, 100)),
     smsPerIpPerHour: Math.max(1, int(env.QUORIVO_SMS_PER_IP_HOUR, 20)),
     trustedProxies: (env.QUORIVO_TRUSTED_PROXIES ?? '')
       .split(',')
