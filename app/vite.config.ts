@@ -7,9 +7,10 @@ import { appVersionName, versionCodeOf, versionFile } from './appVersion';
 import { pwa } from './pwa';
 import { precompress } from './precompress';
 import { iconFontFile } from './iconFont';
+import { preloadPictures } from './preloadPictures';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), versionFile(), pwa(), iconFontFile(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), versionFile(), pwa(), iconFontFile(), preloadPictures(['/static/new_img/index_1.png']), precompress()],
   define: { __APP_VERSION_NAME__: JSON.stringify(appVersionName), __APP_VERSION_CODE__: String(versionCodeOf(appVersionName)) },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

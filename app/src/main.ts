@@ -1,8 +1,11 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import { askHomeData, warmBoxDetail } from './shell/warmup';
 import './styles/base.css';
 import { startServiceWorker } from './platform/serviceWorker';
 
+askHomeData();
+warmBoxDetail();
 createApp(App).use(createPinia()).mount('#app');
 void startServiceWorker();

@@ -29,7 +29,7 @@ async function tapToPrizes(page) {
 async function backHome(page) {
   await page.evaluate(() => history.back());
   await page.waitForFunction((prize) => !document.querySelector(prize), PRIZE);
-  await page.waitForSelector(CARD);
+  await (await page.waitForSelector(CARD)).dispose();
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -47,7 +47,7 @@ export async function tapAndHeap(base, { cycles = 200, warmRuns = 5 } = {}) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(base + '/');
-    await page.waitForSelector(CARD);
+    await (await page.waitForSelector(CARD)).dispose();
     // Home settled, as a person looks at it before tapping (the SMS stream keeps the network busy).
     await page.waitForTimeout(3000);
     const cold = await tapToPrizes(page);
@@ -68,7 +68,8 @@ export async function tapAndHeap(base, { cycles = 200, warmRuns = 5 } = {}) {
     for (let i = 0; i < cycles; i++) {
       // A plain DOM click: a notice popup of home may lie over the cards, as for a person who ignores it.
       await page.$eval(CARD, (el) => el.click());
-      await page.waitForSelector(PRIZE);
+      // A handle kept by the driver would keep the page alive: let go of it at once.
+      await (await page.waitForSelector(PRIZE)).dispose();
       await backHome(page);
     }
     const after = await heap();

@@ -8,7 +8,7 @@ const ui = vi.hoisted(() => ({
 }));
 vi.mock('../platform/ui', () => ui);
 
-import { req, type ReqOptions } from './req';
+import { EARLY_FRESH_MS, prefetch, req, type ReqOptions } from './req';
 import { getCurrentPages, pages } from '../platform/pages';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 
@@ -190,5 +190,41 @@ describe('transport failures', () => {
       }),
     );
     expect(fail).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers asked for ahead of the screen', () => {
+  it('the first call with the same endpoint, fields and token takes it; the next one asks again', async () => {
+    const fetchMock = answerWith({ status: 0, msg: '', info: { id: 7 } });
+    prefetch('infinite_detail', { goods_id: '7' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect((await call({ url: 'infinite_detail', data: { goods_id: 7 } })).success).toEqual([{ status: 0, msg: '', info: { id: 7 } }]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await call({ url: 'infinite_detail', data: { goods_id: 7 } });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('is not used for other fields, another user, or once stale', async () => {
+    const fetchMock = answerWith({ status: 0, msg: '' });
+    prefetch('infinite_detail', { goods_id: 1 });
+    await call({ url: 'infinite_detail', data: { goods_id: 2 } });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+
+    prefetch('infinite_detail', { goods_id: 3 });
+    setStorageSync('token', 'someone-else');
+    await call({ url: 'infinite_detail', data: { goods_id: 3 } });
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+
+    const now = Date.now();
+    prefetch('infinite_detail', { goods_id: 4 });
+    vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1);
+    await call({ url: 'infinite_detail', data: { goods_id: 4 } });
+    expect(fetchMock).toHaveBeenCalledTimes(6);
+  });
+
+  it('a failed early answer reaches the screen as a failure', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    prefetch('rotation_chart');
+    expect((await call({ url: 'rotation_chart', Loading: true })).fail).toBe(1);
   });
 });

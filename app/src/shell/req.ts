@@ -88,6 +88,33 @@ function isEnvelope(x: unknown): x is ApiResponse {
 
 const errorText = (err: unknown): string => (err instanceof Error && err.message ? err.message : '上传失败');
 
+/** How long an answer asked for ahead of its screen may stand in for the screen's own call. */
+export const EARLY_FRESH_MS = 10000;
+const early = new Map<string, { at: number; answer: Promise<unknown> }>();
+const earlyKey = (url: string, body: string, token: string) => `${url}\n${body}\n${token}`;
+
+/**
+ * Asks for an answer before the screen that needs it has loaded (at launch, or on the tap that opens
+ * it). The screen's first `req` with the same endpoint and fields then takes this answer instead of
+ * asking again; each early answer is taken once, and only while fresh.
+ */
+export function prefetch(url: string, data: Record<string, unknown> = {}): void {
+  const body = formBody(data);
+  const token = String(getStorageSync('token') || '');
+  const answer = requestForm(`${siteBaseUrl}/api/${url}`, { token }, body, REQUEST_TIMEOUT_MS);
+  // A failure reaches the screen that takes the answer; one nobody takes is dropped quietly.
+  answer.catch(() => undefined);
+  early.set(earlyKey(url, body, token), { at: Date.now(), answer });
+}
+
+function takeEarly(url: string, body: string, token: string): Promise<unknown> | null {
+  const key = earlyKey(url, body, token);
+  const hit = early.get(key);
+  if (!hit) return null;
+  early.delete(key);
+  return Date.now() - hit.at <= EARLY_FRESH_MS ? hit.answer : null;
+}
+
 /** The one way screens talk to the server. Outcomes arrive only through the callbacks. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens type their own payloads
 export function req<T = any>(o: ReqOptions<T>): void {
@@ -106,9 +133,10 @@ export function req<T = any>(o: ReqOptions<T>): void {
   };
   if (loud) showLoading('加载中...');
 
+  const body = upload ? '' : formBody(o.data ?? {});
   const transport = upload
     ? uploadFile(address, { token }, o.file as UploadSource, o.data ?? {}, REQUEST_TIMEOUT_MS)
-    : requestForm(address, { token }, formBody(o.data ?? {}), REQUEST_TIMEOUT_MS);
+    : (takeEarly(o.url, body, token) ?? requestForm(address, { token }, body, REQUEST_TIMEOUT_MS));
 
   void transport
     .then(

@@ -1,5 +1,5 @@
 import { reactive, shallowRef, triggerRef } from 'vue';
-import { createPageStack, fullPathOf, parsePath, type PageEntry, type Transition } from './stack';
+import { createPageStack, fullPathOf, parsePath, type PageEntry, type Query, type Transition } from './stack';
 import { callHook, createPageContext, type PageContext } from './context';
 import { routeByPath, ENTRY_ROUTE } from '../../shell/routes';
 
@@ -92,12 +92,33 @@ export function setPageTitle(ctx: PageContext, title: string): void {
   if (topPageId.value === ctx.entry.id) document.title = pageTitle(ctx);
 }
 
+const openingHooks = new Map<string, (query: Query) => void>();
+
+/**
+ * Work to start the moment a route is asked for, before its screen's code has loaded (typically
+ * asking for its first data, so the two travel side by side).
+ */
+export function onOpening(route: string, start: (query: Query) => void): void {
+  openingHooks.set(route, start);
+}
+
+function opening(path: string) {
+  const parsed = parsePath(path);
+  try {
+    openingHooks.get(parsed.route)?.(parsed.query);
+  } catch (err) {
+    // Only a head start: the screen asks for itself whatever happens here.
+    console.error(`opening ${parsed.route}`, err);
+  }
+  return parsed;
+}
+
 export const pages = {
   navigateTo(path: string, opts: OpenOptions = {}) {
-    apply(stack.push(parsePath(path)), opts.events);
+    apply(stack.push(opening(path)), opts.events);
   },
   redirectTo(path: string) {
-    apply(stack.replace(parsePath(path)));
+    apply(stack.replace(opening(path)));
   },
   navigateBack(delta = 1) {
     apply(stack.pop(delta));

@@ -1,7 +1,13 @@
 import type { Component } from 'vue';
 
-/** Each route's screen is its own chunk, loaded the first time the route opens. */
-const loaders = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../views/**/*.vue']);
+/**
+ * Each route's screen is its own chunk, loaded the first time the route opens; except home, the
+ * first page of every launch, which ships with the entry so the page's HTML preloads all of it.
+ */
+const eager = import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true });
+// Home's own parts (pages/index/home/) are not screens: they ship with home.
+const loaders = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../views/**/*.vue', '!../../pages/index/index.vue', '!../../pages/index/home/**']);
+for (const [path, mod] of Object.entries(eager)) loaders[path] = () => Promise.resolve(mod);
 
 export async function loadScreen(route: string): Promise<Component> {
   const loader = loaders[`../../${route}.vue`];

@@ -1,0 +1,22 @@
+import type { Plugin } from 'vite';
+
+/**
+ * Preload links in the page's head for pictures the first screen paints large, so their download
+ * starts with the page instead of after the scripts have run (the server's address as the app uses it).
+ */
+export function preloadPictures(paths: string[]): Plugin {
+  let base = '';
+  return {
+    name: 'quorivo-preload-pictures',
+    configResolved(config) {
+      base = String(config.env.VITE_SITE_BASE_URL ?? '').replace(/\/$/, '');
+    },
+    transformIndexHtml() {
+      return paths.map((p) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href: `${base}${p}`, fetchpriority: 'high' },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
