@@ -12,7 +12,8 @@ async function tapToPrizes(page) {
     ([card, prize]) =>
       new Promise((resolve) => {
         const t0 = performance.now();
-        const seen = () => [...document.querySelectorAll(prize)].some((el) => el.getBoundingClientRect().height > 0);
+        // Presence only: asking for sizes here would force layouts the app itself never asked for.
+        const seen = () => document.querySelector(prize) !== null;
         const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0)));
         const mo = new MutationObserver(() => {
           if (!seen()) return;

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database, Db } from './types.js';
 import { withStatementCache } from './statementCache.js';
+import { enableGroupCommit } from './groupCommit.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -32,5 +33,6 @@ export async function connect(opts: { file: string; databaseUrl?: string; poolSi
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  enableGroupCommit(db);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -19,6 +19,18 @@ export async function boxPrizes(db: Executor, boxId: number) {
   return db.selectFrom('box_prizes').selectAll().where('box_id', '=', boxId).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
 }
 
+/** A box's prizes as a draw needs them: weights and what a unit copies, without the description text. */
+export async function drawablePrizes(db: Executor, boxId: number) {
+  return db
+    .selectFrom('box_prizes')
+    .select(['id', 'box_id', 'shang_id', 'title', 'imgurl', 'price', 'out_price', 'real_pro'])
+    .where('box_id', '=', boxId)
+    .orderBy('shang_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
 /** The current lord of a box, as the lord card shows it; an empty name when nobody holds it. */
 export async function currentLord(db: Executor, boxId: number) {
   const row = await db
@@ -81,7 +93,10 @@ export async function openRecords(db: Executor, boxId: number, shangId: number):
     .where('draws.box_id', '=', boxId);
   if (shangId > 0) q = q.where('draws.shang_id', '=', shangId);
   const rows = await q.orderBy('draws.id', 'desc').limit(RECORD_LIMIT).execute();
-  const people = await loadPeople(db, rows.map((r) => r.user_id));
+  const people = await loadPeople(
+    db,
+    rows.map((r) => r.user_id),
+  );
   return rows.map((r) => {
     const who = people.get(r.user_id) ?? { headimg: '', header_img: '', name: '' };
     return {
@@ -98,7 +113,11 @@ export async function openRecords(db: Executor, boxId: number, shangId: number):
 }
 
 export async function prizeDetail(db: Executor, prizeId: number) {
-  const p = await db.selectFrom('box_prizes').select(['id', 'imgurl', 'title', 'price', 'content']).where('id', '=', prizeId).executeTakeFirst();
+  const p = await db
+    .selectFrom('box_prizes')
+    .select(['id', 'imgurl', 'title', 'price', 'content'])
+    .where('id', '=', prizeId)
+    .executeTakeFirst();
   if (!p) throw new ApiError('赏品不存在');
   return { id: p.id, imgurl: p.imgurl, title: p.title, price: toText(p.price), content: p.content };
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DrawOrderAnswer, DrawResult } from '@quorivo/contract';
 import type { Db, Executor } from '../../db/types.js';
+import { groupTransaction } from '../../db/groupCommit.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
@@ -28,7 +29,8 @@ export interface OrderRequest {
 export const newOrderNo = (): string => `BX${Date.now()}${randomBytes(3).toString('hex')}`;
 
 /**
- * Places a draw order in one transaction. Paid entirely from the balance (after the coupon), it is
+ * Places a draw order in one transaction (sharing its commit with the orders of the same moment where
+ * the store runs transactions one at a time). Paid entirely from the balance (after the coupon), it is
  * debited, drawn and settled at once (`pay_type` 1); otherwise a provider payment is created and the
  * order waits for its confirmed notify.
  */
@@ -37,7 +39,7 @@ export async function placeOrder(
   payments: Payments,
   r: OrderRequest,
 ): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
-  return db.transaction().execute(async (trx) => {
+  return groupTransaction(db, async (trx) => {
     await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
     const box = await findBox(trx, r.boxId);

@@ -6,7 +6,7 @@ import { countSpend } from '../spending/service.js';
 import { createUnitOf } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
 import { recordSquadronDraws } from '../squadrons/tally.js';
-import { boxPrizes } from './catalogue.js';
+import { drawablePrizes } from './catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { oddsVersionFor } from '../fair/odds.js';
 import { PPM } from '../boxes/schema.js';
@@ -68,7 +68,7 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
   // Money spent on draws (balance and provider alike) counts towards the VIP level.
   await addGrowth(trx, order.user_id, order.use_money + order.pay_price);
   const box = boxRow ?? (await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow());
-  const prizes = await boxPrizes(trx, box.id);
+  const prizes = await drawablePrizes(trx, box.id);
   const chests = box.is_bx === 1 ? await trx.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('id').execute() : [];
   const oddsVersion = await oddsVersionFor(trx, box.id, prizes);
   const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
