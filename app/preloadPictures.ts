@@ -2,7 +2,8 @@ import type { Plugin } from 'vite';
 
 /**
  * Preload links in the page's head for pictures the first screen paints large, so their download
- * starts with the page instead of after the scripts have run (the server's address as the app uses it).
+ * starts with the page instead of after the scripts have run; these and the first frame's pictures
+ * point at the server the app talks to.
  */
 export function preloadPictures(paths: string[]): Plugin {
   let base = '';
@@ -11,12 +12,15 @@ export function preloadPictures(paths: string[]): Plugin {
     configResolved(config) {
       base = String(config.env.VITE_SITE_BASE_URL ?? '').replace(/\/$/, '');
     },
-    transformIndexHtml() {
-      return paths.map((p) => ({
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'image', href: `${base}${p}`, fetchpriority: 'high' },
-        injectTo: 'head' as const,
-      }));
+    transformIndexHtml(html) {
+      return {
+        html: base ? html.replaceAll('src="/static/new_img/', `src="${base}/static/new_img/`) : html,
+        tags: paths.map((p) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'image', href: `${base}${p}`, fetchpriority: 'high' },
+          injectTo: 'head' as const,
+        })),
+      };
     },
   };
 }
