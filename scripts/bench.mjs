@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { homeBundle, kb } from './bundle.mjs';
 import { root, run } from './lib.mjs';
-import { hammer, CONNECTIONS, SECONDS } from './bench/load.mjs';
+import { hammer, interleaved, CONNECTIONS, SECONDS } from './bench/load.mjs';
 import { lighthouseRuns } from './bench/lighthouse.mjs';
 import { restartTimes } from './bench/restart.mjs';
 import { login, startServer } from './bench/server.mjs';
@@ -115,7 +115,7 @@ try {
   }
 
   if (only.has('draws') || only.has('log')) {
-    console.log(`\n== draws per second (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`);
+    console.log(`\n== draws per second (${CONNECTIONS} connections, ${SECONDS} s each in three turns, loopback)`);
     const api = await startServer({});
     stopping.push(api);
     const tokens = [];
@@ -125,14 +125,24 @@ try {
     const db = new Database(api.dbFile);
     db.prepare('update users set money = 100000000000').run();
     db.close();
-    const trivial = await hammer(api.base, 'audit_switch');
+    const orderData = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 };
+    const runs = [(seconds) => hammer(api.base, 'audit_switch', { seconds })];
+    if (only.has('draws'))
+      runs.push((seconds) =>
+        hammer(api.base, 'infinite_order_pay', { data: orderData, tokens, isDone: (b) => b.includes('"pay_type":1'), seconds }),
+      );
+    let logged = null;
+    if (only.has('log')) {
+      // The request log as it is by default (QUORIVO_LOG unset), on a second server taking turns with the first.
+      logged = await startServer({ env: { QUORIVO_LOG: null } });
+      stopping.push(logged);
+      runs.push((seconds) => hammer(logged.base, 'audit_switch', { seconds }));
+    }
+    const before = logged?.logBytes() ?? 0;
+    const [trivial, ...rest] = await interleaved(runs);
     row('trivial endpoint (audit_switch)', `${trivial.perSec.toFixed(0)} req/s, p99 ${trivial.p99} ms`);
     if (only.has('draws')) {
-      const draws = await hammer(api.base, 'infinite_order_pay', {
-        data: { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 },
-        tokens,
-        isDone: (b) => b.includes('"pay_type":1'),
-      });
+      const draws = rest.shift();
       const ratio = draws.perSec / trivial.perSec;
       row(
         'settled one-draw orders',
@@ -142,15 +152,8 @@ try {
       );
       row('ratio draws / trivial', ratio.toFixed(3), '≥ 0.2', ratio >= 0.2);
     }
-    await api.stop();
-    stopping.pop();
-
-    if (only.has('log')) {
-      // The request log as it is by default (QUORIVO_LOG unset).
-      const logged = await startServer({ env: { QUORIVO_LOG: null } });
-      stopping.push(logged);
-      const before = logged.logBytes();
-      const t = await hammer(logged.base, 'audit_switch');
+    if (logged) {
+      const t = rest.shift();
       const cost = 1 - t.perSec / trivial.perSec;
       row(
         'trivial endpoint with the default request log',
@@ -158,9 +161,8 @@ try {
         'cost ≤ 10 %',
         cost <= 0.1,
       );
-      await logged.stop();
-      stopping.pop();
     }
+    for (const srv of stopping.splice(0)) await srv.stop();
   }
 
   if (only.has('restart')) {

@@ -10,7 +10,8 @@ const revalidated = (r) =>
 function figures(lhr) {
   const a = lhr.audits;
   const items = a['network-requests']?.details?.items ?? [];
-  const text = items.filter((r) => /javascript|css|html|json/.test(r.mimeType ?? ''));
+  // Text answers above the server's 1 KB threshold: smaller ones go out as they are on purpose.
+  const text = items.filter((r) => /javascript|css|html|json|svg/.test(r.mimeType ?? '') && r.resourceSize > 1200);
   return {
     lcp: a['largest-contentful-paint'].numericValue,
     tbt: a['total-blocking-time'].numericValue,
@@ -22,7 +23,7 @@ function figures(lhr) {
     wireBytes: items.reduce((n, r) => n + (r.transferSize ?? 0), 0),
     // A text answer that went over the wire much smaller than itself was compressed.
     textCompressed: text.filter((r) => r.transferSize > 0 && r.transferSize < r.resourceSize * 0.9).length,
-    textTotal: text.filter((r) => r.transferSize > 300).length,
+    textTotal: text.filter((r) => r.transferSize > 0).length,
   };
 }
 

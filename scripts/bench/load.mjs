@@ -8,14 +8,14 @@ export const SECONDS = Number(process.env.BENCH_SECONDS || 8);
  * Posts form `data` to `/api/<name>`; `tokens` rotate over the requests. Only answers whose body
  * `isDone` accepts are counted as done.
  */
-export async function hammer(base, name, { data = {}, tokens = [''], isDone = (b) => b.includes('"status":0') } = {}) {
+export async function hammer(base, name, { data = {}, tokens = [''], isDone = (b) => b.includes('"status":0'), seconds = SECONDS } = {}) {
   let n = 0;
   let done = 0;
   const body = new URLSearchParams(data).toString();
   const result = await autocannon({
     url: `${base}/api/${name}`,
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     requests: [
       {
         method: 'POST',
@@ -28,12 +28,33 @@ export async function hammer(base, name, { data = {}, tokens = [''], isDone = (b
       },
     ],
   });
-  const secs = result.duration || SECONDS;
+  const secs = result.duration || seconds;
   return {
     perSec: done / secs,
+    secs,
     total: result.requests.total,
     done,
     p50: result.latency.p50,
     p99: result.latency.p99,
   };
+}
+
+/**
+ * Runs each of `runs` in turn, `rounds` times over, so that a load from elsewhere on a shared
+ * machine weighs on all of them alike; answers per run the pooled rate, the median p50 and the
+ * worst p99.
+ */
+export async function interleaved(runs, rounds = 3) {
+  const seen = runs.map(() => []);
+  for (let r = 0; r < rounds; r++) for (const [i, run] of runs.entries()) seen[i].push(await run(SECONDS / rounds));
+  return seen.map((xs) => {
+    const p50s = xs.map((x) => x.p50).sort((a, b) => a - b);
+    return {
+      perSec: xs.reduce((n, x) => n + x.done, 0) / xs.reduce((n, x) => n + x.secs, 0),
+      total: xs.reduce((n, x) => n + x.total, 0),
+      done: xs.reduce((n, x) => n + x.done, 0),
+      p50: p50s[Math.floor(p50s.length / 2)],
+      p99: Math.max(...xs.map((x) => x.p99)),
+    };
+  });
 }
