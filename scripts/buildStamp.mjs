@@ -28,6 +28,12 @@ export const buildInputs = {
     output: 'app/dist/index.html',
     env: /^VITE_/,
   },
+  console: {
+    paths: ['console/src', 'console/public', 'console/index.html', 'console/package.json', 'console/tsconfig.json', 'contract', 'package-lock.json'],
+    rootFiles: 'console',
+    output: 'console/dist/index.html',
+    env: /^VITE_/,
+  },
 };
 
 export function fingerprint(ws) {
