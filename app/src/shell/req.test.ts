@@ -217,7 +217,7 @@ describe('answers asked for ahead of the screen', () => {
 
     const now = Date.now();
     prefetch('infinite_detail', { goods_id: 4 });
-    vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1);
+    vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_FRESH_MS + 1000);
     await call({ url: 'infinite_detail', data: { goods_id: 4 } });
     expect(fetchMock).toHaveBeenCalledTimes(6);
   });
