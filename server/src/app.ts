@@ -78,7 +78,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
   const hasClient = existsSync(settings.appDist);
   const hasConsole = existsSync(settings.consoleDist);
-  await app.register(fastifyStatic, { root: hasClient ? settings.appDist : settings.uploadDir, wildcard: false, serve: hasClient, ...clientStaticOptions() });
+  await app.register(fastifyStatic, { root: hasClient ? settings.appDist : settings.uploadDir, wildcard: false, serve: hasClient, ...clientStaticOptions(settings.appDist) });
   // Any other body type still reaches the endpoint, which then sees no fields.
   app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
 

@@ -43,7 +43,7 @@ export function registerAssets(app: FastifyInstance, uploadDir: string, appDist:
     if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send();
     // Committed artwork, videos and sounds go out as files: typed by their format, with ranges for players.
     const media = mediaFile(name) ?? (/\.(mp3|opus)$/i.test(name) ? mediaFile(FALLBACK_SOUND) : undefined);
-    if (media) return reply.sendFile(media.file, media.dir, { maxAge: '365d', immutable: true });
+    if (media) return reply.header('cache-control', 'public, max-age=31536000, immutable').sendFile(media.file, media.dir);
     return send(req, reply, remember(name, () => assetFor(name)));
   };
 

@@ -1,4 +1,4 @@
-import { basename } from 'node:path';
+import { basename, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import type { FastifyStaticOptions } from '@fastify/static';
@@ -27,13 +27,17 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] });
 }
 
-/** Static options of the built client: the build's .br and .gz siblings, and the cache policy. */
-export function clientStaticOptions(): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders'> {
+/**
+ * Static options of the built client: the build's .br and .gz siblings, and the cache policy of its
+ * files. Other files sent through the same plugin (committed media) set their own header first.
+ */
+export function clientStaticOptions(appDist: string): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders'> {
+  const root = resolve(appDist) + sep;
   return {
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
-      res.setHeader('cache-control', cacheControlFor(path));
+      if (resolve(path).startsWith(root)) res.setHeader('cache-control', cacheControlFor(path));
     },
   };
 }
