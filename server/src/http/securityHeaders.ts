@@ -30,8 +30,8 @@ function appPolicy(scriptHashes: string[], frameSources: string, socketSources: 
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: https:",
     "media-src 'self' data: blob:",
-    // The UI kit's icon font is inline; its stylesheet still names a fallback copy on the kit's CDN.
-    "font-src 'self' data: at.alicdn.com",
+    // The UI kit's icon font is a file of our own build (its remote fallback is stripped at build time).
+    "font-src 'self' data:",
     `connect-src 'self'${socketSources}`,
     `frame-src 'self'${frameSources}`,
     "object-src 'none'",
