@@ -13,7 +13,8 @@ import { priceOrder } from './quote.js';
 import { chargeSpend } from '../spending/service.js';
 import { assertAdult } from '../spending/age.js';
 
-import { drawOrder, loadOrder, useCoupon, type BigPrize } from './settle.js';
+import { drawOrder, loadOrder, type BigPrize } from './settle.js';
+import { claimCoupon } from '../coupons/use.js';
 import { lockUser } from '../../db/locks.js';
 
 export interface OrderRequest {
@@ -68,7 +69,7 @@ export async function placeOrder(
       return { answer: { status: 1, pay_type: r.provider === 'alipay' ? 4 : 3, order_id: id, data: payload }, big: [] };
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '抽赏消费', orderNo);
-    if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
+    if (q.couponId !== null && !(await claimCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
     const big = await drawOrder(trx, await loadOrder(trx, id));
     return { answer: { status: 1, pay_type: 1, order_id: id }, big };
   });
