@@ -6,7 +6,7 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { changeBalance } from '../wallet/balance.js';
-import { takeHeldUnits } from '../warehouse/schema.js';
+import { sellUnits } from '../warehouse/service.js';
 import { findBox } from './catalogue.js';
 import { orderStamps } from '../fair/records.js';
 import { priceOrder } from './quote.js';
@@ -135,14 +135,7 @@ export async function retrieveOrder(db: Db, userId: number, orderId: number): Pr
       .where('out_price', '>', 0)
       .execute();
     if (!units.length) throw new ApiError('没有可兑换的赏品');
-    await takeHeldUnits(trx, userId, units.map((u) => u.id), 'sold');
-    const total = units.reduce((s, u) => s + Number(u.out_price), 0);
-    const now = nowSec();
-    await trx
-      .insertInto('unit_logs')
-      .values(units.map((u) => ({ unit_id: u.id, kind: 'sell', user_id: userId, other_user_id: null, amount: Number(u.out_price), created_at: now })))
-      .execute();
-    await changeBalance(trx, userId, 'money', total, '赏品兑换', order.order_no);
+    const total = await sellUnits(trx, userId, units.map((u) => u.id), { type: '赏品兑换', ref: order.order_no });
     return { total: toText(total) };
   });
 }

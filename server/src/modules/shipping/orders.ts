@@ -5,7 +5,7 @@ import { nowSec } from '../../lib/time.js';
 import type { PaymentRow } from '../payments/service.js';
 import { findUserAddress } from '../addresses/service.js';
 import { changeBalance } from '../wallet/balance.js';
-import { takeHeldUnits } from '../warehouse/schema.js';
+import { returnUnits, takeHeldUnits } from '../warehouse/schema.js';
 import { createShipment, SHIP_STATUS } from './service.js';
 
 /** The flat postage of one shipment from the warehouse, hundredths. */
@@ -41,15 +41,7 @@ async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
   const order = await trx.selectFrom('shipments').select(['id', 'user_id', 'use_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
   const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
   const unitIds = items.map((i) => i.unit_id).filter((id): id is number => id !== null);
-  if (unitIds.length) {
-    await trx
-      .updateTable('units')
-      .set({ status: 'held', updated_at: nowSec() })
-      .where('id', 'in', unitIds)
-      .where('user_id', '=', order.user_id)
-      .where('status', '=', 'shipping')
-      .execute();
-  }
+  await returnUnits(trx, unitIds, 'shipping', order.user_id);
   if (Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '运费', `取消${order.id}`);
   await trx.updateTable('payments').set({ status: 'cancelled' }).where('kind', '=', 'shipping').where('ref_id', '=', order.id).where('status', '=', 'pending').execute();
   return true;
