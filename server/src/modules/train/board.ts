@@ -49,7 +49,7 @@ async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<
  * seat cannot both get it; the trip that fills is handed to its departure job and the next trip
  * opens. Answers false when no seat was free (or the user already sits on the trip).
  */
-export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<void> }): Promise<boolean> {
+export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<unknown> }): Promise<boolean> {
   const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   const trip = await trx
     .selectFrom('train_trips')
