@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import tableOwner from './eslint/table-owner.js';
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '.test-out/**', '**/test-results/**', 'data/**'] },
@@ -26,5 +27,12 @@ export default tseslint.config(
       // Route screens are named by their file path (index.vue, details.vue).
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/test/**'],
+    plugins: { quorivo: tableOwner },
+    // A module writes only the tables its schema declares (tests set up rows as they need).
+    rules: { 'quorivo/table-owner': 'error' },
   },
 );

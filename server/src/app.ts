@@ -20,14 +20,14 @@ import { createJobs } from './jobs/runner.js';
 import { createInProcessPublisher } from './modules/messaging/hub.js';
 import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
-import { createSmsOutbox } from './modules/auth/sms.js';
-import { shareOutbox } from './modules/auth/sharedOutbox.js';
 import { capConnections, timeoutOptions } from './http/timeouts.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { createRevocations, tokenLife } from './http/tokens.js';
 import { startRatePruning } from './http/rateLimit.js';
 import { MAX_FRAME } from './modules/messaging/socket.js';
 import { uploadType } from './modules/users/uploads.js';
+import { productionOrUnconfigured } from './outside.js';
+import { createSandbox, registerSandboxRoutes, type Sandbox } from './sandbox/index.js';
 import type { Settings } from './settings.js';
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -37,6 +37,8 @@ export interface BuiltApp {
   app: FastifyInstance;
   ctx: ModuleContext;
   conn: Connection;
+  /** The stand-ins of the outside services in sandbox mode; null in production. */
+  sandbox: Sandbox | null;
   close(): Promise<void>;
 }
 
@@ -101,24 +103,31 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
 
   const api = createApi(app, conn.db, tokenLife(settings));
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, settings.redisPrefix) : null;
+  const jobs = createJobs(conn.db);
+  const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis) : null;
+  const { pay, ...outside } = sandbox ?? productionOrUnconfigured(settings);
   const services = {
-    payments: createPayments(conn.db, settings.paySecret),
-    jobs: createJobs(conn.db),
+    ...outside,
+    payments: createPayments(conn.db, settings.paySecret, pay),
+    jobs,
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
-    sms: redis ? await shareOutbox(createSmsOutbox(), redis) : createSmsOutbox(),
     revocations: createRevocations(),
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
   registerAssets(app, settings.uploadDir, settings.appDist, (path) => uploadType(conn.db, path));
   await startRatePruning(conn.db, services.jobs);
   for (const m of modules) await m.register?.(ctx);
-  if (opts.seed !== false) for (const m of modules) await m.seed?.(ctx);
+  if (sandbox) registerSandboxRoutes(ctx, sandbox);
+  if (opts.seed !== false) for (const m of modules) await m.setup?.(ctx);
+  // The demo catalogue is the sandbox's: production starts with the rule entries and nothing to sell.
+  if (opts.seed !== false && sandbox) for (const m of modules) await m.seed?.(ctx);
   await releaseStartup();
 
   return {
     app,
     ctx,
     conn,
+    sandbox,
     async close() {
       await services.jobs.stop();
       await app.close();

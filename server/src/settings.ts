@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { missingProductionServices, OUTSIDE_SERVICE_NAMES } from './outside.js';
 
 export type Mode = 'sandbox' | 'production';
 
@@ -127,12 +128,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
   return settings;
 }
 
-/** Production refuses to run with a sandbox service on or a secret missing. */
+/**
+ * Production refuses to run with a secret missing or an outside service that has no production
+ * implementation configured (it would otherwise reach a sandbox stand-in, or nothing).
+ */
 export function checkProduction(s: Settings): string[] {
   if (s.mode !== 'production') return [];
   const problems: string[] = [];
   if (!s.signingSecret) problems.push('QUORIVO_SECRET is not set');
   if (!s.paySecret) problems.push('QUORIVO_PAY_SECRET is not set');
-  if (s.autoShipSeconds > 0) problems.push('QUORIVO_AUTO_SHIP_SECONDS must be 0 in production (sandbox courier)');
+  for (const name of missingProductionServices(s)) problems.push(`${OUTSIDE_SERVICE_NAMES[name]} (${name}) has no production implementation configured`);
   return problems;
 }

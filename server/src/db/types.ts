@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Transaction } from 'kysely';
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
 
 /**
  * The database shape. Each module adds its own tables to this interface by declaration merging
@@ -130,4 +130,6 @@ export interface JobTable {
   claimed_at: number | null;
   attempts: number;
   last_error: string;
+  /** Set on one-of-a-kind jobs: at most one pending or running job holds a key. */
+  unique_key: ColumnType<string | null, string | null | undefined, string | null>;
 }

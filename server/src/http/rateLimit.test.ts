@@ -12,7 +12,7 @@ describe('rate limits under simultaneous requests', () => {
     const mobile = nextMobile();
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => h.call('send_sms', { mobile }, '', `10.9.${i}.1`)));
     expect(answers.filter((a) => a.status === 0)).toHaveLength(1);
-    expect(h.ctx.services.sms.list(mobile)).toHaveLength(1);
+    expect(h.sandbox.sms.list(mobile)).toHaveLength(1);
   });
 
   it('three barrages per ten seconds when ten are sent at once', async () => {

@@ -34,16 +34,19 @@ export async function pruneRates(exec: Executor, olderThanSec = 86400): Promise<
 export const PRUNE_RATES_JOB = 'rates.prune';
 const PRUNE_EVERY_SEC = 3600;
 
-/** Old rate events are pruned hourly by a job that schedules its successor; one is started when none waits. */
+/**
+ * Old rate events are pruned hourly by a job that schedules its successor; one is started when none
+ * waits. Its key keeps it one chain, however many server processes start at once.
+ */
 export async function startRatePruning(db: Db, jobs: Jobs): Promise<void> {
+  const next = (exec: Db | Trx) => jobs.schedule(exec, PRUNE_RATES_JOB, 0, nowSec() + PRUNE_EVERY_SEC, {}, { unique: PRUNE_RATES_JOB });
   jobs.on(
     PRUNE_RATES_JOB,
     async (trx) => {
       await pruneRates(trx);
-      await jobs.schedule(trx, PRUNE_RATES_JOB, 0, nowSec() + PRUNE_EVERY_SEC);
+      await next(trx);
     },
     { lane: 'background' },
   );
-  const waiting = await db.selectFrom('jobs').select('id').where('kind', '=', PRUNE_RATES_JOB).where('state', 'in', ['pending', 'running']).executeTakeFirst();
-  if (!waiting) await jobs.schedule(db, PRUNE_RATES_JOB, 0, nowSec() + PRUNE_EVERY_SEC);
+  await next(db);
 }

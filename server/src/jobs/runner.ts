@@ -1,6 +1,7 @@
 import { setImmediate as yieldToOthers } from 'node:timers/promises';
 import type { Db, Trx } from '../db/types.js';
 import { nowSec } from '../lib/time.js';
+import { claimJob, completeJob, insertJob, recordFailure, STALE_CLAIM_SEC } from './recovery.js';
 
 export type JobHandler = (trx: Trx, job: { id: number; ref_id: number; payload: string }) => Promise<void>;
 
@@ -14,45 +15,35 @@ const LANES: Lane[] = ['timed', 'background'];
 
 /** Rows read per query; a lane keeps reading until nothing due is left. */
 const BATCH = 100;
-/** A job claimed by a node that died is claimable again after this long. */
-const STALE_CLAIM_SEC = 300;
 
 /**
  * Timed work as rows with a due time. A node claims a due row with a conditional update, so a job
- * runs once even with several nodes; the handler and the completion share one transaction.
+ * runs once even with several nodes; the handler and the completion share one transaction. A
+ * failed job is tried again later (see `recordFailure`).
  */
 export function createJobs(db: Db) {
   const handlers = new Map<string, { handler: JobHandler; lane: Lane }>();
   const running = new Map<Lane, Promise<number>>();
   let timer: NodeJS.Timeout | null = null;
 
-  async function schedule(exec: Db | Trx, kind: string, refId: number, dueAt: number, payload: unknown = {}) {
-    await exec.insertInto('jobs').values({ kind, ref_id: refId, payload: JSON.stringify(payload), due_at: dueAt, state: 'pending', claimed_at: null, attempts: 0, last_error: '' }).execute();
+  /** Schedules a job; one with `unique` set is skipped while a live job holds that key. Answers whether it was scheduled. */
+  function schedule(exec: Db | Trx, kind: string, refId: number, dueAt: number, payload: unknown = {}, opts: { unique?: string } = {}) {
+    return insertJob(exec, { kind, refId, dueAt, payload, uniqueKey: opts.unique });
   }
 
   const kindsOf = (lane: Lane) => [...handlers].filter(([, h]) => h.lane === lane).map(([kind]) => kind);
 
-  async function runOne(job: { id: number; kind: string; ref_id: number; payload: string; state: string; claimed_at: number | null }, now: number): Promise<boolean> {
+  async function runOne(job: { id: number; kind: string; ref_id: number; payload: string; attempts: number }, now: number): Promise<boolean> {
     const entry = handlers.get(job.kind);
-    if (!entry) return false;
-    const claim = await db
-      .updateTable('jobs')
-      .set((eb) => ({ state: 'running', claimed_at: now, attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', job.id)
-      .where('state', '=', job.state)
-      // A stale claim is taken over by one node only: the one that still sees the old claim time.
-      .where((eb) => (job.claimed_at === null ? eb('claimed_at', 'is', null) : eb('claimed_at', '=', job.claimed_at)))
-      .executeTakeFirst();
-    if (Number(claim.numUpdatedRows) !== 1) return false;
+    if (!entry || !(await claimJob(db, job.id, now))) return false;
     try {
       await db.transaction().execute(async (trx) => {
+        await completeJob(trx, job.id);
         await entry.handler(trx, job);
-        await trx.updateTable('jobs').set({ state: 'done' }).where('id', '=', job.id).execute();
       });
       return true;
     } catch (err) {
-      const message = err instanceof Error ? err.message : String(err);
-      await db.updateTable('jobs').set({ state: 'failed', last_error: message.slice(0, 500) }).where('id', '=', job.id).execute();
+      await recordFailure(db, { id: job.id, claimedAt: now, tries: job.attempts + 1 }, err, now);
       return false;
     }
   }
@@ -79,7 +70,7 @@ export function createJobs(db: Db) {
     for (;;) {
       const due = await db
         .selectFrom('jobs')
-        .select(['id', 'kind', 'ref_id', 'payload', 'state', 'claimed_at'])
+        .select(['id', 'kind', 'ref_id', 'payload', 'attempts'])
         .where('due_at', '<=', now)
         .where('kind', 'in', kinds)
         .where('id', '<=', ceiling)

@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import type { ServerModule } from './module.js';
 import { coreMigration } from '../db/core-migration.js';
+import { jobKeysMigration } from '../jobs/schema.js';
 import { authModule } from './auth/index.js';
 import { rulesModule } from './rules/index.js';
 import { systemModule } from './system/index.js';
@@ -71,7 +72,7 @@ export const modules: ServerModule[] = [
 ];
 
 export function allMigrations(): Record<string, Migration> {
-  const all: Record<string, Migration> = { '000_core_001': coreMigration };
+  const all: Record<string, Migration> = { '000_core_001': coreMigration, '000_core_002': jobKeysMigration };
   for (const m of modules) {
     for (const [name, mig] of Object.entries(m.migrations ?? {})) {
       if (all[name]) throw new Error(`migration ${name} defined twice`);

@@ -23,7 +23,9 @@ export interface ModuleContext {
 export interface ServerModule {
   name: string;
   migrations?: Record<string, Migration>;
-  /** Fills the demo catalogue; must be idempotent (runs at every start, skips what is there). */
+  /** Writes what every server needs, in either mode (the rule entries); idempotent, runs at every start. */
+  setup?: (ctx: ModuleContext) => Promise<void>;
+  /** Fills the demo catalogue, in sandbox mode only; idempotent (runs at every start, skips what is there). */
   seed?: (ctx: ModuleContext) => Promise<void>;
   register?: (ctx: ModuleContext) => void | Promise<void>;
 }

@@ -83,7 +83,7 @@ describe('freezing an account', () => {
     expect(await h.call('send_goods_money', { goods_order_list_ids: '1' }, u.token)).toMatchObject({ msg: '账号已冻结' });
     await h.conn.db.deleteFrom('rate_events').where('bucket', '=', `sms:mobile:${u.mobile}`).execute();
     expect((await h.call('send_sms', { mobile: u.mobile }, '', '10.9.9.9')).status).toBe(0);
-    const code = /验证码是(\d{6})/.exec(h.ctx.services.sms.list(u.mobile)[0]?.text ?? '')?.[1] ?? '';
+    const code = /验证码是(\d{6})/.exec(h.sandbox.sms.list(u.mobile)[0]?.text ?? '')?.[1] ?? '';
     expect(await h.call('app_login', { mobile: u.mobile, code })).toMatchObject({ msg: '账号已冻结' });
     // Open endpoints still answer, as to anyone.
     expect((await h.call('infinite_cate', {}, u.token)).status).toBe(0);

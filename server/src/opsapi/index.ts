@@ -30,7 +30,7 @@ export const opsModule: ServerModule = {
     registerAuthRoutes(app, r, db, settings.signingSecret);
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, settings.uploadDir, settings.maxReturn);
-    registerShippingRoutes(r, db, services.jobs);
+    registerShippingRoutes(r, db, services.courier);
     registerReviewRoutes(r, db, services.jobs);
     registerUserRoutes(r, db);
     registerKefuRoutes(r, db);

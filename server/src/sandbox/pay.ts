@@ -1,7 +1,12 @@
 import type { ModuleContext } from '../modules/module.js';
-import { signNotify } from '../modules/payments/service.js';
+import { signNotify, type PayProvider } from '../modules/payments/service.js';
 import { toText } from '../lib/money.js';
 import { nowSec } from '../lib/time.js';
+
+/** The sandbox provider's prepay payload names its cashier, which the client's payment layer opens. */
+export const sandboxPayProvider: PayProvider = {
+  prepay: ({ outTradeNo, amount, provider }) => JSON.stringify({ out_trade_no: outTradeNo, amount: toText(amount), provider, cashier: `/sandbox/pay/${outTradeNo}` }),
+};
 
 /**
  * The sandbox payment provider's cashier. The client's payment layer shows it as a sheet; confirming

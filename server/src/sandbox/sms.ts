@@ -1,5 +1,40 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { MOBILE_RE, type SmsOutbox } from '../modules/auth/sms.js';
+import { MOBILE_RE } from '../modules/auth/sms.js';
+
+export interface SmsMessage {
+  mobile: string;
+  text: string;
+  sent_at: string;
+}
+
+/** The sandbox SMS gateway: an outbox in memory plus listeners for the live stream. */
+export function createSmsOutbox() {
+  const messages: SmsMessage[] = [];
+  const listeners = new Set<(m: SmsMessage) => void>();
+  const keep = (m: SmsMessage) => {
+    messages.push(m);
+    if (messages.length > 1000) messages.shift();
+    for (const l of listeners) l(m);
+  };
+  return {
+    send(mobile: string, text: string): SmsMessage {
+      const m = { mobile, text, sent_at: new Date().toISOString() };
+      keep(m);
+      return m;
+    },
+    /** A message another server process sent, kept here too so that this process can show it. */
+    receive: keep,
+    /** The messages sent to one mobile, newest first. */
+    list(mobile: string): SmsMessage[] {
+      return messages.filter((m) => m.mobile === mobile).reverse();
+    },
+    listen(l: (m: SmsMessage) => void) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+}
+export type SmsOutbox = ReturnType<typeof createSmsOutbox>;
 
 /** The one mobile a request asks about; the outbox never answers for everyone at once. */
 function askedMobile(query: unknown): string | null {

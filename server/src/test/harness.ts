@@ -2,12 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../app.js';
+import type { Sandbox } from '../sandbox/index.js';
 import { loadSettings, type Settings } from '../settings.js';
 import type { Envelope } from '../http/envelope.js';
 import { testPostgres, testRedis } from './postgres.js';
 
 export interface Harness extends BuiltApp {
   settings: Settings;
+  /** Test servers run in sandbox mode: the outbox and the other stand-ins are there to read. */
+  sandbox: Sandbox;
   /** Calls an endpoint as the client does (form-encoded POST, token header). */
   call<T = unknown>(name: string, data?: Record<string, string | number>, token?: string, ip?: string): Promise<Envelope & { info?: T; data?: T }>;
   /** A new user logged in through the SMS outbox; answers its token and id. */
@@ -40,6 +43,8 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
     dir,
   );
   const built = await buildApp(settings, { logger: false });
+  if (!built.sandbox) throw new Error('test servers run in sandbox mode');
+  const sandbox: Sandbox = built.sandbox;
 
   const call: Harness['call'] = async (name, data = {}, token = '', ip = '127.0.0.1') => {
     const res = await built.app.inject({
@@ -55,7 +60,7 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
   async function login(mobile = nextMobile()) {
     const sent = await call('send_sms', { mobile }, '', `10.${mobileSeq % 250}.0.1`);
     if (sent.status !== 0) throw new Error(`send_sms: ${sent.msg}`);
-    const text = built.ctx.services.sms.list(mobile)[0]?.text ?? '';
+    const text = sandbox.sms.list(mobile)[0]?.text ?? '';
     const code = /验证码是(\d{6})/.exec(text)?.[1] ?? '';
     const res = await call<{ token: string }>('app_login', { mobile, code });
     if (res.status !== 0 || !res.info) throw new Error(`app_login: ${res.msg}`);
@@ -66,6 +71,7 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
   return {
     ...built,
     settings,
+    sandbox,
     call,
     login,
     async destroy() {

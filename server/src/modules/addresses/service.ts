@@ -1,4 +1,5 @@
-import type { Executor } from '../../db/types.js';
+import type { Executor, Trx } from '../../db/types.js';
+import { nowSec } from '../../lib/time.js';
 
 /** The address, only when it belongs to the user and is not deleted. */
 export function findUserAddress(exec: Executor, userId: number, addressId: number) {
@@ -29,4 +30,9 @@ export async function preferredAddress(exec: Executor, userId: number) {
   if (chosen) return chosen;
   const live = await exec.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null).limit(2).execute();
   return live.length === 1 ? live[0] : undefined;
+}
+
+/** Clears and removes every address of a cancelled account. */
+export async function eraseAddresses(trx: Trx, userId: number): Promise<void> {
+  await trx.updateTable('addresses').set({ name: '', mobile: '', address: '', deleted_at: nowSec() }).where('user_id', '=', userId).execute();
 }

@@ -7,14 +7,14 @@ beforeAll(async () => {
 });
 afterAll(() => h.destroy());
 
-const codeOf = (mobile: string) => /验证码是(\d{6})/.exec(h.ctx.services.sms.list(mobile)[0]?.text ?? '')?.[1] ?? '';
+const codeOf = (mobile: string) => /验证码是(\d{6})/.exec(h.sandbox.sms.list(mobile)[0]?.text ?? '')?.[1] ?? '';
 
 describe('SMS codes and login', () => {
   it('a code logs in once and the first login creates the user once', async () => {
     const mobile = nextMobile();
     await h.call('send_sms', { mobile }, '', '10.1.0.1');
     const code = codeOf(mobile);
-    expect(h.ctx.services.sms.list(mobile)[0]?.text).toBe(`【Quorivo】您的验证码是${code}，5分钟内有效。`);
+    expect(h.sandbox.sms.list(mobile)[0]?.text).toBe(`【Quorivo】您的验证码是${code}，5分钟内有效。`);
     const first = await h.call<{ token: string }>('app_login', { mobile, code });
     expect(first.status).toBe(0);
     expect(await h.call('app_login', { mobile, code })).toMatchObject({ status: 400, msg: '验证码错误' });

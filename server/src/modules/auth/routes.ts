@@ -1,15 +1,15 @@
 import type { ModuleContext } from '../module.js';
 import { optInt, str } from '../../http/fields.js';
-import { consumeCode, issueCode, type SmsOutbox } from './sms.js';
+import { consumeCode, issueCode } from './sms.js';
 import { createUser, findActiveByMobile, issueToken } from './users.js';
 import { nowSec } from '../../lib/time.js';
 
-export function registerAuthRoutes({ api, db, settings, services }: ModuleContext, outbox: SmsOutbox): void {
+export function registerAuthRoutes({ api, db, settings, services }: ModuleContext): void {
   api.post('send_sms', false, async ({ fields, ip }) => {
     const mobile = str(fields, 'mobile', { required: '请输入手机号' });
     // The same gateway serves logins and other checks (real-name, binding); codes do not cross over.
     const purpose = str(fields, 'event') || 'login';
-    await issueCode(db, outbox, mobile, purpose.slice(0, 20), ip, settings.smsPerIpPerHour);
+    await issueCode(db, services.sms, mobile, purpose.slice(0, 20), ip, settings.smsPerIpPerHour);
     return { status: 0, msg: '发送成功' };
   });
 

@@ -9,44 +9,15 @@ export const MAX_WRONG_TRIES = 5;
 /** Codes one client address may ask for in an hour, unless the settings say otherwise. */
 export const SMS_PER_IP_PER_HOUR = 20;
 
-export interface SmsMessage {
-  mobile: string;
-  text: string;
-  sent_at: string;
+/** The SMS gateway: delivers one text to one mobile (in sandbox mode an outbox people and tests read). */
+export interface SmsGateway {
+  send(mobile: string, text: string): unknown;
 }
-
-/** The sandbox SMS gateway: an outbox in memory plus listeners for the live stream. */
-export function createSmsOutbox() {
-  const messages: SmsMessage[] = [];
-  const listeners = new Set<(m: SmsMessage) => void>();
-  const keep = (m: SmsMessage) => {
-    messages.push(m);
-    if (messages.length > 1000) messages.shift();
-    for (const l of listeners) l(m);
-  };
-  return {
-    send(mobile: string, text: string): SmsMessage {
-      const m = { mobile, text, sent_at: new Date().toISOString() };
-      keep(m);
-      return m;
-    },
-    /** A message another server process sent, kept here too so that this process can show it. */
-    receive: keep,
-    list(mobile?: string): SmsMessage[] {
-      return messages.filter((m) => !mobile || m.mobile === mobile).reverse();
-    },
-    listen(l: (m: SmsMessage) => void) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-}
-export type SmsOutbox = ReturnType<typeof createSmsOutbox>;
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/;
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 
-export async function issueCode(db: Db, outbox: SmsOutbox, mobile: string, purpose: string, ip: string, perIpPerHour = SMS_PER_IP_PER_HOUR): Promise<void> {
+export async function issueCode(db: Db, sms: SmsGateway, mobile: string, purpose: string, ip: string, perIpPerHour = SMS_PER_IP_PER_HOUR): Promise<void> {
   if (!MOBILE_RE.test(mobile)) throw new ApiError('请输入正确的手机号');
   await db.transaction().execute(async (trx) => {
     await takeRate(trx, `sms:mobile:${mobile}`, 60, 1, '发送太频繁，请60秒后再试');
@@ -59,7 +30,8 @@ export async function issueCode(db: Db, outbox: SmsOutbox, mobile: string, purpo
       .insertInto('sms_codes')
       .values({ mobile, purpose, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + CODE_TTL_SEC, attempts: 0, used_at: null })
       .execute();
-    outbox.send(mobile, `【Quorivo】您的验证码是${code}，5分钟内有效。`);
+    // Sent inside the transaction: a code the gateway did not take is not kept either.
+    await sms.send(mobile, `【Quorivo】您的验证码是${code}，5分钟内有效。`);
   });
 }
 

@@ -4,6 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { createUnit } from '../warehouse/schema.js';
+import { markChestOpened } from '../draws/schema.js';
 
 /** More than this in one request is refused, so one tap cannot hold the database for long. */
 export const MAX_OPEN_AT_ONCE = 200;
@@ -90,13 +91,7 @@ export async function openChests(db: Db, userId: number, ids: number[]): Promise
         prizesOf.set(chest.chest_id, pool);
       }
       if (!pool.length) throw new ApiError('宝箱暂时无法开启');
-      const claimed = await trx
-        .updateTable('user_chests')
-        .set({ status: 'opened' })
-        .where('id', '=', chest.id)
-        .where('status', '=', 'held')
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) throw new ApiError('宝箱已开启');
+      if (!(await markChestOpened(trx, chest.id))) throw new ApiError('宝箱已开启');
       const prize = pool[randomInt(pool.length)]!;
       const unitId = await createUnit(trx, userId, prize.id, 'chest', chest.id);
       await trx

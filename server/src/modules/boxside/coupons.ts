@@ -2,6 +2,7 @@ import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
+import { grantCoupon } from '../coupons/use.js';
 
 export interface VipCouponOffer {
   id: number;
@@ -46,12 +47,8 @@ export async function claimOffer(db: Db, userId: number, offerId: number, coupon
       .returning('id')
       .executeTakeFirst();
     if (!claim) throw new ApiError('您已领取过该优惠券');
-    const coupon = await trx
-      .insertInto('user_coupons')
-      .values({ user_id: userId, title: offer.title, man_price: offer.man_price, price: offer.hui_price, status: 0, source: 'vip', expires_at: now + offer.days * 86400, used_at: null, used_ref: '', created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx.updateTable('vip_coupon_claims').set({ coupon_id: coupon.id }).where('id', '=', claim.id).execute();
+    const granted = await grantCoupon(trx, { userId, title: offer.title, manPrice: offer.man_price, price: offer.hui_price, source: 'vip', days: offer.days });
+    await trx.updateTable('vip_coupon_claims').set({ coupon_id: granted }).where('id', '=', claim.id).execute();
     return '领取成功';
   });
 }

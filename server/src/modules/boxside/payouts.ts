@@ -39,12 +39,15 @@ export async function payLords(trx: Trx, now = nowSec()): Promise<number> {
   return paid;
 }
 
-/** The payout runs hourly as a job that schedules its successor; one is started when none is waiting. */
+/**
+ * The payout runs hourly as a job that schedules its successor; one is started when none is waiting.
+ * Its key keeps it one chain, however many server processes start at once.
+ */
 export async function startLordPayouts(db: Db, jobs: Jobs): Promise<void> {
+  const next = (exec: Db | Trx) => jobs.schedule(exec, LORD_JOB, 0, nowSec() + HOUR, {}, { unique: LORD_JOB });
   jobs.on(LORD_JOB, async (trx) => {
     await payLords(trx);
-    await jobs.schedule(trx, LORD_JOB, 0, nowSec() + HOUR);
+    await next(trx);
   });
-  const waiting = await db.selectFrom('jobs').select('id').where('kind', '=', LORD_JOB).where('state', 'in', ['pending', 'running']).executeTakeFirst();
-  if (!waiting) await jobs.schedule(db, LORD_JOB, 0, nowSec() + HOUR);
+  await next(db);
 }

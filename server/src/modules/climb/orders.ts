@@ -5,7 +5,7 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
-import { useCoupon } from '../draws/settle.js';
+import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { changeBalance } from '../wallet/balance.js';
 import { chargeSpend, countSpend } from '../spending/service.js';
@@ -107,7 +107,7 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
       return { status: 1, pay_type: providerType, order_id: id, data: payload };
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '攀登消费', orderNo);
-    if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
+    if (q.couponId !== null && !(await claimCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
     await drawClimbOrder(trx, id);
     return { status: 1, pay_type: 1, order_id: id };
   });
@@ -183,7 +183,7 @@ export async function settlePaidClimbOrder(trx: Trx, orderId: number): Promise<v
   const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   if (order.status !== 'pending') return;
   let ok = true;
-  if (order.coupon_id !== null) ok = await useCoupon(trx, order.user_id, order.coupon_id, order.order_no);
+  if (order.coupon_id !== null) ok = await claimCoupon(trx, order.user_id, order.coupon_id, order.order_no);
   if (ok && order.use_money > 0) {
     try {
       await changeBalance(trx, order.user_id, 'money', -order.use_money, '攀登消费', order.order_no);
@@ -193,7 +193,7 @@ export async function settlePaidClimbOrder(trx: Trx, orderId: number): Promise<v
   }
   if (!ok) {
     if (order.coupon_id !== null) {
-      await trx.updateTable('user_coupons').set({ status: 0, used_at: null, used_ref: '' }).where('id', '=', order.coupon_id).where('used_ref', '=', order.order_no).execute();
+      await releaseCoupon(trx, order.coupon_id, order.order_no);
     }
     await trx.updateTable('climb_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
     await changeBalance(trx, order.user_id, 'money', order.pay_price, '攀登退款', order.order_no);

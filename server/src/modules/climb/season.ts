@@ -7,7 +7,7 @@ export const SEASON_SEC = 30 * 86400;
 export const SEASON_END_JOB = 'climb_season_end';
 
 export interface Scheduler {
-  schedule: (exec: Db | Trx, kind: string, refId: number, dueAt: number) => Promise<void>;
+  schedule: (exec: Db | Trx, kind: string, refId: number, dueAt: number) => Promise<unknown>;
 }
 
 async function openSeason(exec: Db | Trx, jobs: Scheduler, now: number): Promise<void> {

@@ -1,6 +1,5 @@
 import type { Db } from '../../db/types.js';
 import { PPM } from '../boxes/schema.js';
-import { ensureSeason, type Scheduler } from './season.js';
 import { RANK_PLACES } from './ranking.js';
 
 export const SIGNS = [
@@ -34,8 +33,7 @@ function split(total: number, n: number): number[] {
   return Array.from({ length: n }, (_, i) => (i === 0 ? total - each * (n - 1) : each));
 }
 
-export async function seedClimb(db: Db, jobs: Scheduler): Promise<void> {
-  await ensureSeason(db, jobs);
+export async function seedClimb(db: Db): Promise<void> {
   if (await db.selectFrom('climb_signs').select('id').executeTakeFirst()) return;
   const boxes = await db.selectFrom('boxes').select('id').where('status', '=', 1).orderBy('id').execute();
   if (!boxes.length) return;

@@ -96,6 +96,8 @@ describe('weekly relegation', () => {
       ])
       .execute();
     const jobs = h.ctx.services.jobs;
+    // Run as the waiting settlement job would be: the runner marks it done before its handler runs.
+    await db.updateTable('jobs').set({ state: 'done' }).where('kind', '=', RELEGATION_JOB).execute();
     await db.transaction().execute((trx) => relegateWeek(trx, jobs, start));
     const vips = await db.selectFrom('users').select(['id', 'vip']).where('id', 'in', [short.id, kept.id]).orderBy('id').execute();
     expect(vips.map((v) => v.vip)).toEqual([1, 2]);

@@ -37,14 +37,14 @@ export async function relegateWeek(trx: Trx, jobs: Jobs, weekStart: number): Pro
     dropped += Number(res.numUpdatedRows);
   }
   await trx.updateTable('vip_relegations').set({ dropped }).where('week_start', '=', weekStart).execute();
-  await jobs.schedule(trx, RELEGATION_JOB, weekEnd, weekEnd + 7 * 86400);
+  await jobs.schedule(trx, RELEGATION_JOB, weekEnd, weekEnd + 7 * 86400, {}, { unique: RELEGATION_JOB });
   return dropped;
 }
 
 /** Makes sure this week's settlement is scheduled (once), for a fresh database or after a pause. */
 export async function scheduleRelegation(db: Db, jobs: Jobs): Promise<void> {
   const [weekStart, weekEnd] = chinaWeek(nowSec());
-  const pending = await db.selectFrom('jobs').select('id').where('kind', '=', RELEGATION_JOB).where('state', 'in', ['pending', 'running']).executeTakeFirst();
   const settled = await db.selectFrom('vip_relegations').select('week_start').where('week_start', '=', weekStart).executeTakeFirst();
-  if (!pending && !settled) await jobs.schedule(db, RELEGATION_JOB, weekStart, weekEnd);
+  // One settlement waits at a time: its key keeps a second start from adding another.
+  if (!settled) await jobs.schedule(db, RELEGATION_JOB, weekStart, weekEnd, {}, { unique: RELEGATION_JOB });
 }

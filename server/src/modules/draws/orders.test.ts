@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
 import type { DrawOrderAnswer, DrawQuote, DrawResult } from '@quorivo/contract';
 import { placeOrder } from './orders.js';
+import { drawOrder, loadOrder } from './settle.js';
 import { byId, fairValue, walk } from '../fair/compute.js';
 
 let h: Harness;
@@ -127,6 +128,20 @@ describe('paying through the provider', () => {
     expect(await moneyOf(u.id)).toBe(Number(box.price) - 100);
     expect(await db().selectFrom('draws').select('id').where('order_id', '=', order.order_id).execute()).toHaveLength(0);
     expect((await h.call('last_order', { goods_order_id: order.order_id }, u.token)).msg).toContain('已退回');
+  });
+
+  it('draws once: a settlement holding a copy of the order from before it was paid draws nothing', async () => {
+    const u = await h.login();
+    const box = await boxOf();
+    const order = (await pay(u.token, { goods_id: box.id, num: 2, is_money: 0 })).info as DrawOrderAnswer;
+    // Read as pending, the way a second node's settlement would have read it while the first one ran.
+    const stale = await db().transaction().execute((trx) => loadOrder(trx, order.order_id));
+    expect(stale.status).toBe('pending');
+    expect((await confirm(order.data as string)).ok).toBe(true);
+    expect(await db().transaction().execute((trx) => drawOrder(trx, stale))).toEqual([]);
+    const draws = await db().selectFrom('draws').select('id').where('order_id', '=', order.order_id).execute();
+    const units = await db().selectFrom('units').select('id').where('user_id', '=', u.id).execute();
+    expect([draws.length, units.length]).toEqual([2, 2]);
   });
 });
 

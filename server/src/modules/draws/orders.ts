@@ -7,14 +7,15 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { changeBalance } from '../wallet/balance.js';
-import { takeHeldUnits } from '../warehouse/schema.js';
+import { sellUnits } from '../warehouse/service.js';
 import { findBox } from './catalogue.js';
 import { orderStamps } from '../fair/records.js';
 import { priceOrder } from './quote.js';
 import { chargeSpend } from '../spending/service.js';
 import { assertAdult } from '../spending/age.js';
 
-import { drawPaidOrder, useCoupon, type BigPrize } from './settle.js';
+import { drawPaidOrder, type BigPrize } from './settle.js';
+import { claimCoupon } from '../coupons/use.js';
 import { lockUser } from '../../db/locks.js';
 
 export interface OrderRequest {
@@ -74,7 +75,7 @@ export async function placeOrder(
       return { answer: { status: 1, pay_type: r.provider === 'alipay' ? 4 : 3, order_id: order.id, data: payload }, big: [] };
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '抽赏消费', orderNo);
-    if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
+    if (q.couponId !== null && !(await claimCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
     const big = await drawPaidOrder(trx, order, box);
     return { answer: { status: 1, pay_type: 1, order_id: order.id }, big };
   });
@@ -140,14 +141,7 @@ export async function retrieveOrder(db: Db, userId: number, orderId: number): Pr
       .where('out_price', '>', 0)
       .execute();
     if (!units.length) throw new ApiError('没有可兑换的赏品');
-    await takeHeldUnits(trx, userId, units.map((u) => u.id), 'sold');
-    const total = units.reduce((s, u) => s + Number(u.out_price), 0);
-    const now = nowSec();
-    await trx
-      .insertInto('unit_logs')
-      .values(units.map((u) => ({ unit_id: u.id, kind: 'sell', user_id: userId, other_user_id: null, amount: Number(u.out_price), created_at: now })))
-      .execute();
-    await changeBalance(trx, userId, 'money', total, '赏品兑换', order.order_no);
+    const total = await sellUnits(trx, userId, units.map((u) => u.id), { type: '赏品兑换', ref: order.order_no });
     return { total: toText(total) };
   });
 }

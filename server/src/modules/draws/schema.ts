@@ -1,5 +1,6 @@
 import type { Generated, Kysely, Migration } from 'kysely';
 import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Trx } from '../../db/types.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -178,3 +179,9 @@ export const drawsMigrations: Record<string, Migration> = {
     },
   },
 };
+
+/** Opens a held chest a draw dropped; false when it was opened already. */
+export async function markChestOpened(trx: Trx, userChestId: number): Promise<boolean> {
+  const res = await trx.updateTable('user_chests').set({ status: 'opened' }).where('id', '=', userChestId).where('status', '=', 'held').executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}

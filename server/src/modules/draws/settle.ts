@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
+import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import { countSpend } from '../spending/service.js';
 import { createUnitOf } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
@@ -27,20 +28,6 @@ export type BoxRow = Selectable<Database['boxes']>;
 
 export function loadOrder(trx: Trx, orderId: number) {
   return trx.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-}
-
-/** Marks a coupon used by this order; false when it was used or expired meanwhile. */
-export async function useCoupon(trx: Trx, userId: number, couponId: number, orderNo: string): Promise<boolean> {
-  const now = nowSec();
-  const res = await trx
-    .updateTable('user_coupons')
-    .set({ status: 1, used_at: now, used_ref: orderNo })
-    .where('id', '=', couponId)
-    .where('user_id', '=', userId)
-    .where('status', '=', 0)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
 }
 
 /**
@@ -116,7 +103,7 @@ export async function settlePaidOrder(trx: Trx, orderId: number): Promise<BigPri
   const order = await loadOrder(trx, orderId);
   if (order.status !== 'pending') return [];
   let ok = true;
-  if (order.coupon_id !== null) ok = await useCoupon(trx, order.user_id, order.coupon_id, order.order_no);
+  if (order.coupon_id !== null) ok = await claimCoupon(trx, order.user_id, order.coupon_id, order.order_no);
   if (ok && order.use_money > 0) {
     try {
       await changeBalance(trx, order.user_id, 'money', -order.use_money, '抽赏消费', order.order_no);
@@ -126,7 +113,7 @@ export async function settlePaidOrder(trx: Trx, orderId: number): Promise<BigPri
   }
   if (!ok) {
     if (order.coupon_id !== null) {
-      await trx.updateTable('user_coupons').set({ status: 0, used_at: null, used_ref: '' }).where('id', '=', order.coupon_id).where('used_ref', '=', order.order_no).execute();
+      await releaseCoupon(trx, order.coupon_id, order.order_no);
     }
     await trx.updateTable('box_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
     await changeBalance(trx, order.user_id, 'money', order.pay_price, '抽赏退款', order.order_no);

@@ -3,8 +3,8 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
+import { grantCoupon } from '../coupons/use.js';
 
-const DAY = 86400;
 export const BONUS_LEDGER_TYPE = '新人福利';
 const ALREADY = '您已领取过新人福利';
 
@@ -45,21 +45,7 @@ export async function claimBonus(db: Db, userId: number): Promise<void> {
       const now = nowSec();
       await trx.insertInto('home_bonus_claims').values({ user_id: userId, claimed_at: now }).execute();
       if (bonus.coupon_title) {
-        await trx
-          .insertInto('user_coupons')
-          .values({
-            user_id: userId,
-            title: bonus.coupon_title,
-            man_price: Number(bonus.coupon_man_price),
-            price: Number(bonus.coupon_price),
-            status: 0,
-            source: 'newcomer',
-            expires_at: now + bonus.coupon_days * DAY,
-            used_at: null,
-            used_ref: '',
-            created_at: now,
-          })
-          .execute();
+        await grantCoupon(trx, { userId, title: bonus.coupon_title, manPrice: Number(bonus.coupon_man_price), price: Number(bonus.coupon_price), source: 'newcomer', days: bonus.coupon_days });
       }
       if (Number(bonus.ou_num) > 0) await changeBalance(trx, userId, 'money', Number(bonus.ou_num), BONUS_LEDGER_TYPE, 'newcomer');
     });

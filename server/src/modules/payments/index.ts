@@ -1,5 +1,4 @@
 import type { ServerModule } from '../module.js';
-import { registerSandboxPay } from '../../sandbox/pay.js';
 import type { NotifyBody } from './service.js';
 import { ApiError } from '../../http/envelope.js';
 import { str } from '../../http/fields.js';
@@ -38,6 +37,5 @@ export const paymentsModule: ServerModule = {
       }
       return { code: 'SUCCESS' };
     });
-    if (ctx.settings.mode === 'sandbox') registerSandboxPay(ctx);
   },
 };

@@ -31,7 +31,12 @@ export function signNotify(secret: string, body: NotifyBody): string {
   return createHmac('sha256', secret).update(`${body.timestamp}.${body.out_trade_no}.${body.amount}`).digest('hex');
 }
 
-export function createPayments(db: Db, paySecret: string) {
+/** The payment provider's side of a new payment: the payload the phone's payment service needs. */
+export interface PayProvider {
+  prepay(p: { outTradeNo: string; amount: number; provider: Provider }): string | Promise<string>;
+}
+
+export function createPayments(db: Db, paySecret: string, provider: PayProvider) {
   const settlements = new Map<string, Settlement>();
   const releases = new Map<string, Settlement>();
 
@@ -65,7 +70,7 @@ export function createPayments(db: Db, paySecret: string) {
       if (!settlements.has(p.kind)) throw new Error(`no settlement for payment kind ${p.kind}`);
       if (!Number.isInteger(p.amount) || p.amount <= 0) throw new Error('payment amount must be positive hundredths');
       const outTradeNo = `QV${Date.now()}${randomBytes(4).toString('hex')}`;
-      const provider = p.provider ?? 'wxpay';
+      const via = p.provider ?? 'wxpay';
       await trx
         .insertInto('payments')
         .values({
@@ -74,14 +79,13 @@ export function createPayments(db: Db, paySecret: string) {
           kind: p.kind,
           ref_id: p.refId,
           amount: p.amount,
-          provider,
+          provider: via,
           status: 'pending',
           created_at: nowSec(),
           paid_at: null,
         })
         .execute();
-      const payload = JSON.stringify({ out_trade_no: outTradeNo, amount: toText(p.amount), provider, cashier: `/sandbox/pay/${outTradeNo}` });
-      return { outTradeNo, payload };
+      return { outTradeNo, payload: await provider.prepay({ outTradeNo, amount: p.amount, provider: via }) };
     },
 
     async find(outTradeNo: string): Promise<PaymentRow | undefined> {

@@ -8,7 +8,7 @@ import { AGREEMENT_RULE_ID, agreementEntry } from './agreement.js';
 export const promotionModule: ServerModule = {
   name: 'promotion',
   migrations: promotionMigrations,
-  async seed({ db }) {
+  async setup({ db }) {
     const exists = await db.selectFrom('rule_entries').select('type_id').where('type_id', '=', AGREEMENT_RULE_ID).executeTakeFirst();
     if (!exists) await db.insertInto('rule_entries').values(agreementEntry).execute();
   },

@@ -38,7 +38,7 @@ describe('the promotion poster', () => {
     expect(pid).toBe(String(p.id));
     const mobile = nextMobile();
     await h.call('send_sms', { mobile }, '', '10.77.0.1');
-    const code = /验证码是(\d{6})/.exec(h.ctx.services.sms.list(mobile)[0]?.text ?? '')?.[1] ?? '';
+    const code = /验证码是(\d{6})/.exec(h.sandbox.sms.list(mobile)[0]?.text ?? '')?.[1] ?? '';
     expect((await h.call('app_login', { mobile, code, pid: pid! })).status).toBe(0);
     const invitees = await h.call<{ data: { name: string }[] }>('invite_list', { type: 1, page: 1 }, p.token);
     expect(invitees.info?.data).toHaveLength(1);

@@ -15,7 +15,7 @@ const ID = '11010519491231002X';
 /** A fresh number, since the login code just sent to the account's own one blocks another for a minute. */
 async function codeFor(mobile = nextMobile()) {
   await h.call('send_sms', { mobile, event: 'auth' }, '', '10.9.9.9');
-  return /验证码是(\d{6})/.exec(h.ctx.services.sms.list(mobile)[0]?.text ?? '')?.[1] ?? '';
+  return /验证码是(\d{6})/.exec(h.sandbox.sms.list(mobile)[0]?.text ?? '')?.[1] ?? '';
 }
 
 describe('faceAuth', () => {

@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+import type { Trx } from '../../db/types.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -38,3 +39,8 @@ export const realnameMigrations: Record<string, Migration> = {
     },
   },
 };
+
+/** Releases the ID number a cancelled account had verified, so the person can verify a new account. */
+export async function releaseVerifiedId(trx: Trx, userId: number): Promise<void> {
+  await trx.deleteFrom('realname_ids').where('user_id', '=', userId).execute();
+}

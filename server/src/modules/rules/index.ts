@@ -18,7 +18,7 @@ export function stripTags(html: string): string {
 
 export const rulesModule: ServerModule = {
   name: 'rules',
-  async seed({ db }) {
+  async setup({ db }) {
     for (const e of ruleEntries) {
       const exists = await db.selectFrom('rule_entries').select(['type_id', 'content']).where('type_id', '=', e.type_id).executeTakeFirst();
       if (!exists) await db.insertInto('rule_entries').values(e).execute();

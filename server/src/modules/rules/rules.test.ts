@@ -27,7 +27,7 @@ describe('rule entries', () => {
   it('replace a text an earlier release seeded on the next start, and keep one an operator wrote', async () => {
     await store(39, outdatedEntries[39]![0]!);
     await store(10, '<p>运营自定义的规则</p>');
-    await rulesModule.seed!(h.ctx);
+    await rulesModule.setup!(h.ctx);
     expect((await entry(39)).content).not.toBe(outdatedEntries[39]![0]);
     expect((await entry(39)).content).toContain('无人参与或审核未通过时');
     expect((await entry(10)).content).toBe('<p>运营自定义的规则</p>');

@@ -5,9 +5,8 @@ import { nowSec } from '../../lib/time.js';
 import type { PaymentRow } from '../payments/service.js';
 import { findUserAddress } from '../addresses/service.js';
 import { changeBalance } from '../wallet/balance.js';
-import { takeHeldUnits } from '../warehouse/schema.js';
+import { returnUnits, takeHeldUnits } from '../warehouse/schema.js';
 import { createShipment, SHIP_STATUS } from './service.js';
-import { scheduleAutoShip } from './courier.js';
 
 /** The flat postage of one shipment from the warehouse, hundredths. */
 export const FLAT_FREIGHT = 1000;
@@ -42,15 +41,7 @@ async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
   const order = await trx.selectFrom('shipments').select(['id', 'user_id', 'use_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
   const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
   const unitIds = items.map((i) => i.unit_id).filter((id): id is number => id !== null);
-  if (unitIds.length) {
-    await trx
-      .updateTable('units')
-      .set({ status: 'held', updated_at: nowSec() })
-      .where('id', 'in', unitIds)
-      .where('user_id', '=', order.user_id)
-      .where('status', '=', 'shipping')
-      .execute();
-  }
+  await returnUnits(trx, unitIds, 'shipping', order.user_id);
   if (Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '运费', `取消${order.id}`);
   await trx.updateTable('payments').set({ status: 'cancelled' }).where('kind', '=', 'shipping').where('ref_id', '=', order.id).where('status', '=', 'pending').execute();
   return true;
@@ -59,7 +50,7 @@ async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
 const ownOrder = (trx: Trx, userId: number, orderId: number) =>
   trx.selectFrom('shipments').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('cancelled_at', 'is', null).executeTakeFirst();
 
-export function createShippingOrders(db: Db, services: Services, autoShipSeconds: number) {
+export function createShippingOrders(db: Db, services: Services) {
   /** Settles a provider payment of a shipment; a payment that arrives for a cancelled order goes to the balance. */
   async function settle(trx: Trx, pay: PaymentRow) {
     const res = await trx
@@ -70,7 +61,7 @@ export function createShippingOrders(db: Db, services: Services, autoShipSeconds
       .where('cancelled_at', 'is', null)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) === 1) {
-      await scheduleAutoShip(trx, services.jobs, autoShipSeconds, pay.ref_id);
+      await services.courier.orderPaid(trx, pay.ref_id);
       return;
     }
     await changeBalance(trx, pay.user_id, 'money', Number(pay.amount), '运费', `退回${pay.out_trade_no}`);
@@ -117,7 +108,7 @@ export function createShippingOrders(db: Db, services: Services, autoShipSeconds
         });
         if (useMoney > 0) await changeBalance(trx, userId, 'money', -useMoney, '运费', `发货${id}`);
         if (settled) {
-          await scheduleAutoShip(trx, services.jobs, autoShipSeconds, id);
+          await services.courier.orderPaid(trx, id);
           return { status: 1, pay_type: 1, order_id: id };
         }
         const { payload } = await services.payments.create(trx, { userId, kind: 'shipping', refId: id, amount: payPrice });
@@ -151,7 +142,7 @@ export function createShippingOrders(db: Db, services: Services, autoShipSeconds
         if (Number(res.numUpdatedRows) !== 1) throw new ApiError('该订单无需支付');
         if (owed > 0) await changeBalance(trx, userId, 'money', -owed, '运费', `发货${order.id}`);
         await trx.updateTable('payments').set({ status: 'cancelled' }).where('kind', '=', 'shipping').where('ref_id', '=', order.id).where('status', '=', 'pending').execute();
-        await scheduleAutoShip(trx, services.jobs, autoShipSeconds, order.id);
+        await services.courier.orderPaid(trx, order.id);
       });
     },
 

@@ -4,14 +4,12 @@ import { idList, int, optInt, page as pageOf, str } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import { shipQuoteList } from '../warehouse/service.js';
 import { createShippingOrders, FLAT_FREIGHT } from './orders.js';
-import { registerCourier } from './courier.js';
 import { shipmentDetail, shipmentExpress, shipmentPage } from './views.js';
 
 const orderId = (f: Record<string, string>, key = 'order_id') => int(f, key, { min: 1, msg: '订单不存在' });
 
-export function registerShippingRoutes({ api, db, services, settings }: ModuleContext): void {
-  const orders = createShippingOrders(db, services, settings.mode === 'sandbox' ? settings.autoShipSeconds : 0);
-  registerCourier(services.jobs);
+export function registerShippingRoutes({ api, db, services }: ModuleContext): void {
+  const orders = createShippingOrders(db, services);
 
   api.post('send_goods_money', true, async ({ user, fields }) => {
     const list = await shipQuoteList(db, user.id, idList(fields, 'goods_order_list_ids'));

@@ -59,6 +59,8 @@ export interface ShipmentTrackTable {
   status: string;
   /** Steps that change the delivery state (collected, arrived, delivered) rather than transit scans. */
   is_main: number;
+  /** 1 on the step where the courier reports the parcel signed for. */
+  delivered: Generated<number>;
   at: number;
 }
 
@@ -116,6 +118,13 @@ export const shippingMigrations: Record<string, Migration> = {
         .addColumn('at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('shipment_tracks_shipment').on('shipment_tracks').columns(['shipment_id', 'at']).execute();
+    },
+  },
+  '040_shipping_003': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('shipment_tracks').addColumn('delivered', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // Until now only the sandbox courier reported steps; its sign-off step is the one that says so.
+      await db.updateTable('shipment_tracks').set({ delivered: 1 }).where('status', 'like', '%已签收%').execute();
     },
   },
 };

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
-import { LAST_STEP, shipOrder, TRACK_STEP_SECONDS } from './courier.js';
+import { shipOrder } from './courier.js';
+import { LAST_STEP, TRACK_STEP_SECONDS } from '../../sandbox/courier.js';
 
 let h: Harness;
 let kit: ReturnType<typeof warehouseKit>;
@@ -23,7 +24,7 @@ async function place(token: string, userId: number, opts: { pay_type: string; is
   return { ids, answer: res.info!, address_id };
 }
 const tab = async (token: string, type: number) => (await h.call<{ data: { id: number; status: number }[] }>('shipment_record', { type, page: 1 }, token)).info!.data;
-const ship = (id: number) => h.conn.db.transaction().execute((trx) => shipOrder(trx, h.ctx.services.jobs, id));
+const ship = (id: number) => h.conn.db.transaction().execute((trx) => shipOrder(trx, h.ctx.services.courier, id));
 
 describe('send_goods', () => {
   it('quotes the flat freight and the goods grouped by goods', async () => {

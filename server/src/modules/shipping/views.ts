@@ -3,7 +3,6 @@ import { ApiError } from '../../http/envelope.js';
 import { formatTime } from '../../lib/time.js';
 import { paged } from '../wallet/ledger.js';
 import { SHIP_STATUS } from './service.js';
-import { LAST_STEP } from './courier.js';
 
 /** The list tabs: 0 all, 1 awaiting shipment, 2 shipped, 3 completed. */
 const TAB_STATUS: Record<number, number | null> = { 0: null, 1: SHIP_STATUS.paid, 2: SHIP_STATUS.shipped, 3: SHIP_STATUS.completed };
@@ -69,7 +68,7 @@ export async function shipmentExpress(db: Executor, userId: number, id: number) 
   const o = await ownShipment(db, userId, id);
   const goods = (await goodsOf(db, [o.id])).get(o.id) ?? [];
   const tracks = await db.selectFrom('shipment_tracks').selectAll().where('shipment_id', '=', o.id).orderBy('at', 'desc').orderBy('id', 'desc').execute();
-  const delivered = tracks.length > LAST_STEP;
+  const delivered = tracks.some((t) => t.delivered === 1);
   return {
     imgurl: goods[0]?.imgurl ?? '',
     nums: goods.reduce((s, g) => s + g.nums, 0),

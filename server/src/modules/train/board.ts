@@ -12,7 +12,7 @@ import { assertAdult } from '../spending/age.js';
 
 import { oddsVersionFor } from '../fair/odds.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
-import { useCoupon } from '../draws/settle.js';
+import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { boardingTrip, openTrip } from './trips.js';
 import { lockUser } from '../../db/locks.js';
@@ -49,7 +49,7 @@ async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<
  * seat cannot both get it; the trip that fills is handed to its departure job and the next trip
  * opens. Answers false when no seat was free (or the user already sits on the trip).
  */
-export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<void> }): Promise<boolean> {
+export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<unknown> }): Promise<boolean> {
   const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   const trip = await trx
     .selectFrom('train_trips')
@@ -149,7 +149,7 @@ export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters
       return { status: 1, pay_type: payType, order_id: id, data: payload };
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '快乐发车', orderNo);
-    if (q.couponId !== null && !(await useCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
+    if (q.couponId !== null && !(await claimCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
     if (!(await seatAndDraw(trx, id, jobs))) throw new ApiError('车位已满，请参加下一场');
     return { status: 1, pay_type: 1, order_id: id };
   });
@@ -164,7 +164,7 @@ export async function settleBoarding(trx: Trx, orderId: number, jobs: Parameters
   const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   if (order.status !== 'pending') return;
   let ok = true;
-  if (order.coupon_id !== null) ok = await useCoupon(trx, order.user_id, order.coupon_id, order.order_no);
+  if (order.coupon_id !== null) ok = await claimCoupon(trx, order.user_id, order.coupon_id, order.order_no);
   if (ok && Number(order.use_money) > 0) {
     try {
       await changeBalance(trx, order.user_id, 'money', -Number(order.use_money), '快乐发车', order.order_no);
@@ -178,7 +178,7 @@ export async function settleBoarding(trx: Trx, orderId: number, jobs: Parameters
   }
   if (ok && Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '快乐发车退款', order.order_no);
   if (order.coupon_id !== null) {
-    await trx.updateTable('user_coupons').set({ status: 0, used_at: null, used_ref: '' }).where('id', '=', order.coupon_id).where('used_ref', '=', order.order_no).execute();
+    await releaseCoupon(trx, order.coupon_id, order.order_no);
   }
   await trx.updateTable('train_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
   await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '快乐发车退款', order.order_no);

@@ -2,6 +2,8 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { DEFAULT_AVATAR, findActiveByMobile, revokeTokens } from '../auth/users.js';
+import { releaseVerifiedId } from '../realname/schema.js';
+import { eraseAddresses } from '../addresses/service.js';
 
 /**
  * Cancels an account: every token stops working and the personal data is cleared, while the ledgers,
@@ -16,12 +18,8 @@ export async function cancelAccount(db: Db, userId: number): Promise<void> {
       .set({ mobile: null, openid: null, nickname: '已注销用户', headimg: DEFAULT_AVATAR, gender: 0, real_name: '', id_card: '', status: 0, cancelled_at: nowSec() })
       .where('id', '=', userId)
       .execute();
-    await trx.deleteFrom('realname_ids').where('user_id', '=', userId).execute();
-    await trx
-      .updateTable('addresses')
-      .set({ name: '', mobile: '', address: '', deleted_at: nowSec() })
-      .where('user_id', '=', userId)
-      .execute();
+    await releaseVerifiedId(trx, userId);
+    await eraseAddresses(trx, userId);
   });
 }
 

@@ -5,9 +5,8 @@ import { userRecord } from './record.js';
 import { saveImage } from './uploads.js';
 import { updateProfile } from './profile.js';
 import { bindMobile, cancelAccount } from './account.js';
-import { createSandboxPhoneCodes, registerSandboxPhoneCodes } from './wxPhone.js';
 
-export function registerUserRoutes({ api, app, db, settings, services }: ModuleContext): void {
+export function registerUserRoutes({ api, db, settings, services }: ModuleContext): void {
   api.post('my_user', true, ({ user }) => userRecord(db, user.id));
 
   api.upload('uploads_avatars', async ({ file, user, req }) => {
@@ -28,13 +27,9 @@ export function registerUserRoutes({ api, app, db, settings, services }: ModuleC
     return { status: 0, msg: '账号已注销' };
   });
 
-  // Only the sandbox issues phone codes; a production build trades them with WeChat instead.
-  const phoneCodes = createSandboxPhoneCodes();
-  if (settings.mode === 'sandbox') registerSandboxPhoneCodes(app, phoneCodes);
-
   api.post('wx_bind_mobile', true, async ({ user, fields }) => {
     const code = str(fields, 'code', { required: '授权失败，请重试', max: 100 });
-    const mobile = phoneCodes.redeem(code);
+    const mobile = services.wechat.phoneByCode(code);
     if (!mobile) throw new ApiError('授权已失效，请重新授权');
     await bindMobile(db, user.id, mobile);
     return { status: 0, msg: '绑定成功' };

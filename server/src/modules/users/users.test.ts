@@ -134,5 +134,14 @@ describe('account', () => {
     expect((await h.call('wx_bind_mobile', { code: c }, u.token)).status).toBe(0);
     expect((await h.call<{ mobile: string }>('my_user', {}, u.token)).info?.mobile).toBe('13700001111');
     expect((await h.call('wx_bind_mobile', { code: c }, u.token)).status).not.toBe(0);
+
+    // The WeChat login's phone sheet is the same authorisation service: its code binds here too.
+    const v = await h.login();
+    await h.conn.db.updateTable('users').set({ mobile: null }).where('id', '=', v.id).execute();
+    const device = 'device-users-0001';
+    await h.app.inject({ method: 'POST', url: '/sandbox/wechat/login', payload: { device } });
+    const sealed = (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/phone', payload: { device, mobile: '13700002222' } })).json<{ code: string }>();
+    expect((await h.call('wx_bind_mobile', { code: sealed.code }, v.token)).status).toBe(0);
+    expect((await h.call<{ mobile: string }>('my_user', {}, v.token)).info?.mobile).toBe('13700002222');
   });
 });

@@ -138,3 +138,22 @@ export async function takeHeldUnits(trx: Trx, userId: number, unitIds: number[],
   if (Number(res.numUpdatedRows) !== unitIds.length) throw new ApiError('赏品状态已变化，请刷新后重试');
   return trx.selectFrom('units').selectAll().where('id', 'in', unitIds).execute();
 }
+
+/** Returns units that left for `from` (a shipment, a room) to the warehouse as held; answers how many. */
+export async function returnUnits(trx: Trx, unitIds: number[], from: UnitStatus, userId?: number): Promise<number> {
+  if (!unitIds.length) return 0;
+  let q = trx.updateTable('units').set({ status: 'held', updated_at: nowSec() }).where('id', 'in', unitIds).where('status', '=', from);
+  if (userId !== undefined) q = q.where('user_id', '=', userId);
+  return Number((await q.executeTakeFirst()).numUpdatedRows);
+}
+
+/** Hands a unit that waits in `from` (a room's prize) to another user as held; false when it is no longer there. */
+export async function handOverUnit(trx: Trx, unitId: number, to: { from: UnitStatus; userId: number; source: string; sourceRef: number }): Promise<boolean> {
+  const moved = await trx
+    .updateTable('units')
+    .set({ user_id: to.userId, status: 'held', source: to.source, source_ref: to.sourceRef, updated_at: nowSec() })
+    .where('id', '=', unitId)
+    .where('status', '=', to.from)
+    .executeTakeFirst();
+  return Number(moved.numUpdatedRows) === 1;
+}

@@ -22,21 +22,27 @@ export async function heldUnitsOf(exec: Executor, userId: number, ids: number[])
   return rows;
 }
 
-/** Sells units back: all or none, credited with the sum of their buy-back values. */
+/**
+ * Sells a user's held units back inside the caller's transaction: all or none, logged as one batch,
+ * credited with the sum of their buy-back values. Answers the total in hundredths.
+ */
+export async function sellUnits(trx: Trx, userId: number, ids: number[], ledger: { type: string; ref?: string }): Promise<number> {
+  const units = await takeHeldUnits(trx, userId, ids, 'sold');
+  if (units.some((u) => Number(u.out_price) <= 0)) throw new ApiError('所选赏品中有不可提炼的赏品');
+  const total = units.reduce((s, u) => s + Number(u.out_price), 0);
+  const batch = randomUUID();
+  const now = nowSec();
+  await trx
+    .insertInto('unit_logs')
+    .values(units.map((u) => ({ unit_id: u.id, kind: 'sell', user_id: userId, other_user_id: null, amount: Number(u.out_price), batch, created_at: now })))
+    .execute();
+  await changeBalance(trx, userId, 'money', total, ledger.type, ledger.ref ?? batch);
+  return total;
+}
+
+/** Sells units back from the warehouse screen. */
 export function retrieveUnits(db: Db, userId: number, ids: number[]) {
-  return db.transaction().execute(async (trx) => {
-    const units = await takeHeldUnits(trx, userId, ids, 'sold');
-    if (units.some((u) => Number(u.out_price) <= 0)) throw new ApiError('所选赏品中有不可提炼的赏品');
-    const total = units.reduce((s, u) => s + Number(u.out_price), 0);
-    const batch = randomUUID();
-    const now = nowSec();
-    await trx
-      .insertInto('unit_logs')
-      .values(units.map((u) => ({ unit_id: u.id, kind: 'sell', user_id: userId, other_user_id: null, amount: Number(u.out_price), batch, created_at: now })))
-      .execute();
-    await changeBalance(trx, userId, 'money', total, '赏品提炼', batch);
-    return { total: toText(total) };
-  });
+  return db.transaction().execute(async (trx) => ({ total: toText(await sellUnits(trx, userId, ids, { type: '赏品提炼' })) }));
 }
 
 /** A recipient for a gift: an existing, active user other than the giver. */

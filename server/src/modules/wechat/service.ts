@@ -2,7 +2,7 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { MOBILE_RE } from '../auth/sms.js';
 import { createUser, DEFAULT_AVATAR, findActiveByMobile, issueToken } from '../auth/users.js';
-import { decryptPhone, type SandboxWechat } from './sandbox.js';
+import { decryptPhone, type WechatApi } from './api.js';
 import { isIdText } from '../../http/fields.js';
 
 const SESSION_TTL_MS = 2 * 3600 * 1000;
@@ -22,7 +22,7 @@ function inviterOf(scene: string): number | null {
  * The WeChat login. Session keys stay in memory only (they are secrets and short-lived); after a
  * restart the phone binding asks the user to log in again.
  */
-export function createWechatLogin(db: Db, wx: SandboxWechat) {
+export function createWechatLogin(db: Db, wx: WechatApi) {
   const sessions = new Map<number, { key: Buffer; expires: number }>();
 
   return {

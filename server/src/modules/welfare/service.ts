@@ -3,7 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { commitSharedSeed, openSharedDraw, sharedScope } from '../fair/shared.js';
 import { nowSec } from '../../lib/time.js';
-import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
+import { createUnit, handOverUnit, returnUnits, takeHeldUnits } from '../warehouse/schema.js';
 import type { Jobs } from '../../jobs/runner.js';
 import { hashRoomPassword, roomPasswordMatches } from './password.js';
 import type { RoomStatus } from './schema.js';
@@ -82,7 +82,7 @@ export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRo
 async function returnPieces(trx: Trx, roomId: number) {
   const pieces = await trx.selectFrom('welfare_room_prizes').select('unit_id').where('room_id', '=', roomId).where('unit_id', 'is not', null).execute();
   const ids = pieces.map((p) => p.unit_id as number);
-  if (ids.length) await trx.updateTable('units').set({ status: 'held', updated_at: nowSec() }).where('id', 'in', ids).where('status', '=', 'room').execute();
+  await returnUnits(trx, ids, 'room');
 }
 
 /** Approves or rejects a pending room; an approved room gets its draw job at its draw time. */
@@ -192,13 +192,8 @@ export async function drawRoom(trx: Trx, roomId: number) {
     const winner = order[i % order.length] as number;
     let wonUnit: number;
     if (piece.unit_id !== null) {
-      const moved = await trx
-        .updateTable('units')
-        .set({ user_id: winner, status: 'held', source: 'room', source_ref: roomId, updated_at: now })
-        .where('id', '=', piece.unit_id)
-        .where('status', '=', 'room')
-        .executeTakeFirst();
-      if (Number(moved.numUpdatedRows) !== 1) throw new Error(`unit ${piece.unit_id} of room ${roomId} left the room`);
+      const moved = await handOverUnit(trx, piece.unit_id, { from: 'room', userId: winner, source: 'room', sourceRef: roomId });
+      if (!moved) throw new Error(`unit ${piece.unit_id} of room ${roomId} left the room`);
       wonUnit = piece.unit_id;
     } else {
       wonUnit = await createUnit(trx, winner, piece.prize_id, 'room', roomId);

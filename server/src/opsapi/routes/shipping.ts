@@ -1,10 +1,9 @@
 import Papa from 'papaparse';
 import type { Db } from '../../db/types.js';
-import type { Jobs } from '../../jobs/runner.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
-import { findShipment, shipOrder } from '../../modules/shipping/courier.js';
+import { findShipment, shipOrder, type Courier } from '../../modules/shipping/courier.js';
 import { SHIP_STATUS } from '../../modules/shipping/service.js';
 import { likeExpr, pageOf, posInt, text } from '../input.js';
 import type { OpsCall, OpsRouter } from '../router.js';
@@ -33,18 +32,18 @@ async function itemsOf(db: Db, ids: number[]) {
 const address = (s: { province: string; city: string; county: string; address: string }) => `${s.province}${s.city}${s.county}${s.address}`;
 
 /** Ships one order with the operator's courier and tracking number, logged in the same transaction. */
-async function shipOne(call: OpsCall, jobs: Jobs, db: Db, ref: string, courier: string, trackingNo: string) {
+async function shipOne(call: OpsCall, courierService: Courier, db: Db, ref: string, courier: string, trackingNo: string) {
   const order = await findShipment(db, ref);
   if (!order) throw new ApiError(`订单${ref}不存在`);
   if (!courier) throw new ApiError('请填写快递公司');
   if (!/^[A-Za-z0-9-]{6,32}$/.test(trackingNo)) throw new ApiError('快递单号须为6到32位字母或数字');
   return call.act(
-    (trx) => shipOrder(trx, jobs, order.id, courier, trackingNo),
+    (trx) => shipOrder(trx, courierService, order.id, courier, trackingNo),
     () => ({ action: '发货', target: `订单${order.order_no}`, before: { status: STATUS_TITLES[order.status] }, after: { status: '已发货', courier, trackingNo } }),
   );
 }
 
-export function registerShippingRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
+export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Courier): void {
   r.get('/shipments', SHIP_ROLES, async ({ query }) => {
     const { limit, offset, page } = pageOf(query);
     const q = queueQuery(db, query);
@@ -89,7 +88,7 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
 
   r.post('/shipments/:id/ship', SHIP_ROLES, async (call) => {
     const id = posInt(call.params.id);
-    return shipOne(call, jobs, db, String(id), text(call.body, 'courier', { max: 20 }), text(call.body, 'tracking_no', { max: 32 }));
+    return shipOne(call, courierService, db, String(id), text(call.body, 'courier', { max: 20 }), text(call.body, 'tracking_no', { max: 32 }));
   });
 
   // Rows of "订单号,快递公司,快递单号"; a header row is skipped. Each row ships on its own, so one bad
@@ -105,7 +104,7 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
     for (const [i, row] of rows.entries()) {
       const [ref = '', courier = '', trackingNo = ''] = row.map((c) => c.trim());
       try {
-        await shipOne(call, jobs, db, ref, courier.slice(0, 20), trackingNo);
+        await shipOne(call, courierService, db, ref, courier.slice(0, 20), trackingNo);
         shipped++;
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;

@@ -1,5 +1,5 @@
-import type { SharedRedis } from '../../shared/redis.js';
-import { mirrorChannel } from '../../shared/mirror.js';
+import type { SharedRedis } from '../shared/redis.js';
+import { mirrorChannel } from '../shared/mirror.js';
 import type { SmsMessage, SmsOutbox } from './sms.js';
 
 /**

@@ -1,4 +1,6 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { MOBILE_RE } from '../modules/auth/sms.js';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 export const SANDBOX_APPID = 'wxsandboxquorivo01';
@@ -33,25 +35,12 @@ export function encryptPhone(sessionKey: Buffer, iv: Buffer, mobile: string, app
   return Buffer.concat([c.update(payload, 'utf8'), c.final()]).toString('base64');
 }
 
-/** Opens WeChat's encrypted phone payload with the session key; null when it does not open or is not ours. */
-export function decryptPhone(sessionKey: Buffer, encryptedData: string, iv: string, appid: string): string | null {
-  try {
-    const ivBuf = Buffer.from(iv, 'base64');
-    if (ivBuf.length !== 16) return null;
-    const d = createDecipheriv('aes-128-cbc', sessionKey, ivBuf);
-    const text = Buffer.concat([d.update(Buffer.from(encryptedData, 'base64')), d.final()]).toString('utf8');
-    const data = JSON.parse(text) as { purePhoneNumber?: unknown; watermark?: { appid?: unknown } };
-    if (data.watermark?.appid !== appid || typeof data.purePhoneNumber !== 'string') return null;
-    return data.purePhoneNumber;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * WeChat in the sandbox. The phone side (`login`, `authorisePhone`) is what the app's WeChat layer
  * reaches through the sandbox routes; the server side (`code2session`, `phoneByCode`) is what our
  * login endpoints call, as they would call WeChat's servers. Each sandbox device is one WeChat account.
+ * Both phone-number authorisations (the login's sealed payload and the user centre's bare code)
+ * issue from the same one-time codes, as WeChat's one service does.
  */
 export function createSandboxWechat(appid = SANDBOX_APPID) {
   const devices = new Map<string, Session>();
@@ -77,9 +66,42 @@ export function createSandboxWechat(appid = SANDBOX_APPID) {
       const s = loginCodes.redeem(code);
       return s ? { openid: s.openid, session_key: s.sessionKey.toString('base64') } : null;
     },
+    /** The phone-number authorisation of the user centre, which hands over only the code. */
+    issuePhoneCode(mobile: string): string {
+      return phoneCodes.issue(mobile);
+    },
     phoneByCode(code: string): string | null {
       return phoneCodes.redeem(code);
     },
   };
 }
 export type SandboxWechat = ReturnType<typeof createSandboxWechat>;
+
+const DEVICE_RE = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The phone side of the sandbox WeChat, which the app's WeChat layer calls. */
+export function registerSandboxWechat(app: FastifyInstance, wx: SandboxWechat): void {
+  const body = (req: { body?: unknown }) => (req.body ?? {}) as Record<string, unknown>;
+
+  app.post('/sandbox/wechat/login', async (req, reply) => {
+    const device = String(body(req).device ?? '');
+    if (!DEVICE_RE.test(device)) return reply.code(400).send({ ok: false, msg: '设备标识无效' });
+    return { ok: true, code: wx.login(device) };
+  });
+
+  app.post('/sandbox/wechat/phone', async (req, reply) => {
+    const device = String(body(req).device ?? '');
+    const mobile = String(body(req).mobile ?? '').trim();
+    if (!DEVICE_RE.test(device)) return reply.code(400).send({ ok: false, msg: '设备标识无效' });
+    if (!MOBILE_RE.test(mobile)) return reply.code(400).send({ ok: false, msg: '请输入正确的手机号' });
+    const auth = wx.authorisePhone(device, mobile);
+    if (!auth) return reply.code(400).send({ ok: false, msg: '请先登录微信' });
+    return { ok: true, ...auth };
+  });
+
+  app.post('/sandbox/wx-phone-code', async (req, reply) => {
+    const mobile = String(body(req).mobile ?? '').trim();
+    if (!MOBILE_RE.test(mobile)) return reply.code(400).send({ ok: false, msg: '请输入正确的手机号' });
+    return { ok: true, code: wx.issuePhoneCode(mobile) };
+  });
+}
