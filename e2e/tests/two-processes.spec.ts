@@ -88,3 +88,16 @@ test('a due job runs once although both processes run jobs', async ({ pair }) =>
   const money = await pair.stores.db.query<{ money: string }>('select money from users where id = $1', [userId]);
   expect(Number(money.rows[0]!.money)).toBe(10000);
 });
+
+test('a WeChat login begun on one process completes on the other, and its code works once', async ({ pair }) => {
+  const wx = async (base: string, path: string, body: Record<string, string>) =>
+    (await fetch(`${base}/sandbox/wechat/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<Record<string, string>>;
+  const device = `twoproc-${Date.now()}`;
+  const { code } = await wx(pair.a.url, 'login', { device });
+  const login = await api<{ token: string }>(pair.b.url, 'mini_login', { code: code!, nickname: '跨进程', headimg: '', scene: '' });
+  expect(login.status).toBe(0);
+  expect((await api(pair.a.url, 'mini_login', { code: code!, nickname: '', headimg: '', scene: '' })).msg).toBe('登录已失效，请重新授权');
+  // The phone authorisation sealed by A opens with the session that B holds for this login.
+  const auth = await wx(pair.a.url, 'phone', { device, mobile: newMobile() });
+  expect((await api(pair.a.url, 'login_bind_mobile', auth, login.info!.token)).status).toBe(0);
+});

@@ -20,6 +20,7 @@ import { createJobs } from './jobs/runner.js';
 import { createInProcessPublisher } from './modules/messaging/hub.js';
 import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
+import { memoryKeyValue, redisKeyValue } from './shared/keyValue.js';
 import { capConnections, timeoutOptions } from './http/timeouts.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { createRevocations, tokenLife } from './http/tokens.js';
@@ -104,7 +105,8 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   const api = createApi(app, conn.db, tokenLife(settings));
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, settings.redisPrefix) : null;
   const jobs = createJobs(conn.db);
-  const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis) : null;
+  const kv = redis ? redisKeyValue(redis) : memoryKeyValue();
+  const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis, kv) : null;
   const { pay, ...outside } = sandbox ?? productionOrUnconfigured(settings);
   const services = {
     ...outside,
@@ -112,6 +114,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     jobs,
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
     revocations: createRevocations(),
+    kv,
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
   registerAssets(app, settings.uploadDir, settings.appDist, (path) => uploadType(conn.db, path));

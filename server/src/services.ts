@@ -3,6 +3,7 @@ import type { Jobs } from './jobs/runner.js';
 import type { Publisher } from './modules/messaging/hub.js';
 import type { OutsideServices } from './outside.js';
 import type { Revocations } from './http/tokens.js';
+import type { KeyValue } from './shared/keyValue.js';
 
 /**
  * What modules share with one another: one instance each per server. The outside services (SMS,
@@ -15,4 +16,6 @@ export interface Services extends Omit<OutsideServices, 'pay'> {
   publisher: Publisher;
   /** Logins revoked by a logout or an account cancellation, for those who hold open connections. */
   revocations: Revocations;
+  /** Short-lived values every process must see (one-time codes, login sessions). */
+  kv: KeyValue;
 }

@@ -1,31 +1,28 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { MOBILE_RE } from '../modules/auth/sms.js';
+import type { KeyValue } from '../shared/keyValue.js';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
+/** A sandbox device stays logged in to WeChat this long. */
+const DEVICE_TTL_MS = 30 * 86400 * 1000;
 export const SANDBOX_APPID = 'wxsandboxquorivo01';
 
 interface Session {
   openid: string;
-  sessionKey: Buffer;
+  /** Base64 of the 16-byte session key. */
+  sessionKey: string;
 }
 
 /** One-time codes that expire; a code is gone after its first use, as WeChat's are. */
-function onceCodes<T>() {
-  const codes = new Map<string, { value: T; expires: number }>();
+function onceCodes(kv: KeyValue, space: string) {
   return {
-    issue(value: T): string {
-      const now = Date.now();
-      for (const [c, v] of codes) if (v.expires < now) codes.delete(c);
+    async issue(value: string): Promise<string> {
       const code = randomBytes(16).toString('hex');
-      codes.set(code, { value, expires: now + CODE_TTL_MS });
+      await kv.set(`${space}:${code}`, value, CODE_TTL_MS);
       return code;
     },
-    redeem(code: string): T | null {
-      const hit = codes.get(code);
-      codes.delete(code);
-      return hit && hit.expires >= Date.now() ? hit.value : null;
-    },
+    redeem: (code: string): Promise<string | null> => kv.take(`${space}:${code}`),
   };
 }
 
@@ -42,37 +39,36 @@ export function encryptPhone(sessionKey: Buffer, iv: Buffer, mobile: string, app
  * Both phone-number authorisations (the login's sealed payload and the user centre's bare code)
  * issue from the same one-time codes, as WeChat's one service does.
  */
-export function createSandboxWechat(appid = SANDBOX_APPID) {
-  const devices = new Map<string, Session>();
-  const loginCodes = onceCodes<Session>();
-  const phoneCodes = onceCodes<string>();
+export function createSandboxWechat(kv: KeyValue, appid = SANDBOX_APPID) {
+  const loginCodes = onceCodes(kv, 'wx:login');
+  const phoneCodes = onceCodes(kv, 'wx:phone');
+  const deviceKey = (device: string) => `wx:device:${device}`;
 
   return {
     appid,
-    login(device: string): string {
+    async login(device: string): Promise<string> {
       const openid = 'o' + createHash('sha256').update(`${appid}:${device}`).digest('base64url').slice(0, 27);
       // Every login rotates the session key, so phone payloads sealed before it no longer open.
-      const session = { openid, sessionKey: randomBytes(16) };
-      devices.set(device, session);
-      return loginCodes.issue(session);
+      const session: Session = { openid, sessionKey: randomBytes(16).toString('base64') };
+      await kv.set(deviceKey(device), JSON.stringify(session), DEVICE_TTL_MS);
+      return loginCodes.issue(JSON.stringify(session));
     },
-    authorisePhone(device: string, mobile: string): { encryptedData: string; iv: string; code: string } | null {
-      const session = devices.get(device);
-      if (!session) return null;
+    async authorisePhone(device: string, mobile: string): Promise<{ encryptedData: string; iv: string; code: string } | null> {
+      const text = await kv.get(deviceKey(device));
+      if (!text) return null;
+      const session = JSON.parse(text) as Session;
       const iv = randomBytes(16);
-      return { encryptedData: encryptPhone(session.sessionKey, iv, mobile, appid), iv: iv.toString('base64'), code: phoneCodes.issue(mobile) };
+      return { encryptedData: encryptPhone(Buffer.from(session.sessionKey, 'base64'), iv, mobile, appid), iv: iv.toString('base64'), code: await phoneCodes.issue(mobile) };
     },
-    code2session(code: string): { openid: string; session_key: string } | null {
-      const s = loginCodes.redeem(code);
-      return s ? { openid: s.openid, session_key: s.sessionKey.toString('base64') } : null;
+    async code2session(code: string): Promise<{ openid: string; session_key: string } | null> {
+      const text = await loginCodes.redeem(code);
+      if (!text) return null;
+      const s = JSON.parse(text) as Session;
+      return { openid: s.openid, session_key: s.sessionKey };
     },
     /** The phone-number authorisation of the user centre, which hands over only the code. */
-    issuePhoneCode(mobile: string): string {
-      return phoneCodes.issue(mobile);
-    },
-    phoneByCode(code: string): string | null {
-      return phoneCodes.redeem(code);
-    },
+    issuePhoneCode: (mobile: string): Promise<string> => phoneCodes.issue(mobile),
+    phoneByCode: (code: string): Promise<string | null> => phoneCodes.redeem(code),
   };
 }
 export type SandboxWechat = ReturnType<typeof createSandboxWechat>;
@@ -86,7 +82,7 @@ export function registerSandboxWechat(app: FastifyInstance, wx: SandboxWechat): 
   app.post('/sandbox/wechat/login', async (req, reply) => {
     const device = String(body(req).device ?? '');
     if (!DEVICE_RE.test(device)) return reply.code(400).send({ ok: false, msg: '设备标识无效' });
-    return { ok: true, code: wx.login(device) };
+    return { ok: true, code: await wx.login(device) };
   });
 
   app.post('/sandbox/wechat/phone', async (req, reply) => {
@@ -94,7 +90,7 @@ export function registerSandboxWechat(app: FastifyInstance, wx: SandboxWechat): 
     const mobile = String(body(req).mobile ?? '').trim();
     if (!DEVICE_RE.test(device)) return reply.code(400).send({ ok: false, msg: '设备标识无效' });
     if (!MOBILE_RE.test(mobile)) return reply.code(400).send({ ok: false, msg: '请输入正确的手机号' });
-    const auth = wx.authorisePhone(device, mobile);
+    const auth = await wx.authorisePhone(device, mobile);
     if (!auth) return reply.code(400).send({ ok: false, msg: '请先登录微信' });
     return { ok: true, ...auth };
   });
@@ -102,6 +98,6 @@ export function registerSandboxWechat(app: FastifyInstance, wx: SandboxWechat): 
   app.post('/sandbox/wx-phone-code', async (req, reply) => {
     const mobile = String(body(req).mobile ?? '').trim();
     if (!MOBILE_RE.test(mobile)) return reply.code(400).send({ ok: false, msg: '请输入正确的手机号' });
-    return { ok: true, code: wx.issuePhoneCode(mobile) };
+    return { ok: true, code: await wx.issuePhoneCode(mobile) };
   });
 }

@@ -29,7 +29,7 @@ export function registerUserRoutes({ api, db, settings, services }: ModuleContex
 
   api.post('wx_bind_mobile', true, async ({ user, fields }) => {
     const code = str(fields, 'code', { required: '授权失败，请重试', max: 100 });
-    const mobile = services.wechat.phoneByCode(code);
+    const mobile = await services.wechat.phoneByCode(code);
     if (!mobile) throw new ApiError('授权已失效，请重新授权');
     await bindMobile(db, user.id, mobile);
     return { status: 0, msg: '绑定成功' };

@@ -6,8 +6,8 @@ import { createDecipheriv } from 'node:crypto';
  */
 export interface WechatApi {
   readonly appid: string;
-  code2session(code: string): { openid: string; session_key: string } | null;
-  phoneByCode(code: string): string | null;
+  code2session(code: string): Promise<{ openid: string; session_key: string } | null>;
+  phoneByCode(code: string): Promise<string | null>;
 }
 
 /** Opens WeChat's encrypted phone payload with the session key; null when it does not open or is not ours. */

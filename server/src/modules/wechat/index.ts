@@ -5,6 +5,6 @@ import { registerWechatRoutes } from './routes.js';
 export const wechatModule: ServerModule = {
   name: 'wechat',
   register(ctx) {
-    registerWechatRoutes(ctx, createWechatLogin(ctx.db, ctx.services.wechat));
+    registerWechatRoutes(ctx, createWechatLogin(ctx.db, ctx.services.wechat, ctx.services.kv));
   },
 };
