@@ -1,105 +1,86 @@
 #!/usr/bin/env node
-// Settled one-draw orders per second against a fresh server on loopback, 50 concurrent clients
-// paying from their balance, next to a trivial endpoint of the same server in the same run.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Settled one-draw orders per second, paid from the balance by 50 concurrent connections spread over
+// several client processes, beside a trivial endpoint of the same server in the same run; on the
+// store the settings name (DATABASE_URL, QUORIVO_WORKERS), or with --matrix on SQLite × 1 process and
+// PostgreSQL × 1, 2 and 4 processes one after the other.
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { root } from './lib.mjs';
+import { hammerFrom, CONNECTIONS, SECONDS } from './bench/load.mjs';
+import { login, startServer } from './bench/server.mjs';
 
-const CLIENTS = 50;
-const USERS = 10;
-const SECONDS = Number(process.env.BENCH_SECONDS || 5);
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES || 3);
+const USERS = 20;
+const need = createRequire(join(root, 'server/package.json'));
+const pgServer = (process.env.QUORIVO_TEST_PG || 'postgres://postgres@127.0.0.1:5432').replace(/\/+$/, '');
+const redisUrl = process.env.REDIS_URL || process.env.QUORIVO_TEST_REDIS || 'redis://127.0.0.1:6379';
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
-const dir = mkdtempSync(join(tmpdir(), 'quorivo-bench-'));
-const dbFile = join(dir, 'db.sqlite');
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-// Each client forwards an address of its own, so the loopback stands as a trusted proxy.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, QUORIVO_DB: dbFile, PORT: String(port), QUORIVO_LOG: '0', QUORIVO_APP_DIST: join(dir, 'no-client'), QUORIVO_TRUSTED_PROXIES: '127.0.0.1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-
-async function post(name, data = {}, token = '', ip = '') {
-  const headers = { 'content-type': 'application/x-www-form-urlencoded', token };
-  if (ip) headers['x-forwarded-for'] = ip;
-  const res = await fetch(`${base}/api/${name}`, { method: 'POST', headers, body: new URLSearchParams(data) });
-  return res.json();
-}
-
-async function waitUp() {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await post('audit_switch');
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
+async function admin(sql) {
+  const pg = need('pg');
+  const c = new pg.Client({ connectionString: `${pgServer}/postgres` });
+  await c.connect();
+  try {
+    await c.query(sql);
+  } finally {
+    await c.end();
   }
-  throw new Error('server did not start');
 }
 
-async function login(i) {
-  const mobile = `1370${String(process.pid % 1000).padStart(3, '0')}${String(i).padStart(4, '0')}`;
-  const ip = `10.77.${i}.1`;
-  await post('send_sms', { mobile }, '', ip);
-  const sms = await (await fetch(`${base}/sandbox/sms?mobile=${mobile}`)).json();
-  const code = /验证码是(\d{6})/.exec(sms.messages[0]?.text ?? '')?.[1];
-  const res = await post('app_login', { mobile, code }, '', ip);
-  if (res.status !== 0) throw new Error(`login: ${res.msg}`);
-  return res.info.token;
+/** A server on a store of its own: a fresh SQLite file, or a fresh PostgreSQL database (and Redis prefix). */
+async function serverOn(store, workers) {
+  if (store === 'sqlite') return { server: await startServer({ env: { QUORIVO_WORKERS: String(workers) } }), drop: async () => undefined };
+  const name = `quorivo_bench_${process.pid}_${randomBytes(3).toString('hex')}`;
+  await admin(`create database ${name}`);
+  const url = process.env.DATABASE_URL && !process.argv.includes('--matrix') ? process.env.DATABASE_URL : `${pgServer}/${name}`;
+  const server = await startServer({ env: { DATABASE_URL: url, REDIS_URL: redisUrl, QUORIVO_REDIS_PREFIX: `${name}:`, QUORIVO_WORKERS: String(workers) } });
+  // The first process answering does not mean all of them listen yet.
+  await new Promise((r) => setTimeout(r, 1500 + 500 * workers));
+  return { server, url, drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
-/** Runs `CLIENTS` loops of `call` for `SECONDS`; counts the calls `call` reports as done. */
-async function measure(call) {
-  let done = 0;
-  let failed = 0;
-  const end = Date.now() + SECONDS * 1000;
-  const start = Date.now();
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, c) => {
-      while (Date.now() < end) {
-        if (await call(c)) done++;
-        else failed++;
-      }
-    }),
+async function fund(store, server, url) {
+  // Plenty of 晶贝 for every client, set straight in the database: this measures drawing, not recharging.
+  if (store === 'sqlite') {
+    const db = new (need('better-sqlite3'))(server.dbFile);
+    db.prepare('update users set money = 100000000000').run();
+    db.close();
+    return;
+  }
+  const pg = need('pg');
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  await c.query('update users set money = 100000000000');
+  await c.end();
+}
+
+async function measure(store, workers) {
+  const { server, url, drop } = await serverOn(store, workers);
+  try {
+    const tokens = [];
+    for (let i = 0; i < USERS; i++) tokens.push(await login(server.base, i + 1));
+    await fund(store, server, url);
+    const order = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 };
+    const trivial = await hammerFrom(LOAD_PROCESSES, server.base, 'audit_switch', {});
+    const draws = await hammerFrom(LOAD_PROCESSES, server.base, 'infinite_order_pay', { data: order, tokens, doneMark: '"pay_type":1' });
+    return { store, workers, trivial, draws };
+  } finally {
+    await server.stop();
+    await drop();
+  }
+}
+
+const label = (r) => `${r.store === 'sqlite' ? 'SQLite' : 'PostgreSQL'} × ${r.workers}`;
+function print(r) {
+  const ratio = r.draws.perSec / r.trivial.perSec;
+  console.log(
+    `${label(r).padEnd(16)} draws ${r.draws.perSec.toFixed(0).padStart(6)}/s  p50 ${String(r.draws.p50).padStart(4)} ms  p99 ${String(r.draws.p99).padStart(4)} ms` +
+      `   trivial ${r.trivial.perSec.toFixed(0).padStart(6)}/s  p99 ${String(r.trivial.p99).padStart(4)} ms   ratio ${ratio.toFixed(3)}`,
   );
-  return { perSec: done / ((Date.now() - start) / 1000), failed };
 }
 
-try {
-  await waitUp();
-  const tokens = [];
-  for (let i = 0; i < USERS; i++) tokens.push(await login(i + 1));
-  // Plenty of 晶贝 for every client, set straight in the database: the benchmark measures drawing, not recharging.
-  const Database = createRequire(join(root, 'server/package.json'))('better-sqlite3');
-  const db = new Database(dbFile);
-  db.prepare('update users set money = 100000000000').run();
-  db.close();
-
-  const trivial = await measure(async () => (await post('audit_switch')).status === 0);
-  const draws = await measure(async (c) => {
-    const res = await post('infinite_order_pay', { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, tokens[c % USERS]);
-    return res.status === 0 && res.info?.pay_type === 1;
-  });
-  console.log(`trivial endpoint (audit_switch): ${trivial.perSec.toFixed(0)} requests/s`);
-  console.log(`settled one-draw orders:         ${draws.perSec.toFixed(0)} orders/s${draws.failed ? ` (${draws.failed} not settled)` : ''}`);
-  console.log(`ratio draws / trivial:           ${(draws.perSec / trivial.perSec).toFixed(3)}`);
-  console.log(`(${CLIENTS} concurrent clients, ${SECONDS} s each, loopback)`);
-} finally {
-  server.kill();
-  rmSync(dir, { recursive: true, force: true });
-}
+console.log(`settled one-draw orders, ${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, ${SECONDS} s per figure, loopback`);
+const configs = process.argv.includes('--matrix')
+  ? [['sqlite', 1], ['postgres', 1], ['postgres', 2], ['postgres', 4]]
+  : [[process.env.DATABASE_URL ? 'postgres' : 'sqlite', Number(process.env.QUORIVO_WORKERS || 1)]];
+for (const [store, workers] of configs) print(await measure(store, workers));
