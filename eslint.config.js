@@ -26,6 +26,8 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       // Route screens are named by their file path (index.vue, details.vue).
       'vue/multi-word-component-names': 'off',
+      // Server HTML is shown through RichText, which sanitises it; nothing else renders raw HTML.
+      'vue/no-v-html': 'error',
     },
   },
   {
@@ -34,5 +36,9 @@ export default tseslint.config(
     plugins: { quorivo: tableOwner },
     // A module writes only the tables its schema declares (tests set up rows as they need).
     rules: { 'quorivo/table-owner': 'error' },
+  },
+  {
+    files: ['app/src/components/RichText/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
 );
