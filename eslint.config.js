@@ -38,6 +38,13 @@ export default tseslint.config(
     rules: { 'quorivo/table-owner': 'error' },
   },
   {
+    // The platform layer is what a phone gives the app; it stands below the shell and never reaches up.
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/shell', '**/shell/**'], message: 'The platform layer does not import the shell; hand it what it needs.' }] }],
+    },
+  },
+  {
     files: ['app/src/components/RichText/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

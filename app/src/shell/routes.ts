@@ -1,13 +1,9 @@
+import { defineRoutes, type RouteInfo } from '../platform/pages/routeTable';
+
 /** The route table: the only list of screens. Order as declared; the star-sign family comes last. */
-export interface RouteDef {
-  path: string;
-  /** Window title; shown only where the system title bar is used. */
-  routeTitle: string;
+export interface RouteDef extends RouteInfo {
   /** Title of the screen's own shared header (for screens still being built). */
   headerTitle: string;
-  tab?: boolean;
-  noBounce?: boolean;
-  systemTitleBar?: boolean;
 }
 
 const r = (path: string, routeTitle: string, headerTitle: string, flags: Partial<RouteDef> = {}): RouteDef => ({
@@ -97,3 +93,6 @@ export const routes: RouteDef[] = [
 export const ENTRY_ROUTE = 'pages/index/index';
 export const TAB_ROUTES = routes.filter((x) => x.tab).map((x) => x.path);
 export const routeByPath = new Map(routes.map((x) => [x.path, x]));
+
+// The page stack learns the routes as soon as the table exists.
+defineRoutes(routes, ENTRY_ROUTE);
