@@ -26,6 +26,8 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       // Route screens are named by their file path (index.vue, details.vue).
       'vue/multi-word-component-names': 'off',
+      // Server HTML is shown through RichText, which sanitises it; nothing else renders raw HTML.
+      'vue/no-v-html': 'error',
     },
   },
   {
@@ -34,5 +36,16 @@ export default tseslint.config(
     plugins: { quorivo: tableOwner },
     // A module writes only the tables its schema declares (tests set up rows as they need).
     rules: { 'quorivo/table-owner': 'error' },
+  },
+  {
+    // The platform layer is what a phone gives the app; it stands below the shell and never reaches up.
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/shell', '**/shell/**'], message: 'The platform layer does not import the shell; hand it what it needs.' }] }],
+    },
+  },
+  {
+    files: ['app/src/components/RichText/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
 );

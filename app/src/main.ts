@@ -1,5 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
+// The route table first: the page stack reads it as soon as the app starts.
+import './shell/routes';
 import App from './App.vue';
 import { askHomeData, warmBoxDetail } from './shell/warmup';
 import './styles/base.css';

@@ -1,7 +1,9 @@
+import { serverOrigin } from '../platform/origin';
+
 /** Build-time settings. The API origin defaults to the page's own origin (one server serves both). */
 const env = import.meta.env;
 
-export const siteBaseUrl: string = (env.VITE_SITE_BASE_URL as string | undefined) || (typeof location !== 'undefined' ? location.origin : '');
+export const siteBaseUrl: string = serverOrigin;
 export const corpId: string = (env.VITE_CORP_ID as string | undefined) || 'ww0000quorivo';
 /** An outside customer-service page to embed; empty: the app's own conversation with the server. */
 export const kefuUrl: string = (env.VITE_KEFU_URL as string | undefined) || '';

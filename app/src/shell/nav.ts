@@ -1,6 +1,8 @@
 import { isRoute, isTabRoute, pages, type OpenOptions } from '../platform/pages';
 import { toast as showToast, type ToastIcon } from '../platform/ui';
 import { setClipboard } from '../platform/clipboard';
+// Navigation checks paths against the route table, so the table is in place wherever `_A` is.
+import './routes';
 
 export type GoMode = 2 | 4 | 5;
 

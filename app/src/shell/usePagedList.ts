@@ -13,13 +13,15 @@ export interface PageResult<T> {
  * appended; the list ends when the page reaches `lastPage` (or the rows reach `total`, or a page
  * comes back empty); a pull-down restarts from page 1. `load` answers null on a failed call.
  *
- * Template wiring:
- *   <van-pull-refresh v-model="refreshing" :disabled="locked.refresh" @refresh="onRefresh">
- *     <van-list v-model:loading="loading" v-model:error="error" :finished="finished" :disabled="locked.more"
- *       finished-text="没有更多了" error-text="加载失败，点击重试" @load="onLoad">…</van-list>
- *   </van-pull-refresh>
+ * Screens show it with `<PagedList :pager="…" empty="…">` (components/PagedList), which holds the
+ * PullRefresh + List wiring.
  */
-export function usePagedList<T>(load: (page: number) => Promise<PageResult<T> | null>) {
+export interface PagedListOptions<T> {
+  /** Runs on the rows after each page has arrived; rows it answers replace them (a new order). */
+  afterPage?: (rows: T[]) => T[] | void;
+}
+
+export function usePagedList<T>(load: (page: number) => Promise<PageResult<T> | null>, options: PagedListOptions<T> = {}) {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const loading = ref(false);
   const finished = ref(false);
@@ -44,6 +46,7 @@ export function usePagedList<T>(load: (page: number) => Promise<PageResult<T> | 
     error.value = false;
     page = p;
     list.value = p === 1 ? res.rows : [...list.value, ...res.rows];
+    list.value = options.afterPage?.(list.value) ?? list.value;
     finished.value =
       res.rows.length === 0 ||
       (res.lastPage !== undefined && p >= res.lastPage) ||
@@ -79,3 +82,6 @@ export function usePagedList<T>(load: (page: number) => Promise<PageResult<T> | 
     },
   };
 }
+
+/** What `usePagedList` gives a screen; `PagedList` takes it whole. */
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>;

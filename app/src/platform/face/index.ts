@@ -82,8 +82,3 @@ export function requireFacePlugin(): FacePlugin {
   plugin ??= createBrowserFace();
   return plugin;
 }
-
-/** For tests: put a fake in place of the browser stand-in. */
-export function setFacePlugin(p: FacePlugin | null): void {
-  plugin = p;
-}

@@ -1,5 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageMounted, pages, topContext, type PageContext } from './index';
+import { defineRoutes, pageMounted, pages, topContext, type PageContext } from './index';
+
+defineRoutes(
+  [
+    { path: 'pages/index/index', routeTitle: '', tab: true },
+    { path: 'pages/shop/index', routeTitle: '', tab: true },
+    { path: 'pages/index/details', routeTitle: '' },
+    { path: 'pages/user/coupon', routeTitle: '我的优惠券' },
+    { path: 'pages/user/login/index', routeTitle: '' },
+  ],
+  'pages/index/index',
+);
 
 const log: string[] = [];
 

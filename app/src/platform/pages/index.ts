@@ -1,13 +1,14 @@
 import { reactive, shallowRef, triggerRef } from 'vue';
 import { createPageStack, fullPathOf, parsePath, type PageEntry, type Query, type Transition } from './stack';
 import { callHook, createPageContext, type PageContext } from './context';
-import { routeByPath, ENTRY_ROUTE } from '../../shell/routes';
+import { entryRoute, routeInfo } from './routeTable';
 
 export * from './context';
+export { defineRoutes, type RouteInfo } from './routeTable';
 export { parsePath, fullPathOf } from './stack';
 export type { PageEntry, Query } from './stack';
 
-const stack = createPageStack((r) => !!routeByPath.get(r)?.tab, ENTRY_ROUTE);
+const stack = createPageStack((r) => !!routeInfo(r)?.tab, entryRoute);
 const contexts = new Map<number, PageContext>();
 
 /** The live pages for the view to render, and which one is on top. */
@@ -75,14 +76,14 @@ export function pageMounted(ctx: PageContext): void {
   callHook(ctx, 'ready', undefined);
 }
 
-export const isRoute = (path: string): boolean => routeByPath.has(parsePath(path).route);
-export const isTabRoute = (path: string): boolean => !!routeByPath.get(parsePath(path).route)?.tab;
+export const isRoute = (path: string): boolean => !!routeInfo(parsePath(path).route);
+export const isTabRoute = (path: string): boolean => !!routeInfo(parsePath(path).route)?.tab;
 
 const titles = reactive(new Map<number, string>());
 
 /** The window title of a page: set at run time, else its route title, else the app's name. */
 export function pageTitle(ctx: PageContext): string {
-  return titles.get(ctx.entry.id) || routeByPath.get(ctx.entry.route)?.routeTitle || 'Quorivo';
+  return titles.get(ctx.entry.id) || routeInfo(ctx.entry.route)?.routeTitle || 'Quorivo';
 }
 
 /** Sets a page's window title (what the system title bar and the browser tab show). */
@@ -168,11 +169,12 @@ function historySync(action: Transition['action']): void {
 /** Opens the entry route, then the page named in the address hash above it (a reload reopens it). */
 export function startPages(): void {
   const hash = decodeURI(location.hash.replace(/^#/, ''));
-  history.replaceState({ depth: 0 }, '', location.pathname + location.search + '#/' + ENTRY_ROUTE);
-  apply(stack.switchTab(ENTRY_ROUTE));
+  const home = entryRoute();
+  history.replaceState({ depth: 0 }, '', location.pathname + location.search + '#/' + home);
+  apply(stack.switchTab(home));
   const wanted = parsePath(hash);
-  if (wanted.route && routeByPath.has(wanted.route) && wanted.route !== ENTRY_ROUTE) {
-    if (routeByPath.get(wanted.route)?.tab) pages.switchTab(wanted.route);
+  if (wanted.route && routeInfo(wanted.route) && wanted.route !== home) {
+    if (routeInfo(wanted.route)?.tab) pages.switchTab(wanted.route);
     else pages.navigateTo(hash);
   }
   window.addEventListener('popstate', () => {

@@ -14,5 +14,3 @@ export async function loadScreen(route: string): Promise<Component> {
   if (!loader) throw new Error(`no screen for ${route}`);
   return (await loader()).default;
 }
-
-export const hasScreen = (route: string): boolean => `../../${route}.vue` in loaders;

@@ -54,7 +54,7 @@ export function parsePath(path: string): ParsedPath {
 
 export const fullPathOf = (p: Pick<PageEntry, 'route' | 'queryText'>): string => `/${p.route}${p.queryText ? `?${p.queryText}` : ''}`;
 
-export function createPageStack(isTab: (route: string) => boolean, homeRoute: string) {
+export function createPageStack(isTab: (route: string) => boolean, homeRoute: () => string) {
   let nextId = 1;
   /** Tab pages stay alive after their first visit, until a relaunch. */
   const tabs = new Map<string, PageEntry>();
@@ -113,7 +113,7 @@ export function createPageStack(isTab: (route: string) => boolean, homeRoute: st
       const unloaded: PageEntry[] = [];
       while (delta-- > 0 && stack.length > 1) unloaded.push(stack.pop() as PageEntry);
       if (!unloaded.length && stack.length === 1 && !stack[0]?.isTab) {
-        const t = switchTab(homeRoute);
+        const t = switchTab(homeRoute());
         return { ...t, action: 'pop' };
       }
       return { action: 'pop', unloaded, hidden: null, shown: unloaded.length ? top() : null };

@@ -1,6 +1,6 @@
 import { createApp, h, ref } from 'vue';
 import CashierSheet from './CashierSheet.vue';
-import { siteBaseUrl } from '../../shell/config';
+import { serverOrigin } from '../origin';
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
@@ -29,7 +29,7 @@ function readPayload(orderInfo: PaymentRequest['orderInfo']): SandboxPayload | n
 
 async function post(path: string): Promise<{ ok: boolean; msg?: string }> {
   try {
-    const res = await fetch(`${siteBaseUrl}${path}`, { method: 'POST' });
+    const res = await fetch(`${serverOrigin}${path}`, { method: 'POST' });
     return (await res.json()) as { ok: boolean; msg?: string };
   } catch {
     return { ok: false, msg: '网络异常' };

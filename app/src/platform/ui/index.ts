@@ -48,8 +48,6 @@ export function hideLoading(): void {
   loadingToast = null;
 }
 
-export const isLoadingShown = (): boolean => loadingToast !== null;
-
 export interface ModalOptions {
   title?: string;
   content: string;

@@ -1,6 +1,6 @@
 import { createApp, h, ref } from 'vue';
 import WechatSheet from './WechatSheet.vue';
-import { siteBaseUrl } from '../../shell/config';
+import { serverOrigin } from '../origin';
 import { toast } from '../ui';
 
 /**
@@ -32,7 +32,7 @@ function device(): string {
 
 async function sandbox<T>(path: string, body: Record<string, string>): Promise<(T & { ok: true }) | { ok: false; msg: string }> {
   try {
-    const res = await fetch(`${siteBaseUrl}/sandbox/wechat/${path}`, {
+    const res = await fetch(`${serverOrigin}/sandbox/wechat/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
@@ -80,7 +80,7 @@ function consent(kind: 'profile' | 'phone', desc: string, nickname: string, avat
   app.mount(host);
 }
 
-const avatarOf = (id: string) => `${siteBaseUrl}/zid/img/wx_avatar_${parseInt(id.slice(0, 2), 16) % 6}.png`;
+const avatarOf = (id: string) => `${serverOrigin}/zid/img/wx_avatar_${parseInt(id.slice(0, 2), 16) % 6}.png`;
 
 /** Asks for the profile; null when the user refuses. */
 export function getUserProfile(o: { desc: string; lang: 'zh_CN' }): Promise<WechatProfile | null> {
