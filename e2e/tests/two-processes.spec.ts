@@ -101,3 +101,16 @@ test('a WeChat login begun on one process completes on the other, and its code w
   const auth = await wx(pair.a.url, 'phone', { device, mobile: newMobile() });
   expect((await api(pair.a.url, 'login_bind_mobile', auth, login.info!.token)).status).toBe(0);
 });
+
+test('a picture uploaded through one process is served by the other', async ({ pair }) => {
+  const user = await loginByApi(pair.a.url);
+  // The smallest PNG: one transparent pixel.
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+  const form = new FormData();
+  form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
+  const res = (await (await fetch(`${pair.a.url}/api/uploads_avatars`, { method: 'POST', headers: { token: user.token }, body: form })).json()) as { status: number; info?: { path: string } };
+  expect(res.status).toBe(0);
+  const served = await fetch(`${pair.b.url}/zid/img/${res.info!.path}`);
+  expect(served.status).toBe(200);
+  expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+});

@@ -21,6 +21,7 @@ import { createInProcessPublisher } from './modules/messaging/hub.js';
 import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
 import { memoryKeyValue, redisKeyValue } from './shared/keyValue.js';
+import { databaseUploadStore, folderUploadStore } from './modules/users/uploadStore.js';
 import { capConnections, timeoutOptions } from './http/timeouts.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { createRevocations, tokenLife } from './http/tokens.js';
@@ -115,9 +116,10 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
     revocations: createRevocations(),
     kv,
+    uploads: settings.uploadStore === 'database' ? databaseUploadStore(conn.db) : folderUploadStore(settings.uploadDir),
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
-  registerAssets(app, settings.uploadDir, settings.appDist, (path) => uploadType(conn.db, path));
+  registerAssets(app, services.uploads, settings.appDist, (path) => uploadType(conn.db, path));
   await startRatePruning(conn.db, services.jobs);
   for (const m of modules) await m.register?.(ctx);
   if (sandbox) registerSandboxRoutes(ctx, sandbox);

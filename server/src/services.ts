@@ -4,6 +4,7 @@ import type { Publisher } from './modules/messaging/hub.js';
 import type { OutsideServices } from './outside.js';
 import type { Revocations } from './http/tokens.js';
 import type { KeyValue } from './shared/keyValue.js';
+import type { UploadStore } from './modules/users/uploadStore.js';
 
 /**
  * What modules share with one another: one instance each per server. The outside services (SMS,
@@ -18,4 +19,6 @@ export interface Services extends Omit<OutsideServices, 'pay'> {
   revocations: Revocations;
   /** Short-lived values every process must see (one-time codes, login sessions). */
   kv: KeyValue;
+  /** Where uploaded pictures are kept: the upload folder, or the database. */
+  uploads: UploadStore;
 }

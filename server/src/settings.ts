@@ -13,6 +13,8 @@ export interface Settings {
   /** PostgreSQL connection string; when set it replaces the embedded SQLite database. */
   databaseUrl: string;
   uploadDir: string;
+  /** Where uploaded pictures are kept: `folder` (uploadDir) or `database` (shared by every process). */
+  uploadStore: 'folder' | 'database';
   appDist: string;
   signingSecret: string;
   paySecret: string;
@@ -92,6 +94,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     dbFile,
     databaseUrl: env.DATABASE_URL || '',
     uploadDir: resolve(root, env.QUORIVO_UPLOADS || join(dirname(dbFile), 'uploads')),
+    // On PostgreSQL several processes may serve, so pictures go where all of them read by default.
+    uploadStore: (env.QUORIVO_UPLOAD_STORE || (env.DATABASE_URL ? 'database' : 'folder')) === 'database' ? 'database' : 'folder',
     appDist: resolve(root, env.QUORIVO_APP_DIST || 'app/dist'),
     signingSecret: env.QUORIVO_SECRET || (mode === 'production' ? '' : readOrCreateSecret(secretFile)),
     paySecret: env.QUORIVO_PAY_SECRET || '',

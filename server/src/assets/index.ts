@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { drawings } from './drawings/index.js';
 import { mediaFile } from './media.js';
 import { placeholder } from './draw.js';
+import type { UploadStore } from '../modules/users/uploadStore.js';
 
 const SAFE_NAME = /^[A-Za-z0-9_\-./]{1,200}$/;
 /** A sound name nobody made on purpose still plays: a short chime. */
@@ -37,7 +38,7 @@ export function assetFor(name: string): { body: Buffer; type: string } {
 }
 
 /** `uploadType` answers the stored type of an upload by its stored path (null when unknown). */
-export function registerAssets(app: FastifyInstance, uploadDir: string, appDist: string, uploadType: (path: string) => Promise<string | null>): void {
+export function registerAssets(app: FastifyInstance, uploads: UploadStore, appDist: string, uploadType: (path: string) => Promise<string | null>): void {
   const serveDrawn = (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const name = req.params['*'];
     if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send();
@@ -47,17 +48,17 @@ export function registerAssets(app: FastifyInstance, uploadDir: string, appDist:
     return send(req, reply, remember(name, () => assetFor(name)));
   };
 
-  // Uploaded files live under random names in the upload folder; nothing else is read from disk. Each
-  // is served with the type recorded when it was stored, and anything but a picture as a download.
+  // Uploaded files live under random names in the upload store; nothing else is read by that name.
+  // Each is served with the type recorded when it was stored, and anything but a picture as a download.
   app.get<{ Params: { name: string } }>('/zid/img/uploads/:name', async (req, reply) => {
     const { name } = req.params;
-    const file = join(uploadDir, name);
-    if (!/^[a-f0-9]{32}\.[a-z0-9]{1,5}$/.test(name) || !existsSync(file)) return reply.code(404).send();
+    if (!/^[a-f0-9]{32}\.[a-z0-9]{1,5}$/.test(name)) return reply.code(404).send();
     const type = await uploadType(`uploads/${name}`);
-    if (!type) return reply.code(404).send();
+    const data = type ? await uploads.get(name) : null;
+    if (!type || !data) return reply.code(404).send();
     if (!type.startsWith('image/')) reply.header('content-disposition', `attachment; filename="${name}"`);
     reply.header('cache-control', 'public, max-age=31536000, immutable');
-    return reply.type(type).send(createReadStream(file));
+    return reply.type(type).send(data);
   });
   app.get('/zid/img/*', serveDrawn);
   app.get('/static/new_img/*', serveDrawn);

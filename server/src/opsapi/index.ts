@@ -29,7 +29,7 @@ export const opsModule: ServerModule = {
     const r = createOpsRouter(app, db, settings.signingSecret);
     registerAuthRoutes(app, r, db, settings.signingSecret);
     registerOverviewRoutes(r, db);
-    registerBoxRoutes(r, db, settings.uploadDir, settings.maxReturn);
+    registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier);
     registerReviewRoutes(r, db, services.jobs);
     registerUserRoutes(r, db);

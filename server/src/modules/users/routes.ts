@@ -6,12 +6,12 @@ import { saveImage } from './uploads.js';
 import { updateProfile } from './profile.js';
 import { bindMobile, cancelAccount } from './account.js';
 
-export function registerUserRoutes({ api, db, settings, services }: ModuleContext): void {
+export function registerUserRoutes({ api, db, services }: ModuleContext): void {
   api.post('my_user', true, ({ user }) => userRecord(db, user.id));
 
   api.upload('uploads_avatars', async ({ file, user, req }) => {
     if (!file) throw new ApiError('请选择要上传的图片', Status.fail);
-    const path = await saveImage(db, settings.uploadDir, user.id, file.buffer);
+    const path = await saveImage(db, services.uploads, user.id, file.buffer);
     // `path` goes back in later calls; `path2` is the address to show, on the origin the client used.
     return { status: 0, msg: '上传成功', info: { path, path2: `${req.protocol}://${req.host}/zid/img/${path}` } };
   });

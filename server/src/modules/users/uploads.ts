@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Executor } from '../../db/types.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
+import type { UploadStore } from './uploadStore.js';
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
 const MIME: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
@@ -22,26 +21,20 @@ export function sniffImage(buf: Buffer): ImageKind | null {
 /** The stored form of an upload's path, relative to the server picture folder. */
 const PATH_RE = /^uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
 
-/** Writes a picture under a random name in the upload folder; answers its path and file. */
-export async function writeImageFile(uploadDir: string, buf: Buffer): Promise<{ path: string; file: string; kind: ImageKind }> {
+/** Keeps a picture under a random name in the upload store; answers its path. */
+export async function writeImageFile(store: UploadStore, buf: Buffer): Promise<{ path: string; kind: ImageKind }> {
   if (!buf.length) throw new ApiError('请选择要上传的图片', Status.fail);
   const kind = sniffImage(buf);
   if (!kind) throw new ApiError('只能上传 PNG、JPG、GIF 或 WEBP 图片', Status.fail);
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  const file = join(uploadDir, name);
-  await writeFile(file, buf, { flag: 'wx' });
-  return { path: `uploads/${name}`, file, kind };
+  await store.put(name, buf);
+  return { path: `uploads/${name}`, kind };
 }
 
 /** Stores a picture under a random name and records it as the user's. Answers its path. */
-export async function saveImage(db: Executor, uploadDir: string, userId: number, buf: Buffer): Promise<string> {
-  const { path, file, kind } = await writeImageFile(uploadDir, buf);
-  try {
-    await db.insertInto('uploads').values({ user_id: userId, path, mime: MIME[kind], size: buf.length, created_at: nowSec() }).execute();
-  } catch (err) {
-    await unlink(file).catch(() => undefined);
-    throw err;
-  }
+export async function saveImage(db: Executor, store: UploadStore, userId: number, buf: Buffer): Promise<string> {
+  const { path, kind } = await writeImageFile(store, buf);
+  await db.insertInto('uploads').values({ user_id: userId, path, mime: MIME[kind], size: buf.length, created_at: nowSec() }).execute();
   return path;
 }
 

@@ -9,6 +9,7 @@ import { percentText } from '../../modules/draws/engine.js';
 import { writeImageFile } from '../../modules/users/uploads.js';
 import { likeExpr, money, pageOf, posInt, text } from '../input.js';
 import type { OpsCall, OpsRouter } from '../router.js';
+import type { UploadStore } from '../../modules/users/uploadStore.js';
 
 const GOODS_ROLES = ['ops'] as const;
 /** Picture names a box or prize may carry: an upload, or an artwork of the catalogue (WebP) or a drawing. */
@@ -54,7 +55,7 @@ export function parseBoxInput(body: Record<string, unknown>): BoxInput {
   };
 }
 
-export function registerBoxRoutes(r: OpsRouter, db: Db, uploadDir: string, maxReturn: number): void {
+export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, maxReturn: number): void {
   r.get('/categories', GOODS_ROLES, () => db.selectFrom('box_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute());
 
   r.get('/boxes', GOODS_ROLES, async ({ query }) => {
@@ -168,7 +169,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploadDir: string, maxRe
       if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片');
       throw err;
     });
-    const { path } = await writeImageFile(uploadDir, buf);
+    const { path } = await writeImageFile(uploads, buf);
     return { path, url: `/zid/img/${path}` };
   });
 }
