@@ -5,8 +5,7 @@ import { changeBalance } from '../wallet/balance.js';
 import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import { countSpend } from '../spending/service.js';
 import { createUnitOf } from '../warehouse/schema.js';
-import { addGrowth } from '../users/vip.js';
-import { recordSquadronDraws } from '../squadrons/tally.js';
+import { announceSettled } from './settled.js';
 import { drawablePrizes } from './catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { oddsVersionFor } from '../fair/odds.js';
@@ -52,8 +51,6 @@ export async function drawOrder(trx: Trx, order: BoxOrderRow): Promise<BigPrize[
  * the box passes it in, so the row is read once per order.
  */
 export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow): Promise<BigPrize[]> {
-  // Money spent on draws (balance and provider alike) counts towards the VIP level.
-  await addGrowth(trx, order.user_id, order.use_money + order.pay_price);
   const box = boxRow ?? (await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow());
   const prizes = await drawablePrizes(trx, box.id);
   const chests = box.is_bx === 1 ? await trx.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('id').execute() : [];
@@ -83,7 +80,7 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
   }
   await fair.save();
   if (lordWon) await passLordship(trx, box.id, order.user_id, now);
-  await recordSquadronDraws(trx, order.user_id, grades, box.id);
+  await announceSettled(trx, { userId: order.user_id, boxId: box.id, orderId: order.id, spent: order.use_money + order.pay_price, grades });
   return big;
 }
 

@@ -5,6 +5,8 @@ import { disbandWhenDue } from './service.js';
 import { DISBAND_JOB } from './rules.js';
 import { contestMigrations } from './contestSchema.js';
 import { registerContestRoutes } from './contestRoutes.js';
+import { onDrawsSettled } from '../draws/settled.js';
+import { recordSquadronDraws } from './tally.js';
 
 export { recordSquadronDraws } from './tally.js';
 
@@ -16,5 +18,7 @@ export const squadronsModule: ServerModule = {
     registerSquadronRoutes(ctx);
     registerContestRoutes(ctx);
     ctx.services.jobs.on(DISBAND_JOB, (trx, job) => disbandWhenDue(trx, job.ref_id));
+    // Squadron members' draws score for their squadron and its contest.
+    onDrawsSettled('squadrons', (trx, s) => recordSquadronDraws(trx, s.userId, s.grades, s.boxId));
   },
 };

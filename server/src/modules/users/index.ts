@@ -2,9 +2,15 @@ import type { ServerModule } from '../module.js';
 import { registerUserRoutes } from './routes.js';
 import { usersMigrations } from './freeze.js';
 import { uploadStoreMigrations } from './uploadStore.js';
+import { onDrawsSettled } from '../draws/settled.js';
+import { addGrowth } from './vip.js';
 
 export const usersModule: ServerModule = {
   name: 'users',
   migrations: { ...usersMigrations, ...uploadStoreMigrations },
-  register: registerUserRoutes,
+  register(ctx) {
+    registerUserRoutes(ctx);
+    // Money spent on box draws (balance and provider alike) counts towards the VIP level.
+    onDrawsSettled('vip', (trx, s) => addGrowth(trx, s.userId, s.spent).then(() => undefined));
+  },
 };
