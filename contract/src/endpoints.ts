@@ -1,31 +1,46 @@
+import { coreEndpoints } from './api/core.js';
+import { homeEndpoints } from './api/home.js';
+import { drawsEndpoints } from './api/draws.js';
+import { warehouseEndpoints } from './api/warehouse.js';
+import { mallEndpoints } from './api/mall.js';
+import { userEndpoints } from './api/user.js';
+import { climbEndpoints } from './api/climb.js';
+import { trainEndpoints } from './api/train.js';
+import { upgradeEndpoints } from './api/upgrade.js';
+import { welfareEndpoints } from './api/welfare.js';
+import { redpacketsEndpoints } from './api/redpackets.js';
+import { squadronsEndpoints } from './api/squadrons.js';
+import type { AnswerOfDecl, EndpointDecl, FieldsOfDecl } from './wire.js';
+
 /**
- * Request fields and answer payloads by endpoint. Domains add their endpoints to `Endpoints` through
- * declaration merging in their own file (see `./domains/*.ts`), so both sides type the same names.
+ * Every endpoint of the server, declared once: the schema of its request fields and of its answer.
+ * The server validates requests with it and types its handlers by it; the client types `req` by it.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Endpoints extends CoreEndpoints {}
+export const endpoints = {
+  ...coreEndpoints,
+  ...homeEndpoints,
+  ...drawsEndpoints,
+  ...warehouseEndpoints,
+  ...mallEndpoints,
+  ...userEndpoints,
+  ...climbEndpoints,
+  ...trainEndpoints,
+  ...upgradeEndpoints,
+  ...welfareEndpoints,
+  ...redpacketsEndpoints,
+  ...squadronsEndpoints,
+} satisfies Record<string, EndpointDecl>;
+
+export type EndpointName = keyof typeof endpoints;
+
+/** The request fields a caller may send to `N`. */
+export type FieldsOf<N extends EndpointName> = FieldsOfDecl<(typeof endpoints)[N]>;
+/** The payload `N` answers. */
+export type AnswerOf<N extends EndpointName> = AnswerOfDecl<(typeof endpoints)[N]>;
 
 export interface Endpoint<Req, Res> {
   req: Req;
   res: Res;
 }
 
-export interface RuleEntry {
-  title: string;
-  content: string;
-  content_no: string;
-}
-
-export interface CoreEndpoints {
-  danye: Endpoint<{ type_id: number | string }, RuleEntry>;
-  app_ver: Endpoint<Record<string, never>, { version: number; url: string; ios_url: string; content: string }>;
-  audit_switch: Endpoint<Record<string, never>, { switch: number }>;
-  app_config: Endpoint<Record<string, never>, { icp: string; kefu_url: string; share_host: string; corp_id: string; sandbox: 0 | 1 }>;
-  send_sms: Endpoint<{ mobile: string; event?: string }, undefined>;
-  app_login: Endpoint<{ mobile: string; code: string; pid?: string | number }, { token: string }>;
-  logout: Endpoint<Record<string, never>, undefined>;
-  /** The payment layer reports a cancelled or failed provider payment of `out_trade_no`. */
-  cancel_pay: Endpoint<{ out_trade_no: string }, undefined>;
-}
-
-export type EndpointName = keyof Endpoints;
+export type Endpoints = { [N in EndpointName]: Endpoint<FieldsOf<N>, AnswerOf<N>> };

@@ -35,6 +35,8 @@ export const MessageType = { contestMatched: 1, contestScores: 2, barrage: 3, bi
 export const SYSTEM_SENDER = '__system__';
 
 export * from './endpoints.js';
+export * from './wire.js';
+export type { RuleEntry } from './api/core.js';
 export * from './domains/store.js';
 export * from './domains/home.js';
 export * from './domains/draws.js';

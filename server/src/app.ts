@@ -52,7 +52,7 @@ const failureText: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误',
 };
 
-export async function buildApp(settings: Settings, opts: { seed?: boolean; logger?: boolean } = {}): Promise<BuiltApp> {
+export async function buildApp(settings: Settings, opts: { seed?: boolean; logger?: boolean; checkAnswers?: boolean } = {}): Promise<BuiltApp> {
   const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
   // Several processes may start at once on one database: each migrates, registers and seeds in turn.
   const releaseStartup = await holdStartupLock(conn.db);
@@ -103,7 +103,7 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
     return reply.code(404).send({ ok: false, msg: '页面不存在' });
   });
 
-  const api = createApi(app, conn.db, tokenLife(settings));
+  const api = createApi(app, conn.db, tokenLife(settings), { checkAnswers: opts.checkAnswers });
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, settings.redisPrefix) : null;
   const jobs = createJobs(conn.db);
   const kv = redis ? redisKeyValue(redis) : memoryKeyValue();

@@ -8,7 +8,7 @@ const ui = vi.hoisted(() => ({
 }));
 vi.mock('../platform/ui', () => ui);
 
-import { EARLY_FRESH_MS, prefetch, req, type ReqOptions } from './req';
+import { EARLY_FRESH_MS, prefetch, req, type NamedReqOptions } from './req';
 import { getCurrentPages, pages } from '../platform/pages';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 
@@ -21,11 +21,11 @@ function answerWith(body: Answer) {
 }
 
 /** Runs one call and resolves once `complete` has run, with what the callbacks saw. */
-function call(o: Partial<ReqOptions> = {}) {
+function call(o: Partial<NamedReqOptions<'my_user' | 'update_user_info' | 'send_damn' | 'infinite_detail' | 'rotation_chart'>> = {}) {
   const seen = { success: [] as Answer[], fail: 0 };
   const done = new Promise<typeof seen>((resolve) => {
     req({
-      url: 'x',
+      url: 'my_user',
       ...o,
       success: (r) => seen.success.push(r),
       fail: () => seen.fail++,
@@ -95,7 +95,7 @@ describe('login redirect', () => {
     for (const p of open) pages.navigateTo(p);
     answerWith({ status: 422, msg: '请先登录' });
     let pagesAtSuccess: string[] = [];
-    await new Promise<void>((resolve) => req({ url: 'x', success: () => (pagesAtSuccess = routes()), complete: resolve }));
+    await new Promise<void>((resolve) => req({ url: 'my_user', success: () => (pagesAtSuccess = routes()), complete: resolve }));
     expect(getStorageSync('lgurl')).toBe(lgurl);
     expect(JSON.parse(getStorageSync<string>('lgurldata'))).toEqual(data);
     expect(pagesAtSuccess).toEqual(['pages/user/login/index']);
@@ -116,16 +116,16 @@ describe('sending', () => {
   it('posts a form with the token, and an upload with only the token and a "file" part', async () => {
     setStorageSync('token', 'tk1');
     const fetchMock = answerWith({ status: 0, msg: '' });
-    await call({ url: 'orderdetails?id=4', data: { a: 1, b: 'x y' } });
-    await call({ url: 'upload', file: new Blob(['img']), data: { kind: 'avatar' } });
+    await call({ url: 'send_damn', data: { id: 1, content: 'x y' } });
+    await call({ url: 'update_user_info', file: new Blob(['img']), data: { name: 'avatar' } });
     const [[plainUrl, plain], [, upload]] = fetchMock.mock.calls as unknown as [[string, RequestInit], [string, RequestInit]];
-    expect(plainUrl).toMatch(/\/api\/orderdetails\?id=4$/);
+    expect(plainUrl).toMatch(/\/api\/send_damn$/);
     expect(plain.method).toBe('POST');
     expect(plain.headers).toEqual({ token: 'tk1', 'content-type': 'application/x-www-form-urlencoded' });
-    expect(plain.body).toBe('a=1&b=x+y');
+    expect(plain.body).toBe('id=1&content=x+y');
     expect(upload.headers).toEqual({ token: 'tk1' });
     const form = upload.body as FormData;
-    expect(form.get('kind')).toBe('avatar');
+    expect(form.get('name')).toBe('avatar');
     expect(form.get('file')).toBeInstanceOf(Blob);
   });
 
@@ -181,7 +181,7 @@ describe('transport failures', () => {
     const fail = vi.fn();
     await new Promise<void>((resolve) =>
       req({
-        url: 'x',
+        url: 'my_user',
         success: () => {
           throw new Error('screen bug');
         },

@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@quorivo/contract';
+import type { AnswerOf, ApiResponse, EndpointName, FieldsOf } from '@quorivo/contract';
 import { REQUEST_TIMEOUT_MS, siteBaseUrl } from './config';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 import { getNetworkType } from '../platform/network';
@@ -10,7 +10,7 @@ import { noteAnswer } from './dataChanged';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens type their own payloads
 export interface ReqOptions<T = any> {
-  /** Endpoint name appended to "/api/"; may carry a slash or a query string built by the caller. */
+  /** Endpoint name appended to "/api/". */
   url: string;
   data?: Record<string, unknown>;
   /** When present the call is a single-file upload of this file (a picked file, or its object address). */
@@ -20,6 +20,12 @@ export interface ReqOptions<T = any> {
   success?: (res: ApiResponse<T>) => void;
   fail?: () => void;
   complete?: () => void;
+}
+
+/** A call by endpoint name: its fields and its answer are the ones the contract declares. */
+export interface NamedReqOptions<N extends EndpointName> extends Omit<ReqOptions<AnswerOf<N>>, 'url' | 'data'> {
+  url: N;
+  data?: FieldsOf<N>;
 }
 
 /** Screens whose query is remembered on a 422, so login can return there. */
@@ -98,8 +104,8 @@ const earlyKey = (url: string, body: string, token: string) => `${url}\n${body}\
  * it). The screen's first `req` with the same endpoint and fields then takes this answer instead of
  * asking again; each early answer is taken once, and only while fresh.
  */
-export function prefetch(url: string, data: Record<string, unknown> = {}): void {
-  const body = formBody(data);
+export function prefetch<N extends EndpointName>(url: N, data?: FieldsOf<N>): void {
+  const body = formBody(data ?? {});
   const token = String(getStorageSync('token') || '');
   const answer = requestForm(`${siteBaseUrl}/api/${url}`, { token }, body, REQUEST_TIMEOUT_MS);
   // A failure reaches the screen that takes the answer; one nobody takes is dropped quietly.
@@ -116,8 +122,11 @@ function takeEarly(url: string, body: string, token: string): Promise<unknown> |
 }
 
 /** The one way screens talk to the server. Outcomes arrive only through the callbacks. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens type their own payloads
-export function req<T = any>(o: ReqOptions<T>): void {
+export function req<N extends EndpointName>(o: NamedReqOptions<N>): void {
+  send(o);
+}
+
+function send(o: ReqOptions): void {
   void getNetworkType().then((type) => {
     if (type === 'none') toast('网络连接异常，请检查网络');
   });
@@ -150,7 +159,7 @@ export function req<T = any>(o: ReqOptions<T>): void {
         outcome.then?.();
         if (outcome.success) {
           noteAnswer(o.url, res.status);
-          o.success?.(res as ApiResponse<T>);
+          o.success?.(res);
         }
       },
       async (err: unknown) => {
@@ -167,11 +176,12 @@ export function req<T = any>(o: ReqOptions<T>): void {
     });
 }
 
+type Quiet<O> = Omit<O, 'success' | 'fail' | 'complete'>;
+
 /** A promise form for code that prefers `await`; resolves with the answer that reached `success`, or null. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens type their own payloads
-export function reqAsync<T = any>(o: Omit<ReqOptions<T>, 'success' | 'fail' | 'complete'>): Promise<ApiResponse<T> | null> {
+export function reqAsync<N extends EndpointName>(o: Quiet<NamedReqOptions<N>>): Promise<ApiResponse<AnswerOf<N>> | null> {
   return new Promise((resolve) => {
-    let answer: ApiResponse<T> | null = null;
-    req<T>({ ...o, success: (r) => (answer = r), complete: () => resolve(answer) });
+    let answer: ApiResponse<AnswerOf<N>> | null = null;
+    send({ ...o, success: (r) => (answer = r), complete: () => resolve(answer) });
   });
 }

@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue';
-import { req } from './req';
+import type { ApiResponse } from '@quorivo/contract';
 import { _A } from './nav';
 import { initiatePayment } from './payment';
 
@@ -11,7 +11,7 @@ export interface QuoteWithAddress {
   address?: { id?: number } | null;
 }
 
-interface OrderAnswer {
+export interface OrderAnswer {
   pay_type?: number | string;
   data?: string;
 }
@@ -25,14 +25,23 @@ export interface QuotedOrderState<N extends number | string> {
   agreed: boolean;
 }
 
+/** The screen's choices as the quote and the order calls send them. */
+export interface OrderChoice<N extends number | string> {
+  goods_id: string;
+  num: N;
+  address_id: number | '';
+  pay_type: 3 | '';
+  is_money: 1 | 0;
+}
+
 /** What differs between the screens that quote and pay an order of one goods item. */
-export interface QuotedOrderRules<N extends number | string> {
-  quoteUrl: string;
-  orderUrl: string;
+export interface QuotedOrderRules<Q, N extends number | string> {
+  /** Asks the screen's quote endpoint for the figures of these choices. */
+  quote: (choice: OrderChoice<N>, success: (res: ApiResponse<Q>) => void) => void;
+  /** Sends the order to the screen's order endpoint. */
+  order: (choice: OrderChoice<N>, done: { success: (res: ApiResponse<OrderAnswer>) => void; complete: () => void }) => void;
   /** The opening quantity, from the screen's query (undefined before the screen opens). */
   readNum: (raw: string | undefined) => N;
-  /** Fields the order call sends besides the screen's choices. */
-  orderExtra?: Record<string, unknown>;
 }
 
 /** Why "确认支付" cannot go on yet, as the toast to show; null when the order may be sent. */
@@ -53,7 +62,7 @@ export function pickedAddressId(data: unknown): number | null {
  * An order screen's choices and the server's last quote for them. Every change asks for a new
  * quote; only the answer to the newest request is shown, so quick taps never leave older figures.
  */
-export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | string>(rules: QuotedOrderRules<N>) {
+export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | string>(rules: QuotedOrderRules<Q, N>) {
   const state = reactive({
     goodsId: '',
     num: rules.readNum(undefined),
@@ -66,16 +75,20 @@ export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | st
   const paying = ref(false);
   let asked = 0;
 
+  const choice = (): OrderChoice<N> => ({
+    goods_id: state.goodsId,
+    num: state.num,
+    address_id: state.addressId,
+    pay_type: state.payType,
+    is_money: state.isMoney,
+  });
+
   function fetchQuote() {
     const mine = ++asked;
-    req<Q>({
-      url: rules.quoteUrl,
-      data: { goods_id: state.goodsId, num: state.num, pay_type: state.payType, is_money: state.isMoney, address_id: state.addressId },
-      success: (res) => {
-        if (mine !== asked || res.status !== 0 || !res.info) return;
-        quote.value = res.info;
-        if (res.info.address?.id) state.addressId = res.info.address.id;
-      },
+    rules.quote(choice(), (res) => {
+      if (mine !== asked || res.status !== 0 || !res.info) return;
+      quote.value = res.info;
+      if (res.info.address?.id) state.addressId = res.info.address.id;
     });
   }
 
@@ -116,16 +129,7 @@ export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | st
     if (stop) return _A.toast(stop);
     if (paying.value) return;
     paying.value = true;
-    req<OrderAnswer>({
-      url: rules.orderUrl,
-      data: {
-        goods_id: state.goodsId,
-        num: state.num,
-        address_id: state.addressId,
-        pay_type: state.payType,
-        is_money: state.isMoney,
-        ...rules.orderExtra,
-      },
+    rules.order(choice(), {
       success: (res) => {
         if (res.status !== 0 || !res.info) return;
         if (Number(res.info.pay_type) === 1) return toOrderList();

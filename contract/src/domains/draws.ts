@@ -1,178 +1,161 @@
-import type { Endpoint } from '../endpoints.js';
-
-declare module '../endpoints.js' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the endpoints live in DrawsEndpoints
-  interface Endpoints extends DrawsEndpoints {}
-}
-
+import { Type as T, type Static } from '@sinclair/typebox';
 /** A prize of a box as the pool lists it; amounts and probabilities are decimal texts. */
-export interface PoolPrize {
-  id: number;
-  imgurl: string;
-  title: string;
-  price: string;
-  out_price: string;
+export const PoolPrize = T.Object({
+  id: T.Number(),
+  imgurl: T.String(),
+  title: T.String(),
+  price: T.String(),
+  out_price: T.String(),
   /** The prize's own probability in per cent ("0.25"). */
-  real_pro: string;
-  shang_id: number;
+  real_pro: T.String(),
+  shang_id: T.Number(),
   /** True for the lord's proof prize. */
-  is_arbitrarily: boolean;
-}
+  is_arbitrarily: T.Boolean(),
+});
+export type PoolPrize = Static<typeof PoolPrize>;
 
-export interface BoxGrade {
-  shang_id: number;
-  title: string;
+export const BoxGrade = T.Object({
+  shang_id: T.Number(),
+  title: T.String(),
   /** The grade's probability in per cent, shown unchanged. */
-  look_pro_sum: string;
-  goods_list: PoolPrize[];
-}
+  look_pro_sum: T.String(),
+  goods_list: T.Array(PoolPrize),
+});
+export type BoxGrade = Static<typeof BoxGrade>;
 
-export interface LordRecord {
-  headimg: string;
-  header_img: string;
+export const LordRecord = T.Object({
+  headimg: T.String(),
+  header_img: T.String(),
   /** Empty when the box has no lord yet. */
-  name: string;
-}
+  name: T.String(),
+});
+export type LordRecord = Static<typeof LordRecord>;
 
-export interface PkMember {
-  user_id: number;
-  headimg: string;
-}
-export interface PkTeam {
-  id: number;
-  name: string;
-  team_all_user: PkMember[];
-  oh1?: number;
-  cs1?: number;
-  stone1?: number;
-  oh2?: number;
-  cs2?: number;
-  stone2?: number;
-}
-export interface PkState {
+export const PkMember = T.Object({ user_id: T.Number(), headimg: T.String() });
+export type PkMember = Static<typeof PkMember>;
+export const PkTeam = T.Object({
+  id: T.Number(),
+  name: T.String(),
+  team_all_user: T.Array(PkMember),
+  oh1: T.Optional(T.Number()),
+  cs1: T.Optional(T.Number()),
+  stone1: T.Optional(T.Number()),
+  oh2: T.Optional(T.Number()),
+  cs2: T.Optional(T.Number()),
+  stone2: T.Optional(T.Number()),
+});
+export type PkTeam = Static<typeof PkTeam>;
+export const PkState = T.Object({
   /** Seconds left; above 0 while a contest runs. */
-  sy_miao: number;
+  sy_miao: T.Number(),
   /** The running contest, so a screen opened without it in its route can still ask for the outcome. */
-  pk_id: number | null;
-  my_team: PkTeam | null;
-  ememy_team: PkTeam | null;
-}
+  pk_id: T.Union([T.Number(), T.Null()]),
+  my_team: T.Union([PkTeam, T.Null()]),
+  ememy_team: T.Union([PkTeam, T.Null()]),
+});
+export type PkState = Static<typeof PkState>;
 
-export interface BoxDetail {
-  goods: { id: number; title: string; imgurl: string; price: string; is_bx: number; is_lingzhu: number };
-  special_goods: { id: number; imgurl: string; title: string; info: LordRecord | null } | null;
-  list_whole: { id: number; imgurl: string; title: string }[];
-  shang_cate: BoxGrade[];
-  is_sj: number;
+export const BoxDetail = T.Object({
+  goods: T.Object({
+    id: T.Number(),
+    title: T.String(),
+    imgurl: T.String(),
+    price: T.String(),
+    is_bx: T.Number(),
+    is_lingzhu: T.Number(),
+  }),
+  special_goods: T.Union([
+    T.Object({ id: T.Number(), imgurl: T.String(), title: T.String(), info: T.Union([LordRecord, T.Null()]) }),
+    T.Null(),
+  ]),
+  list_whole: T.Array(T.Object({ id: T.Number(), imgurl: T.String(), title: T.String() })),
+  shang_cate: T.Array(BoxGrade),
+  is_sj: T.Number(),
   /** Sound names (server pictures folder): the reel sound and the many-results sound. */
-  music: string;
-  sc_music: string;
-  pk: PkState;
-}
+  music: T.String(),
+  sc_music: T.String(),
+  pk: PkState,
+});
+export type BoxDetail = Static<typeof BoxDetail>;
 
-export interface OpenRecord {
-  id: number;
-  headimg: string;
-  header_img: string;
-  name: string;
-  shang_id: number;
-  shang_title: string;
-  title: string;
-  imgurl: string;
-  next_num: number;
-}
+export const OpenRecord = T.Object({
+  id: T.Number(),
+  headimg: T.String(),
+  header_img: T.String(),
+  name: T.String(),
+  shang_id: T.Number(),
+  shang_title: T.String(),
+  title: T.String(),
+  imgurl: T.String(),
+  next_num: T.Number(),
+});
+export type OpenRecord = Static<typeof OpenRecord>;
 
-export interface ChestKind {
-  id: number;
-  imgurl: string;
-  title: string;
-  vip: number;
+export const ChestKind = T.Object({
+  id: T.Number(),
+  imgurl: T.String(),
+  title: T.String(),
+  vip: T.Number(),
   /** Chance per draw in per cent. */
-  bx_gailv: string;
-  goods_list: { id: number; imgurl: string; title: string }[];
-}
+  bx_gailv: T.String(),
+  goods_list: T.Array(T.Object({ id: T.Number(), imgurl: T.String(), title: T.String() })),
+});
+export type ChestKind = Static<typeof ChestKind>;
 
-export interface Phrase {
-  id: number;
+export const Phrase = T.Object({
+  id: T.Number(),
   /** The phrase text, or the emoji picture name. */
-  content: string;
-}
+  content: T.String(),
+});
+export type Phrase = Static<typeof Phrase>;
 
-export interface DrawQuote {
-  total_price: string;
-  user_money: string;
-  use_money: string;
-  coupon_money: string;
-  coupon_count: number;
-  pay_price: string;
-}
+export const DrawQuote = T.Object({
+  total_price: T.String(),
+  user_money: T.String(),
+  use_money: T.String(),
+  coupon_money: T.String(),
+  coupon_count: T.Number(),
+  pay_price: T.String(),
+});
+export type DrawQuote = Static<typeof DrawQuote>;
 
-export interface DrawCoupon {
-  id: number;
-  hui_price: string;
-  man_price: string;
-  title: string;
-  title2: string;
-  created_at: string;
-  end_time: string;
-}
+export const DrawCoupon = T.Object({
+  id: T.Number(),
+  hui_price: T.String(),
+  man_price: T.String(),
+  title: T.String(),
+  title2: T.String(),
+  created_at: T.String(),
+  end_time: T.String(),
+});
+export type DrawCoupon = Static<typeof DrawCoupon>;
 
-export interface DrawOrderAnswer {
+export const DrawOrderAnswer = T.Object({
   /** 1: the order was placed. */
-  status: number;
+  status: T.Number(),
   /** 1: settled from the balance; otherwise `data` goes to the phone's payment. */
-  pay_type: number;
-  order_id: number;
-  data?: string;
-}
+  pay_type: T.Number(),
+  order_id: T.Number(),
+  data: T.Optional(T.String()),
+});
+export type DrawOrderAnswer = Static<typeof DrawOrderAnswer>;
 
 /** One result of an order, a try play, or a chest won (`shang_id` 0, `out_price` "0"). */
 /** What a draw shows so that it can be recomputed once its server seed is revealed. */
-export interface FairStamp {
-  server_seed_hash: string;
-  client_seed: string;
-  nonce: number;
-  odds_version: number;
-}
+export const FairStamp = T.Object({ server_seed_hash: T.String(), client_seed: T.String(), nonce: T.Number(), odds_version: T.Number() });
+export type FairStamp = Static<typeof FairStamp>;
 
-export interface DrawResult {
-  goods_list_id: number;
-  imgurl: string;
-  title: string;
-  shang_id: number;
-  out_price: string;
+export const DrawResult = T.Object({
+  goods_list_id: T.Number(),
+  imgurl: T.String(),
+  title: T.String(),
+  shang_id: T.Number(),
+  out_price: T.String(),
   /** Present on every real draw (not on chests or try play). */
-  fair?: FairStamp;
-}
+  fair: T.Optional(FairStamp),
+});
+export type DrawResult = Static<typeof DrawResult>;
 
 /** The JSON text sent as `content` of `send_damn`, and what a barrage entry carries. */
-export interface DanmuContent {
-  content: string;
-  emjio: string;
-}
-
-interface QuoteFields {
-  goods_id: number | string;
-  num: number;
-  multiple: number;
-  coupon_id: number | string;
-  is_money: 0 | 1;
-  pay_type: number | string;
-}
-
-export interface DrawsEndpoints {
-  infinite_detail: Endpoint<{ goods_id: number | string }, BoxDetail>;
-  infinite_open_record: Endpoint<{ goods_id: number | string; shang_id: number }, { list: OpenRecord[] }>;
-  infinite_list_detail: Endpoint<{ goods_list_id: number }, { id: number; imgurl: string; title: string; price: string; content: string }>;
-  treasure: Endpoint<Record<string, never>, { vip: ChestKind[] }>;
-  phrase: Endpoint<{ type: 1 | 2 }, Phrase[]>;
-  send_damn: Endpoint<{ id: number | string; content: string }, undefined>;
-  infinite_order_money: Endpoint<QuoteFields, DrawQuote>;
-  order_coupon: Endpoint<{ price: string }, DrawCoupon[]>;
-  infinite_order_pay: Endpoint<QuoteFields, DrawOrderAnswer>;
-  last_order: Endpoint<{ goods_order_id: number | string }, { list: DrawResult[]; box: DrawResult[] }>;
-  retrieveAll: Endpoint<{ goods_order_id: number | string }, { total: string }>;
-  getShiPlay: Endpoint<{ goods_id: number | string }, DrawResult>;
-}
-
-export type { Endpoint };
+export const DanmuContent = T.Object({ content: T.String(), emjio: T.String() });
+export type DanmuContent = Static<typeof DanmuContent>;

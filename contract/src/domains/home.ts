@@ -1,32 +1,27 @@
-import type { Endpoint } from '../endpoints.js';
-
-declare module '../endpoints.js' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the endpoints live in HomeEndpoints
-  interface Endpoints extends HomeEndpoints {}
-}
-
-export interface BoxCategory {
-  id: number;
-  title: string;
-}
+import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
+export const BoxCategory = T.Object({ id: T.Number(), title: T.String() });
+export type BoxCategory = Static<typeof BoxCategory>;
 
 /** A box as the home list and the boutique list show it; amounts are decimal texts ("19.90"). */
-export interface BoxListItem {
-  id: number;
-  imgurl: string;
-  title: string;
-  price: string;
+export const BoxListItem = T.Object({
+  id: T.Number(),
+  imgurl: T.String(),
+  title: T.String(),
+  price: T.String(),
   /** True when the box has a lord. */
-  lingzhu: boolean;
+  lingzhu: T.Boolean(),
   /** How many people bought draws on it. */
-  heat: number;
+  heat: T.Number(),
   /** The value range of the box's prizes, in yuan. */
-  min_price: string;
-  max_price: string;
+  min_price: T.String(),
+  max_price: T.String(),
   /** Featured prizes (the top grades first). */
-  ts_goods_list: { id: number; imgurl: string }[];
-}
+  ts_goods_list: T.Array(T.Object({ id: T.Number(), imgurl: T.String() })),
+});
+export type BoxListItem = Static<typeof BoxListItem>;
 
+export const PagedInfo = <R extends TSchema>(row: R) =>
+  T.Object({ data: T.Array(row), last_page: T.Number(), current_page: T.Number(), total: T.Number() });
 export interface PagedInfo<T> {
   data: T[];
   last_page: number;
@@ -34,28 +29,14 @@ export interface PagedInfo<T> {
   total: number;
 }
 
-export interface Banner {
-  id: number;
-  url: string;
-}
+export const Banner = T.Object({ id: T.Number(), url: T.String() });
+export type Banner = Static<typeof Banner>;
 
 /** The new-user bonus: offered (`is_new` 1) until the user has claimed it once. */
-export interface NewBonusOffer {
-  is_new: 0 | 1;
-  coupon?: { title: string; man_price: string; price: string };
+export const NewBonusOffer = T.Object({
+  is_new: T.Union([T.Literal(0), T.Literal(1)]),
+  coupon: T.Optional(T.Object({ title: T.String(), man_price: T.String(), price: T.String() })),
   /** 晶贝 offered, as a decimal text; "0.00" when none. */
-  home_ou_num: string;
-}
-
-export interface HomeEndpoints {
-  infinite_cate: Endpoint<Record<string, never>, BoxCategory[]>;
-  infinite_index: Endpoint<{ cate_id: number | string; page: number; limit?: number }, PagedInfo<BoxListItem>>;
-  rotation_chart: Endpoint<Record<string, never>, Banner[]>;
-  home_notice: Endpoint<{ type_id: number | string }, { is_notice: 0 | 1; content: string }>;
-  couponHomeList: Endpoint<Record<string, never>, NewBonusOffer>;
-  couponReceive: Endpoint<Record<string, never>, undefined>;
-  mini_login: Endpoint<{ code: string; nickname: string; headimg: string; scene?: string }, { token: string; is_mobile: 0 | 1 }>;
-  login_bind_mobile: Endpoint<{ encryptedData: string; iv: string; code: string }, undefined>;
-}
-
-export type { Endpoint };
+  home_ou_num: T.String(),
+});
+export type NewBonusOffer = Static<typeof NewBonusOffer>;

@@ -1,21 +1,10 @@
-import type { Endpoint } from '../endpoints.js';
-
-declare module '../endpoints.js' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- customer service's endpoints merge in here
-  interface Endpoints extends KefuEndpoints {}
-}
-
+import { Type as T, type Static } from '@sinclair/typebox';
 /** One line of the user's conversation with customer service. */
-export interface KefuLine {
-  id: number;
+export const KefuLine = T.Object({
+  id: T.Number(),
   /** 'user' for the user's own message, 'staff' for an answer. */
-  sender: 'user' | 'staff';
-  content: string;
-  created_at: string;
-}
-
-export interface KefuEndpoints {
-  /** The conversation, oldest first. */
-  kefu_messages: Endpoint<Record<string, never>, KefuLine[]>;
-  kefu_send: Endpoint<{ content: string }, KefuLine>;
-}
+  sender: T.Union([T.Literal('user'), T.Literal('staff')]),
+  content: T.String(),
+  created_at: T.String(),
+});
+export type KefuLine = Static<typeof KefuLine>;

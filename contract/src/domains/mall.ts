@@ -1,106 +1,90 @@
-import type { Endpoint } from '../endpoints.js';
-
-declare module '../endpoints.js' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the endpoints live in MallEndpoints
-  interface Endpoints extends MallEndpoints {}
-}
-
+import { Type as T, type Static } from '@sinclair/typebox';
 /** Amounts travel as decimal texts ("12.50"); the screens show them as numbers. */
-export interface MallBanner {
-  id: number;
-  url: string;
-}
+export const MallBanner = T.Object({ id: T.Number(), url: T.String() });
+export type MallBanner = Static<typeof MallBanner>;
 
-export interface MallCategory {
-  id: number;
-  url: string;
-  name: string;
-}
+export const MallCategory = T.Object({ id: T.Number(), url: T.String(), name: T.String() });
+export type MallCategory = Static<typeof MallCategory>;
 
 /** A price band (yuan); offered beside the categories for filtering. */
-export interface MallPriceBand {
-  id: number;
-  title: string;
-  min_price: string;
-  max_price: string;
-}
+export const MallPriceBand = T.Object({ id: T.Number(), title: T.String(), min_price: T.String(), max_price: T.String() });
+export type MallPriceBand = Static<typeof MallPriceBand>;
 
-export interface MallIndex {
-  rotation_chart: MallBanner[];
-  cate: MallCategory[];
-  search_price: MallPriceBand[];
-}
+export const MallIndex = T.Object({
+  rotation_chart: T.Array(MallBanner),
+  cate: T.Array(MallCategory),
+  search_price: T.Array(MallPriceBand),
+});
+export type MallIndex = Static<typeof MallIndex>;
 
-export interface MallProductCard {
-  id: number;
-  imgurl: string;
-  title: string;
-  price: string;
+export const MallProductCard = T.Object({
+  id: T.Number(),
+  imgurl: T.String(),
+  title: T.String(),
+  price: T.String(),
   /** Units sold. */
-  heat: number;
-}
+  heat: T.Number(),
+});
+export type MallProductCard = Static<typeof MallProductCard>;
 
-export interface MallProductPage {
-  data: MallProductCard[];
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total: number;
-}
+export const MallProductPage = T.Object({
+  data: T.Array(MallProductCard),
+  current_page: T.Number(),
+  last_page: T.Number(),
+  per_page: T.Number(),
+  total: T.Number(),
+});
+export type MallProductPage = Static<typeof MallProductPage>;
 
-export interface MallProductDetail {
-  id: number;
+export const MallProductDetail = T.Object({
+  id: T.Number(),
   /** Every picture of the product, the cover first. */
-  imgurl: string[];
-  price: string;
-  title: string;
+  imgurl: T.Array(T.String()),
+  price: T.String(),
+  title: T.String(),
   /** HTML description; the client sanitises it before display. */
-  content: string;
-}
+  content: T.String(),
+});
+export type MallProductDetail = Static<typeof MallProductDetail>;
 
 /** The address a quote applies; `{}` (no `id`) when the user has none to offer. */
-export interface MallQuoteAddress {
-  id?: number;
-  name?: string;
-  mobile?: string;
-  province?: string;
-  city?: string;
-  county?: string;
-  address?: string;
-}
+export const MallQuoteAddress = T.Object({
+  id: T.Optional(T.Number()),
+  name: T.Optional(T.String()),
+  mobile: T.Optional(T.String()),
+  province: T.Optional(T.String()),
+  city: T.Optional(T.String()),
+  county: T.Optional(T.String()),
+  address: T.Optional(T.String()),
+});
+export type MallQuoteAddress = Static<typeof MallQuoteAddress>;
 
-export interface MallQuote {
-  product: { id: number; imgurl: string; title: string; price: string };
-  address: MallQuoteAddress;
-  num: number;
-  total_price: string;
-  user_money: string;
-  use_money: string;
-  yuan_yunfei: string;
-  pay_price: string;
-}
+export const MallQuote = T.Object({
+  product: T.Object({ id: T.Number(), imgurl: T.String(), title: T.String(), price: T.String() }),
+  address: MallQuoteAddress,
+  num: T.Number(),
+  total_price: T.String(),
+  user_money: T.String(),
+  use_money: T.String(),
+  yuan_yunfei: T.String(),
+  pay_price: T.String(),
+});
+export type MallQuote = Static<typeof MallQuote>;
 
-export interface MallQuoteRequest {
-  goods_id: number | string;
-  num: number | string;
-  pay_type: 3 | '';
-  is_money: 0 | 1;
-  address_id: number | string;
-}
+export const MallQuoteRequest = T.Object({
+  goods_id: T.Union([T.Number(), T.String()]),
+  num: T.Union([T.Number(), T.String()]),
+  pay_type: T.Union([T.Literal(3), T.Literal('')]),
+  is_money: T.Union([T.Literal(0), T.Literal(1)]),
+  address_id: T.Union([T.Number(), T.String()]),
+});
+export type MallQuoteRequest = Static<typeof MallQuoteRequest>;
 
-export interface MallOrderAnswer {
-  status: number;
+export const MallOrderAnswer = T.Object({
+  status: T.Number(),
   /** 1: settled from the balance; 3: `data` is the provider payload as JSON text. */
-  pay_type: number;
-  order_id: number;
-  data?: string;
-}
-
-export interface MallEndpoints {
-  product_index: Endpoint<Record<string, never>, MallIndex>;
-  product_search_list: Endpoint<{ cate_id?: number | string; page: number; limit?: number }, MallProductPage>;
-  product_detail: Endpoint<{ goods_id: number | string }, MallProductDetail>;
-  product_calculate_price: Endpoint<MallQuoteRequest, MallQuote>;
-}
-
-export type { Endpoint };
+  pay_type: T.Number(),
+  order_id: T.Number(),
+  data: T.Optional(T.String()),
+});
+export type MallOrderAnswer = Static<typeof MallOrderAnswer>;

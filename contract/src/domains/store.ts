@@ -1,21 +1,7 @@
-import type { Endpoint } from '../endpoints.js';
-
-declare module '../endpoints.js' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the endpoints live in StoreEndpoints
-  interface Endpoints extends StoreEndpoints {}
-}
-
+import { Type as T, type Static } from '@sinclair/typebox';
 /** The chat profile of the connected user. */
-export interface ChatProfile {
-  portrait: string;
-  name: string;
-}
-
-export interface StoreEndpoints {
-  rongcloud_register: Endpoint<Record<string, never>, { app_key: string; token: string; data: ChatProfile }>;
-  /** Answers `data` (not `info`): `pk_goods` is the box of a contest waiting for the user's squadron. */
-  is_pk: Endpoint<Record<string, never>, { pk_goods?: number }>;
-}
+export const ChatProfile = T.Object({ portrait: T.String(), name: T.String() });
+export type ChatProfile = Static<typeof ChatProfile>;
 
 // ---- the messaging hub's wire protocol (JSON text frames over GET /im/ws) ----
 
@@ -62,5 +48,3 @@ export type ImServerFrame =
   | { op: 'message'; message: ImMessage }
   | { op: 'ack'; seq: number; code: number; message?: ImMessage; messages?: ImMessage[] }
   | { op: 'pong' };
-
-export type { Endpoint };

@@ -1,47 +1,52 @@
-import type { Endpoint } from '../endpoints.js';
-
-declare module '../endpoints.js' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the user centre's endpoints merge in here
-  interface Endpoints extends UserEndpoints {}
-}
-
+import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
 /** The user record of `my_user`. Amounts are decimal text ("12.50"). */
-export interface UserRecord {
-  id: number;
-  name: string;
+export const UserRecord = T.Object({
+  id: T.Number(),
+  name: T.String(),
   /** Empty when no phone is bound. */
-  mobile: string;
-  headimg: string;
+  mobile: T.String(),
+  headimg: T.String(),
   /** Avatar frame of the VIP level, drawn over the avatar. */
-  header_img: string;
+  header_img: T.String(),
   /** 0 unset, 1 male, 2 female. */
-  gender: number;
-  vip: number;
-  vip_xc_bfb: number;
-  vip_xc_jf: number;
-  vip_jf: number;
-  vip_xc_total: number | '已满';
-  money: string;
-  gold_coin: string;
-  is_face: number;
+  gender: T.Number(),
+  vip: T.Number(),
+  vip_xc_bfb: T.Number(),
+  vip_xc_jf: T.Number(),
+  vip_jf: T.Number(),
+  vip_xc_total: T.Union([T.Number(), T.Literal('已满')]),
+  money: T.String(),
+  gold_coin: T.String(),
+  is_face: T.Number(),
   /** Promoter application: 0 not applied, 2 approved, other values under review. */
-  audit_status: number;
-}
+  audit_status: T.Number(),
+});
+export type UserRecord = Static<typeof UserRecord>;
 
-export interface UploadAnswer {
+export const UploadAnswer = T.Object({
   /** The value to send back in later calls. */
-  path: string;
+  path: T.String(),
   /** The address to show. */
-  path2: string;
-}
+  path2: T.String(),
+});
+export type UploadAnswer = Static<typeof UploadAnswer>;
 
-export interface LedgerRow {
-  type: string;
-  created_at: string;
+export const LedgerRow = T.Object({
+  type: T.String(),
+  created_at: T.String(),
   /** Signed amount text ("+30.00", "-5.00"). */
-  change: string;
-}
+  change: T.String(),
+});
+export type LedgerRow = Static<typeof LedgerRow>;
 
+export const PagedRows = <R extends TSchema>(row: R) =>
+  T.Object({
+    data: T.Array(row),
+    current_page: T.Number(),
+    last_page: T.Number(),
+    per_page: T.Number(),
+    total: T.Number(),
+  });
 export interface PagedRows<T> {
   data: T[];
   current_page: number;
@@ -50,34 +55,15 @@ export interface PagedRows<T> {
   total: number;
 }
 
-export interface RechargeOption {
-  id: number;
-  money: string;
-}
+export const RechargeOption = T.Object({ id: T.Number(), money: T.String() });
+export type RechargeOption = Static<typeof RechargeOption>;
 
-export interface WithdrawRow {
-  id: number;
-  addtime: string;
-  money: string;
+export const WithdrawRow = T.Object({
+  id: T.Number(),
+  addtime: T.String(),
+  money: T.String(),
   /** 0 applied, 1 approved, 2 rejected. */
-  status: number;
-  reason: string;
-}
-
-type LedgerQuery = { type: number; date: string; page: number };
-
-export interface UserEndpoints {
-  my_user: Endpoint<Record<string, never>, UserRecord>;
-  wx_bind_mobile: Endpoint<{ code: string }, undefined>;
-  uploads_avatars: Endpoint<Record<string, never>, UploadAnswer>;
-  update_user_info: Endpoint<{ name: string; headimg: string; gender: number }, undefined>;
-  cancel_user: Endpoint<Record<string, never>, undefined>;
-  currency_details: Endpoint<LedgerQuery, { list: PagedRows<LedgerRow> }>;
-  coin_details: Endpoint<LedgerQuery, { list: PagedRows<LedgerRow> }>;
-  recharge_list: Endpoint<Record<string, never>, RechargeOption[]>;
-  recharge: Endpoint<{ money: string; pay_type: number }, { order_id: number; pay_type: number; data: string }>;
-  withdraw: Endpoint<{ money: string; name: string; imgurl: string }, undefined>;
-  withdraw_list: Endpoint<{ type: number; page: number }, PagedRows<WithdrawRow>>;
-}
-
-export type { Endpoint };
+  status: T.Number(),
+  reason: T.String(),
+});
+export type WithdrawRow = Static<typeof WithdrawRow>;

@@ -1,170 +1,118 @@
-import type { Endpoint } from '../endpoints.js';
-import type { PagedRows } from './user.js';
-
-declare module '../endpoints.js' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the endpoints live in WarehouseEndpoints
-  interface Endpoints extends WarehouseEndpoints {}
-}
-
-export interface Shang {
-  shang_title: string;
-}
+import { Type as T, type Static } from '@sinclair/typebox';
+export const Shang = T.Object({ shang_title: T.String() });
+export type Shang = Static<typeof Shang>;
 
 /** Held units of one goods; amounts are decimal texts. */
-export interface WarehouseLine {
-  id: number;
-  title: string;
-  imgurl: string;
-  shang: Shang | null;
-  price: string;
-  out_price: string;
-  nums: number;
-  num: number;
-  goods_order_list_ids: number[];
-}
+export const WarehouseLine = T.Object({
+  id: T.Number(),
+  title: T.String(),
+  imgurl: T.String(),
+  shang: T.Union([Shang, T.Null()]),
+  price: T.String(),
+  out_price: T.String(),
+  nums: T.Number(),
+  num: T.Number(),
+  goods_order_list_ids: T.Array(T.Number()),
+});
+export type WarehouseLine = Static<typeof WarehouseLine>;
 
-export interface UpgradeCandidate {
-  id: number;
-  imgurl: string;
-  title: string;
-}
+export const UpgradeCandidate = T.Object({ id: T.Number(), imgurl: T.String(), title: T.String() });
+export type UpgradeCandidate = Static<typeof UpgradeCandidate>;
 
-export interface GoodsCount {
-  imgurl: string;
-  title: string;
-  nums: number;
-}
+export const GoodsCount = T.Object({ imgurl: T.String(), title: T.String(), nums: T.Number() });
+export type GoodsCount = Static<typeof GoodsCount>;
 
-export interface ShipQuote {
-  list: GoodsCount[];
-  free_money: string;
-}
+export const ShipQuote = T.Object({ list: T.Array(GoodsCount), free_money: T.String() });
+export type ShipQuote = Static<typeof ShipQuote>;
 
-export interface Recipient {
-  id: number;
-  name: string;
-  headimg: string;
-}
+export const Recipient = T.Object({ id: T.Number(), name: T.String(), headimg: T.String() });
+export type Recipient = Static<typeof Recipient>;
 
-export interface SendGoodsAnswer {
-  status: number;
-  pay_type: number;
-  order_id: number;
-  data?: string;
-}
+export const SendGoodsAnswer = T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number(), data: T.Optional(T.String()) });
+export type SendGoodsAnswer = Static<typeof SendGoodsAnswer>;
 
-export interface RefineRecord {
-  end_time: string;
-  list: { imgurl: string; title: string; shang: Shang | null }[];
-  nums: number;
-  out_price_nums: string;
-}
+export const RefineRecord = T.Object({
+  end_time: T.String(),
+  list: T.Array(T.Object({ imgurl: T.String(), title: T.String(), shang: T.Union([Shang, T.Null()]) })),
+  nums: T.Number(),
+  out_price_nums: T.String(),
+});
+export type RefineRecord = Static<typeof RefineRecord>;
 
-export interface GiftRecord {
-  headimg: string;
-  username: string;
-  created_at: string;
-  list: GoodsCount[];
-}
+export const GiftRecord = T.Object({ headimg: T.String(), username: T.String(), created_at: T.String(), list: T.Array(GoodsCount) });
+export type GiftRecord = Static<typeof GiftRecord>;
 
 /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
-export type ShipmentStatus = 1 | 2 | 3 | 4;
+export const ShipmentStatus = T.Union([T.Literal(1), T.Literal(2), T.Literal(3), T.Literal(4)]);
+export type ShipmentStatus = Static<typeof ShipmentStatus>;
 
-export interface ShipmentCard {
-  id: number;
-  order_num: string;
-  status: ShipmentStatus;
-  appli_time: string;
-  list: (GoodsCount & { id: number })[];
-}
+export const ShipmentCard = T.Object({
+  id: T.Number(),
+  order_num: T.String(),
+  status: ShipmentStatus,
+  appli_time: T.String(),
+  list: T.Array(T.Intersect([GoodsCount, T.Object({ id: T.Number() })])),
+});
+export type ShipmentCard = Static<typeof ShipmentCard>;
 
-export interface ShipmentDetail {
-  order: {
-    id: number;
-    order_num: string;
-    status: ShipmentStatus;
-    appli_time: string;
-    remarks: string;
-    uname: string;
-    mobile: string;
-    province: string;
-    city: string;
-    county: string;
-    address: string;
-  };
-  list: GoodsCount[];
-}
+export const ShipmentDetail = T.Object({
+  order: T.Object({
+    id: T.Number(),
+    order_num: T.String(),
+    status: ShipmentStatus,
+    appli_time: T.String(),
+    remarks: T.String(),
+    uname: T.String(),
+    mobile: T.String(),
+    province: T.String(),
+    city: T.String(),
+    county: T.String(),
+    address: T.String(),
+  }),
+  list: T.Array(GoodsCount),
+});
+export type ShipmentDetail = Static<typeof ShipmentDetail>;
 
-export interface TrackStep {
-  time: string;
-  status: string;
-  isMainNode: boolean;
-}
+export const TrackStep = T.Object({ time: T.String(), status: T.String(), isMainNode: T.Boolean() });
+export type TrackStep = Static<typeof TrackStep>;
 
-export interface CourierData {
-  imgurl: string;
-  nums: number;
-  courier_status: string;
-  courier_name: string;
-  courier_number: string;
-  wuliu?: { result: { list: TrackStep[] } };
-}
+export const CourierData = T.Object({
+  imgurl: T.String(),
+  nums: T.Number(),
+  courier_status: T.String(),
+  courier_name: T.String(),
+  courier_number: T.String(),
+  wuliu: T.Optional(T.Object({ result: T.Object({ list: T.Array(TrackStep) }) })),
+});
+export type CourierData = Static<typeof CourierData>;
 
-export interface Address {
-  id: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  is_default: number;
-}
+export const Address = T.Object({
+  id: T.Number(),
+  name: T.String(),
+  mobile: T.String(),
+  province: T.String(),
+  city: T.String(),
+  county: T.String(),
+  address: T.String(),
+  is_default: T.Number(),
+});
+export type Address = Static<typeof Address>;
 
-export interface AddressDetail extends Address {
-  region_list: string[];
-}
+export const AddressDetail = T.Intersect([Address, T.Object({ region_list: T.Array(T.String()) })]);
+export type AddressDetail = Static<typeof AddressDetail>;
 
-export interface AddressForm {
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  is_default: 0 | 1;
+export const AddressForm = T.Object({
+  name: T.String(),
+  mobile: T.String(),
+  province: T.String(),
+  city: T.String(),
+  county: T.String(),
+  address: T.String(),
+  is_default: T.Union([T.Literal(0), T.Literal(1)]),
   /** The three region codes joined with ",". */
-  region_list: string;
-}
+  region_list: T.String(),
+});
+export type AddressForm = Static<typeof AddressForm>;
 
-type Ids = { goods_order_list_ids: string };
-type OrderRef = { order_id: number };
-type SendOrderRef = { send_order_id: number | string };
-type AddressRef = { address_id: number | string };
-type RegionNode = { label: string; code: string; children?: RegionNode[] };
-
-export interface WarehouseEndpoints {
-  my_storehouse: Endpoint<{ type: 1; page: number; is_ouhuang?: 0 | 1 }, PagedRows<WarehouseLine> | UpgradeCandidate[]>;
-  retrieve: Endpoint<Ids, { total: string }>;
-  send_goods_money: Endpoint<Ids, ShipQuote>;
-  send_goods: Endpoint<Ids & { address_id: number; pay_type: 3 | ''; remarks: string; is_money: 0 | 1 }, SendGoodsAnswer>;
-  zeng_search_user: Endpoint<{ zeng_user_id: string }, Recipient>;
-  zeng_submit: Endpoint<Ids & { zeng_id: string }, undefined>;
-  recovery_records: Endpoint<{ page: number }, { list: PagedRows<RefineRecord> }>;
-  zeng_list: Endpoint<{ page: number; type: 1 | 2 }, { list: PagedRows<GiftRecord> }>;
-  shipment_record: Endpoint<{ type: 0 | 1 | 2 | 3; page: number }, PagedRows<ShipmentCard>>;
-  del_order: Endpoint<OrderRef, undefined>;
-  immediately_pay: Endpoint<OrderRef & { pay_type: 1 }, undefined>;
-  user_order_receiving: Endpoint<OrderRef, undefined>;
-  shipment_record_detail: Endpoint<SendOrderRef, ShipmentDetail>;
-  goods_express: Endpoint<SendOrderRef, CourierData>;
-  address_list: Endpoint<Record<string, never>, Address[]>;
-  address_detail: Endpoint<AddressRef, AddressDetail>;
-  address_add: Endpoint<AddressForm, { id: number }>;
-  address_edit: Endpoint<AddressForm & AddressRef, undefined>;
-  address_delete: Endpoint<AddressRef, undefined>;
-  address_default: Endpoint<AddressRef, undefined>;
-  user_province_city_area: Endpoint<Record<string, never>, RegionNode[]>;
-}
-
-export type { Endpoint };
+export const RegionNode = T.Recursive((node) => T.Object({ label: T.String(), code: T.String(), children: T.Optional(T.Array(node)) }));
+export type RegionNode = Static<typeof RegionNode>;

@@ -1,4 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import { endpoints, type AnswerOf, type EndpointName } from '@quorivo/contract';
 import { ApiError, fail, Status, type Envelope } from './envelope.js';
 import { normaliseBody, type Fields } from './fields.js';
 import { hashToken, liveLogin, type TokenLife } from './tokens.js';
@@ -31,15 +34,42 @@ export interface UploadedFile {
 export type Guard = true | false | 'optional';
 type UserFor<G extends Guard> = G extends true ? AuthedUser : G extends 'optional' ? AuthedUser | null : null;
 
-export type Handler<G extends Guard> = (ctx: CallContext<UserFor<G>>) => Promise<unknown> | unknown;
-export type UploadHandler = (ctx: CallContext<AuthedUser> & { file: UploadedFile | null }) => Promise<unknown> | unknown;
+/** An envelope whose payload is the endpoint's declared answer. */
+export interface AnswerEnvelope<A> extends Envelope {
+  info?: A;
+  data?: A;
+}
+
+/** What a handler of `N` returns: its declared answer, or a full envelope carrying it (nothing when it answers none). */
+export type Reply<N extends EndpointName> = AnswerOf<N> | AnswerEnvelope<AnswerOf<N>> | (undefined extends AnswerOf<N> ? void : never);
+
+export type Handler<G extends Guard, N extends EndpointName> = (ctx: CallContext<UserFor<G>>) => Promise<Reply<N>> | Reply<N>;
+export type UploadHandler<N extends EndpointName> = (
+  ctx: CallContext<AuthedUser> & { file: UploadedFile | null },
+) => Promise<Reply<N>> | Reply<N>;
 
 export interface Api {
   /** Registers `POST /api/<name>`. A handler returns the `info` payload, or a full envelope. */
-  post<G extends Guard>(name: string, guard: G, handler: Handler<G>): void;
+  post<G extends Guard, N extends EndpointName>(name: N, guard: G, handler: Handler<G, N>): void;
   /** Registers a guarded multipart endpoint whose file arrives in the field "file". */
-  upload(name: string, handler: UploadHandler): void;
+  upload<N extends EndpointName>(name: N, handler: UploadHandler<N>): void;
   names(): string[];
+}
+
+const fieldChecks = new Map<string, TypeCheck<TSchema>>();
+const answerChecks = new Map<string, TypeCheck<TSchema>>();
+
+/**
+ * The declared field schema of `name`, compiled once. The field readers of each endpoint keep the
+ * specific messages (a missing mobile, a bad amount); this refuses what no reader should see.
+ */
+function fieldCheck(name: string): ((fields: Fields) => boolean) | null {
+  let check = fieldChecks.get(name);
+  if (!check && Object.hasOwn(endpoints, name)) {
+    check = TypeCompiler.Compile(endpoints[name as EndpointName].fields);
+    fieldChecks.set(name, check);
+  }
+  return check ? (fields) => check.Check(fields) : null;
 }
 
 const isEnvelope = (v: unknown): v is Envelope =>
@@ -112,7 +142,24 @@ async function readParts(req: FastifyRequest): Promise<{ fields: Fields; file: U
   return { fields, file };
 }
 
-export function createApi(app: FastifyInstance, db: Db, life: TokenLife): Api {
+/**
+ * Holds a successful answer against the declared answer schema of `name`; a mismatch is a fault of
+ * the server (or of its declaration) and is thrown, naming the first differences.
+ */
+export function checkAnswer(name: string, env: Envelope): void {
+  if (env.status !== 0 || !Object.hasOwn(endpoints, name)) return;
+  let check = answerChecks.get(name);
+  if (!check) {
+    check = TypeCompiler.Compile(endpoints[name as EndpointName].answer);
+    answerChecks.set(name, check);
+  }
+  const payload = env.info !== undefined ? env.info : env.data;
+  if (check.Check(payload)) return;
+  const found = [...check.Errors(payload)].slice(0, 3).map((e) => `${e.path || '/'}: ${e.message}`);
+  throw new Error(`answer of ${name} does not match its declaration: ${found.join('; ')}`);
+}
+
+export function createApi(app: FastifyInstance, db: Db, life: TokenLife, opts: { checkAnswers?: boolean } = {}): Api {
   const registered = new Set<string>();
 
   function add(name: string, run: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>) {
@@ -120,7 +167,9 @@ export function createApi(app: FastifyInstance, db: Db, life: TokenLife): Api {
     registered.add(name);
     app.post(`/api/${name}`, async (req, reply) => {
       try {
-        return toEnvelope(await run(req, reply));
+        const env = toEnvelope(await run(req, reply));
+        if (opts.checkAnswers) checkAnswer(name, env);
+        return env;
       } catch (err) {
         return errorEnvelope(err, req.log);
       }
@@ -133,6 +182,7 @@ export function createApi(app: FastifyInstance, db: Db, life: TokenLife): Api {
         const user = await callerFor(db, req, guard, life);
         if (user && isEnvelope(user)) return user;
         const fields = normaliseBody(req.body);
+        if (fieldCheck(name)?.(fields) === false) return fail('参数错误', Status.refused);
         return handler({ fields, user, ip: req.ip, req, reply } as CallContext<UserFor<typeof guard>>);
       });
     },
@@ -146,6 +196,7 @@ export function createApi(app: FastifyInstance, db: Db, life: TokenLife): Api {
           if (err instanceof ApiError) throw err;
           throw new ApiError('上传内容有误，请重新选择图片', Status.fail);
         });
+        if (fieldCheck(name)?.(fields) === false) return fail('参数错误', Status.refused);
         return handler({ fields, user, ip: req.ip, req, reply, file });
       });
     },

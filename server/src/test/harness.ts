@@ -42,7 +42,8 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
     },
     dir,
   );
-  const built = await buildApp(settings, { logger: false });
+  // Every answer of the suite is held against its declaration in the contract.
+  const built = await buildApp(settings, { logger: false, checkAnswers: true });
   if (!built.sandbox) throw new Error('test servers run in sandbox mode');
   const sandbox: Sandbox = built.sandbox;
 

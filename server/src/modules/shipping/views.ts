@@ -1,3 +1,4 @@
+import type { ShipmentStatus } from '@quorivo/contract';
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatTime } from '../../lib/time.js';
@@ -6,6 +7,12 @@ import { SHIP_STATUS } from './service.js';
 
 /** The list tabs: 0 all, 1 awaiting shipment, 2 shipped, 3 completed. */
 const TAB_STATUS: Record<number, number | null> = { 0: null, 1: SHIP_STATUS.paid, 2: SHIP_STATUS.shipped, 3: SHIP_STATUS.completed };
+
+/** A stored shipment status; anything else is a fault in the data, not something to show. */
+function shipmentStatus(n: number): ShipmentStatus {
+  if (n === 1 || n === 2 || n === 3 || n === 4) return n;
+  throw new Error(`shipment status ${n} is not one of 1-4`);
+}
 
 /** The goods of orders, with units of the same goods on one row. */
 async function goodsOf(db: Executor, shipmentIds: number[]) {
@@ -30,7 +37,7 @@ export async function shipmentPage(db: Executor, userId: number, tab: number, pa
   const countRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   const rows = await q.select(['id', 'order_no', 'status', 'created_at']).orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute();
   const goods = await goodsOf(db, rows.map((r) => r.id));
-  const data = rows.map((r) => ({ id: r.id, order_num: r.order_no, status: r.status, appli_time: formatTime(Number(r.created_at)), list: goods.get(r.id) ?? [] }));
+  const data = rows.map((r) => ({ id: r.id, order_num: r.order_no, status: shipmentStatus(r.status), appli_time: formatTime(Number(r.created_at)), list: goods.get(r.id) ?? [] }));
   return paged(data, Number(countRow?.n ?? 0), page, limit);
 }
 
@@ -47,7 +54,7 @@ export async function shipmentDetail(db: Executor, userId: number, id: number) {
     order: {
       id: o.id,
       order_num: o.order_no,
-      status: o.status,
+      status: shipmentStatus(o.status),
       appli_time: formatTime(Number(o.created_at)),
       remarks: o.remarks,
       uname: o.name,

@@ -17,7 +17,7 @@ export const systemModule: ServerModule = {
       kefu_url: settings.kefuUrl,
       share_host: settings.shareHost,
       corp_id: settings.corpId,
-      sandbox: settings.mode === 'sandbox' ? 1 : 0,
+      sandbox: settings.mode === 'sandbox' ? (1 as const) : (0 as const),
     }));
   },
 };

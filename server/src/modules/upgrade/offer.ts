@@ -1,3 +1,4 @@
+import type { AnswerOf } from '@quorivo/contract';
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
@@ -24,7 +25,7 @@ export async function upgradeOffer(db: Executor, cateId: number) {
     .orderBy('p.sort')
     .orderBy('p.id')
     .execute();
-  const rows = new Map<number, unknown[]>();
+  const rows = new Map<number, AnswerOf<'advanced_index'>['list'][number]>();
   for (const { row, price, ...p } of pairs) {
     const list = rows.get(row) ?? [];
     list.push({ ...p, price: toText(Number(price)) });

@@ -1,3 +1,4 @@
+import type { UserRecord } from '@quorivo/contract';
 import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { vipProgress } from './vip.js';
@@ -11,9 +12,9 @@ export function extendUserRecord(extra: RecordExtra): void {
 }
 
 /** The `info` of `my_user`: everything the user centre, profile and wallet screens show. */
-export async function userRecord(db: Db, userId: number): Promise<Record<string, unknown>> {
+export async function userRecord(db: Db, userId: number): Promise<UserRecord> {
   const u = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-  const record: Record<string, unknown> = {
+  const record: UserRecord = {
     id: u.id,
     name: u.nickname,
     mobile: u.mobile ?? '',

@@ -1,3 +1,5 @@
+import type { FieldsOf } from '@quorivo/contract';
+
 /** One card of either perk screen, as the server sends it (fields of both lists). */
 export interface Reward {
   id: number;
@@ -14,10 +16,10 @@ export interface Reward {
 export interface RewardScreen {
   title: string;
   ruleId: number;
-  listUrl: string;
-  claimUrl: string;
+  listUrl: 'first' | 'zq_index';
+  claimUrl: 'receive_recharge' | 'receive_money';
   claimLabel: string;
-  claimData: (r: Reward) => Record<string, unknown>;
+  claimData: (r: Reward) => FieldsOf<'receive_recharge' | 'receive_money'>;
   /** The toast after an accepted claim; the recharge one shows the server's message. */
   claimedToast: (msg: string) => string;
 }

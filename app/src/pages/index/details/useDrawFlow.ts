@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue';
-import type { DrawOrderAnswer, DrawQuote, DrawResult } from '@quorivo/contract';
+import type { DrawQuote, DrawResult } from '@quorivo/contract';
 import { req, reqAsync } from '../../../shell/req';
 import { followOrder } from '../../../shell/payment';
 import { _A } from '../../../shell/nav';
@@ -75,7 +75,7 @@ export function useDrawFlow(d: DrawFlowDeps) {
 
   /** Asks for a quote; `then` runs when it arrives (the pay sheet opens by default). */
   function quote(then: () => void = () => (showPay.value = true)) {
-    req<DrawQuote>({
+    req({
       url: 'infinite_order_money',
       data: orderFields(),
       success: (res) => {
@@ -114,7 +114,7 @@ export function useDrawFlow(d: DrawFlowDeps) {
     }
     // Automatic draws were confirmed when they started; each round is the same order again.
     if (!autoDraw.value && !(await confirmSpend(num.value, dueCents(payinfo.value)))) return;
-    const res = await reqAsync<DrawOrderAnswer>({ url: 'infinite_order_pay', data: orderFields() });
+    const res = await reqAsync({ url: 'infinite_order_pay', data: orderFields() });
     d.reloadBox();
     const info = res?.info;
     if (!res || Number(info?.status) !== 1 || !info) {
@@ -132,7 +132,7 @@ export function useDrawFlow(d: DrawFlowDeps) {
   }
 
   async function lastOrder(reloadRecords: boolean) {
-    const res = await reqAsync<{ list: DrawResult[]; box: DrawResult[] }>({ url: 'last_order', data: { goods_order_id: orderId.value } });
+    const res = await reqAsync({ url: 'last_order', data: { goods_order_id: orderId.value } });
     if (reloadRecords) d.reloadRecords();
     if (!res || res.status !== 0 || !res.info) {
       stopAuto();
@@ -222,7 +222,7 @@ export function useDrawFlow(d: DrawFlowDeps) {
   }
 
   async function tryPlay() {
-    const res = await reqAsync<DrawResult>({ url: 'getShiPlay', data: { goods_id: d.boxId() } });
+    const res = await reqAsync({ url: 'getShiPlay', data: { goods_id: d.boxId() } });
     if (!res || res.status !== 0 || !res.info) return;
     zsinfo.value = [res.info];
     awardArr.value = [res.info];
@@ -241,7 +241,7 @@ export function useDrawFlow(d: DrawFlowDeps) {
   }
 
   function retrieveAll() {
-    req<{ total: string }>({
+    req({
       url: 'retrieveAll',
       data: { goods_order_id: orderId.value },
       success: (res) => {

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { Banner, BoxCategory, NewBonusOffer } from '@quorivo/contract';
+import type { Banner, NewBonusOffer } from '@quorivo/contract';
 import { req } from '../../../shell/req';
 import { fetchRule } from '../../../shell/rules';
 import { _A } from '../../../shell/nav';
@@ -13,7 +13,7 @@ export function useHomeData() {
   const bonusShow = ref(false);
 
   function loadCategories() {
-    req<BoxCategory[]>({
+    req({
       url: 'infinite_cate',
       success: (res) => {
         const first = res.info?.[0];
@@ -23,7 +23,7 @@ export function useHomeData() {
   }
 
   function loadBanners() {
-    req<Banner[]>({ url: 'rotation_chart', Loading: true, success: (res) => (banrdata.value = res.info ?? []) });
+    req({ url: 'rotation_chart', Loading: true, success: (res) => (banrdata.value = res.info ?? []) });
   }
 
   async function loadNews() {
@@ -33,7 +33,7 @@ export function useHomeData() {
 
   /** `then` runs once the answer is in (or the call failed), with `bonusShow` up to date. */
   function checkBonus(then?: () => void) {
-    req<NewBonusOffer>({
+    req({
       url: 'couponHomeList',
       Loading: true,
       complete: then,
@@ -58,7 +58,7 @@ export function useHomeData() {
   }
 
   function loadSwitch(then: (switchs: number) => void) {
-    req<{ switch: number }>({ url: 'audit_switch', Loading: true, success: (res) => then(Number(res.info?.switch ?? 1)) });
+    req({ url: 'audit_switch', Loading: true, success: (res) => then(Number(res.info?.switch ?? 1)) });
   }
 
   return { banrdata, news, cid, newBonus, bonusShow, loadCategories, loadBanners, loadNews, checkBonus, claimBonus, loadSwitch };

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { req } from '../../../shell/req';
 import { _A } from '../../../shell/nav';
 import { outcomeOf } from './outcome';
-import type { EligibleUnit, Outcome, Showcase, UpgradeCate, UpgradeOffer, UpgradePair, UpgradeRecord, UpgradeResult } from './types';
+import type { EligibleUnit, Outcome, Showcase, UpgradeCate, UpgradePair, UpgradeRecord, UpgradeResult } from './types';
 
 /** The upgrade screen's state and its calls: offer, choice of a unit, payment, outcome and records. */
 export function useUpgrade() {
@@ -21,7 +21,7 @@ export function useUpgrade() {
 
   function chooseCate(id: number) {
     active.value = id;
-    req<UpgradeOffer>({
+    req({
       url: 'advanced_index',
       data: { cate_id: id },
       Loading: true,
@@ -35,7 +35,7 @@ export function useUpgrade() {
 
   /** Every showing starts again on the first category. */
   function loadCates() {
-    req<UpgradeCate[]>({
+    req({
       url: 'advanced_cate',
       success: (res) => {
         if (res.status !== 0 || !res.info) return;
@@ -48,7 +48,7 @@ export function useUpgrade() {
 
   function openRecords(cateId = 0) {
     filter.value = cateId;
-    req<{ data: UpgradeRecord[] }>({
+    req({
       url: 'advanced_record',
       data: { cate_id: cateId },
       success: (res) => {
@@ -60,7 +60,7 @@ export function useUpgrade() {
   }
 
   function start() {
-    req<EligibleUnit[]>({
+    req({
       url: 'my_storehouse',
       data: { type: 1, page: 1, is_ouhuang: 1 },
       success: (res) => {
@@ -76,7 +76,7 @@ export function useUpgrade() {
       _A.toast('请选择要进阶的赏品');
       return;
     }
-    req<{ total_price: string }>({
+    req({
       url: 'advanced_order_money',
       data: { goods_order_list_id: chosen.value },
       success: (res) => {
@@ -93,7 +93,7 @@ export function useUpgrade() {
   function pay() {
     if (paying) return;
     paying = true;
-    req<UpgradeResult>({
+    req({
       url: 'advanced_order',
       data: { goods_order_list_id: chosen.value, pay_type: 1 },
       complete: () => {

@@ -10,7 +10,7 @@ import { reqAsync } from '../../../shell/req';
 export async function pickAndUpload(): Promise<UploadAnswer | null> {
   const file = await chooseImage();
   if (!file) return null;
-  const res = await reqAsync<UploadAnswer>({ url: 'uploads_avatars', file });
+  const res = await reqAsync({ url: 'uploads_avatars', file });
   // No answer: a transport failure, already reported by the API client.
   if (!res) return null;
   if (res.status === 0 && res.info) return res.info;

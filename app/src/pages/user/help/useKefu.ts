@@ -16,7 +16,7 @@ export function useKefu() {
   let timer: ReturnType<typeof setInterval> | null = null;
 
   function load() {
-    req<KefuLine[]>({
+    req({
       url: 'kefu_messages',
       Loading: true,
       success: (res) => {
@@ -40,7 +40,7 @@ export function useKefu() {
       return;
     }
     sending.value = true;
-    req<KefuLine>({
+    req({
       url: 'kefu_send',
       data: { content },
       Loading: true,

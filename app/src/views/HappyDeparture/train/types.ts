@@ -36,7 +36,8 @@ export interface TripPage<T> {
 }
 
 export interface PoolGrade {
-  back_imgurl: string;
+  /** Absent when the grade has no background picture. */
+  back_imgurl?: string;
   num: string;
 }
 

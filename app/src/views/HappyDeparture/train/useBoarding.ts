@@ -34,7 +34,7 @@ export function useBoarding(onBoarded: () => void) {
   const paying = ref(false);
 
   function fetchQuote(then: () => void) {
-    req<BoardQuote>({
+    req({
       url: 'car_dikou',
       data: { car_list_id: state.tripId, coupon_id: state.couponId, is_money: state.useBalance ? 1 : 0 },
       success: (res) => {
@@ -53,7 +53,7 @@ export function useBoarding(onBoarded: () => void) {
 
   function openCoupons() {
     if (!quote.value) return;
-    req<DrawCoupon[]>({
+    req({
       url: 'order_coupon',
       data: { price: quote.value.total_price },
       success: (res) => {
@@ -69,7 +69,7 @@ export function useBoarding(onBoarded: () => void) {
   function openDraw(info: OrderAnswer) {
     sheet.order = false;
     onBoarded();
-    req<{ data: OpenedItem[] }>({
+    req({
       url: 'drawopenbox',
       data: { ...info },
       success: (res) => {
@@ -88,7 +88,7 @@ export function useBoarding(onBoarded: () => void) {
 
   function place() {
     paying.value = true;
-    req<OrderAnswer>({
+    req({
       url: 'carorderadd',
       data: { car_list_id: state.tripId, pay_type: state.payType, is_money: state.useBalance ? 1 : 0 },
       success: (res) => {

@@ -1,4 +1,5 @@
 import { useQuotedOrder } from '../../../shell/useQuotedOrder';
+import { req } from '../../../shell/req';
 
 export { ORDER_LIST_ROUTE } from '../../../shell/useQuotedOrder';
 
@@ -15,8 +16,8 @@ export interface DiamondQuote {
 /** The exchange order: the quantity was chosen in the shop and goes on as the query gave it. */
 export function useDiamondOrder() {
   return useQuotedOrder<DiamondQuote, string>({
-    quoteUrl: 'diamond_order_money',
-    orderUrl: 'diamond_order',
+    quote: (data, success) => req({ url: 'diamond_order_money', data, success }),
+    order: (data, done) => req({ url: 'diamond_order', data, ...done }),
     readNum: (raw) => raw ?? '1',
   });
 }

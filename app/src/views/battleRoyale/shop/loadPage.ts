@@ -1,12 +1,16 @@
+import type { AnswerOf, FieldsOf } from '@quorivo/contract';
 import { req } from '../../../shell/req';
 import type { PageResult } from '../../../shell/usePagedList';
-import type { ListPage } from './types';
+
+type ListUrl = 'diamond' | 'mission_center';
+/** One row of the list `N` answers. */
+export type ListRow<N extends ListUrl> = AnswerOf<N>['list']['data'][number];
 
 /** One page of a `{ list: { data }, total }` endpoint for the paged list; null when the call failed. */
-export function loadListPage<T>(url: string, data: Record<string, unknown>): Promise<PageResult<T> | null> {
+export function loadListPage<N extends ListUrl>(url: N, data: FieldsOf<N>): Promise<PageResult<ListRow<N>> | null> {
   return new Promise((resolve) => {
     let done = false;
-    req<ListPage<T>>({
+    req({
       url,
       data,
       Loading: false,

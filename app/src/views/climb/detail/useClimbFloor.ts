@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { DrawCoupon } from '@quorivo/contract';
 import { req } from '../../../shell/req';
-import { followOrder, type OrderAnswer } from '../../../shell/payment';
+import { followOrder } from '../../../shell/payment';
 import { toast } from '../../../platform/ui';
 import { dueAfterCoupon, withSpendConfirm } from '../../../shell/spendConfirm';
 
@@ -42,7 +42,7 @@ export interface WinRecord {
 export interface OpenResult {
   data?: { type: number; cate_id: number; imgurl: string; goods_title: string }[];
   nextJi?: number;
-  current_id?: number;
+  current_id?: number | null;
 }
 
 /** Everything one floor screen knows and does: the floor, its records, the purchase and the floor change. */
@@ -66,7 +66,7 @@ export function useClimbFloor() {
   const show = ref({ order: false, coupons: false, result: false, promote: false, demote: false });
 
   function loadFloor() {
-    req<{ info: FloorInfo; cate: FloorGrade[]; luck_num: number }>({
+    req({
       url: 'climb_detail',
       data: { id: id.value },
       success: (res) => {
@@ -80,7 +80,7 @@ export function useClimbFloor() {
   }
 
   function loadRecords() {
-    req<{ list: { list: WinRecord[] } }>({
+    req({
       url: 'climbopeninfo',
       data: { goods_id: id.value, page: 1, limit: 200 },
       success: (res) => (records.value = (res.info?.list?.list ?? []).slice(0, 200)),
@@ -101,7 +101,7 @@ export function useClimbFloor() {
   }
 
   function requestQuote(then: () => void) {
-    req<ClimbQuote>({
+    req({
       url: 'climb_dikou',
       data: { goods_id: id.value, coupon_id: couponId.value, pay_type: payType.value, num: drawCount.value, is_money: 1 },
       success: (res) => {
@@ -118,7 +118,7 @@ export function useClimbFloor() {
   };
 
   function openCoupons() {
-    req<DrawCoupon[]>({
+    req({
       url: 'order_coupon',
       data: { price: quote.value.total_price ?? '0' },
       success: (res) => {
@@ -135,7 +135,7 @@ export function useClimbFloor() {
 
   function openBox(orderId: number | string) {
     show.value.order = false;
-    req<OpenResult>({
+    req({
       url: 'climbopenbox',
       data: { order_id: orderId },
       success: (res) => {
@@ -150,7 +150,7 @@ export function useClimbFloor() {
   function pay() {
     if (!agreed.value) return toast('请阅读并同意《用户协议》');
     withSpendConfirm(drawCount.value, dueAfterCoupon(quote.value), () =>
-      req<OrderAnswer>({
+      req({
         url: 'climborderadd',
         data: { goods_id: id.value, num: drawCount.value, pay_type: payType.value, is_money: useBalance.value ? 1 : 0 },
         success: (res) => followOrder(res.info, { payType: payType.value, checkStatus: true, onSettled: (o) => openBox(o.order_id ?? '') }),

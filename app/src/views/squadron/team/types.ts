@@ -22,7 +22,8 @@ export interface Team {
 
 export interface PkLog {
   id: number;
-  pk_goods: number;
+  /** The contest's box; null once the box is gone. */
+  pk_goods: number | null;
   team1_name: string;
   team1_headimg: string;
   team2_name: string;
