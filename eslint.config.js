@@ -41,7 +41,14 @@ export default tseslint.config(
     // The platform layer is what a phone gives the app; it stands below the shell and never reaches up.
     files: ['app/src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/shell', '**/shell/**'], message: 'The platform layer does not import the shell; hand it what it needs.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/shell', '**/shell/**'], message: 'The platform layer does not import the shell; hand it what it needs.' },
+          ],
+        },
+      ],
     },
   },
   {

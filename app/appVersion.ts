@@ -8,7 +8,8 @@ export function versionCodeOf(name: string): number {
 }
 
 /** The version in the app's package.json: the one version the build carries. */
-export const appVersionName: string = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+export const appVersionName: string = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
 
 /** The `version.json` of a build. */
 export const versionJson = (): string => JSON.stringify({ versionName: appVersionName, versionCode: versionCodeOf(appVersionName) });

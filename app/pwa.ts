@@ -1,7 +1,18 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
 /** Addresses the server answers itself: never the app's page, never kept by the service worker. */
-const SERVER_PATHS = [/^\/api\//, /^\/zid\//, /^\/static\//, /^\/sandbox\//, /^\/ops\//, /^\/im\//, /^\/pay\//, /^\/big_escape_h5\//, /^\/sh5\//, /^\/invite\//];
+const SERVER_PATHS = [
+  /^\/api\//,
+  /^\/zid\//,
+  /^\/static\//,
+  /^\/sandbox\//,
+  /^\/ops\//,
+  /^\/im\//,
+  /^\/pay\//,
+  /^\/big_escape_h5\//,
+  /^\/sh5\//,
+  /^\/invite\//,
+];
 
 /**
  * The installable app: its manifest and a service worker that precaches the shell (the page, the
@@ -39,9 +50,14 @@ export function pwa() {
       // Pictures seen once stay for offline use; data always comes from the network.
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(zid\/img|static\/new_img)\//.test(url.pathname) && !/\.(mp3|mp4|opus)$/.test(url.pathname),
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/(zid\/img|static\/new_img)\//.test(url.pathname) && !/\.(mp3|mp4|opus)$/.test(url.pathname),
           handler: 'CacheFirst',
-          options: { cacheName: 'pictures', expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
         },
       ],
     },

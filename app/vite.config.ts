@@ -10,11 +10,26 @@ import { iconFontFile } from './iconFont';
 import { preloadPictures } from './preloadPictures';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), versionFile(), pwa(), iconFontFile(), preloadPictures(['/static/new_img/index_1.png']), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    versionFile(),
+    pwa(),
+    iconFontFile(),
+    preloadPictures(['/static/new_img/index_1.png']),
+    precompress(),
+  ],
   define: { __APP_VERSION_NAME__: JSON.stringify(appVersionName), __APP_VERSION_CODE__: String(versionCodeOf(appVersionName)) },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/api': 'http://localhost:8080', '/zid': 'http://localhost:8080', '/static/new_img': 'http://localhost:8080', '/sandbox': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/zid': 'http://localhost:8080',
+      '/static/new_img': 'http://localhost:8080',
+      '/sandbox': 'http://localhost:8080',
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', '*.test.ts'],

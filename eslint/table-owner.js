@@ -34,7 +34,9 @@ export default {
       meta: {
         type: 'problem',
         schema: [],
-        messages: { foreign: "The table '{{table}}' belongs to the {{owner}} module: call its functions instead of writing its rows here." },
+        messages: {
+          foreign: "The table '{{table}}' belongs to the {{owner}} module: call its functions instead of writing its rows here.",
+        },
       },
       create(context) {
         const here = moduleOf(context.filename);

@@ -33,7 +33,9 @@ async function serverOn(store, workers) {
   const name = `quorivo_bench_${process.pid}_${randomBytes(3).toString('hex')}`;
   await admin(`create database ${name}`);
   const url = process.env.DATABASE_URL && !process.argv.includes('--matrix') ? process.env.DATABASE_URL : `${pgServer}/${name}`;
-  const server = await startServer({ env: { DATABASE_URL: url, REDIS_URL: redisUrl, QUORIVO_REDIS_PREFIX: `${name}:`, QUORIVO_WORKERS: String(workers) } });
+  const server = await startServer({
+    env: { DATABASE_URL: url, REDIS_URL: redisUrl, QUORIVO_REDIS_PREFIX: `${name}:`, QUORIVO_WORKERS: String(workers) },
+  });
   // The first process answering does not mean all of them listen yet.
   await new Promise((r) => setTimeout(r, 1500 + 500 * workers));
   return { server, url, drop: () => admin(`drop database if exists ${name} with (force)`) };
@@ -81,6 +83,11 @@ function print(r) {
 
 console.log(`settled one-draw orders, ${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, ${SECONDS} s per figure, loopback`);
 const configs = process.argv.includes('--matrix')
-  ? [['sqlite', 1], ['postgres', 1], ['postgres', 2], ['postgres', 4]]
+  ? [
+      ['sqlite', 1],
+      ['postgres', 1],
+      ['postgres', 2],
+      ['postgres', 4],
+    ]
   : [[process.env.DATABASE_URL ? 'postgres' : 'sqlite', Number(process.env.QUORIVO_WORKERS || 1)]];
 for (const [store, workers] of configs) print(await measure(store, workers));

@@ -29,7 +29,15 @@ export const buildInputs = {
     env: /^VITE_/,
   },
   console: {
-    paths: ['console/src', 'console/public', 'console/index.html', 'console/package.json', 'console/tsconfig.json', 'contract', 'package-lock.json'],
+    paths: [
+      'console/src',
+      'console/public',
+      'console/index.html',
+      'console/package.json',
+      'console/tsconfig.json',
+      'contract',
+      'package-lock.json',
+    ],
     rootFiles: 'console',
     output: 'console/dist/index.html',
     env: /^VITE_/,

@@ -4,6 +4,9 @@
 import { runChaos } from './chaos/run.mjs';
 
 const short = process.argv.includes('--short') || process.env.CHAOS_SHORT === '1';
-const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
 const failed = await runChaos({ short, only });
 process.exit(failed ? 1 : 0);

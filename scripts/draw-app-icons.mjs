@@ -19,6 +19,12 @@ function mark(size, scale) {
 }
 
 mkdirSync(OUT, { recursive: true });
-for (const [name, size, scale] of [['icon-192.png', 192, 0.8], ['icon-512.png', 512, 0.8], ['maskable-512.png', 512, 0.56]]) {
-  await sharp(Buffer.from(mark(size, scale))).png({ compressionLevel: 9 }).toFile(new URL(name, OUT).pathname);
+for (const [name, size, scale] of [
+  ['icon-192.png', 192, 0.8],
+  ['icon-512.png', 512, 0.8],
+  ['maskable-512.png', 512, 0.56],
+]) {
+  await sharp(Buffer.from(mark(size, scale)))
+    .png({ compressionLevel: 9 })
+    .toFile(new URL(name, OUT).pathname);
 }

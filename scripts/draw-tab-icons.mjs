@@ -32,7 +32,12 @@ function png(pixels) {
   ihdr.writeUInt32BE(S, 4);
   ihdr[8] = 8;
   ihdr[9] = 6;
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // Shapes in a 0..1 square: each returns true when the point is inside the outline stroke or fill.
@@ -47,14 +52,21 @@ const icons = {
     const roof = Math.abs(y - (0.48 - Math.abs(x - 0.5) * 0.8)) < w * 0.7 && x > 0.14 && x < 0.86;
     return roof || (frame(x, y, 0.24, 0.46, 0.76, 0.84, w) && y > 0.5) || inRect(x, y, 0.44, 0.62, 0.56, 0.84);
   },
-  sc: (x, y) => frame(x, y, 0.2, 0.36, 0.8, 0.84, w) || (ring(x, y, 0.5, 0.36, 0.17, w) && y < 0.36) || inCircle(x, y, 0.38, 0.5, 0.035) || inCircle(x, y, 0.62, 0.5, 0.035),
+  sc: (x, y) =>
+    frame(x, y, 0.2, 0.36, 0.8, 0.84, w) ||
+    (ring(x, y, 0.5, 0.36, 0.17, w) && y < 0.36) ||
+    inCircle(x, y, 0.38, 0.5, 0.035) ||
+    inCircle(x, y, 0.62, 0.5, 0.035),
   ck: (x, y) => frame(x, y, 0.18, 0.3, 0.82, 0.84, w) || inRect(x, y, 0.14, 0.22, 0.86, 0.34) || inRect(x, y, 0.42, 0.46, 0.58, 0.54),
   wd: (x, y) => ring(x, y, 0.5, 0.36, 0.17, w) || (ring(x, y, 0.5, 0.92, 0.34, w) && y < 0.84 && y > 0.56),
 };
 
 mkdirSync('app/public/static/tabbar', { recursive: true });
 for (const [name, shape] of Object.entries(icons)) {
-  for (const [suffix, color] of [['', [0xb2, 0xb2, 0xb2]], ['s', [0xaf, 0xa8, 0xff]]]) {
+  for (const [suffix, color] of [
+    ['', [0xb2, 0xb2, 0xb2]],
+    ['s', [0xaf, 0xa8, 0xff]],
+  ]) {
     const px = Buffer.alloc(S * S * 4);
     for (let j = 0; j < S; j++)
       for (let i = 0; i < S; i++) {

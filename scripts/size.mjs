@@ -11,7 +11,9 @@ const BUDGET_KB = 150;
 
 const outDir = mkdtempSync(join(tmpdir(), 'quorivo-size-'));
 try {
-  const code = run('npx', ['vite', 'build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+  const code = run('npx', ['vite', 'build', '--manifest', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: join(root, 'app'),
+  });
   if (code !== 0) process.exit(code);
   const { manifest, gzipOf, closure, sum, files: home, js, css, bytes: homeBytes } = homeBundle(outDir);
 
@@ -30,9 +32,18 @@ try {
     .sort((a, b) => b.chunk - a.chunk);
   const largest = ranked[0];
 
-  console.log(`home route before interactive: ${kb(homeBytes)} gzip (JS ${kb(sum(js))} in ${js.length} files, CSS ${kb(sum(css))} in ${css.length} files); budget ${BUDGET_KB} KB`);
-  if (largest) console.log(`largest route chunk: ${largest.route} ${kb(largest.chunk)} gzip (${kb(largest.extra)} to load beyond the home route)`);
-  console.log(`route screens measured: ${screens.length}; next largest:`, ranked.slice(1, 4).map((r) => `${r.route} ${kb(r.chunk)}`).join(', '));
+  console.log(
+    `home route before interactive: ${kb(homeBytes)} gzip (JS ${kb(sum(js))} in ${js.length} files, CSS ${kb(sum(css))} in ${css.length} files); budget ${BUDGET_KB} KB`,
+  );
+  if (largest)
+    console.log(`largest route chunk: ${largest.route} ${kb(largest.chunk)} gzip (${kb(largest.extra)} to load beyond the home route)`);
+  console.log(
+    `route screens measured: ${screens.length}; next largest:`,
+    ranked
+      .slice(1, 4)
+      .map((r) => `${r.route} ${kb(r.chunk)}`)
+      .join(', '),
+  );
   if (homeBytes > BUDGET_KB * 1024) {
     console.error(`over budget by ${kb(homeBytes - BUDGET_KB * 1024)}`);
     process.exitCode = 1;

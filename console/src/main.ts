@@ -9,7 +9,8 @@ import { forget } from './api/session';
 
 whenSessionLost(() => {
   forget();
-  if (router.currentRoute.value.path !== '/login') void router.replace({ path: '/login', query: { next: router.currentRoute.value.fullPath } });
+  if (router.currentRoute.value.path !== '/login')
+    void router.replace({ path: '/login', query: { next: router.currentRoute.value.fullPath } });
 });
 
 createApp(App).use(router).mount('#app');

@@ -7,7 +7,11 @@ async function routerWith(me: Me) {
   vi.resetModules();
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => (me ? new Response(JSON.stringify({ ok: true, data: { id: 1, name: 'x', roleTitle: '', csrf: 't', ...me } }), { status: 200 }) : new Response(JSON.stringify({ ok: false, msg: '请先登录' }), { status: 401 }))),
+    vi.fn(async () =>
+      me
+        ? new Response(JSON.stringify({ ok: true, data: { id: 1, name: 'x', roleTitle: '', csrf: 't', ...me } }), { status: 200 })
+        : new Response(JSON.stringify({ ok: false, msg: '请先登录' }), { status: 401 }),
+    ),
   );
   const { router } = await import('./router');
   return router;

@@ -1,7 +1,16 @@
 /** Calls an endpoint the way the client does: a form-encoded POST with the token header. */
-export async function api<T = unknown>(base: string, name: string, data: Record<string, string | number> = {}, token = ''): Promise<{ status: number; msg: string; info?: T; data?: T }> {
+export async function api<T = unknown>(
+  base: string,
+  name: string,
+  data: Record<string, string | number> = {},
+  token = '',
+): Promise<{ status: number; msg: string; info?: T; data?: T }> {
   const body = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${base}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body });
+  const res = await fetch(`${base}/api/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+    body,
+  });
   return res.json() as Promise<{ status: number; msg: string; info?: T; data?: T }>;
 }
 

@@ -7,7 +7,11 @@ const root = resolve(import.meta.dirname, '..', '..');
 
 /** Creates an operator with the operator command, as a shop owner would; answers the one-time password. */
 export function addOperator(dbFile: string, name: string, role: 'admin' | 'ops' | 'finance'): string {
-  const out = execFileSync('npm', ['run', 'ops', '--silent', '--', 'operator', 'add', name, role], { cwd: root, env: { ...process.env, QUORIVO_DB: dbFile }, encoding: 'utf8' });
+  const out = execFileSync('npm', ['run', 'ops', '--silent', '--', 'operator', 'add', name, role], {
+    cwd: root,
+    env: { ...process.env, QUORIVO_DB: dbFile },
+    encoding: 'utf8',
+  });
   const last = out.trim().split('\n').pop() ?? '';
   const m = /^初始密码：(\S+)$/.exec(last);
   if (!m) throw new Error(`no password in: ${out}`);
@@ -35,15 +39,44 @@ export async function paidShipment(base: string) {
   await recharge(base, user.token, '100');
   const drawn = await api(base, 'infinite_order_pay', { goods_id: 2, num: 1, is_money: 1, pay_type: '' }, user.token);
   if (drawn.status !== 0) throw new Error(drawn.msg);
-  const lines = (await api<{ data: { goods_order_list_ids: number[] }[] }>(base, 'my_storehouse', { type: 1, page: 1 }, user.token)).info!.data;
-  const address = await api<{ id: number }>(base, 'address_add', { name: '李四', mobile: '13900139000', province: '上海市', city: '上海市', county: '浦东新区', region_list: '310000,310100,310115', address: '世纪大道100号', is_default: 1 }, user.token);
-  const sent = await api<{ order_id: number }>(base, 'send_goods', { goods_order_list_ids: lines[0]!.goods_order_list_ids.join(','), address_id: address.info!.id, pay_type: '', is_money: 1, remarks: '' }, user.token);
+  const lines = (await api<{ data: { goods_order_list_ids: number[] }[] }>(base, 'my_storehouse', { type: 1, page: 1 }, user.token)).info!
+    .data;
+  const address = await api<{ id: number }>(
+    base,
+    'address_add',
+    {
+      name: '李四',
+      mobile: '13900139000',
+      province: '上海市',
+      city: '上海市',
+      county: '浦东新区',
+      region_list: '310000,310100,310115',
+      address: '世纪大道100号',
+      is_default: 1,
+    },
+    user.token,
+  );
+  const sent = await api<{ order_id: number }>(
+    base,
+    'send_goods',
+    {
+      goods_order_list_ids: lines[0]!.goods_order_list_ids.join(','),
+      address_id: address.info!.id,
+      pay_type: '',
+      is_money: 1,
+      remarks: '',
+    },
+    user.token,
+  );
   if (sent.status !== 0) throw new Error(sent.msg);
   return { user, orderId: sent.info!.order_id };
 }
 
 // The smallest PNG a payment-code upload accepts.
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a7d5b1e50000000049454e44ae426082', 'hex');
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a7d5b1e50000000049454e44ae426082',
+  'hex',
+);
 
 /**
  * A promoter with a withdrawal waiting for review: the application (approved through the console's
@@ -61,7 +94,9 @@ export async function pendingWithdrawal(base: string, request: APIRequestContext
   await api(base, 'distribution', {}, promoter.token);
   const form = new FormData();
   form.append('file', new Blob([PNG], { type: 'image/png' }), 'code.png');
-  const up = (await (await fetch(`${base}/api/uploads_avatars`, { method: 'POST', headers: { token: promoter.token }, body: form })).json()) as { info: { path: string } };
+  const up = (await (
+    await fetch(`${base}/api/uploads_avatars`, { method: 'POST', headers: { token: promoter.token }, body: form })
+  ).json()) as { info: { path: string } };
   const asked = await api(base, 'withdraw', { money: '5', name: '王五', imgurl: up.info.path }, promoter.token);
   if (asked.status !== 0) throw new Error(asked.msg);
   return { promoterId };

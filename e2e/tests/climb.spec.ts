@@ -6,7 +6,10 @@ interface ClimbIndex {
   luck_num: number;
 }
 
-test('a climber opens their sign, buys three draws on the current floor through the cashier and sees the result', async ({ page, server }) => {
+test('a climber opens their sign, buys three draws on the current floor through the cashier and sees the result', async ({
+  page,
+  server,
+}) => {
   const user = await loginByApi(server.url);
   await page.goto('/');
   await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);

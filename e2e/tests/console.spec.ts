@@ -3,7 +3,13 @@ import { test, expect } from '../support/fixtures';
 import { addOperator, paidShipment, pendingWithdrawal } from '../support/console';
 
 // The console is a desktop app: this file runs at 1280 × 800 without the phone's touch screen.
-test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, browserName: 'chromium' });
+test.use({
+  ...devices['Desktop Chrome'],
+  viewport: { width: 1280, height: 800 },
+  isMobile: false,
+  hasTouch: false,
+  browserName: 'chromium',
+});
 
 async function openSection(page: Page, title: string) {
   await page.getByRole('menuitem', { name: title }).click();
@@ -27,7 +33,10 @@ test('an operator made by the command runs the shop from the console', async ({ 
 
   // Odds that add up to 99 % are refused; put back, they save as a new version.
   await openSection(page, '赏池');
-  await page.getByRole('row', { name: /星河机甲赏/ }).getByRole('button', { name: '编辑' }).click();
+  await page
+    .getByRole('row', { name: /星河机甲赏/ })
+    .getByRole('button', { name: '编辑' })
+    .click();
   const odds = page.getByLabel('星河机甲·亚克力立牌概率');
   const before = await odds.inputValue();
   await odds.fill(String(Number(before) - 1));

@@ -20,7 +20,16 @@ const diamonds = async (base: string, token: string) => {
 test('a player earns diamonds from missions and exchanges them for goods delivered to their address', async ({ page, server }) => {
   const user = await loginByApi(server.url);
   await api(server.url, 'couponReceive', {}, user.token);
-  const addr = { name: '赵六', mobile: '13800138000', province: '北京市', city: '北京市', county: '东城区', region_list: '110000,110100,110101', address: '长安街1号', is_default: 1 };
+  const addr = {
+    name: '赵六',
+    mobile: '13800138000',
+    province: '北京市',
+    city: '北京市',
+    county: '东城区',
+    region_list: '110000,110100,110101',
+    address: '长安街1号',
+    is_default: 1,
+  };
   expect((await api(server.url, 'address_add', addr, user.token)).status).toBe(0);
 
   await open(page, user.token, '/#/views/battleRoyale/privilege');

@@ -37,7 +37,16 @@ async function buy(app: Page, button: string): Promise<void> {
 }
 
 const balance = async (base: string, token: string) =>
-  Number((await api<{ user_money: string }>(base, 'infinite_order_money', { goods_id: 1, num: 1, multiple: 1, coupon_id: '', is_money: 1, pay_type: 3 }, token)).info?.user_money);
+  Number(
+    (
+      await api<{ user_money: string }>(
+        base,
+        'infinite_order_money',
+        { goods_id: 1, num: 1, multiple: 1, coupon_id: '', is_money: 1, pay_type: 3 },
+        token,
+      )
+    ).info?.user_money,
+  );
 
 test('one draw: pay in the cashier, a reel runs, the prize shows, and the warehouse opens', async ({ app, login }) => {
   await login();
@@ -109,9 +118,15 @@ test('automatic drawing places orders one after another until " 关闭自动"', 
   await expect(app.getByText('模拟付款')).toBeHidden();
 });
 
-test('every prize just won is in the warehouse when "前往仓库" opens it, also when the tab was open before', async ({ app, login, server }) => {
+test('every prize just won is in the warehouse when "前往仓库" opens it, also when the tab was open before', async ({
+  app,
+  login,
+  server,
+}) => {
   const user = await login();
-  const held = async () => (await api<{ data: { title: string; nums: number }[] }>(server.url, 'my_storehouse', { type: 1, page: 1 }, user.token)).info?.data ?? [];
+  const held = async () =>
+    (await api<{ data: { title: string; nums: number }[] }>(server.url, 'my_storehouse', { type: 1, page: 1 }, user.token)).info?.data ??
+    [];
   const wrap = app.locator('[data-route="pages/wrap/index"]:not(.page--hidden)');
   await openBoxFromHome(app);
   for (const round of [1, 2]) {
@@ -129,7 +144,10 @@ test('every prize just won is in the warehouse when "前往仓库" opens it, als
     // Read at once, without waiting: the tab must not show its old list first. Each line as held:
     // its title, and as many units as its number box allows.
     const shown = await wrap.locator('.line').evaluateAll((els) =>
-      els.map((e) => ({ title: e.querySelector('.line__title')?.textContent, nums: Number(e.querySelector('[role="spinbutton"]')?.getAttribute('aria-valuemax')) })),
+      els.map((e) => ({
+        title: e.querySelector('.line__title')?.textContent,
+        nums: Number(e.querySelector('[role="spinbutton"]')?.getAttribute('aria-valuemax')),
+      })),
     );
     const lines = await held();
     expect(lines.reduce((n, l) => n + l.nums, 0)).toBe(round);

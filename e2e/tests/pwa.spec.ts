@@ -5,15 +5,25 @@ test('installable: the manifest and service worker are found, and offline the sh
     const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
     return href ? ((await (await fetch(href)).json()) as { icons: { sizes: string; purpose: string }[] } & Record<string, unknown>) : null;
   });
-  expect(manifest).toMatchObject({ name: 'Quorivo', short_name: 'Quorivo', display: 'standalone', theme_color: '#14111f', background_color: '#14111f' });
-  expect(manifest?.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  expect(manifest).toMatchObject({
+    name: 'Quorivo',
+    short_name: 'Quorivo',
+    display: 'standalone',
+    theme_color: '#14111f',
+    background_color: '#14111f',
+  });
+  expect(manifest?.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+    expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+  );
 
   // Once the worker is active it controls the next load; the browser then finds nothing against installing.
   await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await app.reload();
   await expect.poll(() => app.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   const cdp = await context.newCDPSession(app);
-  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as { installabilityErrors: { errorId: string }[] };
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as {
+    installabilityErrors: { errorId: string }[];
+  };
   // A test browser context is always incognito, which alone keeps the browser from offering to install.
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 

@@ -63,7 +63,7 @@ test('a route still being built shows its header and nothing else', async ({ app
   await expect(app.locator(top)).toHaveAttribute('data-route', 'pages/index/index');
 });
 
-test('the sandbox SMS banner shows the codes of the mobile typed on this phone, and no one else\'s', async ({ page: app, server }) => {
+test("the sandbox SMS banner shows the codes of the mobile typed on this phone, and no one else's", async ({ page: app, server }) => {
   await app.goto('/#/pages/user/login/index');
   const screen = app.locator(top);
   const mobile = '13900001234';

@@ -14,7 +14,12 @@ test('tapping each tab switches to it', async ({ app, login }) => {
   await login();
   await closeHomePopups(app);
   await app.reload();
-  for (const [name, hash] of [['商城', 'pages/shop/index'], ['仓库', 'pages/wrap/index'], ['我的', 'pages/user/index'], ['首页', 'pages/index/index']] as const) {
+  for (const [name, hash] of [
+    ['商城', 'pages/shop/index'],
+    ['仓库', 'pages/wrap/index'],
+    ['我的', 'pages/user/index'],
+    ['首页', 'pages/index/index'],
+  ] as const) {
     await app.locator('[data-route]:not(.page--hidden)').getByRole('tab', { name }).click();
     await expect(app).toHaveURL(new RegExp(`#/${hash}$`));
     await expect(app.locator('[data-route]:not(.page--hidden)').getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');

@@ -58,8 +58,12 @@ test('a barrage sent through one process reaches a user watching the box on the 
 
 test('a chat message sent on one process reaches a group member connected to the other', async ({ pair }) => {
   const [x, y] = [await loginByApi(pair.a.url), await loginByApi(pair.b.url)];
-  const ids = await pair.stores.db.query<{ id: number }>('select id from users where mobile in ($1, $2) order by mobile = $1 desc', [x.mobile, y.mobile]);
-  for (const { id } of ids.rows) await pair.stores.db.query('insert into group_members (group_id, user_id, joined_at) values ($1, $2, 0)', ['twoproc', id]);
+  const ids = await pair.stores.db.query<{ id: number }>('select id from users where mobile in ($1, $2) order by mobile = $1 desc', [
+    x.mobile,
+    y.mobile,
+  ]);
+  for (const { id } of ids.rows)
+    await pair.stores.db.query('insert into group_members (group_id, user_id, joined_at) values ($1, $2, 0)', ['twoproc', id]);
   const [cx, cy] = [await hubClient(pair.a.url, x.token), await hubClient(pair.b.url, y.token)];
   cy.ws.send(JSON.stringify({ op: 'send', seq: 1, conversationType: 2, targetId: 'twoproc', content: '跨进程你好' }));
   await expect.poll(() => cx.frames.find((f) => f.op === 'message')?.message?.content).toBe('跨进程你好');
@@ -79,19 +83,31 @@ test('an SMS code asked on one process logs in on the other, and the per-mobile 
 
 test('a due job runs once although both processes run jobs', async ({ pair }) => {
   const sender = await loginByApi(pair.a.url);
-  const { rows } = await pair.stores.db.query<{ id: number }>('update users set money = 10000 where mobile = $1 returning id', [sender.mobile]);
+  const { rows } = await pair.stores.db.query<{ id: number }>('update users set money = 10000 where mobile = $1 returning id', [
+    sender.mobile,
+  ]);
   const userId = rows[0]!.id;
   expect((await api(pair.b.url, 'packmoney_add', { num: 5, money: '10' }, sender.token)).status).toBe(0);
   // Bring the packet's 24-hour refund forward to now: both processes look for due jobs every second.
   await pair.stores.db.query("update jobs set due_at = 0 where kind = 'redpacket_refund'");
-  await expect.poll(async () => (await pair.stores.db.query("select state, attempts from jobs where kind = 'redpacket_refund'")).rows, { timeout: 15_000 }).toEqual([{ state: 'done', attempts: 1 }]);
+  await expect
+    .poll(async () => (await pair.stores.db.query("select state, attempts from jobs where kind = 'redpacket_refund'")).rows, {
+      timeout: 15_000,
+    })
+    .toEqual([{ state: 'done', attempts: 1 }]);
   const money = await pair.stores.db.query<{ money: string }>('select money from users where id = $1', [userId]);
   expect(Number(money.rows[0]!.money)).toBe(10000);
 });
 
 test('a WeChat login begun on one process completes on the other, and its code works once', async ({ pair }) => {
   const wx = async (base: string, path: string, body: Record<string, string>) =>
-    (await fetch(`${base}/sandbox/wechat/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json() as Promise<Record<string, string>>;
+    (
+      await fetch(`${base}/sandbox/wechat/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<Record<string, string>>;
   const device = `twoproc-${Date.now()}`;
   const { code } = await wx(pair.a.url, 'login', { device });
   const login = await api<{ token: string }>(pair.b.url, 'mini_login', { code: code!, nickname: '跨进程', headimg: '', scene: '' });
@@ -108,7 +124,9 @@ test('a picture uploaded through one process is served by the other', async ({ p
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
   const form = new FormData();
   form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
-  const res = (await (await fetch(`${pair.a.url}/api/uploads_avatars`, { method: 'POST', headers: { token: user.token }, body: form })).json()) as { status: number; info?: { path: string } };
+  const res = (await (
+    await fetch(`${pair.a.url}/api/uploads_avatars`, { method: 'POST', headers: { token: user.token }, body: form })
+  ).json()) as { status: number; info?: { path: string } };
   expect(res.status).toBe(0);
   const served = await fetch(`${pair.b.url}/zid/img/${res.info!.path}`);
   expect(served.status).toBe(200);

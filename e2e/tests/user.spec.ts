@@ -6,7 +6,6 @@ import { closeHomePopups } from '../support/home';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const top = (page: Page) => page.locator('[data-route]:not(.page--hidden)');
 
-
 async function openMine(page: Page) {
   await closeHomePopups(page);
   await top(page).getByRole('tab', { name: '我的' }).click();

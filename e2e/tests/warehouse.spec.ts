@@ -28,7 +28,8 @@ async function winner(base: string) {
   if (drawn.status !== 0) throw new Error(drawn.msg);
   return user;
 }
-const lines = async (base: string, token: string) => (await api<{ data: Line[] }>(base, 'my_storehouse', { type: 1, page: 1 }, token)).info!.data;
+const lines = async (base: string, token: string) =>
+  (await api<{ data: Line[] }>(base, 'my_storehouse', { type: 1, page: 1 }, token)).info!.data;
 const money = async (base: string, token: string) => Number((await api<{ money: string }>(base, 'my_user', {}, token)).info?.money);
 
 async function open(page: Page, token: string, path: string) {
@@ -106,7 +107,21 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
 
 test('a cancelled WeChat freight payment gives the goods back, so shipping them again works at once', async ({ page, server }) => {
   const user = await winner(server.url);
-  await api(server.url, 'address_add', { name: '张三', mobile: '13800138000', province: '北京市', city: '北京市', county: '东城区', region_list: '110000,110100,110101', address: '长安街1号', is_default: 1 }, user.token);
+  await api(
+    server.url,
+    'address_add',
+    {
+      name: '张三',
+      mobile: '13800138000',
+      province: '北京市',
+      city: '北京市',
+      county: '东城区',
+      region_list: '110000,110100,110101',
+      address: '长安街1号',
+      is_default: 1,
+    },
+    user.token,
+  );
   await open(page, user.token, '/#/pages/wrap/index');
   const wrap = page.locator('[data-route="pages/wrap/index"]');
   await wrap.getByRole('checkbox', { name: '未选' }).first().click();

@@ -8,7 +8,11 @@ export const SECONDS = Number(process.env.BENCH_SECONDS || 8);
  * Posts form `data` to `/api/<name>`; `tokens` rotate over the requests. Only answers whose body
  * `isDone` accepts are counted as done.
  */
-export async function hammer(base, name, { data = {}, tokens = [''], isDone = (b) => b.includes('"status":0'), seconds = SECONDS, connections = CONNECTIONS } = {}) {
+export async function hammer(
+  base,
+  name,
+  { data = {}, tokens = [''], isDone = (b) => b.includes('"status":0'), seconds = SECONDS, connections = CONNECTIONS } = {},
+) {
   let n = 0;
   let done = 0;
   const body = new URLSearchParams(data).toString();
@@ -64,13 +68,20 @@ export async function interleaved(runs, rounds = 3) {
  * that the client side is never what limits the figure: rates add up, p50 is the median of the
  * processes' and p99 the worst.
  */
-export async function hammerFrom(processes, base, name, { data = {}, tokens = [''], doneMark = '"status":0', seconds = SECONDS, connections = CONNECTIONS } = {}) {
+export async function hammerFrom(
+  processes,
+  base,
+  name,
+  { data = {}, tokens = [''], doneMark = '"status":0', seconds = SECONDS, connections = CONNECTIONS } = {},
+) {
   const { spawn } = await import('node:child_process');
   const child = new URL('./loadChild.mjs', import.meta.url).pathname;
   const share = Math.max(1, Math.round(connections / processes));
   const one = () =>
     new Promise((resolve, reject) => {
-      const p = spawn(process.execPath, [child, JSON.stringify({ base, name, data, tokens, doneMark, seconds, connections: share })], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const p = spawn(process.execPath, [child, JSON.stringify({ base, name, data, tokens, doneMark, seconds, connections: share })], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
       let out = '';
       p.stdout.on('data', (d) => (out += d));
       p.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load process ended with ${code}`))));

@@ -18,7 +18,8 @@ export async function killRounds({ data, rounds, clients }) {
         const user = users[c % users.length];
         while (!stop) {
           try {
-            const a = c % 2 ? await randomAction(server.base, user, users, picker.pick) : { kind: 'draw', ...(await drawOnce(server.base, user)) };
+            const a =
+              c % 2 ? await randomAction(server.base, user, users, picker.pick) : { kind: 'draw', ...(await drawOnce(server.base, user)) };
             if (a.kind === 'draw' && a.ok && a.res?.info?.order_id) acked.push({ orderId: a.res.info.order_id, userId: user.id });
           } catch {
             // the server was killed under this request: no answer, nothing acknowledged
@@ -37,7 +38,9 @@ export async function killRounds({ data, rounds, clients }) {
   server = await startServer(data);
   const db = openDb(data.dbFile, { readonly: true });
   const orderQ = db.prepare('select status, num, user_id from box_orders where id = ?');
-  const drawsQ = db.prepare('select count(*) as n, count(u.id) as units from draws d left join units u on u.id = d.unit_id where d.order_id = ?');
+  const drawsQ = db.prepare(
+    'select count(*) as n, count(u.id) as units from draws d left join units u on u.id = d.unit_id where d.order_id = ?',
+  );
   for (const a of acked) {
     const o = orderQ.get(a.orderId);
     if (!o || o.user_id !== a.userId) {
@@ -59,6 +62,11 @@ export async function killRounds({ data, rounds, clients }) {
 }
 
 async function drawOnce(base, user) {
-  const res = await post(base, 'infinite_order_pay', { goods_id: 1, num: 1 + Math.floor(Math.random() * 3), multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, user.token);
+  const res = await post(
+    base,
+    'infinite_order_pay',
+    { goods_id: 1, num: 1 + Math.floor(Math.random() * 3), multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 },
+    user.token,
+  );
   return { ok: res.status === 0, res };
 }

@@ -4,12 +4,76 @@ import { fieldsByEndpoint, registeredRoutes } from './routes.mjs';
 import { fund, login } from './server.mjs';
 
 /** Field names many endpoints read; mixed into every body so helpers that read fields are reached too. */
-const COMMON = ['id', 'page', 'type', 'num', 'goods_id', 'order_id', 'address_id', 'money', 'pay_type', 'is_money', 'coupon_id', 'content', 'name', 'mobile', 'code', 'token', 'goods_order_list_ids', 'send_order_id', 'team_id', 'room_id', 'password', 'limit'];
+const COMMON = [
+  'id',
+  'page',
+  'type',
+  'num',
+  'goods_id',
+  'order_id',
+  'address_id',
+  'money',
+  'pay_type',
+  'is_money',
+  'coupon_id',
+  'content',
+  'name',
+  'mobile',
+  'code',
+  'token',
+  'goods_order_list_ids',
+  'send_order_id',
+  'team_id',
+  'room_id',
+  'password',
+  'limit',
+];
 
 const STRINGS = [
-  '', ' ', '0', '1', '-1', '2', '10', '2147483648', '9'.repeat(40), '1.5', '0.001', '1e400', '-1e400', 'NaN', 'Infinity', '-0', '0x10', 'true', 'null', 'undefined',
-  '[]', '{}', '"', "'", "' OR '1'='1", '1; DROP TABLE users; --', '../../../../etc/passwd', '%00', '\u0000', '\ud800', '<script>alert(1)</script>', '😀'.repeat(60),
-  'a'.repeat(6000), '中'.repeat(3000), '1,2,3', ',,,', '1,-1,1e9', '__proto__', 'constructor', '13800138000', '2026-13-45', '${7*7}', '{{7*7}}', '\r\n\r\nX: y',
+  '',
+  ' ',
+  '0',
+  '1',
+  '-1',
+  '2',
+  '10',
+  '2147483648',
+  '9'.repeat(40),
+  '1.5',
+  '0.001',
+  '1e400',
+  '-1e400',
+  'NaN',
+  'Infinity',
+  '-0',
+  '0x10',
+  'true',
+  'null',
+  'undefined',
+  '[]',
+  '{}',
+  '"',
+  "'",
+  "' OR '1'='1",
+  '1; DROP TABLE users; --',
+  '../../../../etc/passwd',
+  '%00',
+  '\u0000',
+  '\ud800',
+  '<script>alert(1)</script>',
+  '😀'.repeat(60),
+  'a'.repeat(6000),
+  '中'.repeat(3000),
+  '1,2,3',
+  ',,,',
+  '1,-1,1e9',
+  '__proto__',
+  'constructor',
+  '13800138000',
+  '2026-13-45',
+  '${7*7}',
+  '{{7*7}}',
+  '\r\n\r\nX: y',
 ];
 
 const pick = (a) => a[Math.floor(Math.random() * a.length)];
@@ -58,7 +122,10 @@ function randomBody(fieldNames) {
     { type: 'application/json', body: '' },
     { type: 'text/plain', body: 'id=1' },
     { type: 'application/x-www-form-urlencoded; charset=latin1', body: 'name=%E4%B8%AD&id=%ZZ' },
-    { type: 'multipart/form-data; boundary=x', body: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nnot a picture\r\n--x--\r\n' },
+    {
+      type: 'multipart/form-data; boundary=x',
+      body: '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nnot a picture\r\n--x--\r\n',
+    },
     { type: 'multipart/form-data', body: 'garbage' },
     { type: 'application/xml', body: '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x SYSTEM "file:///etc/passwd">]><a>&x;</a>' },
     { type: '', body: '\u0000\u0001\u0002' },
@@ -73,18 +140,39 @@ export async function fuzz({ server, data, total, concurrency = 40 }) {
   const { api } = registeredRoutes();
   const fields = fieldsByEndpoint();
   const users = [await login(server.base), await login(server.base)];
-  fund(data.dbFile, users.map((u) => u.id), 100_000_000);
+  fund(
+    data.dbFile,
+    users.map((u) => u.id),
+    100_000_000,
+  );
   // Ending the session makes the rest meaningless: these are attacked without a valid token only.
   const endsSession = new Set(['logout', 'cancel_user']);
   const paths = [
-    ...api.map((name) => ({ url: `/api/${name}`, api: true, names: [...new Set([...(fields[name]?.own ?? []), ...(fields[name]?.file ?? [])])], endsSession: endsSession.has(name) })),
+    ...api.map((name) => ({
+      url: `/api/${name}`,
+      api: true,
+      names: [...new Set([...(fields[name]?.own ?? []), ...(fields[name]?.file ?? [])])],
+      endsSession: endsSession.has(name),
+    })),
     { url: '/pay/notify', api: false, names: ['out_trade_no', 'amount', 'timestamp'] },
     { url: '/sandbox/wechat/login', api: false, names: ['code', 'nickname'] },
     { url: '/sandbox/wechat/phone', api: false, names: ['code', 'mobile'] },
     { url: '/sandbox/wx-phone-code', api: false, names: ['mobile'] },
     { url: '/sandbox/pay/QV123/confirm', api: false, names: [] },
   ];
-  const gets = ['/sandbox/sms?mobile=', '/sandbox/pay/', '/invite/', '/invite/1/poster.svg?x=', '/zid/img/', '/zid/img/uploads/', '/static/', '/static/new_img/', '/big_escape_h5/?', '/sh5/?id=', '/'];
+  const gets = [
+    '/sandbox/sms?mobile=',
+    '/sandbox/pay/',
+    '/invite/',
+    '/invite/1/poster.svg?x=',
+    '/zid/img/',
+    '/zid/img/uploads/',
+    '/static/',
+    '/static/new_img/',
+    '/big_escape_h5/?',
+    '/sh5/?id=',
+    '/',
+  ];
   const faults = new Map();
   const fault = (kind, where, detail) => {
     const key = `${kind} ${where}`;
@@ -97,7 +185,10 @@ export async function fuzz({ server, data, total, concurrency = 40 }) {
     const i = next++;
     const useGet = i % 20 === 19;
     if (useGet) {
-      const url = pick(gets) + encodeURIComponent(pick(STRINGS).replace(/[\ud800-\udfff]/g, '')).slice(0, 300) + (chance(0.3) ? '/../../etc/passwd' : '');
+      const url =
+        pick(gets) +
+        encodeURIComponent(pick(STRINGS).replace(/[\ud800-\udfff]/g, '')).slice(0, 300) +
+        (chance(0.3) ? '/../../etc/passwd' : '');
       const res = await fetch(server.base + url).catch((e) => ({ status: 0, text: async () => String(e) }));
       const text = await res.text();
       if (res.status >= 500 || res.status === 0) fault(`HTTP ${res.status}`, `GET ${url.slice(0, 40)}`, text);
@@ -106,7 +197,11 @@ export async function fuzz({ server, data, total, concurrency = 40 }) {
     }
     const target = paths[i % paths.length];
     const body = randomBody(target.names);
-    const token = target.endsSession ? pick(['', 'x'.repeat(300), 'bad']) : chance(0.9) ? users[i % 2].token : pick(['', 'x'.repeat(300), '\u00ff', users[0].token + 'x']);
+    const token = target.endsSession
+      ? pick(['', 'x'.repeat(300), 'bad'])
+      : chance(0.9)
+        ? users[i % 2].token
+        : pick(['', 'x'.repeat(300), '\u00ff', users[0].token + 'x']);
     const headers = { token };
     if (body.type) headers['content-type'] = body.type;
     let res;

@@ -19,11 +19,16 @@ export function checkBooks(dbFile) {
         .all(currency, currency);
       for (const r of rows) {
         const off = Math.abs(Number(r.balance) - Number(r.total));
-        if (off || (r.last !== null && Number(r.last) !== Number(r.balance))) broken[`${currency} balance ≠ ledger`] = (broken[`${currency} balance ≠ ledger`] ?? 0) + 1;
+        if (off || (r.last !== null && Number(r.last) !== Number(r.balance)))
+          broken[`${currency} balance ≠ ledger`] = (broken[`${currency} balance ≠ ledger`] ?? 0) + 1;
         offBy += off;
       }
     }
-    const flow = db.prepare("select coalesce(sum(case when change > 0 then change end), 0) as credited, coalesce(-sum(case when change < 0 then change end), 0) as debited from ledgers where currency = 'money'").get();
+    const flow = db
+      .prepare(
+        "select coalesce(sum(case when change > 0 then change end), 0) as credited, coalesce(-sum(case when change < 0 then change end), 0) as debited from ledgers where currency = 'money'",
+      )
+      .get();
     const held = db.prepare('select coalesce(sum(money), 0) as held from users').get().held;
     const jingbei = { in: Number(flow.credited), out: Number(flow.debited), held: Number(held) };
     if (jingbei.in !== jingbei.out + jingbei.held) broken['晶贝 in ≠ out + held'] = 1;
@@ -65,4 +70,7 @@ export function checkBooks(dbFile) {
   }
 }
 
-export const describeBroken = (broken) => Object.entries(broken).map(([k, n]) => `${k}: ${n}`).join('; ');
+export const describeBroken = (broken) =>
+  Object.entries(broken)
+    .map(([k, n]) => `${k}: ${n}`)
+    .join('; ');

@@ -7,7 +7,11 @@ const sign = (b, key = PAY_SECRET) => createHmac('sha256', key).update(`${b.time
 const now = () => Math.floor(Date.now() / 1000);
 
 function send(base, body, signature = sign(body)) {
-  return fetch(`${base}/pay/notify`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-pay-signature': signature }, body: JSON.stringify(body) }).then((r) => r.status);
+  return fetch(`${base}/pay/notify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-pay-signature': signature },
+    body: JSON.stringify(body),
+  }).then((r) => r.status);
 }
 
 async function recharge(base, user, yuan) {
@@ -17,17 +21,27 @@ async function recharge(base, user, yuan) {
   return { user, outTradeNo: payload.out_trade_no, amount: payload.amount, cents: Math.round(yuan * 100) };
 }
 
-const shuffle = (a) => a.map((v) => [Math.random(), v]).sort((x, y) => x[0] - y[0]).map(([, v]) => v);
+const shuffle = (a) =>
+  a
+    .map((v) => [Math.random(), v])
+    .sort((x, y) => x[0] - y[0])
+    .map(([, v]) => v);
 
 export async function notifyAbuse({ server, data, users: userCount, perUser }) {
   const users = [];
   for (let i = 0; i < userCount; i++) users.push(await login(server.base));
   const payments = [];
-  for (const u of users) for (let i = 0; i < perUser; i++) payments.push(await recharge(server.base, u, 1 + Math.floor(Math.random() * 500)));
+  for (const u of users)
+    for (let i = 0; i < perUser; i++) payments.push(await recharge(server.base, u, 1 + Math.floor(Math.random() * 500)));
 
   // Every notify four times at once, all payments in a shuffled order, then each once more later.
-  const statuses = await Promise.all(shuffle(payments.flatMap((p) => Array(4).fill(p))).map((p) => send(server.base, { out_trade_no: p.outTradeNo, amount: p.amount, timestamp: String(now()) })));
-  for (const p of shuffle(payments)) statuses.push(await send(server.base, { out_trade_no: p.outTradeNo, amount: p.amount, timestamp: String(now()) }));
+  const statuses = await Promise.all(
+    shuffle(payments.flatMap((p) => Array(4).fill(p))).map((p) =>
+      send(server.base, { out_trade_no: p.outTradeNo, amount: p.amount, timestamp: String(now()) }),
+    ),
+  );
+  for (const p of shuffle(payments))
+    statuses.push(await send(server.base, { out_trade_no: p.outTradeNo, amount: p.amount, timestamp: String(now()) }));
   const duplicatesAnswered = statuses.every((s) => s === 200);
 
   // Tampered notifies against payments still pending: each must be refused and change nothing.
@@ -66,10 +80,20 @@ export async function notifyAbuse({ server, data, users: userCount, perUser }) {
     if (Number(db.prepare('select money from users where id = ?').get(u.id).money) !== expected) wrongBalances++;
   }
   const credits = Number(db.prepare("select count(*) as n from ledgers where currency = 'money' and change > 0").get().n);
-  const pendingLeft = db.prepare('select status from payments where out_trade_no in (?, ?)').all(target.outTradeNo, other.outTradeNo).every((r) => r.status === 'pending');
+  const pendingLeft = db
+    .prepare('select status from payments where out_trade_no in (?, ?)')
+    .all(target.outTradeNo, other.outTradeNo)
+    .every((r) => r.status === 'pending');
   db.close();
   const books = checkBooks(data.dbFile);
-  const ok = duplicatesAnswered && wrongBalances === 0 && credits === payments.length && refused === tampered.length && pendingLeft && !describeBroken(books.broken) && server.alive();
+  const ok =
+    duplicatesAnswered &&
+    wrongBalances === 0 &&
+    credits === payments.length &&
+    refused === tampered.length &&
+    pendingLeft &&
+    !describeBroken(books.broken) &&
+    server.alive();
   return {
     ok,
     figure: `${payments.length} payments × 5 notifies (4 at once, shuffled, 1 replayed later): ${credits} credits, ${wrongBalances} balances wrong; ${refused} of ${tampered.length} tampered refused${accepted.length ? ` (accepted: ${accepted.join(', ')})` : ''}`,

@@ -20,7 +20,10 @@ await built.close();
 export function registeredRoutes() {
   const dir = mkdtempSync(join(tmpdir(), 'quorivo-chaos-routes-'));
   try {
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', LIST, dir], { cwd: root, encoding: 'utf8' });
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', LIST, dir], {
+      cwd: root,
+      encoding: 'utf8',
+    });
     return JSON.parse(out.trim().split('\n').pop());
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -9,8 +9,36 @@ import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
 
 const SIZES = {
-  full: { stormClients: 200, stormOps: 88_000, notifyUsers: 10, notifyPerUser: 10, killRounds: 20, killClients: 60, fuzzTotal: 149_000, short: false, slowCount: 8000, slowTimeout: 30, frames: 10, frameMb: 90, idleSockets: 200 },
-  short: { stormClients: 40, stormOps: 3000, notifyUsers: 4, notifyPerUser: 4, killRounds: 3, killClients: 20, fuzzTotal: 6000, short: true, slowCount: 1000, slowTimeout: 3, frames: 3, frameMb: 90, idleSockets: 20 },
+  full: {
+    stormClients: 200,
+    stormOps: 88_000,
+    notifyUsers: 10,
+    notifyPerUser: 10,
+    killRounds: 20,
+    killClients: 60,
+    fuzzTotal: 149_000,
+    short: false,
+    slowCount: 8000,
+    slowTimeout: 30,
+    frames: 10,
+    frameMb: 90,
+    idleSockets: 200,
+  },
+  short: {
+    stormClients: 40,
+    stormOps: 3000,
+    notifyUsers: 4,
+    notifyPerUser: 4,
+    killRounds: 3,
+    killClients: 20,
+    fuzzTotal: 6000,
+    short: true,
+    slowCount: 1000,
+    slowTimeout: 3,
+    frames: 3,
+    frameMb: 90,
+    idleSockets: 20,
+  },
 };
 
 /** Runs `attack` against a server of its own on a fresh database, removed afterwards. */
@@ -44,9 +72,15 @@ const attacks = [
   { name: 'xss', run: (size) => onOwnServer((s) => xssSweep({ ...s, short: size.short }), { QUORIVO_SQUADRON_VIP: '0' }) },
   {
     name: 'slow clients',
-    run: (size) => onOwnServer((s) => slowClients({ ...s, count: size.slowCount, timeoutSec: size.slowTimeout }), { QUORIVO_REQUEST_TIMEOUT_SECONDS: String(size.slowTimeout) }),
+    run: (size) =>
+      onOwnServer((s) => slowClients({ ...s, count: size.slowCount, timeoutSec: size.slowTimeout }), {
+        QUORIVO_REQUEST_TIMEOUT_SECONDS: String(size.slowTimeout),
+      }),
   },
-  { name: 'big frames', run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })) },
+  {
+    name: 'big frames',
+    run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })),
+  },
 ];
 
 export async function runChaos({ short, only }) {
@@ -63,7 +97,9 @@ export async function runChaos({ short, only }) {
       r = { ok: false, figure: `crashed: ${err instanceof Error ? err.stack : err}`, goal: '' };
     }
     if (!r.ok) failed++;
-    console.log(`${r.ok ? 'PASS' : 'FAIL'}  ${a.name.padEnd(12)} ${r.figure}  [goal: ${r.goal}] (${((Date.now() - t) / 1000).toFixed(0)} s)`);
+    console.log(
+      `${r.ok ? 'PASS' : 'FAIL'}  ${a.name.padEnd(12)} ${r.figure}  [goal: ${r.goal}] (${((Date.now() - t) / 1000).toFixed(0)} s)`,
+    );
     if (!r.ok) for (const d of (r.details ?? []).slice(0, 40)) console.log(`        ${d}`);
   }
   console.log(`chaos: ${attacks.filter((a) => !only || only.includes(a.name)).length - failed} passed, ${failed} failed`);

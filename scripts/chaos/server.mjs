@@ -133,7 +133,9 @@ export function fund(dbFile, userIds, cents) {
     for (const id of userIds) {
       db.prepare('update users set money = money + ? where id = ?').run(cents, id);
       const { money } = db.prepare('select money from users where id = ?').get(id);
-      db.prepare("insert into ledgers (user_id, currency, change, balance_after, type, ref, created_at) values (?, 'money', ?, ?, 'chaos funding', '', ?)").run(id, cents, money, now);
+      db.prepare(
+        "insert into ledgers (user_id, currency, change, balance_after, type, ref, created_at) values (?, 'money', ?, ?, 'chaos funding', '', ?)",
+      ).run(id, cents, money, now);
     }
   })();
   db.close();

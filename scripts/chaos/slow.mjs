@@ -8,7 +8,9 @@ import { sleep } from './server.mjs';
 function halfOpenPost(port) {
   return new Promise((resolve) => {
     const s = connect(port, '127.0.0.1', () => {
-      s.write('POST /api/app_login HTTP/1.1\r\nHost: chaos\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\nmobile=1');
+      s.write(
+        'POST /api/app_login HTTP/1.1\r\nHost: chaos\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\nmobile=1',
+      );
       resolve(s);
     });
     const end = { answer: '', closedAt: 0 };
@@ -24,13 +26,17 @@ const percentile = (values, p) => [...values].sort((a, b) => a - b)[Math.min(val
 export async function slowClients({ server, count, timeoutSec }) {
   const rssBefore = server.rssMb();
   const sockets = [];
-  for (let i = 0; i < count; i += 500) sockets.push(...(await Promise.all(Array.from({ length: Math.min(500, count - i) }, () => halfOpenPost(server.port)))));
+  for (let i = 0; i < count; i += 500)
+    sockets.push(...(await Promise.all(Array.from({ length: Math.min(500, count - i) }, () => halfOpenPost(server.port)))));
   const openedAt = Date.now();
   const latencies = [];
   let failures = 0;
   while (Date.now() - openedAt < Math.min(5000, timeoutSec * 500)) {
     const t = Date.now();
-    const ok = await fetch(`${server.base}/api/audit_switch`, { method: 'POST', signal: AbortSignal.timeout(5000) }).then((r) => r.ok, () => false);
+    const ok = await fetch(`${server.base}/api/audit_switch`, { method: 'POST', signal: AbortSignal.timeout(5000) }).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (ok) latencies.push(Date.now() - t);
     else failures++;
     await sleep(20);

@@ -32,27 +32,54 @@ export const VECTORS = [
 ];
 
 /** Text columns that people or the catalogue fill and screens show. */
-const TEXT_COLUMN = /^(address|city|county|province|content|coupon_title|express_name|introduce|name|nickname|pk_name|reason|remarks|shang_title|show_title|title|top_title|real_name)$/;
+const TEXT_COLUMN =
+  /^(address|city|county|province|content|coupon_title|express_name|introduce|name|nickname|pk_name|reason|remarks|shang_title|show_title|title|top_title|real_name)$/;
 
 function screens(short) {
   const text = readFileSync(join(root, 'app/src/shell/routes.ts'), 'utf8');
   const paths = [...text.matchAll(/r\('((?:pages|views)\/[\w/]+)'/g)].map((m) => m[1]);
-  const signs = /STAR_SIGNS = \[([^\]]+)\]/.exec(text)?.[1].match(/'(\w+)'/g)?.map((s) => `views/climb/starSign/${s.slice(1, -1)}`) ?? [];
+  const signs =
+    /STAR_SIGNS = \[([^\]]+)\]/
+      .exec(text)?.[1]
+      .match(/'(\w+)'/g)
+      ?.map((s) => `views/climb/starSign/${s.slice(1, -1)}`) ?? [];
   const all = [...paths, ...signs.slice(0, 2)];
-  const key = ['pages/index/index', 'pages/index/details', 'pages/shop/details', 'pages/wrap/index', 'pages/user/index', 'pages/user/address/index', 'pages/user/order/orderdetails', 'pages/guize/guize', 'pages/user/Transferlog', 'views/welfare/welfareDetail', 'views/squadron/mySquadron', 'views/squadron/chat'];
+  const key = [
+    'pages/index/index',
+    'pages/index/details',
+    'pages/shop/details',
+    'pages/wrap/index',
+    'pages/user/index',
+    'pages/user/address/index',
+    'pages/user/order/orderdetails',
+    'pages/guize/guize',
+    'pages/user/Transferlog',
+    'views/welfare/welfareDetail',
+    'views/squadron/mySquadron',
+    'views/squadron/chat',
+  ];
   return short ? key.filter((p) => all.includes(p)) : all;
 }
 
 /** Writes the vectors into every shown text column of every row, round-robin over the vectors. */
 function poison(dbFile) {
   const db = openDb(dbFile);
-  const tables = db.prepare("select name from sqlite_master where type = 'table' and name not like 'kysely%' and name not like 'sqlite%'").all().map((r) => r.name);
+  const tables = db
+    .prepare("select name from sqlite_master where type = 'table' and name not like 'kysely%' and name not like 'sqlite%'")
+    .all()
+    .map((r) => r.name);
   let cells = 0;
   db.transaction(() => {
     for (const t of tables) {
-      const cols = db.prepare(`select name, type from pragma_table_info('${t}')`).all().filter((c) => c.type.toLowerCase() === 'text' && TEXT_COLUMN.test(c.name));
+      const cols = db
+        .prepare(`select name, type from pragma_table_info('${t}')`)
+        .all()
+        .filter((c) => c.type.toLowerCase() === 'text' && TEXT_COLUMN.test(c.name));
       if (!cols.length) continue;
-      const ids = db.prepare(`select rowid as id from "${t}"`).all().map((r) => r.id);
+      const ids = db
+        .prepare(`select rowid as id from "${t}"`)
+        .all()
+        .map((r) => r.id);
       for (const id of ids) {
         cols.forEach((c, i) => {
           db.prepare(`update "${t}" set "${c.name}" = ? where rowid = ?`).run(`甲${VECTORS[(id + i) % VECTORS.length]}`, id);
@@ -68,12 +95,35 @@ function poison(dbFile) {
 /** Texts typed through the API as users would: nickname, address, shipment remark, squadron, chat, barrage. */
 async function typeVectors(base, victim, attacker) {
   await post(base, 'update_user_info', { name: VECTORS[0], headimg: '', gender: 1 }, attacker.token);
-  const address = await post(base, 'address_add', { name: VECTORS[3], mobile: '13800138000', province: '北京市', city: '北京市', county: '东城区', region_list: '110000,110100,110101', address: VECTORS[1], is_default: 1 }, victim.token);
-  for (let i = 0; i < 2; i++) await post(base, 'infinite_order_pay', { goods_id: 1, num: 3, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, victim.token);
+  const address = await post(
+    base,
+    'address_add',
+    {
+      name: VECTORS[3],
+      mobile: '13800138000',
+      province: '北京市',
+      city: '北京市',
+      county: '东城区',
+      region_list: '110000,110100,110101',
+      address: VECTORS[1],
+      is_default: 1,
+    },
+    victim.token,
+  );
+  for (let i = 0; i < 2; i++)
+    await post(base, 'infinite_order_pay', { goods_id: 1, num: 3, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, victim.token);
   const db = openDb(victim.dbFile, { readonly: true });
-  const units = db.prepare("select id from units where user_id = ? and status = 'held' order by id").all(victim.id).map((r) => r.id);
+  const units = db
+    .prepare("select id from units where user_id = ? and status = 'held' order by id")
+    .all(victim.id)
+    .map((r) => r.id);
   db.close();
-  await post(base, 'send_goods', { goods_order_list_ids: units.slice(0, 1).join(','), address_id: address.info?.id, pay_type: '', remarks: VECTORS[4], is_money: 1 }, victim.token);
+  await post(
+    base,
+    'send_goods',
+    { goods_order_list_ids: units.slice(0, 1).join(','), address_id: address.info?.id, pay_type: '', remarks: VECTORS[4], is_money: 1 },
+    victim.token,
+  );
   await post(base, 'zeng_submit', { goods_order_list_ids: units.slice(1, 2).join(','), zeng_id: String(attacker.id) }, victim.token);
   await post(base, 'team_add', { team_name: VECTORS[5].slice(0, 20) }, victim.token);
   const dbr = openDb(victim.dbFile, { readonly: true });
@@ -105,7 +155,8 @@ async function chat(base, user, groupId, texts) {
 }
 
 export async function xssSweep({ server, data, short }) {
-  if (!existsSync(join(root, 'app/dist/index.html')) && run('npm', ['run', 'build', '-w', 'app', '--silent']) !== 0) throw new Error('client build failed');
+  if (!existsSync(join(root, 'app/dist/index.html')) && run('npm', ['run', 'build', '-w', 'app', '--silent']) !== 0)
+    throw new Error('client build failed');
   const { chromium } = createRequire(join(root, 'e2e/package.json'))('@playwright/test');
   const victim = { ...(await login(server.base)), dbFile: data.dbFile };
   const attacker = await login(server.base);
@@ -113,7 +164,10 @@ export async function xssSweep({ server, data, short }) {
   const teamId = await typeVectors(server.base, victim, attacker);
   const cells = poison(data.dbFile);
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   const hits = new Set();
   const live = new Set();
   let vectorsRefusedByPolicy = 0;
@@ -133,8 +187,7 @@ export async function xssSweep({ server, data, short }) {
       else if (/xssHit|javascript:|srcdoc/.test(v.sample + v.blocked)) {
         vectorsRefusedByPolicy++;
         policyCaught.add(`${v.directive} ${v.sample} on ${v.page}`.slice(0, 300));
-      }
-      else if (/^https?:/.test(v.blocked) && !v.blocked.startsWith(server.base)) offSite.add(new URL(v.blocked).host);
+      } else if (/^https?:/.test(v.blocked) && !v.blocked.startsWith(server.base)) offSite.add(new URL(v.blocked).host);
       else ownRefused.push(`${v.directive} ${v.blocked} ${v.sample} on ${v.page}`.slice(0, 300));
     });
     await context.addInitScript(`
@@ -160,7 +213,11 @@ export async function xssSweep({ server, data, short }) {
         const out = [];
         for (const el of document.querySelectorAll('*')) {
           for (const a of el.attributes) {
-            if ((/^on/i.test(a.name) && /xssHit|atob/.test(a.value)) || (/^(href|src|data|srcdoc|formaction)$/i.test(a.name) && /javascript:|xssHit/i.test(a.value))) out.push(`${el.tagName.toLowerCase()}[${a.name}]`);
+            if (
+              (/^on/i.test(a.name) && /xssHit|atob/.test(a.value)) ||
+              (/^(href|src|data|srcdoc|formaction)$/i.test(a.name) && /javascript:|xssHit/i.test(a.value))
+            )
+              out.push(`${el.tagName.toLowerCase()}[${a.name}]`);
           }
           if (el.tagName === 'SCRIPT' && /xssHit/.test(el.textContent || '')) out.push('script');
         }
@@ -176,6 +233,11 @@ export async function xssSweep({ server, data, short }) {
     ok: hits.size === 0 && live.size === 0 && policyCaught.size === 0 && ownRefused.length === 0 && server.alive(),
     figure: `${VECTORS.length} vectors in ${cells} stored texts and the typed ones (nickname, address, remark, squadron, chat, barrage), ${list.length} screens: ${hits.size} executed, ${live.size} left as live markup, ${vectorsRefusedByPolicy} stopped only by the content policy, ${ownRefused.length} of the app's own loads refused (off-site loads refused: ${[...offSite].join(', ') || 'none'}; handlers the sanitiser dropped while parsing: ${sanitiserParsed})`,
     goal: `0 of ${VECTORS.length} executed, none reaching the page as markup, nothing of the app refused`,
-    details: [...[...hits].map((n) => `executed vector ${n}`), ...live, ...[...policyCaught].map((p) => `stopped only by the policy: ${p}`), ...new Set(ownRefused)],
+    details: [
+      ...[...hits].map((n) => `executed vector ${n}`),
+      ...live,
+      ...[...policyCaught].map((p) => `stopped only by the policy: ${p}`),
+      ...new Set(ownRefused),
+    ],
   };
 }

@@ -52,7 +52,10 @@ const failureText: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求格式错误',
 };
 
-export async function buildApp(settings: Settings, opts: { seed?: boolean; logger?: boolean; checkAnswers?: boolean } = {}): Promise<BuiltApp> {
+export async function buildApp(
+  settings: Settings,
+  opts: { seed?: boolean; logger?: boolean; checkAnswers?: boolean } = {},
+): Promise<BuiltApp> {
   const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
   // Several processes may start at once on one database: each migrates, registers and seeds in turn.
   const releaseStartup = await holdStartupLock(conn.db);
@@ -82,7 +85,12 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
   const hasClient = existsSync(settings.appDist);
   const hasConsole = existsSync(settings.consoleDist);
-  await app.register(fastifyStatic, { root: hasClient ? settings.appDist : settings.uploadDir, wildcard: false, serve: hasClient, ...clientStaticOptions(settings.appDist) });
+  await app.register(fastifyStatic, {
+    root: hasClient ? settings.appDist : settings.uploadDir,
+    wildcard: false,
+    serve: hasClient,
+    ...clientStaticOptions(settings.appDist),
+  });
   // Any other body type still reaches the endpoint, which then sees no fields.
   app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
 
@@ -96,7 +104,13 @@ export async function buildApp(settings: Settings, opts: { seed?: boolean; logge
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(200).send(fail('接口不存在', 404));
     // The console is a single-page app of its own: its routes are answered by its own index.html.
-    if (req.method === 'GET' && req.url.startsWith('/ops/') && !req.url.startsWith('/ops/api/') && hasConsole && !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)) {
+    if (
+      req.method === 'GET' &&
+      req.url.startsWith('/ops/') &&
+      !req.url.startsWith('/ops/api/') &&
+      hasConsole &&
+      !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)
+    ) {
       return reply.sendFile('index.html', settings.consoleDist);
     }
     if (req.method === 'GET' && hasClient && !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)) return reply.sendFile('index.html');

@@ -52,8 +52,10 @@ function onStop(close: () => Promise<void>) {
 /** Several processes share one port; they need a shared database and a shared message fan-out. */
 function workersProblem(s: Settings): string | null {
   if (s.workers <= 1) return null;
-  if (!s.databaseUrl) return `QUORIVO_WORKERS=${s.workers} needs PostgreSQL: set DATABASE_URL (the embedded SQLite database serves one process only).`;
-  if (!s.redisUrl) return `QUORIVO_WORKERS=${s.workers} needs Redis for messaging, sessions and outboxes shared by the processes: set REDIS_URL.`;
+  if (!s.databaseUrl)
+    return `QUORIVO_WORKERS=${s.workers} needs PostgreSQL: set DATABASE_URL (the embedded SQLite database serves one process only).`;
+  if (!s.redisUrl)
+    return `QUORIVO_WORKERS=${s.workers} needs Redis for messaging, sessions and outboxes shared by the processes: set REDIS_URL.`;
   return null;
 }
 

@@ -44,8 +44,10 @@ describe('production mode', () => {
         expect(row, table).toBeUndefined();
       }
       expect(built.sandbox).toBeNull();
-      for (const url of ['/sandbox/sms?mobile=13800000000', '/sandbox/pay/QV1']) expect((await built.app.inject({ url })).statusCode, url).toBe(404);
-      for (const url of ['/sandbox/wechat/login', '/sandbox/wx-phone-code']) expect((await built.app.inject({ method: 'POST', url })).statusCode, url).toBe(404);
+      for (const url of ['/sandbox/sms?mobile=13800000000', '/sandbox/pay/QV1'])
+        expect((await built.app.inject({ url })).statusCode, url).toBe(404);
+      for (const url of ['/sandbox/wechat/login', '/sandbox/wx-phone-code'])
+        expect((await built.app.inject({ method: 'POST', url })).statusCode, url).toBe(404);
     });
 
     it('fails any use of an unconfigured service by name instead of reaching a stand-in', async () => {

@@ -141,6 +141,7 @@ export function checkProduction(s: Settings): string[] {
   const problems: string[] = [];
   if (!s.signingSecret) problems.push('QUORIVO_SECRET is not set');
   if (!s.paySecret) problems.push('QUORIVO_PAY_SECRET is not set');
-  for (const name of missingProductionServices(s)) problems.push(`${OUTSIDE_SERVICE_NAMES[name]} (${name}) has no production implementation configured`);
+  for (const name of missingProductionServices(s))
+    problems.push(`${OUTSIDE_SERVICE_NAMES[name]} (${name}) has no production implementation configured`);
   return problems;
 }

@@ -69,7 +69,11 @@ function artFor(p: SeededPicture): Art {
       return square(glow(400, 400, centre, rim, light, p.title) + floor(200, 350, 140) + need(CHESTS, p.title, 'chest')());
     }
     case 'diamond':
-      return square(glow(400, 400, '#e6f0ff', '#3b2a8a', '#ffffff', p.title) + floor(200, 340, 130) + need(DIAMOND_GOODS, p.title, 'diamond-shop goods')());
+      return square(
+        glow(400, 400, '#e6f0ff', '#3b2a8a', '#ffffff', p.title) +
+          floor(200, 340, 130) +
+          need(DIAMOND_GOODS, p.title, 'diamond-shop goods')(),
+      );
     case 'banner':
     case 'mall_banner':
       return { stage: [702, 300], size: [720, 308], body: bannerArt(p.name.replace(/\.\w+$/, '')) };
@@ -92,7 +96,9 @@ async function main() {
     drawn.add(p.name);
     const art = artFor(p);
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${art.size[0]}" height="${art.size[1]}" viewBox="0 0 ${art.stage[0]} ${art.stage[1]}">${art.body}</svg>`;
-    await sharp(Buffer.from(svg)).webp({ quality: 78, effort: 6 }).toFile(OUT + p.name.replace(/\.\w+$/, '.webp'));
+    await sharp(Buffer.from(svg))
+      .webp({ quality: 78, effort: 6 })
+      .toFile(OUT + p.name.replace(/\.\w+$/, '.webp'));
   }
   writeFileSync(OUT + 'manifest.json', JSON.stringify(manifest, null, 1) + '\n');
   console.log(`${drawn.size} pictures in ${OUT}`);

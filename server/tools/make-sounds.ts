@@ -38,7 +38,30 @@ mkdirSync(OUT, { recursive: true });
 for (const [name, s] of Object.entries(sounds)) {
   execFileSync(
     'ffmpeg',
-    ['-y', '-loglevel', 'error', '-f', 's16le', '-ar', String(RATE), '-ac', '1', '-i', 'pipe:0', '-ar', '16000', '-ac', '1', '-c:a', 'libmp3lame', '-b:a', '16k', '-map_metadata', '-1', OUT + name],
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      's16le',
+      '-ar',
+      String(RATE),
+      '-ac',
+      '1',
+      '-i',
+      'pipe:0',
+      '-ar',
+      '16000',
+      '-ac',
+      '1',
+      '-c:a',
+      'libmp3lame',
+      '-b:a',
+      '16k',
+      '-map_metadata',
+      '-1',
+      OUT + name,
+    ],
     { input: render(s) },
   );
 }

@@ -129,11 +129,42 @@ const films: Film[] = [
 ];
 
 async function encode(film: Film) {
-  const ff = spawn('ffmpeg', [
-    '-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${W}x${H}`, '-r', String(FPS), '-i', 'pipe:0',
-    '-c:v', 'libx264', '-profile:v', 'main', '-pix_fmt', 'yuv420p', '-crf', '33', '-preset', 'veryslow', '-movflags', '+faststart', '-an', OUT + film.name,
-  ], { stdio: ['pipe', 'inherit', 'inherit'] });
-  const done = new Promise<void>((ok, fail) => ff.on('close', (code) => (code === 0 ? ok() : fail(new Error(`ffmpeg ended with ${code}`)))));
+  const ff = spawn(
+    'ffmpeg',
+    [
+      '-y',
+      '-loglevel',
+      'error',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      '-s',
+      `${W}x${H}`,
+      '-r',
+      String(FPS),
+      '-i',
+      'pipe:0',
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'main',
+      '-pix_fmt',
+      'yuv420p',
+      '-crf',
+      '33',
+      '-preset',
+      'veryslow',
+      '-movflags',
+      '+faststart',
+      '-an',
+      OUT + film.name,
+    ],
+    { stdio: ['pipe', 'inherit', 'inherit'] },
+  );
+  const done = new Promise<void>((ok, fail) =>
+    ff.on('close', (code) => (code === 0 ? ok() : fail(new Error(`ffmpeg ended with ${code}`)))),
+  );
   const frames = Math.round(film.seconds * FPS);
   for (let i = 0; i < frames; i++) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${film.frame(i / FPS)}</svg>`;

@@ -31,7 +31,8 @@ describe('tips', () => {
     vm.open({ title: '提示', content: '确定删除该地址吗？', confirm });
     await nextTick();
     expect(document.body.textContent).toContain('确定删除该地址吗？');
-    const button = (text: string) => [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text));
+    const button = (text: string) =>
+      [...document.querySelectorAll<HTMLButtonElement>('.van-dialog button')].find((b) => b.textContent?.includes(text));
     button('取消')!.click();
     await nextTick();
     expect(confirm).not.toHaveBeenCalled();

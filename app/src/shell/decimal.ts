@@ -8,4 +8,3 @@ export function times(price: string | number, count: number): string {
   const dec = digits.slice(digits.length - frac.length).replace(/0+$/, '');
   return dec ? `${int}.${dec}` : int;
 }
-

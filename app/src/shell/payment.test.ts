@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const pay = vi.hoisted(() => ({ requests: [] as { provider: string; orderInfo: unknown; success?: () => void; fail?: (e: { errMsg: string }) => void }[] }));
+const pay = vi.hoisted(() => ({
+  requests: [] as { provider: string; orderInfo: unknown; success?: () => void; fail?: (e: { errMsg: string }) => void }[],
+}));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/payment', () => ({ requestPayment: (r: (typeof pay.requests)[number]) => pay.requests.push(r) }));
 vi.mock('../platform/ui', () => ({ toast: (t: string) => toasts.push(t) }));

@@ -72,7 +72,12 @@ export function followOrder(
  * The payment starter of the product and diamond orders: takes the parsed payload and calls
  * `onSuccess` or `onCancel` when the phone answers.
  */
-export function initiatePayment(payload: Record<string, unknown>, onSuccess: () => void, onCancel: () => void, provider: 'wxpay' | 'alipay' = 'wxpay'): void {
+export function initiatePayment(
+  payload: Record<string, unknown>,
+  onSuccess: () => void,
+  onCancel: () => void,
+  provider: 'wxpay' | 'alipay' = 'wxpay',
+): void {
   const after = (then: () => void) => () => {
     markDataChanged();
     then();

@@ -153,7 +153,10 @@ describe('transport failures', () => {
   const hang = () =>
     vi.stubGlobal(
       'fetch',
-      vi.fn((_u: string, init: RequestInit) => new Promise((_ok, bad) => init.signal?.addEventListener('abort', () => bad(new DOMException('aborted', 'AbortError'))))),
+      vi.fn(
+        (_u: string, init: RequestInit) =>
+          new Promise((_ok, bad) => init.signal?.addEventListener('abort', () => bad(new DOMException('aborted', 'AbortError')))),
+      ),
     );
 
   it('gives up after 60000 ms: fail, then complete, nothing shown', async () => {
@@ -169,7 +172,10 @@ describe('transport failures', () => {
   });
 
   it('an upload that cannot reach the server shows the failure text, then fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     const seen = await call({ file: new Blob(['x']) });
     expect(seen).toEqual({ success: [], fail: 1 });
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '网络连接失败，上传未完成', showCancel: false }));
@@ -223,7 +229,10 @@ describe('answers asked for ahead of the screen', () => {
   });
 
   it('a failed early answer reaches the screen as a failure', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
     prefetch('rotation_chart');
     expect((await call({ url: 'rotation_chart', Loading: true })).fail).toBe(1);
   });

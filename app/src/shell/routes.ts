@@ -2,7 +2,20 @@ import { defineRoutes, type RouteInfo } from '../platform/pages/routeTable';
 
 const r = (path: string, routeTitle: string, flags: Partial<RouteInfo> = {}): RouteInfo => ({ path, routeTitle, ...flags });
 
-export const STAR_SIGNS = ['jinNiu', 'baiYang', 'shiZi', 'sheShou', 'moJie', 'shuangYu', 'tianCheng', 'shuiPing', 'tianXie', 'chuNv', 'juXie', 'shuangZi'] as const;
+export const STAR_SIGNS = [
+  'jinNiu',
+  'baiYang',
+  'shiZi',
+  'sheShou',
+  'moJie',
+  'shuangYu',
+  'tianCheng',
+  'shuiPing',
+  'tianXie',
+  'chuNv',
+  'juXie',
+  'shuangZi',
+] as const;
 const starSignTitles: Record<string, string> = { jinNiu: '金牛座', baiYang: '白羊座' };
 
 /** The route table: the only list of screens. Order as declared; the star-sign family comes last. */

@@ -7,10 +7,12 @@ const CONFIRM_CENTS = 20000;
 const cents = (text: string | undefined): number => Math.round(Number(text ?? 0) * 100) || 0;
 
 /** What the order will take in all: the balance part and the provider part of its quote. */
-export const dueCents = (q: { use_money?: string; pay_price?: string } | null | undefined): number => cents(q?.use_money) + cents(q?.pay_price);
+export const dueCents = (q: { use_money?: string; pay_price?: string } | null | undefined): number =>
+  cents(q?.use_money) + cents(q?.pay_price);
 
 /** The same for quotes that give the total and the coupon's part of it. */
-export const dueAfterCoupon = (q: { total_price?: string; coupon_money?: string } | null | undefined): number => Math.max(0, cents(q?.total_price) - cents(q?.coupon_money));
+export const dueAfterCoupon = (q: { total_price?: string; coupon_money?: string } | null | undefined): number =>
+  Math.max(0, cents(q?.total_price) - cents(q?.coupon_money));
 
 export const needsSpendConfirm = (draws: number, due: number): boolean => draws >= CONFIRM_DRAWS || due >= CONFIRM_CENTS;
 

@@ -31,7 +31,12 @@ export function createContestPrompt(deps: PromptDeps = { showModal, reLaunch: (p
       const turn = deps.turn?.() ?? null;
       try {
         if (turn) await turn.wait();
-        const go = await deps.showModal({ title: '提示', content: '您的队伍已匹配到对手是否前往PK？', confirmText: '前往PK', cancelText: '稍等再去' });
+        const go = await deps.showModal({
+          title: '提示',
+          content: '您的队伍已匹配到对手是否前往PK？',
+          confirmText: '前往PK',
+          cancelText: '稍等再去',
+        });
         if (go) deps.reLaunch(`/pages/index/details?id=${boxId}` + (pkId === undefined || pkId === null ? '' : `&pkId=${pkId}`));
       } finally {
         open = false;

@@ -52,7 +52,9 @@ export const useStore = defineStore('app', () => {
   let promptTurn: PromptTurn | null = null;
   const prompt = createContestPrompt({ showModal, reLaunch: (path) => pages.reLaunch(path), turn: () => promptTurn });
 
-  const chatList = computed<ChatEntry[]>(() => messages.value.map((m) => ({ ...m, isSender: userId.value !== null && m.senderUserId === userId.value })));
+  const chatList = computed<ChatEntry[]>(() =>
+    messages.value.map((m) => ({ ...m, isSender: userId.value !== null && m.senderUserId === userId.value })),
+  );
 
   function onMessage(m: ImMessage): void {
     if (m.senderUserId !== SYSTEM_SENDER) {

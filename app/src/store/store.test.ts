@@ -48,7 +48,16 @@ const { useStore, TOKEN_ATTEMPTS } = await import('./index');
 
 let uid = 0;
 function msg(m: Partial<ImMessage>): ImMessage {
-  return { messageUId: `m${++uid}`, conversationType: 2, targetId: '5', senderUserId: '9', content: '', extra: {}, sentTime: 1000 + uid, ...m };
+  return {
+    messageUId: `m${++uid}`,
+    conversationType: 2,
+    targetId: '5',
+    senderUserId: '9',
+    content: '',
+    extra: {},
+    sentTime: 1000 + uid,
+    ...m,
+  };
 }
 const system = (payload: Record<string, unknown>) => msg({ senderUserId: '__system__', targetId: '', content: JSON.stringify(payload) });
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -112,7 +121,12 @@ describe('store', () => {
     deliver(system({ message_type: 1, pkgoodsId: 3, pkId: 11 }));
     deliver(system({ message_type: 1, pkgoodsId: 4, pkId: 12 }));
     expect(ui.modals).toHaveLength(1);
-    expect(ui.modals[0]?.options).toEqual({ title: '提示', content: '您的队伍已匹配到对手是否前往PK？', confirmText: '前往PK', cancelText: '稍等再去' });
+    expect(ui.modals[0]?.options).toEqual({
+      title: '提示',
+      content: '您的队伍已匹配到对手是否前往PK？',
+      confirmText: '前往PK',
+      cancelText: '稍等再去',
+    });
     ui.modals[0]?.resolve(false);
     await flush();
     expect(nav.reLaunch).not.toHaveBeenCalled();
@@ -155,7 +169,11 @@ describe('store', () => {
     store.setTargetId(5);
     deliver(msg({ senderUserId: '9', content: '你好', extra: { nickname: '别人' } }));
     await store.sendTextMsg('收到');
-    expect(engine.sendMessage.mock.calls[0]?.[0]).toMatchObject({ targetId: '5', content: '收到', expansion: { avatar: 'a.png', nickname: '小明', userId: '7' } });
+    expect(engine.sendMessage.mock.calls[0]?.[0]).toMatchObject({
+      targetId: '5',
+      content: '收到',
+      expansion: { avatar: 'a.png', nickname: '小明', userId: '7' },
+    });
     expect(store.chatList.map((m) => [m.text, m.isSender])).toEqual([
       ['你好', false],
       ['收到', true],
@@ -176,7 +194,10 @@ describe('store', () => {
     vi.useFakeTimers({ now: 50_000, toFake: ['Date'] });
     const { store, engine, deliver } = await connectedStore();
     store.setTargetId('5');
-    engine.getHistoryMessages.mockResolvedValueOnce({ code: 0, messages: [msg({ content: 'b', sentTime: 300 }), system({ message_type: 2 }), msg({ content: 'a', sentTime: 200 })] });
+    engine.getHistoryMessages.mockResolvedValueOnce({
+      code: 0,
+      messages: [msg({ content: 'b', sentTime: 300 }), system({ message_type: 2 }), msg({ content: 'a', sentTime: 200 })],
+    });
     await store.getUserHistoryMsg();
     expect(engine.getHistoryMessages).toHaveBeenLastCalledWith(2, '5', 50_000, 20);
     deliver(msg({ content: 'c', sentTime: 400 }));

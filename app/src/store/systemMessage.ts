@@ -19,7 +19,10 @@ function parseObject(text: unknown): Record<string, unknown> | null {
 }
 
 const readers: Record<number, (m: Record<string, unknown>) => SystemAction | null> = {
-  1: (m) => (m.pkgoodsId === undefined || m.pkgoodsId === null ? null : { kind: 'prompt', pkgoodsId: m.pkgoodsId as number | string, pkId: (m.pkId as number | string | undefined) ?? null }),
+  1: (m) =>
+    m.pkgoodsId === undefined || m.pkgoodsId === null
+      ? null
+      : { kind: 'prompt', pkgoodsId: m.pkgoodsId as number | string, pkId: (m.pkId as number | string | undefined) ?? null },
   2: (m) => ({ kind: 'scores', pkInfo: m as PkInfo }),
   3: (m) => {
     const content = parseObject(m.content);

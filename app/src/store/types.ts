@@ -40,4 +40,14 @@ export interface ChatEntry extends ChatMessage {
   isSender: boolean;
 }
 
-export const startPkInfo = (): PkInfo => ({ message_type: 2, oh1: 0, oh2: 0, cs1: 0, cs2: 0, stone1: 0, stone2: 0, pkId: null, pkgoodsId: null });
+export const startPkInfo = (): PkInfo => ({
+  message_type: 2,
+  oh1: 0,
+  oh2: 0,
+  cs1: 0,
+  cs2: 0,
+  stone1: 0,
+  stone2: 0,
+  pkId: null,
+  pkgoodsId: null,
+});

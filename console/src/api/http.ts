@@ -50,7 +50,11 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
 }
 
 export const get = <T>(path: string, query: Record<string, string | number | undefined> = {}): Promise<T> => {
-  const q = new URLSearchParams(Object.entries(query).filter(([, v]) => v !== undefined && v !== '').map(([k, v]) => [k, String(v)])).toString();
+  const q = new URLSearchParams(
+    Object.entries(query)
+      .filter(([, v]) => v !== undefined && v !== '')
+      .map(([k, v]) => [k, String(v)]),
+  ).toString();
   return send<T>('GET', q ? `${path}?${q}` : path);
 };
 
@@ -58,6 +62,10 @@ export const post = <T>(path: string, body?: unknown): Promise<T> => send<T>('PO
 
 /** Address of a file the server builds (a CSV export), for a plain download link. */
 export const fileUrl = (path: string, query: Record<string, string | number | undefined> = {}): string => {
-  const q = new URLSearchParams(Object.entries(query).filter(([, v]) => v !== undefined && v !== '').map(([k, v]) => [k, String(v)])).toString();
+  const q = new URLSearchParams(
+    Object.entries(query)
+      .filter(([, v]) => v !== undefined && v !== '')
+      .map(([k, v]) => [k, String(v)]),
+  ).toString();
   return `/ops/api${path}${q ? `?${q}` : ''}`;
 };

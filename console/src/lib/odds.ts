@@ -18,7 +18,9 @@ export function yuanToCents(text: string): number | null {
 
 export const centsText = (cents: number): string => `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 export const ppmText = (ppm: number): string => {
-  const frac = String(ppm % 10000).padStart(4, '0').replace(/0+$/, '');
+  const frac = String(ppm % 10000)
+    .padStart(4, '0')
+    .replace(/0+$/, '');
   return frac ? `${Math.floor(ppm / 10000)}.${frac}` : String(Math.floor(ppm / 10000));
 };
 

@@ -39,7 +39,9 @@ export function placeholder(name: string, label = ''): string {
   const hash = hashOf(name);
   const h = hash % 360;
   const icon = ICONS[(hash >>> 9) % ICONS.length] as string;
-  const text = label ? `<text x="200" y="340" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escapeXml(label)}</text>` : '';
+  const text = label
+    ? `<text x="200" y="340" font-size="34" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="bold">${escapeXml(label)}</text>`
+    : '';
   return svg(
     400,
     400,

@@ -38,14 +38,23 @@ export function assetFor(name: string): { body: Buffer; type: string } {
 }
 
 /** `uploadType` answers the stored type of an upload by its stored path (null when unknown). */
-export function registerAssets(app: FastifyInstance, uploads: UploadStore, appDist: string, uploadType: (path: string) => Promise<string | null>): void {
+export function registerAssets(
+  app: FastifyInstance,
+  uploads: UploadStore,
+  appDist: string,
+  uploadType: (path: string) => Promise<string | null>,
+): void {
   const serveDrawn = (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const name = req.params['*'];
     if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send();
     // Committed artwork, videos and sounds go out as files: typed by their format, with ranges for players.
     const media = mediaFile(name) ?? (/\.(mp3|opus)$/i.test(name) ? mediaFile(FALLBACK_SOUND) : undefined);
     if (media) return reply.header('cache-control', 'public, max-age=31536000, immutable').sendFile(media.file, media.dir);
-    return send(req, reply, remember(name, () => assetFor(name)));
+    return send(
+      req,
+      reply,
+      remember(name, () => assetFor(name)),
+    );
   };
 
   // Uploaded files live under random names in the upload store; nothing else is read by that name.

@@ -6,11 +6,13 @@ import { harness, type Harness } from '../test/harness.js';
 import { MEDIA_ROOT } from './media.js';
 import { seededPictures, type SeededPicture } from './seededPictures.js';
 
-const files = (folder: string) => readdirSync(join(MEDIA_ROOT, folder)).map((name) => ({ name, body: readFileSync(join(MEDIA_ROOT, folder, name)) }));
+const files = (folder: string) =>
+  readdirSync(join(MEDIA_ROOT, folder)).map((name) => ({ name, body: readFileSync(join(MEDIA_ROOT, folder, name)) }));
 
 /** An MPEG audio frame header: sync bits, MPEG version 1/2/2.5, layer III. */
 const isMp3Frame = (b: Buffer, at: number) => b[at] === 0xff && ((b[at + 1] as number) & 0xe6) === 0xe2;
-const mp3Start = (b: Buffer) => (b.subarray(0, 3).toString('latin1') === 'ID3' ? 10 + ((b[6]! << 21) | (b[7]! << 14) | (b[8]! << 7) | b[9]!) : 0);
+const mp3Start = (b: Buffer) =>
+  b.subarray(0, 3).toString('latin1') === 'ID3' ? 10 + ((b[6]! << 21) | (b[7]! << 14) | (b[8]! << 7) | b[9]!) : 0;
 
 describe('committed media', () => {
   it('videos are H.264 MP4 files under 300 KB', () => {
@@ -49,14 +51,21 @@ describe('seeded goods pictures', () => {
     expect(seeded.length).toBeGreaterThan(400);
     for (const p of seeded) {
       expect(manifest[p.name]?.title, p.name).toBe(p.title);
-      expect(readFileSync(join(MEDIA_ROOT, 'pictures', p.name)).subarray(8, 12).toString('latin1'), p.name).toBe('WEBP');
+      expect(
+        readFileSync(join(MEDIA_ROOT, 'pictures', p.name))
+          .subarray(8, 12)
+          .toString('latin1'),
+        p.name,
+      ).toBe('WEBP');
     }
   });
 
   it('distinct goods never share a picture', () => {
     const titleOf = new Map<string, string>();
     for (const p of seeded.filter((x) => x.kind !== 'product_desc')) {
-      const hash = createHash('sha1').update(readFileSync(join(MEDIA_ROOT, 'pictures', p.name))).digest('hex');
+      const hash = createHash('sha1')
+        .update(readFileSync(join(MEDIA_ROOT, 'pictures', p.name)))
+        .digest('hex');
       const owner = titleOf.get(hash);
       if (owner !== undefined) expect(owner, `${p.name} repeats the picture of ${owner}`).toBe(p.title);
       titleOf.set(hash, p.title);

@@ -10,9 +10,16 @@ describe.skipIf(!process.env.QUORIVO_TEST_PG)('several processes starting at onc
   it('migrate and seed in turn: no duplicate seed, one of each one-of-a-kind job', async () => {
     const pg = (await testPostgres())!;
     const dir = mkdtempSync(join(tmpdir(), 'quorivo-start-'));
-    const settings = loadSettings({ DATABASE_URL: pg.url, QUORIVO_LOG: '0', QUORIVO_AUTO_SHIP_SECONDS: '0', QUORIVO_APP_DIST: join(dir, 'none') }, dir);
+    const settings = loadSettings(
+      { DATABASE_URL: pg.url, QUORIVO_LOG: '0', QUORIVO_AUTO_SHIP_SECONDS: '0', QUORIVO_APP_DIST: join(dir, 'none') },
+      dir,
+    );
     try {
-      const apps = await Promise.all([buildApp(settings, { logger: false }), buildApp(settings, { logger: false }), buildApp(settings, { logger: false })]);
+      const apps = await Promise.all([
+        buildApp(settings, { logger: false }),
+        buildApp(settings, { logger: false }),
+        buildApp(settings, { logger: false }),
+      ]);
       const db = apps[0]!.conn.db;
       const boxes = await db.selectFrom('boxes').select('title').execute();
       expect(new Set(boxes.map((b) => b.title)).size).toBe(boxes.length);

@@ -44,7 +44,8 @@ export function normaliseBody(body: unknown): Fields {
 export function str(f: Fields, key: string, opts: { required?: string; max?: number } = {}): string {
   const v = (f[key] ?? '').trim();
   if (!v && opts.required) throw new ApiError(opts.required);
-  if (opts.max && [...v].length > opts.max) throw new ApiError(`${opts.required ? opts.required.replace(/^请(输入|填写|选择)/, '') : '内容'}过长`);
+  if (opts.max && [...v].length > opts.max)
+    throw new ApiError(`${opts.required ? opts.required.replace(/^请(输入|填写|选择)/, '') : '内容'}过长`);
   return v;
 }
 
@@ -81,7 +82,10 @@ export function cents(f: Fields, key: string, msg = '请输入正确的金额'):
 export function idList(f: Fields, key: string, msg = '请至少选择一件赏品'): number[] {
   const raw = (f[key] ?? '').trim();
   if (!raw) throw new ApiError(msg);
-  const ids = raw.split(',').map((s) => s.trim()).filter(Boolean);
+  const ids = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (!ids.length || ids.some((s) => !/^\d{1,15}$/.test(s))) throw new ApiError('参数错误');
   const nums = ids.map(inRange);
   if (new Set(nums).size !== nums.length) throw new ApiError('参数错误');

@@ -19,7 +19,11 @@ describe('rate limits under simultaneous requests', () => {
     const u = await h.login();
     const box = await h.conn.db.selectFrom('boxes').select('id').orderBy('id').executeTakeFirstOrThrow();
     const phrase = (await h.call<{ content: string }[]>('phrase', { type: 1 })).info?.[0]?.content as string;
-    const answers = await Promise.all(Array.from({ length: 10 }, () => h.call('send_damn', { id: box.id, content: JSON.stringify({ content: phrase, emjio: '' }) }, u.token)));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        h.call('send_damn', { id: box.id, content: JSON.stringify({ content: phrase, emjio: '' }) }, u.token),
+      ),
+    );
     expect(answers.filter((a) => a.status === 0)).toHaveLength(3);
   });
 });

@@ -28,7 +28,10 @@ export async function takeRate(exec: Executor, bucket: string, windowSec: number
 }
 
 export async function pruneRates(exec: Executor, olderThanSec = 86400): Promise<void> {
-  await exec.deleteFrom('rate_events').where('created_at', '<', nowSec() - olderThanSec).execute();
+  await exec
+    .deleteFrom('rate_events')
+    .where('created_at', '<', nowSec() - olderThanSec)
+    .execute();
 }
 
 export const PRUNE_RATES_JOB = 'rates.prune';

@@ -4,7 +4,12 @@ import { harness, type Harness } from '../test/harness.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-const directives = (csp: unknown) => Object.fromEntries(String(csp).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+const directives = (csp: unknown) =>
+  Object.fromEntries(
+    String(csp)
+      .split('; ')
+      .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+  );
 
 describe('security headers', () => {
   let h: Harness;
@@ -15,7 +20,11 @@ describe('security headers', () => {
   afterAll(() => h.destroy());
 
   it('sends nosniff and a same-origin referrer policy on every kind of answer', async () => {
-    for (const res of [await h.app.inject({ method: 'POST', url: '/api/audit_switch' }), await h.app.inject('/zid/img/none.png'), await h.app.inject('/no/such/page')]) {
+    for (const res of [
+      await h.app.inject({ method: 'POST', url: '/api/audit_switch' }),
+      await h.app.inject('/zid/img/none.png'),
+      await h.app.inject('/no/such/page'),
+    ]) {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('same-origin');
     }
@@ -43,8 +52,17 @@ describe('security headers', () => {
   it('serves an upload with its stored type, and anything but a picture as a download', async () => {
     const me = await h.login();
     const boundary = '----qvsec';
-    const payload = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]);
-    const up = await h.app.inject({ method: 'POST', url: '/api/uploads_avatars', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: me.token }, payload });
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const up = await h.app.inject({
+      method: 'POST',
+      url: '/api/uploads_avatars',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: me.token },
+      payload,
+    });
     const path = (up.json() as { info: { path: string } }).info.path;
     const picture = await h.app.inject(`/zid/img/${path}`);
     expect(picture.headers['content-type']).toBe('image/png');

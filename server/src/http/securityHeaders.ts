@@ -48,7 +48,11 @@ const hashCache = new Map<string, string[]>();
 function inlineScriptHashes(html: string): string[] {
   let hashes = hashCache.get(html);
   if (!hashes) {
-    hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) => createHash('sha256').update(m[1] ?? '').digest('base64'));
+    hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) =>
+      createHash('sha256')
+        .update(m[1] ?? '')
+        .digest('base64'),
+    );
     if (hashCache.size < 100) hashCache.set(html, hashes);
   }
   return hashes;

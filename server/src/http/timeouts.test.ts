@@ -6,7 +6,9 @@ import { harness, type Harness } from '../test/harness.js';
 function halfOpenPost(port: number): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const s = connect(port, '127.0.0.1', () => {
-      s.write('POST /api/app_login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nmobile=1');
+      s.write(
+        'POST /api/app_login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nmobile=1',
+      );
       resolve(s);
     });
     s.on('error', reject);

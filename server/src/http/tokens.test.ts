@@ -12,7 +12,11 @@ describe('login token lifetime', () => {
   afterAll(() => h.destroy());
 
   const age = (userId: number, idleDays: number, sinceLoginDays: number) =>
-    h.conn.db.updateTable('user_tokens').set({ last_used_at: nowSec() - idleDays * DAY, created_at: nowSec() - sinceLoginDays * DAY }).where('user_id', '=', userId).execute();
+    h.conn.db
+      .updateTable('user_tokens')
+      .set({ last_used_at: nowSec() - idleDays * DAY, created_at: nowSec() - sinceLoginDays * DAY })
+      .where('user_id', '=', userId)
+      .execute();
 
   it.each([
     ['used 29 days ago', 29, 100, 0],

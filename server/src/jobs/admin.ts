@@ -2,7 +2,12 @@ import type { Db } from '../db/types.js';
 
 /** Jobs that failed every try, oldest first, for the operator to look at. */
 export function failedJobs(db: Db) {
-  return db.selectFrom('jobs').select(['id', 'kind', 'ref_id', 'due_at', 'attempts', 'last_error']).where('state', '=', 'failed').orderBy('id').execute();
+  return db
+    .selectFrom('jobs')
+    .select(['id', 'kind', 'ref_id', 'due_at', 'attempts', 'last_error'])
+    .where('state', '=', 'failed')
+    .orderBy('id')
+    .execute();
 }
 
 /**
@@ -15,10 +20,20 @@ export async function retryJob(db: Db, id: number, now: number): Promise<{ kind:
     if (!job) throw new Error(`no job ${id}`);
     if (job.state !== 'failed') throw new Error(`job ${id} is ${job.state}, not failed`);
     if (job.unique_key) {
-      const live = await trx.selectFrom('jobs').select('id').where('unique_key', '=', job.unique_key).where('state', 'in', ['pending', 'running']).executeTakeFirst();
+      const live = await trx
+        .selectFrom('jobs')
+        .select('id')
+        .where('unique_key', '=', job.unique_key)
+        .where('state', 'in', ['pending', 'running'])
+        .executeTakeFirst();
       if (live) throw new Error(`job ${live.id} of the same kind is already waiting`);
     }
-    await trx.updateTable('jobs').set({ state: 'pending', due_at: now, claimed_at: null, attempts: 0 }).where('id', '=', id).where('state', '=', 'failed').execute();
+    await trx
+      .updateTable('jobs')
+      .set({ state: 'pending', due_at: now, claimed_at: null, attempts: 0 })
+      .where('id', '=', id)
+      .where('state', '=', 'failed')
+      .execute();
     return { kind: job.kind, ref_id: job.ref_id };
   });
 }

@@ -28,7 +28,20 @@ const db = () => h.conn.db;
 const rowOf = (id: number) => db().selectFrom('jobs').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const lastId = async () => (await db().selectFrom('jobs').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
 async function add(kind: string, refId: number, dueAt: number, extra: { state?: string; claimed_at?: number } = {}) {
-  await db().insertInto('jobs').values({ kind, ref_id: refId, payload: '{}', due_at: dueAt, state: 'pending', claimed_at: null, attempts: 0, last_error: '', ...extra }).execute();
+  await db()
+    .insertInto('jobs')
+    .values({
+      kind,
+      ref_id: refId,
+      payload: '{}',
+      due_at: dueAt,
+      state: 'pending',
+      claimed_at: null,
+      attempts: 0,
+      last_error: '',
+      ...extra,
+    })
+    .execute();
   return lastId();
 }
 
@@ -82,7 +95,12 @@ describe('jobs that recover', () => {
     expect(await jobs.schedule(db(), 'test.chain', 99, now, {}, { unique: 'test.chain' })).toBe(false);
     await jobs.runDue(now);
     expect(chained).toEqual([1]);
-    const live = await db().selectFrom('jobs').select(['ref_id', 'state']).where('unique_key', '=', 'test.chain').where('state', '=', 'pending').execute();
+    const live = await db()
+      .selectFrom('jobs')
+      .select(['ref_id', 'state'])
+      .where('unique_key', '=', 'test.chain')
+      .where('state', '=', 'pending')
+      .execute();
     expect(live).toEqual([{ ref_id: 2, state: 'pending' }]);
   });
 });

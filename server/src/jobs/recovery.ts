@@ -18,7 +18,9 @@ export async function claimJob(db: Db, jobId: number, now: number): Promise<bool
     .set((eb) => ({ state: 'running', claimed_at: now, attempts: eb('attempts', '+', 1) }))
     .where('id', '=', jobId)
     .where('due_at', '<=', now)
-    .where((eb) => eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('claimed_at', '<', now - STALE_CLAIM_SEC)])]))
+    .where((eb) =>
+      eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('claimed_at', '<', now - STALE_CLAIM_SEC)])]),
+    )
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }
@@ -28,7 +30,12 @@ export async function claimJob(db: Db, jobId: number, now: number): Promise<bool
  * after the last one stays failed for the operator (`npm run ops -- jobs failed`). Only the claim
  * this node holds is changed, in case another node has taken the job over meanwhile.
  */
-export async function recordFailure(db: Db, job: { id: number; claimedAt: number; tries: number }, error: unknown, now: number): Promise<'retry' | 'failed'> {
+export async function recordFailure(
+  db: Db,
+  job: { id: number; claimedAt: number; tries: number },
+  error: unknown,
+  now: number,
+): Promise<'retry' | 'failed'> {
   const message = (error instanceof Error ? error.message : String(error)).slice(0, 500);
   const delay = RETRY_DELAYS_SEC[job.tries - 1];
   const next = delay === undefined ? { state: 'failed' } : { state: 'pending', due_at: now + delay, claimed_at: null };
@@ -61,7 +68,17 @@ export async function insertJob(
 ): Promise<boolean> {
   const res = await exec
     .insertInto('jobs')
-    .values({ kind: job.kind, ref_id: job.refId, payload: JSON.stringify(job.payload), due_at: job.dueAt, state: 'pending', claimed_at: null, attempts: 0, last_error: '', unique_key: job.uniqueKey ?? null })
+    .values({
+      kind: job.kind,
+      ref_id: job.refId,
+      payload: JSON.stringify(job.payload),
+      due_at: job.dueAt,
+      state: 'pending',
+      claimed_at: null,
+      attempts: 0,
+      last_error: '',
+      unique_key: job.uniqueKey ?? null,
+    })
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   return Number(res.numInsertedOrUpdatedRows ?? 1) === 1;

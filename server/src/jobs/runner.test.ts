@@ -9,10 +9,14 @@ describe('job runner', () => {
   beforeAll(async () => {
     h = await harness();
     const { jobs } = h.ctx.services;
-    jobs.on('test.courier', async (trx, job) => {
-      await trx.updateTable('jobs').set({ last_error: 'seen' }).where('id', '=', job.id).execute();
-      ran.push('courier');
-    }, { lane: 'background' });
+    jobs.on(
+      'test.courier',
+      async (trx, job) => {
+        await trx.updateTable('jobs').set({ last_error: 'seen' }).where('id', '=', job.id).execute();
+        ran.push('courier');
+      },
+      { lane: 'background' },
+    );
     jobs.on('test.departure', async () => void ran.push('departure'));
     jobs.on('test.hourly', async (trx) => {
       ran.push('hourly');
@@ -23,12 +27,30 @@ describe('job runner', () => {
 
   async function scheduleMany(kind: string, n: number, dueAt: number) {
     for (let from = 0; from < n; from += 1000) {
-      const rows = Array.from({ length: Math.min(1000, n - from) }, (_, i) => ({ kind, ref_id: from + i, payload: '{}', due_at: dueAt, state: 'pending', claimed_at: null, attempts: 0, last_error: '' }));
+      const rows = Array.from({ length: Math.min(1000, n - from) }, (_, i) => ({
+        kind,
+        ref_id: from + i,
+        payload: '{}',
+        due_at: dueAt,
+        state: 'pending',
+        claimed_at: null,
+        attempts: 0,
+        last_error: '',
+      }));
       await h.conn.db.insertInto('jobs').values(rows).execute();
     }
   }
   const pending = async (kind: string) =>
-    Number((await h.conn.db.selectFrom('jobs').select((eb) => eb.fn.countAll().as('n')).where('kind', '=', kind).where('state', '=', 'pending').executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await h.conn.db
+          .selectFrom('jobs')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where('kind', '=', kind)
+          .where('state', '=', 'pending')
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   it('drains a whole burst in one round, departures before courier steps that fell due earlier', async () => {
     ran.length = 0;
@@ -70,7 +92,13 @@ describe('job runner', () => {
 
   it('prunes old rate events by its hourly job', async () => {
     const now = nowSec();
-    await h.conn.db.insertInto('rate_events').values([{ bucket: 'test:old', created_at: now - 2 * 86400 }, { bucket: 'test:new', created_at: now }]).execute();
+    await h.conn.db
+      .insertInto('rate_events')
+      .values([
+        { bucket: 'test:old', created_at: now - 2 * 86400 },
+        { bucket: 'test:new', created_at: now },
+      ])
+      .execute();
     expect(await pending(PRUNE_RATES_JOB)).toBe(1);
     await h.ctx.services.jobs.runDue(now + 3601);
     const left = await h.conn.db.selectFrom('rate_events').select('bucket').where('bucket', 'like', 'test:%').execute();

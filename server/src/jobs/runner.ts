@@ -33,7 +33,10 @@ export function createJobs(db: Db) {
 
   const kindsOf = (lane: Lane) => [...handlers].filter(([, h]) => h.lane === lane).map(([kind]) => kind);
 
-  async function runOne(job: { id: number; kind: string; ref_id: number; payload: string; attempts: number }, now: number): Promise<boolean> {
+  async function runOne(
+    job: { id: number; kind: string; ref_id: number; payload: string; attempts: number },
+    now: number,
+  ): Promise<boolean> {
     const entry = handlers.get(job.kind);
     if (!entry || !(await claimJob(db, job.id, now))) return false;
     try {
@@ -63,7 +66,10 @@ export function createJobs(db: Db) {
   async function drainRound(lane: Lane, now: number): Promise<number> {
     const kinds = kindsOf(lane);
     if (!kinds.length) return 0;
-    const top = await db.selectFrom('jobs').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+    const top = await db
+      .selectFrom('jobs')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
     const ceiling = Number(top?.id ?? 0);
     let done = 0;
     // Every row of a batch leaves `pending` (done, failed or claimed elsewhere), so the next query moves on.
@@ -74,7 +80,9 @@ export function createJobs(db: Db) {
         .where('due_at', '<=', now)
         .where('kind', 'in', kinds)
         .where('id', '<=', ceiling)
-        .where((eb) => eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('claimed_at', '<', now - STALE_CLAIM_SEC)])]))
+        .where((eb) =>
+          eb.or([eb('state', '=', 'pending'), eb.and([eb('state', '=', 'running'), eb('claimed_at', '<', now - STALE_CLAIM_SEC)])]),
+        )
         .orderBy('due_at')
         .orderBy('id')
         .limit(BATCH)

@@ -15,8 +15,12 @@ export const jobKeysMigration: Migration = {
     await db.schema.alterTable('jobs').addColumn('unique_key', 'text').execute();
     // The live job of each such kind takes its key, so the next start does not add a second chain.
     for (const kind of KEYED_KINDS) {
-      await sql`update jobs set unique_key = ${kind} where id = (select min(id) from jobs where kind = ${kind} and state in ('pending', 'running'))`.execute(db);
+      await sql`update jobs set unique_key = ${kind} where id = (select min(id) from jobs where kind = ${kind} and state in ('pending', 'running'))`.execute(
+        db,
+      );
     }
-    await sql`create unique index jobs_live_key on jobs (unique_key) where unique_key is not null and state in ('pending', 'running')`.execute(db);
+    await sql`create unique index jobs_live_key on jobs (unique_key) where unique_key is not null and state in ('pending', 'running')`.execute(
+      db,
+    );
   },
 };

@@ -12,7 +12,8 @@ await withServer(async ({ ctx: { db } }) => {
   if (action === 'failed') {
     const rows = await failedJobs(db);
     if (!rows.length) console.log('no failed jobs');
-    for (const r of rows) console.log(`#${r.id} ${r.kind} ref ${r.ref_id} due ${formatTime(Number(r.due_at))}, ${r.attempts} tries: ${r.last_error}`);
+    for (const r of rows)
+      console.log(`#${r.id} ${r.kind} ref ${r.ref_id} due ${formatTime(Number(r.due_at))}, ${r.attempts} tries: ${r.last_error}`);
     return;
   }
   const id = Number(idText);

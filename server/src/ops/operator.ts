@@ -16,13 +16,16 @@ await withServer(async ({ ctx: { db } }) => {
   if (action === 'list') {
     const rows = await db.selectFrom('operators').selectAll().orderBy('id').execute();
     if (!rows.length) console.log('no operators yet');
-    for (const o of rows) console.log(`#${o.id} ${o.name} ${o.role} ${o.status === 1 ? 'active' : 'disabled'} created ${formatTime(Number(o.created_at))}`);
+    for (const o of rows)
+      console.log(`#${o.id} ${o.name} ${o.role} ${o.status === 1 ? 'active' : 'disabled'} created ${formatTime(Number(o.created_at))}`);
     return;
   }
   if (action === 'add') {
     if (!name || !role) throw new Error(usage);
     const { id, password } = await createOperator(db, name, role);
-    console.log(`created operator #${id} ${name} (${ROLE_TITLES[role as keyof typeof ROLE_TITLES]}); the password must be changed at the first login`);
+    console.log(
+      `created operator #${id} ${name} (${ROLE_TITLES[role as keyof typeof ROLE_TITLES]}); the password must be changed at the first login`,
+    );
     console.log(`初始密码：${password}`);
     return;
   }

@@ -12,7 +12,13 @@ const usage = 'usage: promoter list | approve <user id> | reject <user id> <reas
 
 await withServer(async ({ ctx: { db } }) => {
   if (action === 'list') {
-    const rows = await db.selectFrom('promoters').selectAll().where('status', '=', PROMOTER_STATUS.applied).orderBy('created_at').orderBy('user_id').execute();
+    const rows = await db
+      .selectFrom('promoters')
+      .selectAll()
+      .where('status', '=', PROMOTER_STATUS.applied)
+      .orderBy('created_at')
+      .orderBy('user_id')
+      .execute();
     if (!rows.length) console.log('no promoter applications awaiting review');
     for (const r of rows) console.log(`#${r.user_id} ${r.name} ${r.mobile} applied ${formatTime(Number(r.created_at))}`);
     return;

@@ -14,14 +14,24 @@ await withServer(async ({ ctx: { db, services } }) => {
     const rows = await db
       .selectFrom('welfare_rooms')
       .leftJoin('welfare_room_prizes', 'welfare_room_prizes.room_id', 'welfare_rooms.id')
-      .select((eb) => ['welfare_rooms.id', 'welfare_rooms.user_id', 'welfare_rooms.name', 'welfare_rooms.introduce', 'welfare_rooms.end_time', 'welfare_rooms.created_at', eb.fn.count<number>('welfare_room_prizes.id').as('pieces')])
+      .select((eb) => [
+        'welfare_rooms.id',
+        'welfare_rooms.user_id',
+        'welfare_rooms.name',
+        'welfare_rooms.introduce',
+        'welfare_rooms.end_time',
+        'welfare_rooms.created_at',
+        eb.fn.count<number>('welfare_room_prizes.id').as('pieces'),
+      ])
       .where('welfare_rooms.status', '=', 'pending')
       .groupBy('welfare_rooms.id')
       .orderBy('welfare_rooms.id')
       .execute();
     if (!rows.length) console.log('no rooms awaiting review');
     for (const r of rows) {
-      console.log(`#${r.id} user ${r.user_id} 「${r.name}」 ${Number(r.pieces)} pieces, draw ${formatTime(Number(r.end_time))}, filed ${formatTime(Number(r.created_at))}: ${r.introduce}`);
+      console.log(
+        `#${r.id} user ${r.user_id} 「${r.name}」 ${Number(r.pieces)} pieces, draw ${formatTime(Number(r.end_time))}, filed ${formatTime(Number(r.created_at))}: ${r.introduce}`,
+      );
     }
     return;
   }

@@ -14,7 +14,10 @@ await withServer(async ({ ctx: { db } }) => {
   if (action === 'list') {
     const rows = await db.selectFrom('withdrawals').selectAll().where('status', '=', WITHDRAW_STATUS.applied).orderBy('id').execute();
     if (!rows.length) console.log('no pending withdrawals');
-    for (const r of rows) console.log(`#${r.id} user ${r.user_id} ${toText(Number(r.money))} ${r.name} ${formatTime(Number(r.created_at))} /zid/img/${r.imgurl}`);
+    for (const r of rows)
+      console.log(
+        `#${r.id} user ${r.user_id} ${toText(Number(r.money))} ${r.name} ${formatTime(Number(r.created_at))} /zid/img/${r.imgurl}`,
+      );
     return;
   }
   const id = Number(idText);

@@ -35,7 +35,11 @@ describe('the console gate', () => {
   });
 
   it('answers 401 for any path under /ops/api/ without a session, even one that does not exist', async () => {
-    for (const [method, path] of [['GET', '/nothing/here'], ['POST', '/boxes/1/delete'], ['GET', '/users?q=1']] as const) {
+    for (const [method, path] of [
+      ['GET', '/nothing/here'],
+      ['POST', '/boxes/1/delete'],
+      ['GET', '/users?q=1'],
+    ] as const) {
       expect((await kit.inject(method, path, {}, null, null)).code).toBe(401);
     }
     const admin = await kit.operator('admin');
@@ -50,7 +54,10 @@ describe('the console gate', () => {
 
     const op = await kit.operator('ops');
     expect((await op.call('GET', '/me')).code).toBe(200);
-    await h.conn.db.updateTable('operator_sessions').set({ last_seen_at: Math.floor(Date.now() / 1000) - 8 * 3600 - 5 }).execute();
+    await h.conn.db
+      .updateTable('operator_sessions')
+      .set({ last_seen_at: Math.floor(Date.now() / 1000) - 8 * 3600 - 5 })
+      .execute();
     expect((await op.call('GET', '/me')).code).toBe(401);
 
     const other = await kit.operator('ops');
@@ -93,7 +100,11 @@ describe('operator login', () => {
 
     const row = await h.conn.db.selectFrom('operators').select('locked_until').where('name', '=', 'locky').executeTakeFirstOrThrow();
     expect(Number(row.locked_until) - Math.floor(Date.now() / 1000)).toBeGreaterThan(LOCK_SECONDS - 5);
-    await h.conn.db.updateTable('operators').set({ locked_until: Math.floor(Date.now() / 1000) - 1 }).where('name', '=', 'locky').execute();
+    await h.conn.db
+      .updateTable('operators')
+      .set({ locked_until: Math.floor(Date.now() / 1000) - 1 })
+      .where('name', '=', 'locky')
+      .execute();
     expect((await kit.login('locky', password)).code).toBe(200);
   });
 });

@@ -33,7 +33,13 @@ describe('editing a box', () => {
     expect(await save(rich)).toMatchObject({ code: 400, msg: '期望回收价值超过售价上限' });
     expect((await editor(id)).versions).toEqual([]);
 
-    const moved = e.prizes.map((p, i) => (i === 0 ? { ...p, real_pro: String(Number(p.real_pro) - 0.25) } : p === common ? { ...p, real_pro: String(Number(p.real_pro) + 0.25) } : p));
+    const moved = e.prizes.map((p, i) =>
+      i === 0
+        ? { ...p, real_pro: String(Number(p.real_pro) - 0.25) }
+        : p === common
+          ? { ...p, real_pro: String(Number(p.real_pro) + 0.25) }
+          : p,
+    );
     expect((await save(moved)).data).toMatchObject({ id, version: 1 });
     expect((await editor(id)).prizes[0]?.real_pro).toBe(String(Number(e.prizes[0]!.real_pro) - 0.25));
     expect((await save(e.prizes)).data).toMatchObject({ id, version: 2 });
@@ -53,7 +59,8 @@ describe('editing a box', () => {
     const id = await firstBox();
     const u = await h.login();
     await warehouseKit(h).fund(u.id, 100000);
-    const draw = () => h.call('infinite_order_pay', { goods_id: id, num: 1, multiple: 1, coupon_id: '', pay_type: 1, is_money: 1 }, u.token);
+    const draw = () =>
+      h.call('infinite_order_pay', { goods_id: id, num: 1, multiple: 1, coupon_id: '', pay_type: 1, is_money: 1 }, u.token);
     expect((await draw()).status).toBe(0);
     const e = await editor(id);
     expect((await admin.call('POST', `/boxes/${id}`, { ...e.box, prizes: e.prizes })).code).toBe(200);
@@ -61,7 +68,13 @@ describe('editing a box', () => {
     const v = e.versions[0]!.version;
     const draws = await h.conn.db.selectFrom('draws').select('odds_version').where('user_id', '=', u.id).orderBy('id').execute();
     expect(draws.map((d) => d.odds_version)).toEqual([v, v + 1]);
-    const receipts = await h.conn.db.selectFrom('fair_receipts').select('odds_version').where('user_id', '=', u.id).where('game', '=', 'box').orderBy('id').execute();
+    const receipts = await h.conn.db
+      .selectFrom('fair_receipts')
+      .select('odds_version')
+      .where('user_id', '=', u.id)
+      .where('game', '=', 'box')
+      .orderBy('id')
+      .execute();
     expect(receipts.map((r) => r.odds_version)).toEqual([v, v + 1]);
   });
 
@@ -110,8 +123,16 @@ describe('shipping', () => {
     const ids = await kit.units(u.id, prize!.id, 1);
     await kit.fund(u.id, 10000);
     const address_id = await kit.address(u.token);
-    const res = await h.call<{ order_id: number }>('send_goods', { goods_order_list_ids: ids.join(','), address_id, pay_type: '', is_money: 1, remarks: '' }, u.token);
-    const order = await h.conn.db.selectFrom('shipments').select(['id', 'order_no', 'status']).where('id', '=', res.info!.order_id).executeTakeFirstOrThrow();
+    const res = await h.call<{ order_id: number }>(
+      'send_goods',
+      { goods_order_list_ids: ids.join(','), address_id, pay_type: '', is_money: 1, remarks: '' },
+      u.token,
+    );
+    const order = await h.conn.db
+      .selectFrom('shipments')
+      .select(['id', 'order_no', 'status'])
+      .where('id', '=', res.info!.order_id)
+      .executeTakeFirstOrThrow();
     expect(order.status).toBe(2);
     return { u, order };
   }
@@ -120,9 +141,15 @@ describe('shipping', () => {
     const { u, order } = await paidShipment();
     const queue = (await admin.call<{ rows: { id: number; address: string }[] }>('GET', `/shipments?q=${order.order_no}`)).data.rows;
     expect(queue).toEqual([expect.objectContaining({ id: order.id, address: '北京市北京市东城区长安街1号' })]);
-    expect(await admin.call('POST', `/shipments/${order.id}/ship`, { courier: '中通快递', tracking_no: 'x' })).toMatchObject({ code: 400, msg: '快递单号须为6到32位字母或数字' });
+    expect(await admin.call('POST', `/shipments/${order.id}/ship`, { courier: '中通快递', tracking_no: 'x' })).toMatchObject({
+      code: 400,
+      msg: '快递单号须为6到32位字母或数字',
+    });
     expect((await admin.call('POST', `/shipments/${order.id}/ship`, { courier: '中通快递', tracking_no: 'ZT123456789' })).code).toBe(200);
-    expect(await admin.call('POST', `/shipments/${order.id}/ship`, { courier: '中通快递', tracking_no: 'ZT123456789' })).toMatchObject({ code: 400, msg: '该订单不是待发货状态' });
+    expect(await admin.call('POST', `/shipments/${order.id}/ship`, { courier: '中通快递', tracking_no: 'ZT123456789' })).toMatchObject({
+      code: 400,
+      msg: '该订单不是待发货状态',
+    });
     const express = await h.call('goods_express', { send_order_id: order.id }, u.token);
     expect(express.info).toMatchObject({ courier_name: '中通快递', courier_number: 'ZT123456789' });
   });
@@ -135,8 +162,16 @@ describe('shipping', () => {
     const csv = `订单号,快递公司,快递单号\n${a.order.order_no},圆通速递,YT0000000001\nNO-SUCH,圆通速递,YT0000000002\n"${b.order.order_no}",圆通速递,YT0000000003\n`;
     const res = await admin.call<{ shipped: number; failed: { line: number; msg: string }[] }>('POST', '/shipments/import', { csv });
     expect(res.data).toEqual({ shipped: 2, failed: [{ line: 2, order_no: 'NO-SUCH', msg: '订单NO-SUCH不存在' }] });
-    const rows = await h.conn.db.selectFrom('shipments').select(['status', 'express_no']).where('id', 'in', [a.order.id, b.order.id]).orderBy('id').execute();
-    expect(rows).toEqual([{ status: 3, express_no: 'YT0000000001' }, { status: 3, express_no: 'YT0000000003' }]);
+    const rows = await h.conn.db
+      .selectFrom('shipments')
+      .select(['status', 'express_no'])
+      .where('id', 'in', [a.order.id, b.order.id])
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { status: 3, express_no: 'YT0000000001' },
+      { status: 3, express_no: 'YT0000000003' },
+    ]);
   });
 });
 
@@ -144,12 +179,17 @@ describe('customer service', () => {
   it('answers a waiting message, which the user then sees in the conversation', async () => {
     const u = await h.login();
     expect((await h.call('kefu_send', { content: '我的订单什么时候发货？' }, u.token)).status).toBe(0);
-    const waiting = (await admin.call<{ id: number; user_id: number; content: string }[]>('GET', '/kefu')).data.filter((m) => m.user_id === u.id);
+    const waiting = (await admin.call<{ id: number; user_id: number; content: string }[]>('GET', '/kefu')).data.filter(
+      (m) => m.user_id === u.id,
+    );
     expect(waiting.map((m) => m.content)).toEqual(['我的订单什么时候发货？']);
     expect(await admin.call('POST', `/kefu/${waiting[0]!.id}/reply`, { content: ' ' })).toMatchObject({ code: 400, msg: '请输入回复内容' });
     expect((await admin.call('POST', `/kefu/${waiting[0]!.id}/reply`, { content: '今天下午发出' })).code).toBe(200);
     const thread = await h.call<{ sender: string; content: string }[]>('kefu_messages', {}, u.token);
-    expect(thread.info?.map((l) => [l.sender, l.content])).toEqual([['user', '我的订单什么时候发货？'], ['staff', '今天下午发出']]);
+    expect(thread.info?.map((l) => [l.sender, l.content])).toEqual([
+      ['user', '我的订单什么时候发货？'],
+      ['staff', '今天下午发出'],
+    ]);
     expect((await admin.call<{ user_id: number }[]>('GET', '/kefu')).data.some((m) => m.user_id === u.id)).toBe(false);
   });
 });
@@ -162,7 +202,10 @@ describe('the overview', () => {
     const u = await h.login();
     await warehouseKit(h).fund(u.id, 100000);
     const box = await h.conn.db.selectFrom('boxes').select(['id', 'price']).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
-    expect((await h.call('infinite_order_pay', { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 1, is_money: 1 }, u.token)).status).toBe(0);
+    expect(
+      (await h.call('infinite_order_pay', { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 1, is_money: 1 }, u.token))
+        .status,
+    ).toBe(0);
     const after = await read();
     const cents = (t: string | number) => Math.round(Number(t) * 100);
     expect(cents(after.metrics.sales!.today) - cents(before.metrics.sales!.today)).toBe(Number(box.price));

@@ -34,7 +34,8 @@ export function pageOf(q: Record<string, string>, maxLimit = 100): { page: numbe
 export const likeText = (s: string): string => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** Mobiles are shown in full to admins only. */
-export const maskMobile = (mobile: string | null, full: boolean): string => (!mobile ? '' : full ? mobile : mobile.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2'));
+export const maskMobile = (mobile: string | null, full: boolean): string =>
+  !mobile ? '' : full ? mobile : mobile.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2');
 
 /** `column LIKE '%text%'` with the text's wildcards taken literally, the same on both dialects. */
 export const likeExpr = (column: string, s: string) => sql<boolean>`${sql.ref(column)} like ${likeText(s)} escape '\\'`;

@@ -14,6 +14,15 @@ const json = (v: unknown): string => (v === undefined || v === null ? '' : JSON.
 export async function writeLog(exec: Executor, op: { id: number; name: string }, ip: string, e: LogEntry): Promise<void> {
   await exec
     .insertInto('operator_log')
-    .values({ operator_id: op.id, operator_name: op.name, action: e.action, target: e.target, before: json(e.before), after: json(e.after), ip, created_at: nowSec() })
+    .values({
+      operator_id: op.id,
+      operator_name: op.name,
+      action: e.action,
+      target: e.target,
+      before: json(e.before),
+      after: json(e.after),
+      ip,
+      created_at: nowSec(),
+    })
     .execute();
 }

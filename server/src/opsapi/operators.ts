@@ -43,7 +43,16 @@ export async function createOperator(exec: Executor, name: string, role: string)
   const password = oneTimePassword();
   const { id } = await exec
     .insertInto('operators')
-    .values({ name, role: role as Role, password_hash: await hashPassword(password), must_change: 1, failed_logins: 0, locked_until: null, status: 1, created_at: nowSec() })
+    .values({
+      name,
+      role: role as Role,
+      password_hash: await hashPassword(password),
+      must_change: 1,
+      failed_logins: 0,
+      locked_until: null,
+      status: 1,
+      created_at: nowSec(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id, password };
@@ -52,9 +61,18 @@ export async function createOperator(exec: Executor, name: string, role: string)
 /** Gives an operator a new one-time password (an admin's reset); its sessions end. */
 export async function resetPassword(exec: Executor, id: number): Promise<string> {
   const password = oneTimePassword();
-  const res = await exec.updateTable('operators').set({ password_hash: await hashPassword(password), must_change: 1, failed_logins: 0, locked_until: null }).where('id', '=', id).executeTakeFirst();
+  const res = await exec
+    .updateTable('operators')
+    .set({ password_hash: await hashPassword(password), must_change: 1, failed_logins: 0, locked_until: null })
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new ApiError('操作员不存在');
-  await exec.updateTable('operator_sessions').set({ revoked_at: nowSec() }).where('operator_id', '=', id).where('revoked_at', 'is', null).execute();
+  await exec
+    .updateTable('operator_sessions')
+    .set({ revoked_at: nowSec() })
+    .where('operator_id', '=', id)
+    .where('revoked_at', 'is', null)
+    .execute();
   return password;
 }
 
@@ -73,7 +91,11 @@ export async function checkLogin(db: Db, name: string, password: string, now = n
   if (!good) {
     const failed = (op.locked_until ? 0 : op.failed_logins) + 1;
     const locked = failed >= MAX_FAILED_LOGINS;
-    await db.updateTable('operators').set({ failed_logins: locked ? 0 : failed, locked_until: locked ? now + LOCK_SECONDS : null }).where('id', '=', op.id).execute();
+    await db
+      .updateTable('operators')
+      .set({ failed_logins: locked ? 0 : failed, locked_until: locked ? now + LOCK_SECONDS : null })
+      .where('id', '=', op.id)
+      .execute();
     throw new ApiError(locked ? LOCKED_MSG : WRONG_LOGIN_MSG, locked ? 429 : 400);
   }
   if (op.status !== 1) throw new ApiError('该账号已停用');
@@ -87,5 +109,9 @@ export async function changePassword(db: Db, id: number, f: { current: string; p
   if (!op.must_change && !(await verify(op.password_hash, f.current || ' ').catch(() => false))) throw new ApiError('当前密码错误');
   checkNewPassword(f.password, f.confirm);
   if (await verify(op.password_hash, f.password).catch(() => false)) throw new ApiError('新密码不能与原密码相同');
-  await db.updateTable('operators').set({ password_hash: await hashPassword(f.password), must_change: 0 }).where('id', '=', id).execute();
+  await db
+    .updateTable('operators')
+    .set({ password_hash: await hashPassword(f.password), must_change: 0 })
+    .where('id', '=', id)
+    .execute();
 }

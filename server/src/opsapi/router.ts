@@ -79,7 +79,8 @@ export function createOpsRouter(app: FastifyInstance, db: Db, secret: string) {
       url: `/ops/api${path}`,
       handler: async (req, reply) => {
         const op = req.operator as Operator;
-        if (roles !== 'any' && op.role !== 'admin' && !roles.includes(op.role)) return reply.code(403).send({ ok: false, msg: '无权进行此操作' });
+        if (roles !== 'any' && op.role !== 'admin' && !roles.includes(op.role))
+          return reply.code(403).send({ ok: false, msg: '无权进行此操作' });
         const ip = req.ip;
         const log = (entry: LogEntry) => writeLog(db, op, ip, entry);
         const call: OpsCall = {

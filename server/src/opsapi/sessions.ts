@@ -20,7 +20,10 @@ export interface Operator {
 export async function openSession(db: Db, operatorId: number): Promise<string> {
   const { token, hash } = newToken();
   const now = nowSec();
-  await db.insertInto('operator_sessions').values({ operator_id: operatorId, token_hash: hash, created_at: now, last_seen_at: now, revoked_at: null }).execute();
+  await db
+    .insertInto('operator_sessions')
+    .values({ operator_id: operatorId, token_hash: hash, created_at: now, last_seen_at: now, revoked_at: null })
+    .execute();
   return token;
 }
 
@@ -30,12 +33,21 @@ export async function findSession(db: Db, token: string | undefined, now = nowSe
   const row = await db
     .selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
-    .select(['operator_sessions.id as sessionId', 'operator_sessions.last_seen_at', 'operators.id', 'operators.name', 'operators.role', 'operators.must_change', 'operators.status'])
+    .select([
+      'operator_sessions.id as sessionId',
+      'operator_sessions.last_seen_at',
+      'operators.id',
+      'operators.name',
+      'operators.role',
+      'operators.must_change',
+      'operators.status',
+    ])
     .where('operator_sessions.token_hash', '=', hashToken(token))
     .where('operator_sessions.revoked_at', 'is', null)
     .executeTakeFirst();
   if (!row || row.status !== 1 || now - Number(row.last_seen_at) > IDLE_SECONDS) return null;
-  if (now - Number(row.last_seen_at) > 30) await db.updateTable('operator_sessions').set({ last_seen_at: now }).where('id', '=', row.sessionId).execute();
+  if (now - Number(row.last_seen_at) > 30)
+    await db.updateTable('operator_sessions').set({ last_seen_at: now }).where('id', '=', row.sessionId).execute();
   return { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1, sessionId: row.sessionId, token };
 }
 
@@ -44,7 +56,8 @@ export async function closeSession(db: Db, sessionId: number): Promise<void> {
 }
 
 /** The CSRF token of a session: derived from its cookie, so a page of another site cannot know it. */
-export const csrfToken = (secret: string, sessionToken: string): string => createHmac('sha256', secret).update(`ops-csrf:${sessionToken}`).digest('base64url');
+export const csrfToken = (secret: string, sessionToken: string): string =>
+  createHmac('sha256', secret).update(`ops-csrf:${sessionToken}`).digest('base64url');
 
 export function csrfMatches(secret: string, sessionToken: string, given: string | undefined): boolean {
   if (!given) return false;
@@ -65,4 +78,5 @@ export function sessionCookie(token: string, secure: boolean): string {
   return `${SESSION_COOKIE}=${token}; Path=/ops; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
 }
 
-export const clearedCookie = (secure: boolean): string => `${SESSION_COOKIE}=; Path=/ops; HttpOnly; SameSite=Strict; Max-Age=0${secure ? '; Secure' : ''}`;
+export const clearedCookie = (secure: boolean): string =>
+  `${SESSION_COOKIE}=; Path=/ops; HttpOnly; SameSite=Strict; Max-Age=0${secure ? '; Secure' : ''}`;

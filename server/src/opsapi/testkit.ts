@@ -6,7 +6,12 @@ export interface OpsClient {
   cookie: string;
   csrf: string;
   /** Calls an endpoint as the console does: JSON, the session cookie and the CSRF header. */
-  call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown, opts?: { csrf?: string | null; cookie?: string | null }): Promise<{ code: number; ok: boolean; msg?: string; data: T }>;
+  call<T = unknown>(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: unknown,
+    opts?: { csrf?: string | null; cookie?: string | null },
+  ): Promise<{ code: number; ok: boolean; msg?: string; data: T }>;
 }
 
 let seq = 0;
@@ -17,7 +22,11 @@ export function opsKit(h: Harness) {
     const res = await h.app.inject({
       method,
       url: `/ops/api${path}`,
-      headers: { ...(cookie ? { cookie } : {}), ...(csrf ? { 'x-csrf-token': csrf } : {}), ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+      headers: {
+        ...(cookie ? { cookie } : {}),
+        ...(csrf ? { 'x-csrf-token': csrf } : {}),
+        ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      },
       ...(method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
     });
     const json = res.headers['content-type']?.toString().includes('json') ? res.json() : { ok: res.statusCode === 200, data: res.body };
@@ -41,7 +50,14 @@ export function opsKit(h: Harness) {
     const client: OpsClient = {
       cookie: first.cookie,
       csrf: first.data.csrf,
-      call: (method, path, body, opts = {}) => inject(method, path, body, opts.cookie === undefined ? client.cookie : opts.cookie, opts.csrf === undefined ? client.csrf : opts.csrf),
+      call: (method, path, body, opts = {}) =>
+        inject(
+          method,
+          path,
+          body,
+          opts.cookie === undefined ? client.cookie : opts.cookie,
+          opts.csrf === undefined ? client.csrf : opts.csrf,
+        ),
     };
     return { ...client, name, password };
   }

@@ -20,7 +20,8 @@ const STEPS: { text: string; main: boolean }[] = [
 ];
 export const LAST_STEP = STEPS.length - 1;
 
-const shipmentOf = (trx: Trx, id: number) => trx.selectFrom('shipments').select(['id', 'city', 'status', 'cancelled_at']).where('id', '=', id).executeTakeFirst();
+const shipmentOf = (trx: Trx, id: number) =>
+  trx.selectFrom('shipments').select(['id', 'city', 'status', 'cancelled_at']).where('id', '=', id).executeTakeFirst();
 
 async function reportStep(trx: Trx, shipmentId: number, city: string, step: number, at: number) {
   const def = STEPS[step];
@@ -40,20 +41,29 @@ export function createSandboxCourier(jobs: Jobs, autoShipSeconds: number): Couri
     },
     async follow(trx, { shipmentId, city }, at) {
       await reportStep(trx, shipmentId, city, 0, at);
-      for (let step = 1; step <= LAST_STEP; step++) await jobs.schedule(trx, TRACK_JOB, shipmentId, at + step * TRACK_STEP_SECONDS, { step });
+      for (let step = 1; step <= LAST_STEP; step++)
+        await jobs.schedule(trx, TRACK_JOB, shipmentId, at + step * TRACK_STEP_SECONDS, { step });
     },
   };
 
-  jobs.on(AUTO_SHIP_JOB, async (trx, job) => {
-    const order = await shipmentOf(trx, job.ref_id);
-    // The operator may have shipped it already; then there is nothing left to do.
-    if (!order || order.status !== SHIP_STATUS.paid || order.cancelled_at) return;
-    await shipOrder(trx, courier, job.ref_id);
-  }, { lane: 'background' });
-  jobs.on(TRACK_JOB, async (trx, job) => {
-    const { step } = JSON.parse(job.payload) as { step: number };
-    const order = await shipmentOf(trx, job.ref_id);
-    if (order) await reportStep(trx, order.id, order.city, step, nowSec());
-  }, { lane: 'background' });
+  jobs.on(
+    AUTO_SHIP_JOB,
+    async (trx, job) => {
+      const order = await shipmentOf(trx, job.ref_id);
+      // The operator may have shipped it already; then there is nothing left to do.
+      if (!order || order.status !== SHIP_STATUS.paid || order.cancelled_at) return;
+      await shipOrder(trx, courier, job.ref_id);
+    },
+    { lane: 'background' },
+  );
+  jobs.on(
+    TRACK_JOB,
+    async (trx, job) => {
+      const { step } = JSON.parse(job.payload) as { step: number };
+      const order = await shipmentOf(trx, job.ref_id);
+      if (order) await reportStep(trx, order.id, order.city, step, nowSec());
+    },
+    { lane: 'background' },
+  );
   return courier;
 }

@@ -5,7 +5,8 @@ import { nowSec } from '../lib/time.js';
 
 /** The sandbox provider's prepay payload names its cashier, which the client's payment layer opens. */
 export const sandboxPayProvider: PayProvider = {
-  prepay: ({ outTradeNo, amount, provider }) => JSON.stringify({ out_trade_no: outTradeNo, amount: toText(amount), provider, cashier: `/sandbox/pay/${outTradeNo}` }),
+  prepay: ({ outTradeNo, amount, provider }) =>
+    JSON.stringify({ out_trade_no: outTradeNo, amount: toText(amount), provider, cashier: `/sandbox/pay/${outTradeNo}` }),
 };
 
 /**

@@ -27,7 +27,12 @@ function onceCodes(kv: KeyValue, space: string) {
 }
 
 export function encryptPhone(sessionKey: Buffer, iv: Buffer, mobile: string, appid: string): string {
-  const payload = JSON.stringify({ phoneNumber: mobile, purePhoneNumber: mobile, countryCode: '86', watermark: { appid, timestamp: Math.floor(Date.now() / 1000) } });
+  const payload = JSON.stringify({
+    phoneNumber: mobile,
+    purePhoneNumber: mobile,
+    countryCode: '86',
+    watermark: { appid, timestamp: Math.floor(Date.now() / 1000) },
+  });
   const c = createCipheriv('aes-128-cbc', sessionKey, iv);
   return Buffer.concat([c.update(payload, 'utf8'), c.final()]).toString('base64');
 }
@@ -58,7 +63,11 @@ export function createSandboxWechat(kv: KeyValue, appid = SANDBOX_APPID) {
       if (!text) return null;
       const session = JSON.parse(text) as Session;
       const iv = randomBytes(16);
-      return { encryptedData: encryptPhone(Buffer.from(session.sessionKey, 'base64'), iv, mobile, appid), iv: iv.toString('base64'), code: await phoneCodes.issue(mobile) };
+      return {
+        encryptedData: encryptPhone(Buffer.from(session.sessionKey, 'base64'), iv, mobile, appid),
+        iv: iv.toString('base64'),
+        code: await phoneCodes.issue(mobile),
+      };
     },
     async code2session(code: string): Promise<{ openid: string; session_key: string } | null> {
       const text = await loginCodes.redeem(code);

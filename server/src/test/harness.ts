@@ -12,7 +12,12 @@ export interface Harness extends BuiltApp {
   /** Test servers run in sandbox mode: the outbox and the other stand-ins are there to read. */
   sandbox: Sandbox;
   /** Calls an endpoint as the client does (form-encoded POST, token header). */
-  call<T = unknown>(name: string, data?: Record<string, string | number>, token?: string, ip?: string): Promise<Envelope & { info?: T; data?: T }>;
+  call<T = unknown>(
+    name: string,
+    data?: Record<string, string | number>,
+    token?: string,
+    ip?: string,
+  ): Promise<Envelope & { info?: T; data?: T }>;
   /** A new user logged in through the SMS outbox; answers its token and id. */
   login(mobile?: string): Promise<{ token: string; id: number; mobile: string }>;
   /** Removes the temporary database. */
@@ -65,7 +70,12 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
     const code = /验证码是(\d{6})/.exec(text)?.[1] ?? '';
     const res = await call<{ token: string }>('app_login', { mobile, code });
     if (res.status !== 0 || !res.info) throw new Error(`app_login: ${res.msg}`);
-    const user = await built.conn.db.selectFrom('users').select('id').where('mobile', '=', mobile).where('cancelled_at', 'is', null).executeTakeFirstOrThrow();
+    const user = await built.conn.db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', mobile)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirstOrThrow();
     return { token: res.info.token, id: user.id, mobile };
   }
 

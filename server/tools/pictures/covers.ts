@@ -50,4 +50,8 @@ export function bannerArt(stem: string): string {
 
 /** The star train's cover: the train running through the stars. */
 export const trainCover = (): string =>
-  glow(400, 400, '#8fb4ff', '#24195a', '#dfe8ff', 'train') + E('milky-way', 200, 120, 200) + E('locomotive', 150, 260, 160) + E('railway-car', 290, 262, 140) + E('sparkles', 330, 80, 60);
+  glow(400, 400, '#8fb4ff', '#24195a', '#dfe8ff', 'train') +
+  E('milky-way', 200, 120, 200) +
+  E('locomotive', 150, 260, 160) +
+  E('railway-car', 290, 262, 140) +
+  E('sparkles', 330, 80, 60);

@@ -24,16 +24,37 @@ export const FIGURES: Record<string, Figure> = {
     pedestal(200, 320, 100, '#e9edf5', '#8d97ad') +
     E(t.hero, 200, 210, 200) +
     E('sparkles', 320, 95, 70),
-  发光底座手办: (t) => pedestal(200, 315, 125, '#fff6b8', '#f0a020', true) + E(t.hero, 200, 195, 210) + E('glowing-star', 90, 100, 60) + E('glowing-star', 318, 118, 44),
-  Q版手办: (t) => pedestal(200, 322, 80, '#ffc3dc', '#d0578e') + E(t.hero, 200, 245, 150) + E('sparkling-heart', 290, 130, 70, 12) + E('sparkling-heart', 110, 150, 46, -14),
+  发光底座手办: (t) =>
+    pedestal(200, 315, 125, '#fff6b8', '#f0a020', true) +
+    E(t.hero, 200, 195, 210) +
+    E('glowing-star', 90, 100, 60) +
+    E('glowing-star', 318, 118, 44),
+  Q版手办: (t) =>
+    pedestal(200, 322, 80, '#ffc3dc', '#d0578e') +
+    E(t.hero, 200, 245, 150) +
+    E('sparkling-heart', 290, 130, 70, 12) +
+    E('sparkling-heart', 110, 150, 46, -14),
   透明款盲盒: (t) => glassCase(100, 90, 200, 230) + E(t.hero, 200, 210, 150, 0, 0.9) + E('sparkles', 310, 88, 64),
   隐藏款徽章组: (t) =>
-    E('military-medal', 120, 190, 170, -10) + sticker(270, 150, 62, 8, '#ffe08a') + E(t.hero, 270, 150, 80) + sticker(275, 285, 62, -10, '#c9b6ff') + E(t.hero, 275, 285, 80, 0, 0.9),
+    E('military-medal', 120, 190, 170, -10) +
+    sticker(270, 150, 62, 8, '#ffe08a') +
+    E(t.hero, 270, 150, 80) +
+    sticker(275, 285, 62, -10, '#c9b6ff') +
+    E(t.hero, 275, 285, 80, 0, 0.9),
   亚克力立牌: (t) => standee(200, 80, 210, 240) + E(t.hero, 200, 195, 180),
   角色钥匙扣: (t) => keyRing(200, 95, 38) + E(t.hero, 200, 235, 170) + E('key', 310, 300, 70, 30),
   贴纸套装: (t) =>
-    sticker(135, 150, 72, -12, '#ffd1e8') + E(t.hero, 135, 150, 100, -12) + sticker(270, 175, 78, 10, '#c8f0ff') + E(t.hero, 270, 175, 110, 10) + sticker(190, 290, 64, 4, '#fff1b8') + E(t.hero, 190, 290, 90, 4),
-  明信片组: (t) => card(175, 200, 200, 260, -10, '#b9d7ff') + card(225, 210, 200, 260, 8, '#ffd6e7') + E(t.hero, 225, 190, 150, 8) + E('envelope', 110, 318, 80, -8),
+    sticker(135, 150, 72, -12, '#ffd1e8') +
+    E(t.hero, 135, 150, 100, -12) +
+    sticker(270, 175, 78, 10, '#c8f0ff') +
+    E(t.hero, 270, 175, 110, 10) +
+    sticker(190, 290, 64, 4, '#fff1b8') +
+    E(t.hero, 190, 290, 90, 4),
+  明信片组: (t) =>
+    card(175, 200, 200, 260, -10, '#b9d7ff') +
+    card(225, 210, 200, 260, 8, '#ffd6e7') +
+    E(t.hero, 225, 190, 150, 8) +
+    E('envelope', 110, 318, 80, -8),
 };
 
 /** The other prizes: the goods themselves. */
@@ -43,12 +64,18 @@ export const GOODS: Record<string, Goods> = {
   机械键盘: () => E('keyboard', 200, 225, 280, -6),
   智能手表: () => E('watch', 200, 210, 250),
   便携投影仪: () => `<path d="M230 190 L390 110 L390 300 Z" fill="#fffbe0" opacity="0.35"/>` + E('film-projector', 170, 215, 230),
-  无线充电器: () => `<ellipse cx="200" cy="285" rx="135" ry="42" fill="#2b2f45"/><ellipse cx="200" cy="276" rx="125" ry="36" fill="#444a66"/><ellipse cx="200" cy="276" rx="70" ry="18" fill="none" stroke="#6fe3ff" stroke-width="5"/>` + E('mobile-phone', 200, 195, 190, -72) + E('high-voltage', 320, 110, 70),
+  无线充电器: () =>
+    `<ellipse cx="200" cy="285" rx="135" ry="42" fill="#2b2f45"/><ellipse cx="200" cy="276" rx="125" ry="36" fill="#444a66"/><ellipse cx="200" cy="276" rx="70" ry="18" fill="none" stroke="#6fe3ff" stroke-width="5"/>` +
+    E('mobile-phone', 200, 195, 190, -72) +
+    E('high-voltage', 320, 110, 70),
   蓝牙音箱: () => E('speaker-high-volume', 200, 210, 250),
   电竞鼠标: () => `<ellipse cx="200" cy="300" rx="120" ry="24" fill="#b26bff" opacity="0.45"/>` + E('computer-mouse', 200, 210, 240),
   数据线: () => E('electric-plug', 200, 205, 250, 20),
-  手机支架: () => `<path d="M140 320 L200 180 L215 185 L170 320 Z M150 320 H290 L280 300 H160 Z" fill="#5b6480"/>` + E('mobile-phone', 228, 195, 210, 12),
-  鼠标垫: () => `<path d="M40 250 L110 170 H360 L300 270 Z" fill="#26283a" stroke="#7ef0ff" stroke-width="6" stroke-linejoin="round"/>` + E('computer-mouse', 230, 205, 130, -10),
+  手机支架: () =>
+    `<path d="M140 320 L200 180 L215 185 L170 320 Z M150 320 H290 L280 300 H160 Z" fill="#5b6480"/>` + E('mobile-phone', 228, 195, 210, 12),
+  鼠标垫: () =>
+    `<path d="M40 250 L110 170 H360 L300 270 Z" fill="#26283a" stroke="#7ef0ff" stroke-width="6" stroke-linejoin="round"/>` +
+    E('computer-mouse', 230, 205, 130, -10),
   桌面收纳盒: () => E('card-file-box', 200, 215, 250),
   大牌香水礼盒: () => giftBox(200, 245, 260, 90, '#c0356b') + bottle(200, 245, 130, '#ffb7d5') + E('sparkles', 318, 90, 60),
   护肤全套礼盒: () => giftBox(200, 250, 280, 85, '#2f9c8a') + E('lotion-bottle', 150, 180, 150, -6) + E('soap', 270, 210, 110, 8),
@@ -56,7 +83,11 @@ export const GOODS: Record<string, Goods> = {
   香薰蜡烛套装: () => E('candle', 125, 230, 150) + E('candle', 215, 190, 200) + E('candle', 300, 245, 120),
   精华液: () => E('test-tube', 190, 205, 240, 18) + E('droplet', 300, 280, 70) + E('droplet', 95, 120, 50),
   面膜组: () => E('person-in-steamy-room', 200, 205, 250) + E('droplet', 325, 110, 56),
-  护手霜套装: () => E('lotion-bottle', 120, 220, 140, -10) + E('lotion-bottle', 200, 200, 160) + E('lotion-bottle', 280, 220, 140, 10) + E('palms-up-together', 200, 320, 110),
+  护手霜套装: () =>
+    E('lotion-bottle', 120, 220, 140, -10) +
+    E('lotion-bottle', 200, 200, 160) +
+    E('lotion-bottle', 280, 220, 140, 10) +
+    E('palms-up-together', 200, 320, 110),
   丝巾: () => E('scarf', 200, 210, 260, -8),
   化妆刷: () => E('paintbrush', 170, 210, 230, -20) + E('paintbrush', 240, 215, 210, 25),
   发夹套装: () => E('ribbon', 130, 160, 140, -15) + E('ribbon', 270, 175, 130, 15) + E('ribbon', 200, 285, 120),

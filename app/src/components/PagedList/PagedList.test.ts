@@ -13,8 +13,13 @@ function screen(pages: (PageResult<Row> | null)[], options: Parameters<typeof us
     asked.push(page);
     return pages[page - 1] ?? null;
   }, options);
-  const Screen = defineComponent(() => () =>
-    h(PagedList<Row>, { pager, empty: '暂无记录', immediateCheck: false }, { default: ({ list }: { list: Row[] }) => list.map((r) => h('p', { class: 'row' }, String(r.id))) }),
+  const Screen = defineComponent(
+    () => () =>
+      h(
+        PagedList<Row>,
+        { pager, empty: '暂无记录', immediateCheck: false },
+        { default: ({ list }: { list: Row[] }) => list.map((r) => h('p', { class: 'row' }, String(r.id))) },
+      ),
   );
   return { pager, asked, wrapper: mount(Screen) };
 }
@@ -23,7 +28,10 @@ const rows = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => r.tex
 
 describe('PagedList', () => {
   it('replaces on page 1, appends later pages, ends at the last page and shows the end text', async () => {
-    const { pager, asked, wrapper } = screen([{ rows: [{ id: 1 }, { id: 2 }], lastPage: 2 }, { rows: [{ id: 3 }], lastPage: 2 }]);
+    const { pager, asked, wrapper } = screen([
+      { rows: [{ id: 1 }, { id: 2 }], lastPage: 2 },
+      { rows: [{ id: 3 }], lastPage: 2 },
+    ]);
     await pager.onRefresh();
     await pager.onLoad();
     await flushPromises();
@@ -53,9 +61,15 @@ describe('PagedList', () => {
   });
 
   it('lets the screen reorder the rows after every page', async () => {
-    const { pager, wrapper } = screen([{ rows: [{ id: 1 }, { id: 2, mine: true }], total: 3 }, { rows: [{ id: 3, mine: true }], total: 3 }], {
-      afterPage: (list) => [...list.filter((r) => r.mine), ...list.filter((r) => !r.mine)],
-    });
+    const { pager, wrapper } = screen(
+      [
+        { rows: [{ id: 1 }, { id: 2, mine: true }], total: 3 },
+        { rows: [{ id: 3, mine: true }], total: 3 },
+      ],
+      {
+        afterPage: (list) => [...list.filter((r) => r.mine), ...list.filter((r) => !r.mine)],
+      },
+    );
     await pager.onRefresh();
     await pager.onLoad();
     await flushPromises();

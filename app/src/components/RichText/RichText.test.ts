@@ -4,7 +4,9 @@ import RichText from './RichText.vue';
 
 describe('RichText', () => {
   it('shows server HTML only once sanitised, and follows a new text', async () => {
-    const w = mount(RichText, { props: { html: '<p>规则<img src="/a.png" onerror="alert(1)"></p><script>alert(2)</script>', tag: 'article' } });
+    const w = mount(RichText, {
+      props: { html: '<p>规则<img src="/a.png" onerror="alert(1)"></p><script>alert(2)</script>', tag: 'article' },
+    });
     await vi.waitFor(() => expect(w.html()).toContain('规则'));
     expect(w.element.tagName).toBe('ARTICLE');
     expect(w.html()).not.toContain('onerror');

@@ -7,7 +7,13 @@ const toasts: string[] = [];
 vi.mock('../../platform/ui', () => ({ toast: (t: string) => toasts.push(t) }));
 const { default: DrawTurnOver } = await import('./drawTurnOver.vue');
 
-const card = (id: number, shang_id = 3): DrawResult => ({ goods_list_id: id, imgurl: `p${id}.png`, title: `奖品${id}`, shang_id, out_price: '2.00' });
+const card = (id: number, shang_id = 3): DrawResult => ({
+  goods_list_id: id,
+  imgurl: `p${id}.png`,
+  title: `奖品${id}`,
+  shang_id,
+  out_price: '2.00',
+});
 
 class FakeAudio {
   src = '';
@@ -34,7 +40,11 @@ function open(results: DrawResult[], auto: boolean) {
 }
 
 const touch = (el: Element, type: string, x: number, y: number) =>
-  el.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }] }));
+  el.dispatchEvent(
+    Object.assign(new Event(type, { bubbles: true, cancelable: true }), {
+      touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y }],
+    }),
+  );
 
 describe('card stack', () => {
   it('with automatic drawing it ends by itself 1500 ms after the stack opens', async () => {

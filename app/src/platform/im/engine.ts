@@ -186,12 +186,24 @@ export function createEngine(appKey: string, opts: EngineOptions) {
 
     /** Sends; resolves with code 0 and the message as the hub stored it, or another code. */
     async sendMessage(m: OutgoingText): Promise<{ code: number; message?: ImMessage }> {
-      const ack = await request({ op: 'send', seq: ++seq, conversationType: m.conversationType, targetId: m.targetId, content: m.content, extra: m.expansion });
+      const ack = await request({
+        op: 'send',
+        seq: ++seq,
+        conversationType: m.conversationType,
+        targetId: m.targetId,
+        content: m.content,
+        extra: m.expansion,
+      });
       return { code: ack.code, message: ack.message };
     },
 
     /** Up to `count` messages of a conversation sent before `before` (ms), newest first. */
-    async getHistoryMessages(conversationType: number, targetId: string | number, before: number, count: number): Promise<{ code: number; messages: ImMessage[] }> {
+    async getHistoryMessages(
+      conversationType: number,
+      targetId: string | number,
+      before: number,
+      count: number,
+    ): Promise<{ code: number; messages: ImMessage[] }> {
       const ack = await request({ op: 'history', seq: ++seq, conversationType, targetId: String(targetId), before, count });
       return { code: ack.code, messages: ack.messages ?? [] };
     },

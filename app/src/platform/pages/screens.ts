@@ -6,7 +6,12 @@ import type { Component } from 'vue';
  */
 const eager = import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true });
 // Home's own parts (pages/index/home/) are not screens: they ship with home.
-const loaders = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../views/**/*.vue', '!../../pages/index/index.vue', '!../../pages/index/home/**']);
+const loaders = import.meta.glob<{ default: Component }>([
+  '../../pages/**/*.vue',
+  '../../views/**/*.vue',
+  '!../../pages/index/index.vue',
+  '!../../pages/index/home/**',
+]);
 for (const [path, mod] of Object.entries(eager)) loaders[path] = () => Promise.resolve(mod);
 
 export async function loadScreen(route: string): Promise<Component> {

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createPageStack, parsePath } from './stack';
 
 const tabs = new Set(['pages/index/index', 'pages/shop/index']);
-const make = () => createPageStack((r) => tabs.has(r), () => 'pages/index/index');
+const make = () =>
+  createPageStack(
+    (r) => tabs.has(r),
+    () => 'pages/index/index',
+  );
 const routes = (s: ReturnType<typeof make>) => s.pages().map((p) => p.route);
 
 describe('the page stack', () => {

@@ -60,7 +60,13 @@ export function createPageStack(isTab: (route: string) => boolean, homeRoute: ()
   const tabs = new Map<string, PageEntry>();
   let stack: PageEntry[] = [];
 
-  const make = (p: ParsedPath): PageEntry => ({ id: nextId++, route: p.route, query: p.query, queryText: p.queryText, isTab: isTab(p.route) });
+  const make = (p: ParsedPath): PageEntry => ({
+    id: nextId++,
+    route: p.route,
+    query: p.query,
+    queryText: p.queryText,
+    isTab: isTab(p.route),
+  });
   const top = () => stack[stack.length - 1] ?? null;
 
   function tabEntry(route: string): PageEntry {

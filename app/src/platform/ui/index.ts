@@ -58,7 +58,12 @@ export interface ModalOptions {
 
 /** A modal dialog; resolves true on confirm, false on cancel. */
 export async function showModal(o: ModalOptions): Promise<boolean> {
-  const base = { title: o.title ?? '', message: o.content, confirmButtonText: o.confirmText ?? '确定', cancelButtonText: o.cancelText ?? '取消' };
+  const base = {
+    title: o.title ?? '',
+    message: o.content,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+  };
   if (o.showCancel === false) {
     await showDialog(base);
     return true;

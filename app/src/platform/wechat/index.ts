@@ -44,7 +44,14 @@ async function sandbox<T>(path: string, body: Record<string, string>): Promise<(
 }
 
 /** Shows the consent sheet; `onAllow` answers whether the sheet may close (false keeps it for a retry). */
-function consent(kind: 'profile' | 'phone', desc: string, nickname: string, avatar: string, onAllow: (value: string) => Promise<boolean>, onDeny: () => void): void {
+function consent(
+  kind: 'profile' | 'phone',
+  desc: string,
+  nickname: string,
+  avatar: string,
+  onAllow: (value: string) => Promise<boolean>,
+  onDeny: () => void,
+): void {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const show = ref(true);

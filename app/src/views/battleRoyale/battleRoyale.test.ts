@@ -19,7 +19,13 @@ const answer = (o: ReqOptions | undefined, info: unknown, status = 0) => {
   o?.complete?.();
 };
 const last = () => calls[calls.length - 1];
-const quote = (address: object) => ({ address, product: { imgurl: 'a.png', title: '摆件', price: '60.00' }, total_price: '60.00', use_money: '0.00', yunfei: '8.00' });
+const quote = (address: object) => ({
+  address,
+  product: { imgurl: 'a.png', title: '摆件', price: '60.00' },
+  total_price: '60.00',
+  use_money: '0.00',
+  yunfei: '8.00',
+});
 
 beforeEach(() => {
   calls.length = 0;
@@ -66,7 +72,10 @@ describe('diamond order', () => {
   function opened(address: object = { id: 5 }) {
     const o = useDiamondOrder();
     o.start({ goods_id: '9', num: '2' });
-    expect(last()).toMatchObject({ url: 'diamond_order_money', data: { goods_id: '9', num: '2', pay_type: 3, is_money: 1, address_id: '' } });
+    expect(last()).toMatchObject({
+      url: 'diamond_order_money',
+      data: { goods_id: '9', num: '2', pay_type: 3, is_money: 1, address_id: '' },
+    });
     answer(last(), quote(address));
     return o;
   }

@@ -2,7 +2,11 @@ import { svg } from '../draw.js';
 import type { Drawing } from './index.js';
 
 const arrow = (color: string) =>
-  svg(52, 52, `<path d="M32 12 L18 26 L32 40" fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`);
+  svg(
+    52,
+    52,
+    `<path d="M32 12 L18 26 L32 40" fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
 
 export const common: Record<string, Drawing> = {
   'back.png': () => arrow('#ffffff'),

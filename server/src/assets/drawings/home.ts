@@ -8,7 +8,12 @@ const gem = (x: number, y: number, s: number, fill: string) =>
   `<path d="M-40 -15 L40 -15 M-20 -40 L-10 -15 L0 40 L10 -15 L20 -40" fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="3"/></g>`;
 
 const sparkles = (points: [number, number, number][]) =>
-  points.map(([x, y, r]) => `<path d="M${x} ${y - r} L${x + r / 4} ${y - r / 4} L${x + r} ${y} L${x + r / 4} ${y + r / 4} L${x} ${y + r} L${x - r / 4} ${y + r / 4} L${x - r} ${y} L${x - r / 4} ${y - r / 4} Z" fill="#fff" opacity="0.85"/>`).join('');
+  points
+    .map(
+      ([x, y, r]) =>
+        `<path d="M${x} ${y - r} L${x + r / 4} ${y - r / 4} L${x + r} ${y} L${x + r / 4} ${y + r / 4} L${x} ${y + r} L${x - r / 4} ${y + r / 4} L${x - r} ${y} L${x - r / 4} ${y - r / 4} Z" fill="#fff" opacity="0.85"/>`,
+    )
+    .join('');
 
 /** A feature tile: a tall card with a glowing emblem and its name. */
 function tile(name: string, hue: number, emblem: string): Drawing {
@@ -20,7 +25,11 @@ function tile(name: string, hue: number, emblem: string): Drawing {
         `<radialGradient id="l" cx="0.5" cy="0.38" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.55"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>` +
         `<rect width="200" height="312" rx="22" fill="url(#t)"/><rect x="4" y="4" width="192" height="304" rx="19" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="2"/>` +
         `<circle cx="100" cy="120" r="86" fill="url(#l)"/><g transform="translate(100 120)">${emblem}</g>` +
-        sparkles([[36, 44, 10], [166, 70, 7], [150, 200, 6]]) +
+        sparkles([
+          [36, 44, 10],
+          [166, 70, 7],
+          [150, 200, 6],
+        ]) +
         `<rect x="20" y="236" width="160" height="52" rx="26" fill="#000" fill-opacity="0.28"/>` +
         `<text x="100" y="271" font-size="${name.length > 4 ? 22 : 26}" text-anchor="middle" fill="#fff" ${FONT}>${escapeXml(name)}</text>`,
     );
@@ -38,20 +47,34 @@ const E = {
   team: `<circle cx="-30" cy="-22" r="20" fill="#fff"/><circle cx="30" cy="-22" r="20" fill="#fff"/><circle cx="0" cy="-34" r="24" fill="#ffe08a"/><path d="M-70 40 Q-30 -6 0 24 Q30 -6 70 40 Z" fill="#fff"/>`,
 };
 
-const avatar = (hue: number): Drawing => () =>
-  svg(132, 132, `<rect width="132" height="132" rx="20" fill="hsl(${hue},55%,55%)"/><circle cx="66" cy="52" r="26" fill="#fff"/><path d="M20 120 Q66 62 112 120 Z" fill="#fff"/>`);
+const avatar =
+  (hue: number): Drawing =>
+  () =>
+    svg(
+      132,
+      132,
+      `<rect width="132" height="132" rx="20" fill="hsl(${hue},55%,55%)"/><circle cx="66" cy="52" r="26" fill="#fff"/><path d="M20 120 Q66 62 112 120 Z" fill="#fff"/>`,
+    );
 
-const tick = (on: boolean): Drawing => () =>
-  svg(
-    32,
-    32,
-    on
-      ? `<circle cx="16" cy="16" r="15" fill="#b794ee"/><path d="M9 16.5 L14 21 L23 11" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`
-      : `<circle cx="16" cy="16" r="14" fill="none" stroke="#8d86b3" stroke-width="2"/>`,
-  );
+const tick =
+  (on: boolean): Drawing =>
+  () =>
+    svg(
+      32,
+      32,
+      on
+        ? `<circle cx="16" cy="16" r="15" fill="#b794ee"/><path d="M9 16.5 L14 21 L23 11" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`
+        : `<circle cx="16" cy="16" r="14" fill="none" stroke="#8d86b3" stroke-width="2"/>`,
+    );
 
-const closeIcon = (ring: string): Drawing => () =>
-  svg(72, 72, `<circle cx="36" cy="36" r="33" fill="#000" fill-opacity="0.25" stroke="${ring}" stroke-width="3"/><path d="M25 25 L47 47 M47 25 L25 47" stroke="${ring}" stroke-width="4" stroke-linecap="round"/>`);
+const closeIcon =
+  (ring: string): Drawing =>
+  () =>
+    svg(
+      72,
+      72,
+      `<circle cx="36" cy="36" r="33" fill="#000" fill-opacity="0.25" stroke="${ring}" stroke-width="3"/><path d="M25 25 L47 47 M47 25 L25 47" stroke="${ring}" stroke-width="4" stroke-linecap="round"/>`,
+    );
 
 export const homeDrawings: Record<string, Drawing> = {
   'logo.png': () =>
@@ -87,14 +110,22 @@ export const homeDrawings: Record<string, Drawing> = {
       `<defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffe08a"/><stop offset="1" stop-color="#ff9f1a"/></linearGradient></defs>` +
         `<path d="M130 170 L130 70 L300 30 L300 200 Z" fill="url(#m)"/><rect x="80" y="80" width="56" height="80" rx="10" fill="#ffb340"/><path d="M300 30 Q340 115 300 200" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round"/>` +
         `<path d="M340 70 Q370 115 340 160 M360 45 Q410 115 360 185" fill="none" stroke="#ffe08a" stroke-width="7" stroke-linecap="round"/>` +
-        sparkles([[60, 40, 12], [380, 28, 9]]),
+        sparkles([
+          [60, 40, 12],
+          [380, 28, 9],
+        ]),
     ),
   'coupons_240429_1.png': () =>
     svg(
       560,
       200,
       `<defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff3c4"/><stop offset="1" stop-color="#ffb340"/></linearGradient></defs>` +
-        sparkles([[70, 60, 16], [500, 50, 12], [470, 160, 9], [100, 160, 8]]) +
+        sparkles([
+          [70, 60, 16],
+          [500, 50, 12],
+          [470, 160, 9],
+          [100, 160, 8],
+        ]) +
         `<text x="280" y="112" font-size="78" text-anchor="middle" fill="url(#c)" stroke="#a2400f" stroke-width="3" ${FONT}>新人福利</text>` +
         `<text x="280" y="170" font-size="28" text-anchor="middle" fill="#ffe9c2" font-family="sans-serif">专属好礼 · 限领一次</text>`,
     ),
@@ -116,7 +147,12 @@ export const homeDrawings: Record<string, Drawing> = {
         gem(375, 200, 2.1, '#8f6ff0') +
         gem(220, 250, 0.8, '#afa8ff') +
         gem(540, 140, 0.7, '#e9a8ff') +
-        sparkles([[150, 110, 14], [600, 270, 12], [470, 60, 9], [290, 360, 8]]) +
+        sparkles([
+          [150, 110, 14],
+          [600, 270, 12],
+          [470, 60, 9],
+          [290, 360, 8],
+        ]) +
         `<text x="375" y="430" font-size="46" text-anchor="middle" fill="#fff" ${FONT}>欢迎来到 Quorivo</text>` +
         `<text x="375" y="480" font-size="26" text-anchor="middle" fill="#bdb4e6" font-family="sans-serif">手机号验证码快捷登录</text>`,
     ),
@@ -128,7 +164,11 @@ export const homeDrawings: Record<string, Drawing> = {
         `<circle cx="320" cy="220" r="200" fill="url(#a)"/>` +
         `<ellipse cx="280" cy="200" rx="110" ry="92" fill="#07c160"/><ellipse cx="390" cy="260" rx="92" ry="78" fill="#2fd47f"/>` +
         `<circle cx="245" cy="180" r="13" fill="#fff"/><circle cx="315" cy="180" r="13" fill="#fff"/><circle cx="362" cy="248" r="10" fill="#fff"/><circle cx="418" cy="248" r="10" fill="#fff"/>` +
-        sparkles([[140, 110, 14], [520, 120, 11], [500, 360, 9]]),
+        sparkles([
+          [140, 110, 14],
+          [520, 120, 11],
+          [500, 360, 9],
+        ]),
     ),
   'select.png': tick(false),
   'selected.png': tick(true),

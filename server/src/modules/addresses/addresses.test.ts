@@ -7,7 +7,16 @@ beforeAll(async () => {
 });
 afterAll(() => h.destroy());
 
-const good = { name: '张三', mobile: '13800138000', province: '广东省', city: '深圳市', county: '南山区', region_list: '440000,440300,440305', address: '科技园1号', is_default: 0 };
+const good = {
+  name: '张三',
+  mobile: '13800138000',
+  province: '广东省',
+  city: '深圳市',
+  county: '南山区',
+  region_list: '440000,440300,440305',
+  address: '科技园1号',
+  is_default: 0,
+};
 type Addr = { id: number; is_default: number };
 const list = async (token: string) => (await h.call<Addr[]>('address_list', {}, token)).info!;
 
@@ -41,7 +50,10 @@ describe('the book', () => {
     const u = await h.login();
     const a = (await h.call<{ id: number }>('address_add', { ...good, is_default: 1 }, u.token)).info!.id;
     const b = (await h.call<{ id: number }>('address_add', { ...good, is_default: 1 }, u.token)).info!.id;
-    expect((await list(u.token)).map((x) => [x.id, x.is_default])).toEqual([[b, 1], [a, 0]]);
+    expect((await list(u.token)).map((x) => [x.id, x.is_default])).toEqual([
+      [b, 1],
+      [a, 0],
+    ]);
     await h.call('address_default', { address_id: a }, u.token);
     expect((await list(u.token)).filter((x) => x.is_default).map((x) => x.id)).toEqual([a]);
     await h.call('address_delete', { address_id: a }, u.token);
@@ -52,7 +64,10 @@ describe('the book', () => {
     const u = await h.login();
     const first = (await h.call<{ id: number }>('address_add', { ...good, is_default: 0 }, u.token)).info!.id;
     const second = (await h.call<{ id: number }>('address_add', { ...good, is_default: 0 }, u.token)).info!.id;
-    expect((await list(u.token)).map((x) => [x.id, x.is_default])).toEqual([[first, 1], [second, 0]]);
+    expect((await list(u.token)).map((x) => [x.id, x.is_default])).toEqual([
+      [first, 1],
+      [second, 0],
+    ]);
     // Once every address is gone the next one is the first again.
     await h.call('address_delete', { address_id: first }, u.token);
     await h.call('address_delete', { address_id: second }, u.token);
@@ -60,7 +75,7 @@ describe('the book', () => {
     expect(await list(u.token)).toMatchObject([{ id: again, is_default: 1 }]);
   });
 
-  it('refuses another user\'s address on every endpoint that takes its id', async () => {
+  it("refuses another user's address on every endpoint that takes its id", async () => {
     const owner = await h.login();
     const other = await h.login();
     const id = (await h.call<{ id: number }>('address_add', good, owner.token)).info!.id;
@@ -72,7 +87,11 @@ describe('the book', () => {
 
   it('offers the region tree with names and codes', async () => {
     const res = await h.call<never>('user_province_city_area');
-    const tree = res.data as unknown as { label: string; code: string; children: { code: string; children: { label: string; code: string }[] }[] }[];
+    const tree = res.data as unknown as {
+      label: string;
+      code: string;
+      children: { code: string; children: { label: string; code: string }[] }[];
+    }[];
     const gd = tree.find((p) => p.code === '440000')!;
     expect(gd.label).toBe('广东省');
     expect(gd.children.find((c) => c.code === '440300')!.children).toContainEqual({ label: '南山区', code: '440305' });

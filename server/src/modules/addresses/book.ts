@@ -16,7 +16,16 @@ export function readAddressForm(f: Fields) {
   const region = checkRegion({ province: str(f, 'province'), city: str(f, 'city'), county: str(f, 'county') }, f.region_list);
   const address = str(f, 'address', { required: '请输入详细地址', max: 120 });
   const isDefault = (f.is_default ?? '').trim() === '1' ? 1 : 0;
-  return { name, mobile, province: region.province, city: region.city, county: region.county, area_code: region.codes, address, is_default: isDefault };
+  return {
+    name,
+    mobile,
+    province: region.province,
+    city: region.city,
+    county: region.county,
+    area_code: region.codes,
+    address,
+    is_default: isDefault,
+  };
 }
 
 export type AddressForm = ReturnType<typeof readAddressForm>;
@@ -43,7 +52,12 @@ async function mine(trx: Executor, userId: number, id: number) {
 
 export function addAddress(db: Db, userId: number, form: AddressForm) {
   return db.transaction().execute(async (trx) => {
-    const count = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('deleted_at', 'is', null).executeTakeFirst();
+    const count = await trx
+      .selectFrom('addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
     const held = Number(count?.n ?? 0);
     if (held >= 50) throw new ApiError('最多保存50个收货地址');
     // A user's first address is where orders go until they choose otherwise.
@@ -69,7 +83,12 @@ export function editAddress(db: Db, userId: number, id: number, form: AddressFor
 export function deleteAddress(db: Db, userId: number, id: number) {
   return db.transaction().execute(async (trx) => {
     await mine(trx, userId, id);
-    await trx.updateTable('addresses').set({ deleted_at: nowSec(), is_default: 0 }).where('id', '=', id).where('user_id', '=', userId).execute();
+    await trx
+      .updateTable('addresses')
+      .set({ deleted_at: nowSec(), is_default: 0 })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
   });
 }
 

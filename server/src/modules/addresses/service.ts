@@ -28,11 +28,21 @@ export function defaultAddress(exec: Executor, userId: number) {
 export async function preferredAddress(exec: Executor, userId: number) {
   const chosen = await defaultAddress(exec, userId);
   if (chosen) return chosen;
-  const live = await exec.selectFrom('addresses').selectAll().where('user_id', '=', userId).where('deleted_at', 'is', null).limit(2).execute();
+  const live = await exec
+    .selectFrom('addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .limit(2)
+    .execute();
   return live.length === 1 ? live[0] : undefined;
 }
 
 /** Clears and removes every address of a cancelled account. */
 export async function eraseAddresses(trx: Trx, userId: number): Promise<void> {
-  await trx.updateTable('addresses').set({ name: '', mobile: '', address: '', deleted_at: nowSec() }).where('user_id', '=', userId).execute();
+  await trx
+    .updateTable('addresses')
+    .set({ name: '', mobile: '', address: '', deleted_at: nowSec() })
+    .where('user_id', '=', userId)
+    .execute();
 }

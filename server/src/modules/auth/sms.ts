@@ -17,7 +17,14 @@ export interface SmsGateway {
 export const MOBILE_RE = /^1[3-9]\d{9}$/;
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 
-export async function issueCode(db: Db, sms: SmsGateway, mobile: string, purpose: string, ip: string, perIpPerHour = SMS_PER_IP_PER_HOUR): Promise<void> {
+export async function issueCode(
+  db: Db,
+  sms: SmsGateway,
+  mobile: string,
+  purpose: string,
+  ip: string,
+  perIpPerHour = SMS_PER_IP_PER_HOUR,
+): Promise<void> {
   if (!MOBILE_RE.test(mobile)) throw new ApiError('请输入正确的手机号');
   await db.transaction().execute(async (trx) => {
     await takeRate(trx, `sms:mobile:${mobile}`, 60, 1, '发送太频繁，请60秒后再试');
@@ -25,10 +32,24 @@ export async function issueCode(db: Db, sms: SmsGateway, mobile: string, purpose
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = nowSec();
     // A new code replaces any earlier one of the same purpose.
-    await trx.updateTable('sms_codes').set({ used_at: now }).where('mobile', '=', mobile).where('purpose', '=', purpose).where('used_at', 'is', null).execute();
+    await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('used_at', 'is', null)
+      .execute();
     await trx
       .insertInto('sms_codes')
-      .values({ mobile, purpose, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + CODE_TTL_SEC, attempts: 0, used_at: null })
+      .values({
+        mobile,
+        purpose,
+        code_hash: hashCode(mobile, code),
+        created_at: now,
+        expires_at: now + CODE_TTL_SEC,
+        attempts: 0,
+        used_at: null,
+      })
       .execute();
     // Sent inside the transaction: a code the gateway did not take is not kept either.
     await sms.send(mobile, `【Quorivo】您的验证码是${code}，5分钟内有效。`);
@@ -52,10 +73,19 @@ export async function consumeCode(db: Db, mobile: string, purpose: string, code:
     if (!row || row.attempts >= MAX_WRONG_TRIES) return 'wrong';
     if (row.expires_at < now) return 'expired';
     if (row.code_hash !== hashCode(mobile, code)) {
-      await trx.updateTable('sms_codes').set({ attempts: row.attempts + 1 }).where('id', '=', row.id).execute();
+      await trx
+        .updateTable('sms_codes')
+        .set({ attempts: row.attempts + 1 })
+        .where('id', '=', row.id)
+        .execute();
       return 'wrong';
     }
-    const used = await trx.updateTable('sms_codes').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst();
+    const used = await trx
+      .updateTable('sms_codes')
+      .set({ used_at: now })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
     return Number(used.numUpdatedRows) === 1 ? 'ok' : 'wrong';
   });
   if (ok === 'expired') throw new ApiError('验证码已过期');

@@ -9,12 +9,18 @@ export async function issueToken(trx: Executor, userId: number): Promise<string>
   await assertNotFrozen(trx, userId);
   const { token, hash } = newToken();
   const now = nowSec();
-  await trx.insertInto('user_tokens').values({ user_id: userId, token_hash: hash, created_at: now, last_used_at: now, revoked_at: null }).execute();
+  await trx
+    .insertInto('user_tokens')
+    .values({ user_id: userId, token_hash: hash, created_at: now, last_used_at: now, revoked_at: null })
+    .execute();
   return token;
 }
 
 /** Creates a user with a default nickname and avatar; `pid` is kept only when it names a user. */
-export async function createUser(trx: Trx, p: { mobile?: string | null; openid?: string | null; pid?: number | null; nickname?: string; headimg?: string }): Promise<number> {
+export async function createUser(
+  trx: Trx,
+  p: { mobile?: string | null; openid?: string | null; pid?: number | null; nickname?: string; headimg?: string },
+): Promise<number> {
   let pid: number | null = null;
   if (p.pid) {
     const ref = await trx.selectFrom('users').select('id').where('id', '=', p.pid).where('cancelled_at', 'is', null).executeTakeFirst();
@@ -45,7 +51,11 @@ export async function createUser(trx: Trx, p: { mobile?: string | null; openid?:
     .returning('id')
     .executeTakeFirstOrThrow();
   if (!p.nickname) {
-    await trx.updateTable('users').set({ nickname: `用户${row.id}` }).where('id', '=', row.id).execute();
+    await trx
+      .updateTable('users')
+      .set({ nickname: `用户${row.id}` })
+      .where('id', '=', row.id)
+      .execute();
   }
   return row.id;
 }
@@ -55,5 +65,10 @@ export async function findActiveByMobile(exec: Executor, mobile: string) {
 }
 
 export async function revokeTokens(exec: Executor, userId: number): Promise<void> {
-  await exec.updateTable('user_tokens').set({ revoked_at: nowSec() }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+  await exec
+    .updateTable('user_tokens')
+    .set({ revoked_at: nowSec() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }

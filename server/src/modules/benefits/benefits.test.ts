@@ -9,17 +9,49 @@ beforeAll(async () => {
 afterAll(() => h.destroy());
 
 const db = () => h.conn.db;
-const moneyOf = async (id: number) => Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
+const moneyOf = async (id: number) =>
+  Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 
 async function recordDraw(userId: number, shangId: number) {
-  const prize = await db().selectFrom('box_prizes').select(['id', 'box_id']).where('shang_id', '=', shangId).orderBy('id').executeTakeFirstOrThrow();
+  const prize = await db()
+    .selectFrom('box_prizes')
+    .select(['id', 'box_id'])
+    .where('shang_id', '=', shangId)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   const now = nowSec();
   const order = await db()
     .insertInto('box_orders')
-    .values({ order_no: `B${userId}-${Math.random()}`, user_id: userId, box_id: prize.box_id, num: 1, total_price: 0, coupon_id: null, coupon_money: 0, use_money: 0, pay_price: 0, pay_type: 1, status: 'paid', created_at: now, paid_at: now })
+    .values({
+      order_no: `B${userId}-${Math.random()}`,
+      user_id: userId,
+      box_id: prize.box_id,
+      num: 1,
+      total_price: 0,
+      coupon_id: null,
+      coupon_money: 0,
+      use_money: 0,
+      pay_price: 0,
+      pay_type: 1,
+      status: 'paid',
+      created_at: now,
+      paid_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db().insertInto('draws').values({ order_id: order.id, user_id: userId, box_id: prize.box_id, prize_id: prize.id, shang_id: shangId, rand_value: 0, unit_id: null, created_at: now }).execute();
+  await db()
+    .insertInto('draws')
+    .values({
+      order_id: order.id,
+      user_id: userId,
+      box_id: prize.box_id,
+      prize_id: prize.id,
+      shang_id: shangId,
+      rand_value: 0,
+      unit_id: null,
+      created_at: now,
+    })
+    .execute();
 }
 
 describe('recharge benefits', () => {
@@ -30,7 +62,10 @@ describe('recharge benefits', () => {
     const claim = () => h.call('receive_recharge', { goods_list_id: reward.id }, u.token);
     expect((await claim()).status).not.toBe(0);
 
-    await db().insertInto('recharges').values({ user_id: u.id, amount: Math.round(Number(reward.price) * 100), status: 'paid', created_at: nowSec(), paid_at: nowSec() }).execute();
+    await db()
+      .insertInto('recharges')
+      .values({ user_id: u.id, amount: Math.round(Number(reward.price) * 100), status: 'paid', created_at: nowSec(), paid_at: nowSec() })
+      .execute();
     const answers = await Promise.all([claim(), claim()]);
     expect(answers.filter((a) => a.status === 0)).toHaveLength(1);
     const units = await db().selectFrom('units').select('id').where('user_id', '=', u.id).where('source', '=', 'benefit').execute();
@@ -43,7 +78,11 @@ describe('recharge benefits', () => {
 describe('lucky-pull rewards', () => {
   it('pays one claim per qualifying draw today, capped by the daily limit for 欧皇', async () => {
     const u = await h.login();
-    const list = await h.call<{ id: number; zq_type: number; receive: string; lingqu_num: number; is_lingqu: number }[]>('zq_index', {}, u.token);
+    const list = await h.call<{ id: number; zq_type: number; receive: string; lingqu_num: number; is_lingqu: number }[]>(
+      'zq_index',
+      {},
+      u.token,
+    );
     const ouhuang = list.info!.find((r) => r.zq_type === 1)!;
     const chaoshen = list.info!.find((r) => r.zq_type !== 1)!;
     expect([ouhuang.is_lingqu, chaoshen.is_lingqu]).toEqual([1, 1]);

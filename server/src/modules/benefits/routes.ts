@@ -10,7 +10,12 @@ export function registerBenefitRoutes({ api, db }: ModuleContext): void {
   });
   api.post('zq_index', true, ({ user }) => listPullRewards(db, user.id));
   api.post('receive_money', true, async ({ user, fields }) => {
-    await claimPullReward(db, user.id, int(fields, 'goods_id', { min: 1, msg: '参数错误' }), int(fields, 'zq_type', { min: 1, msg: '参数错误' }));
+    await claimPullReward(
+      db,
+      user.id,
+      int(fields, 'goods_id', { min: 1, msg: '参数错误' }),
+      int(fields, 'zq_type', { min: 1, msg: '参数错误' }),
+    );
     return { status: 0, msg: '领取成功' };
   });
 }

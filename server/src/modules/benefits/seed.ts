@@ -18,7 +18,13 @@ export async function seedBenefits(db: Db): Promise<void> {
       .execute();
   }
   if (await db.selectFrom('recharge_rewards').select('id').executeTakeFirst()) return;
-  const prizes = await db.selectFrom('box_prizes').select(['id', 'imgurl']).where('shang_id', 'in', [2, 3]).orderBy('id').limit(RECHARGE_STEPS.length).execute();
+  const prizes = await db
+    .selectFrom('box_prizes')
+    .select(['id', 'imgurl'])
+    .where('shang_id', 'in', [2, 3])
+    .orderBy('id')
+    .limit(RECHARGE_STEPS.length)
+    .execute();
   if (prizes.length < RECHARGE_STEPS.length) return;
   await db
     .insertInto('recharge_rewards')

@@ -85,7 +85,15 @@ export async function listPullRewards(db: Executor, userId: number) {
   const out = [];
   for (const r of rewards) {
     const { left } = await claimsLeft(db, userId, r, now);
-    out.push({ id: r.id, zq_type: r.zq_type, imgurl: r.imgurl, title: r.title, receive: toText(r.receive), lingqu_num: r.lingqu_num, is_lingqu: left > 0 ? 0 : 1 });
+    out.push({
+      id: r.id,
+      zq_type: r.zq_type,
+      imgurl: r.imgurl,
+      title: r.title,
+      receive: toText(r.receive),
+      lingqu_num: r.lingqu_num,
+      is_lingqu: left > 0 ? 0 : 1,
+    });
   }
   return out;
 }

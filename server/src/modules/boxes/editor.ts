@@ -30,9 +30,20 @@ export interface BoxInput {
 
 /** What the operator log keeps of a box: its fields and its odds table. */
 export async function boxSnapshot(trx: Trx, boxId: number) {
-  const box = await trx.selectFrom('boxes').select(['id', 'cate_id', 'title', 'imgurl', 'price', 'is_bx', 'is_boutique', 'status']).where('id', '=', boxId).executeTakeFirst();
+  const box = await trx
+    .selectFrom('boxes')
+    .select(['id', 'cate_id', 'title', 'imgurl', 'price', 'is_bx', 'is_boutique', 'status'])
+    .where('id', '=', boxId)
+    .executeTakeFirst();
   if (!box) return null;
-  const prizes = await trx.selectFrom('box_prizes').select(['id', 'shang_id', 'title', 'imgurl', 'price', 'out_price', 'real_pro']).where('box_id', '=', boxId).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
+  const prizes = await trx
+    .selectFrom('box_prizes')
+    .select(['id', 'shang_id', 'title', 'imgurl', 'price', 'out_price', 'real_pro'])
+    .where('box_id', '=', boxId)
+    .orderBy('shang_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
   return { ...box, prizes };
 }
 
@@ -54,7 +65,9 @@ const PRIZE_REFERENCES = [
 
 async function isReferenced(trx: Trx, prizeId: number): Promise<boolean> {
   for (const [table, column] of PRIZE_REFERENCES) {
-    const hit = await sql<{ one: number }>`select 1 as one from ${sql.table(table)} where ${sql.ref(column)} = ${prizeId} limit 1`.execute(trx);
+    const hit = await sql<{ one: number }>`select 1 as one from ${sql.table(table)} where ${sql.ref(column)} = ${prizeId} limit 1`.execute(
+      trx,
+    );
     if (hit.rows.length) return true;
   }
   return false;
@@ -79,21 +92,52 @@ function checkInput(b: BoxInput, maxReturn: number): number {
  * records the new odds version that later draws use. Prizes left out are removed unless they were
  * ever drawn or held: those must stay for the records, so the operator sets their probability to 0.
  */
-export async function saveBox(trx: Trx, boxId: number | null, input: BoxInput, maxReturn: number, operatorId: number): Promise<{ boxId: number; version: number }> {
+export async function saveBox(
+  trx: Trx,
+  boxId: number | null,
+  input: BoxInput,
+  maxReturn: number,
+  operatorId: number,
+): Promise<{ boxId: number; version: number }> {
   const expectedMicro = checkInput(input, maxReturn);
   const cate = await trx.selectFrom('box_categories').select('id').where('id', '=', input.cate_id).executeTakeFirst();
   if (!cate) throw new ApiError('请选择分类');
-  const fields = { cate_id: input.cate_id, title: input.title.trim(), imgurl: input.imgurl, price: input.price, is_bx: input.is_bx ? 1 : 0, is_boutique: input.is_boutique ? 1 : 0 };
+  const fields = {
+    cate_id: input.cate_id,
+    title: input.title.trim(),
+    imgurl: input.imgurl,
+    price: input.price,
+    is_bx: input.is_bx ? 1 : 0,
+    is_boutique: input.is_boutique ? 1 : 0,
+  };
   let id: number;
   if (boxId === null) {
-    const last = await trx.selectFrom('boxes').select((eb) => eb.fn.max('sort').as('s')).executeTakeFirst();
+    const last = await trx
+      .selectFrom('boxes')
+      .select((eb) => eb.fn.max('sort').as('s'))
+      .executeTakeFirst();
     const row = await trx
       .insertInto('boxes')
-      .values({ ...fields, heat: 0, status: 0, bx_gailv: 0, is_lingzhu: 0, special_goods_id: null, music: 'box_open.mp3', sc_music: 'box_reveal.mp3', sort: Number(last?.s ?? 0) + 1, created_at: nowSec() })
+      .values({
+        ...fields,
+        heat: 0,
+        status: 0,
+        bx_gailv: 0,
+        is_lingzhu: 0,
+        special_goods_id: null,
+        music: 'box_open.mp3',
+        sc_music: 'box_reveal.mp3',
+        sort: Number(last?.s ?? 0) + 1,
+        created_at: nowSec(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     id = row.id;
-    for (const g of [1, 2, 3, 4]) await trx.insertInto('box_grades').values({ box_id: id, shang_id: g, title: GRADE_TITLES[g] as string, look_pro_sum: 0 }).execute();
+    for (const g of [1, 2, 3, 4])
+      await trx
+        .insertInto('box_grades')
+        .values({ box_id: id, shang_id: g, title: GRADE_TITLES[g] as string, look_pro_sum: 0 })
+        .execute();
   } else {
     const res = await trx.updateTable('boxes').set(fields).where('id', '=', boxId).executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) throw new ApiError('赏池不存在');
@@ -109,9 +153,22 @@ export async function saveBox(trx: Trx, boxId: number | null, input: BoxInput, m
   }
   let sort = 0;
   for (const p of input.prizes) {
-    const values = { shang_id: p.shang_id, title: p.title.trim(), imgurl: p.imgurl, price: p.price, out_price: p.out_price, real_pro: p.real_pro, content: p.content, sort: ++sort };
+    const values = {
+      shang_id: p.shang_id,
+      title: p.title.trim(),
+      imgurl: p.imgurl,
+      price: p.price,
+      out_price: p.out_price,
+      real_pro: p.real_pro,
+      content: p.content,
+      sort: ++sort,
+    };
     if (p.id) await trx.updateTable('box_prizes').set(values).where('id', '=', p.id).where('box_id', '=', id).execute();
-    else await trx.insertInto('box_prizes').values({ ...values, box_id: id }).execute();
+    else
+      await trx
+        .insertInto('box_prizes')
+        .values({ ...values, box_id: id })
+        .execute();
   }
   for (const g of [1, 2, 3, 4]) {
     const sum = input.prizes.filter((p) => p.shang_id === g).reduce((s, p) => s + p.real_pro, 0);
@@ -125,7 +182,13 @@ export async function saveBox(trx: Trx, boxId: number | null, input: BoxInput, m
 export async function setBoxStatus(trx: Trx, boxId: number, status: 0 | 1): Promise<{ before: number; after: number }> {
   const box = await trx.selectFrom('boxes').select(['status']).where('id', '=', boxId).executeTakeFirst();
   if (!box) throw new ApiError('赏池不存在');
-  const prize = await trx.selectFrom('box_prizes').select('id').where('box_id', '=', boxId).where('real_pro', '>', 0).limit(1).executeTakeFirst();
+  const prize = await trx
+    .selectFrom('box_prizes')
+    .select('id')
+    .where('box_id', '=', boxId)
+    .where('real_pro', '>', 0)
+    .limit(1)
+    .executeTakeFirst();
   if (status === 1 && !prize) throw new ApiError('请先保存赏品与概率');
   await trx.updateTable('boxes').set({ status }).where('id', '=', boxId).execute();
   return { before: box.status, after: status };

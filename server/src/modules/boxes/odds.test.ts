@@ -6,7 +6,15 @@ const table = (pros: number[], outs: number[]) => pros.map((real_pro, i) => ({ s
 
 describe('odds tables', () => {
   it('reads percentages exactly, to four decimals', () => {
-    expect([['0.5', 5000], ['12.3456', 123456], ['100', 1_000_000], ['0', 0], ['7%', 70000]].map(([t]) => percentToPpm(t))).toEqual([5000, 123456, 1_000_000, 0, 70000]);
+    expect(
+      [
+        ['0.5', 5000],
+        ['12.3456', 123456],
+        ['100', 1_000_000],
+        ['0', 0],
+        ['7%', 70000],
+      ].map(([t]) => percentToPpm(t)),
+    ).toEqual([5000, 123456, 1_000_000, 0, 70000]);
     for (const bad of ['', 'abc', '-1', '100.0001', '1.23456', '1e2']) expect(percentToPpm(bad)).toBeNull();
   });
 

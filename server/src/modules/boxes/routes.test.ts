@@ -17,7 +17,8 @@ describe('box categories and the paged box list', () => {
     const info = first.info as PagedInfo<BoxListItem>;
     expect(info.last_page).toBeGreaterThan(1);
     const seen = [...info.data];
-    for (let p = 2; p <= info.last_page; p++) seen.push(...((await h.call<PagedInfo<BoxListItem>>('infinite_index', { cate_id: cateId, page: p })).info?.data ?? []));
+    for (let p = 2; p <= info.last_page; p++)
+      seen.push(...((await h.call<PagedInfo<BoxListItem>>('infinite_index', { cate_id: cateId, page: p })).info?.data ?? []));
     expect(seen).toHaveLength(info.total);
     expect(new Set(seen.map((b) => b.id)).size).toBe(info.total);
 
@@ -32,7 +33,10 @@ describe('box categories and the paged box list', () => {
 
   it('answers an empty page past the end or for an unknown category, and refuses junk', async () => {
     expect((await h.call<PagedInfo<BoxListItem>>('infinite_index', { cate_id: 1, page: 99 })).info?.data).toEqual([]);
-    expect((await h.call<PagedInfo<BoxListItem>>('infinite_index', { cate_id: 9999, page: 1 })).info).toMatchObject({ data: [], last_page: 1 });
+    expect((await h.call<PagedInfo<BoxListItem>>('infinite_index', { cate_id: 9999, page: 1 })).info).toMatchObject({
+      data: [],
+      last_page: 1,
+    });
     expect(await h.call('infinite_index', { cate_id: '1 or 1=1', page: 1 })).toMatchObject({ status: 400, msg: '参数错误' });
   });
 
@@ -48,14 +52,28 @@ describe('box categories and the paged box list', () => {
 
 describe('box heat', () => {
   it('counts the different users who bought draws on the box, not orders nor unpaid ones', async () => {
-    const box = await h.conn.db.selectFrom('boxes').select(['id', 'cate_id', 'price']).where('status', '=', 1).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const box = await h.conn.db
+      .selectFrom('boxes')
+      .select(['id', 'cate_id', 'price'])
+      .where('status', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     const heat = async () => {
       const list = (await h.call<PagedInfo<BoxListItem>>('infinite_index', { cate_id: box.cate_id, page: 1, limit: 50 })).info!.data;
       return list.find((b) => b.id === box.id)!.heat;
     };
     const draw = async (u: { id: number; token: string }, funded: boolean) => {
-      if (funded) await h.conn.db.updateTable('users').set({ money: Number(box.price) }).where('id', '=', u.id).execute();
-      const res = await h.call<{ pay_type: number }>('infinite_order_pay', { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, u.token);
+      if (funded)
+        await h.conn.db
+          .updateTable('users')
+          .set({ money: Number(box.price) })
+          .where('id', '=', u.id)
+          .execute();
+      const res = await h.call<{ pay_type: number }>(
+        'infinite_order_pay',
+        { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 },
+        u.token,
+      );
       expect(res.info?.pay_type).toBe(funded ? 1 : 3);
     };
     const before = await heat();

@@ -32,7 +32,8 @@ export function checkBox(box: SeedBox, maxReturn = DEFAULT_MAX_RETURN): void {
   const total = box.prizes.reduce((s, p) => s + p.real_pro, 0);
   if (total !== PPM) throw new Error(`box ${box.title}: prize probabilities add up to ${total / 10000} %, not 100 %`);
   for (const g of [1, 2, 3, 4]) if (!box.prizes.some((p) => p.shang_id === g)) throw new Error(`box ${box.title}: grade ${g} has no prize`);
-  if (box.prizes.some((p) => p.real_pro <= 0 || !Number.isInteger(p.real_pro))) throw new Error(`box ${box.title}: a prize has no probability`);
+  if (box.prizes.some((p) => p.real_pro <= 0 || !Number.isInteger(p.real_pro)))
+    throw new Error(`box ${box.title}: a prize has no probability`);
   try {
     checkOdds(box.prizes, box.price, maxReturn);
   } catch (err) {
@@ -162,7 +163,10 @@ export async function seedBoxes(db: Db, boxes: SeedBox[] = demoBoxes(), maxRetur
         .executeTakeFirstOrThrow();
       for (const g of [1, 2, 3, 4]) {
         const sum = b.prizes.filter((p) => p.shang_id === g).reduce((s, p) => s + p.real_pro, 0);
-        await trx.insertInto('box_grades').values({ box_id: box.id, shang_id: g, title: GRADE_TITLES[g] as string, look_pro_sum: sum }).execute();
+        await trx
+          .insertInto('box_grades')
+          .values({ box_id: box.id, shang_id: g, title: GRADE_TITLES[g] as string, look_pro_sum: sum })
+          .execute();
       }
       let k = 0;
       let firstTop: number | null = null;

@@ -17,7 +17,21 @@ async function giveChests(userId: number, n: number, expiresIn = 3600) {
   const now = nowSec();
   const order = await db()
     .insertInto('box_orders')
-    .values({ order_no: `T${userId}-${now}-${Math.random()}`, user_id: userId, box_id: box.id, num: 1, total_price: 0, coupon_id: null, coupon_money: 0, use_money: 0, pay_price: 0, pay_type: 1, status: 'paid', created_at: now, paid_at: now })
+    .values({
+      order_no: `T${userId}-${now}-${Math.random()}`,
+      user_id: userId,
+      box_id: box.id,
+      num: 1,
+      total_price: 0,
+      coupon_id: null,
+      coupon_money: 0,
+      use_money: 0,
+      pay_price: 0,
+      pay_type: 1,
+      status: 'paid',
+      created_at: now,
+      paid_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const ids: number[] = [];
@@ -32,17 +46,24 @@ async function giveChests(userId: number, n: number, expiresIn = 3600) {
   return ids;
 }
 
-const heldUnits = async (userId: number) => (await db().selectFrom('units').select('id').where('user_id', '=', userId).where('source', '=', 'chest').execute()).length;
+const heldUnits = async (userId: number) =>
+  (await db().selectFrom('units').select('id').where('user_id', '=', userId).where('source', '=', 'chest').execute()).length;
 
 describe('treasure chests', () => {
   it('lists held chests as one line and opens each chest exactly once, even when asked concurrently', async () => {
     const u = await h.login();
     const ids = await giveChests(u.id, 3);
-    const list = await h.call<{ data: { num: number; goods_order_list_id: number[] }[]; count_sums: number }>('userTreasure', { page: 1 }, u.token);
+    const list = await h.call<{ data: { num: number; goods_order_list_id: number[] }[]; count_sums: number }>(
+      'userTreasure',
+      { page: 1 },
+      u.token,
+    );
     expect(list.info?.count_sums).toBe(1);
     expect(list.info?.data[0]).toMatchObject({ num: 3, goods_order_list_id: ids });
 
-    const both = await Promise.all([1, 2].map(() => h.call<{ title: string }[]>('open_treasure_chest', { order_list_ids: ids.slice(0, 2).join(',') }, u.token)));
+    const both = await Promise.all(
+      [1, 2].map(() => h.call<{ title: string }[]>('open_treasure_chest', { order_list_ids: ids.slice(0, 2).join(',') }, u.token)),
+    );
     expect(both.filter((a) => a.status === 0)).toHaveLength(1);
     expect(both.find((a) => a.status === 0)?.info).toHaveLength(2);
     expect(await heldUnits(u.id)).toBe(2);
@@ -71,7 +92,11 @@ describe('treasure chests', () => {
 describe('VIP coupon zone', () => {
   it('gives a VIP user the coupon once and refuses users below VIP 1', async () => {
     const u = await h.login();
-    const offers = await h.call<{ list: { id: number; coupon_id: number; hui_price: string; is_lingqu: number }[] }>('vip_coupon', {}, u.token);
+    const offers = await h.call<{ list: { id: number; coupon_id: number; hui_price: string; is_lingqu: number }[] }>(
+      'vip_coupon',
+      {},
+      u.token,
+    );
     const offer = offers.info!.list[0]!;
     expect(offer).toMatchObject({ hui_price: '5.00', is_lingqu: 0 });
     const send = () => h.call('lq_coupon', { coupon_id: offer.coupon_id, vip_id: offer.id }, u.token);
@@ -80,7 +105,12 @@ describe('VIP coupon zone', () => {
     await db().updateTable('users').set({ vip: 1 }).where('id', '=', u.id).execute();
     const answers = await Promise.all([send(), send()]);
     expect(answers.filter((a) => a.status === 0)).toHaveLength(1);
-    const coupons = await db().selectFrom('user_coupons').select(['price']).where('user_id', '=', u.id).where('source', '=', 'vip').execute();
+    const coupons = await db()
+      .selectFrom('user_coupons')
+      .select(['price'])
+      .where('user_id', '=', u.id)
+      .where('source', '=', 'vip')
+      .execute();
     expect(coupons).toEqual([{ price: 500 }]);
     const again = await h.call<{ list: { id: number; is_lingqu: number }[] }>('vip_coupon', {}, u.token);
     expect(again.info!.list.find((o) => o.id === offer.id)?.is_lingqu).toBe(1);
@@ -93,11 +123,19 @@ describe('suzerain', () => {
     const box = await db().selectFrom('boxes').select('id').where('is_lingzhu', '=', 1).orderBy('id').executeTakeFirstOrThrow();
     const now = nowSec();
     await db().updateTable('box_lords').set({ ended_at: now }).where('box_id', '=', box.id).where('ended_at', 'is', null).execute();
-    await db().insertInto('box_lords').values({ box_id: box.id, user_id: lord.id, started_at: now - 2 * 3600 - 5 * 60, ended_at: null }).execute();
-    const money = async () => Number((await db().selectFrom('users').select('money').where('id', '=', lord.id).executeTakeFirstOrThrow()).money);
+    await db()
+      .insertInto('box_lords')
+      .values({ box_id: box.id, user_id: lord.id, started_at: now - 2 * 3600 - 5 * 60, ended_at: null })
+      .execute();
+    const money = async () =>
+      Number((await db().selectFrom('users').select('money').where('id', '=', lord.id).executeTakeFirstOrThrow()).money);
     const before = await money();
-    await db().transaction().execute((trx) => payLords(trx, now));
-    await db().transaction().execute((trx) => payLords(trx, now));
+    await db()
+      .transaction()
+      .execute((trx) => payLords(trx, now));
+    await db()
+      .transaction()
+      .execute((trx) => payLords(trx, now));
     expect((await money()) - before).toBe(200);
 
     const card = await h.call<{ lingzhu: { name: string } }>('draw_ling_zhu', { goods_id: box.id, type: 1 });

@@ -27,7 +27,15 @@ export async function listChestLines(db: Executor, userId: number, page: number,
   const rows = await db
     .selectFrom('user_chests')
     .innerJoin('chests', 'chests.id', 'user_chests.chest_id')
-    .select(['user_chests.id', 'user_chests.chest_id', 'user_chests.expires_at', 'chests.title', 'chests.vip', 'chests.imgurl', 'chests.sort'])
+    .select([
+      'user_chests.id',
+      'user_chests.chest_id',
+      'user_chests.expires_at',
+      'chests.title',
+      'chests.vip',
+      'chests.imgurl',
+      'chests.sort',
+    ])
     .where('user_chests.user_id', '=', userId)
     .where('user_chests.status', '=', 'held')
     .where('user_chests.expires_at', '>', now)
@@ -40,14 +48,27 @@ export async function listChestLines(db: Executor, userId: number, page: number,
   for (const r of rows) {
     let line = lines.get(r.chest_id);
     if (!line) {
-      line = { chest_id: r.chest_id, imgurl: r.imgurl, title: r.title, box_level: r.vip, num: 0, box_end_time: '', goods_order_list_id: [], expires: r.expires_at };
+      line = {
+        chest_id: r.chest_id,
+        imgurl: r.imgurl,
+        title: r.title,
+        box_level: r.vip,
+        num: 0,
+        box_end_time: '',
+        goods_order_list_id: [],
+        expires: r.expires_at,
+      };
       lines.set(r.chest_id, line);
     }
     line.num++;
     line.goods_order_list_id.push(r.id);
   }
   const all = [...lines.values()].map(({ expires, ...line }) => ({ ...line, box_end_time: formatTime(expires) }));
-  return { data: all.slice((page - 1) * limit, page * limit), count_sums: all.length, last_page: Math.max(1, Math.ceil(all.length / limit)) };
+  return {
+    data: all.slice((page - 1) * limit, page * limit),
+    count_sums: all.length,
+    last_page: Math.max(1, Math.ceil(all.length / limit)),
+  };
 }
 
 export interface ChestPrizeWon {

@@ -47,7 +47,14 @@ export async function claimOffer(db: Db, userId: number, offerId: number, coupon
       .returning('id')
       .executeTakeFirst();
     if (!claim) throw new ApiError('您已领取过该优惠券');
-    const granted = await grantCoupon(trx, { userId, title: offer.title, manPrice: offer.man_price, price: offer.hui_price, source: 'vip', days: offer.days });
+    const granted = await grantCoupon(trx, {
+      userId,
+      title: offer.title,
+      manPrice: offer.man_price,
+      price: offer.hui_price,
+      source: 'vip',
+      days: offer.days,
+    });
     await trx.updateTable('vip_coupon_claims').set({ coupon_id: granted }).where('id', '=', claim.id).execute();
     return '领取成功';
   });

@@ -14,9 +14,16 @@ const lastPage = (total: number, limit: number) => Math.max(1, Math.ceil(total /
 const blank: Person = { headimg: '', header_img: '', name: '' };
 
 export async function lordCard(db: Executor, boxId: number) {
-  const box = await db.selectFrom('boxes').select(['id', 'title', 'imgurl', 'price', 'special_goods_id', 'is_lingzhu']).where('id', '=', boxId).where('status', '=', 1).executeTakeFirst();
+  const box = await db
+    .selectFrom('boxes')
+    .select(['id', 'title', 'imgurl', 'price', 'special_goods_id', 'is_lingzhu'])
+    .where('id', '=', boxId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
   if (!box) throw new ApiError('该赏品已下架');
-  const proof = box.special_goods_id ? await db.selectFrom('box_prizes').select(['id', 'title', 'imgurl']).where('id', '=', box.special_goods_id).executeTakeFirst() : undefined;
+  const proof = box.special_goods_id
+    ? await db.selectFrom('box_prizes').select(['id', 'title', 'imgurl']).where('id', '=', box.special_goods_id).executeTakeFirst()
+    : undefined;
   return {
     goods: { id: box.id, title: box.title, imgurl: box.imgurl, price: toText(box.price) },
     lingzhu: await currentLord(db, box.id),
@@ -26,14 +33,28 @@ export async function lordCard(db: Executor, boxId: number) {
 
 /** The challengers of the current lordship: everybody else who drew on the box since it began. */
 export async function challengers(db: Executor, boxId: number, page: number, limit: number): Promise<Paged<Person>> {
-  const lord = await db.selectFrom('box_lords').select(['user_id', 'started_at']).where('box_id', '=', boxId).where('ended_at', 'is', null).executeTakeFirst();
+  const lord = await db
+    .selectFrom('box_lords')
+    .select(['user_id', 'started_at'])
+    .where('box_id', '=', boxId)
+    .where('ended_at', 'is', null)
+    .executeTakeFirst();
   let q = db.selectFrom('draws').where('box_id', '=', boxId);
   if (lord) q = q.where('created_at', '>=', lord.started_at).where('user_id', '!=', lord.user_id);
   const [countRow, rows] = await Promise.all([
     q.select(sql<number>`count(distinct user_id)`.as('n')).executeTakeFirstOrThrow(),
-    q.select(['user_id', sql<number>`max(id)`.as('last')]).groupBy('user_id').orderBy('last', 'desc').limit(limit).offset((page - 1) * limit).execute(),
+    q
+      .select(['user_id', sql<number>`max(id)`.as('last')])
+      .groupBy('user_id')
+      .orderBy('last', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
   ]);
-  const people = await loadPeople(db, rows.map((r) => r.user_id));
+  const people = await loadPeople(
+    db,
+    rows.map((r) => r.user_id),
+  );
   const count = Number(countRow.n);
   return { record: { list: rows.map((r) => people.get(r.user_id) ?? blank), last_page: lastPage(count, limit), count } };
 }
@@ -43,9 +64,17 @@ export async function lordRecord(db: Executor, boxId: number, page: number, limi
   const base = db.selectFrom('box_lords').where('box_id', '=', boxId);
   const [countRow, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    base.select(['id', 'user_id', 'started_at', 'ended_at']).orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute(),
+    base
+      .select(['id', 'user_id', 'started_at', 'ended_at'])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset((page - 1) * limit)
+      .execute(),
   ]);
-  const people = await loadPeople(db, rows.map((r) => r.user_id));
+  const people = await loadPeople(
+    db,
+    rows.map((r) => r.user_id),
+  );
   const now = nowSec();
   const list = rows.map((r) => {
     const held = Math.max(0, (r.ended_at ?? now) - r.started_at);
@@ -68,7 +97,10 @@ export async function lordEarnings(db: Executor, boxId: number, page: number, li
       .offset((page - 1) * limit)
       .execute(),
   ]);
-  const people = await loadPeople(db, rows.map((r) => r.user_id));
+  const people = await loadPeople(
+    db,
+    rows.map((r) => r.user_id),
+  );
   const list = rows.map((r) => ({ ...(people.get(r.user_id) ?? blank), num: toText(Number(r.total)) }));
   return { record: { list, last_page: lastPage(Number(countRow.n), limit) } };
 }

@@ -23,7 +23,11 @@ export async function payLords(trx: Trx, now = nowSec()): Promise<number> {
   let paid = 0;
   for (const lord of lords) {
     const hours = Math.floor((Math.min(lord.ended_at ?? now, now) - lord.started_at) / HOUR);
-    const last = await trx.selectFrom('lord_payouts').select((eb) => eb.fn.max('hour_no').as('h')).where('lord_id', '=', lord.id).executeTakeFirst();
+    const last = await trx
+      .selectFrom('lord_payouts')
+      .select((eb) => eb.fn.max('hour_no').as('h'))
+      .where('lord_id', '=', lord.id)
+      .executeTakeFirst();
     for (let h = Number(last?.h ?? 0) + 1; h <= hours; h++) {
       const row = await trx
         .insertInto('lord_payouts')

@@ -7,7 +7,12 @@ import { challengers, lordCard, lordEarnings, lordRecord } from './lords.js';
 export function registerBoxsideRoutes({ api, db }: ModuleContext): void {
   api.post('vip_coupon', true, ({ user }) => listOffers(db, user.id));
   api.post('lq_coupon', true, async ({ user, fields }) => {
-    const msg = await claimOffer(db, user.id, int(fields, 'vip_id', { min: 1, msg: '参数错误' }), int(fields, 'coupon_id', { min: 1, msg: '参数错误' }));
+    const msg = await claimOffer(
+      db,
+      user.id,
+      int(fields, 'vip_id', { min: 1, msg: '参数错误' }),
+      int(fields, 'coupon_id', { min: 1, msg: '参数错误' }),
+    );
     return { status: 0, msg, info: msg };
   });
 
@@ -30,6 +35,8 @@ export function registerBoxsideRoutes({ api, db }: ModuleContext): void {
     const p = page(fields);
     return listChestLines(db, user.id, p.page, p.limit);
   });
-  api.post('open_treasure_chest', true, ({ user, fields }) => openChests(db, user.id, idList(fields, 'order_list_ids', '请选择要开的宝箱')));
+  api.post('open_treasure_chest', true, ({ user, fields }) =>
+    openChests(db, user.id, idList(fields, 'order_list_ids', '请选择要开的宝箱')),
+  );
   api.post('open_treasure_log', true, ({ user }) => chestLog(db, user.id));
 }

@@ -10,5 +10,8 @@ const OFFERS = [
 export async function seedBoxside(db: Db): Promise<void> {
   const any = await db.selectFrom('vip_coupon_offers').select('id').executeTakeFirst();
   if (any) return;
-  await db.insertInto('vip_coupon_offers').values(OFFERS.map((o, sort) => ({ ...o, sort }))).execute();
+  await db
+    .insertInto('vip_coupon_offers')
+    .values(OFFERS.map((o, sort) => ({ ...o, sort })))
+    .execute();
 }

@@ -28,10 +28,15 @@ const richUser = async () => {
   return u;
 };
 /** Every prize of the floor does the same thing, so the outcome of a draw is known. */
-const rig = (floorId: number, type: number) => db().updateTable('climb_floor_prizes').set({ type }).where('floor_id', '=', floorId).execute();
+const rig = (floorId: number, type: number) =>
+  db().updateTable('climb_floor_prizes').set({ type }).where('floor_id', '=', floorId).execute();
 async function buyAndOpen(token: string, floorId: number, num = 1) {
   expect((await h.call('climb_dikou', { goods_id: floorId, coupon_id: '', pay_type: 3, num, is_money: 1 }, token)).status).toBe(0);
-  const order = await h.call<{ status: number; pay_type: number; order_id: number }>('climborderadd', { goods_id: floorId, num, pay_type: 3, is_money: 1 }, token);
+  const order = await h.call<{ status: number; pay_type: number; order_id: number }>(
+    'climborderadd',
+    { goods_id: floorId, num, pay_type: 3, is_money: 1 },
+    token,
+  );
   expect(order.info).toMatchObject({ status: 1, pay_type: 1 });
   const opened = await h.call<Opened>('climbopenbox', { order_id: order.info!.order_id }, token);
   return { orderId: order.info!.order_id, ...opened.info! };
@@ -52,8 +57,12 @@ describe('climbing a sign', () => {
     expect(state).toMatchObject({ current_num: 2, luck_num: 3, key_num: 1, is_dare: 1 });
 
     // The floor left behind cannot be played any more.
-    expect((await h.call('climb_dikou', { goods_id: floors[0]!, num: 1, pay_type: 3, is_money: 1 }, u.token)).msg).toBe('您当前不在该楼层，请返回地图');
-    expect((await h.call('climborderadd', { goods_id: floors[0]!, num: 1, pay_type: 3, is_money: 1 }, u.token)).msg).toBe('您当前不在该楼层，请返回地图');
+    expect((await h.call('climb_dikou', { goods_id: floors[0]!, num: 1, pay_type: 3, is_money: 1 }, u.token)).msg).toBe(
+      '您当前不在该楼层，请返回地图',
+    );
+    expect((await h.call('climborderadd', { goods_id: floors[0]!, num: 1, pay_type: 3, is_money: 1 }, u.token)).msg).toBe(
+      '您当前不在该楼层，请返回地图',
+    );
 
     await rig(floors[1]!, 2);
     const down = await buyAndOpen(u.token, floors[1]!);
@@ -63,7 +72,8 @@ describe('climbing a sign', () => {
     const kept = await h.call('dkLuckyClimb', { order_id: down.orderId }, u.token);
     expect(kept.status).toBe(0);
     state = await index(u.token, s);
-    const cost = (await db().selectFrom('climb_floors').select('lucky_stone').where('id', '=', floors[1]!).executeTakeFirstOrThrow()).lucky_stone;
+    const cost = (await db().selectFrom('climb_floors').select('lucky_stone').where('id', '=', floors[1]!).executeTakeFirstOrThrow())
+      .lucky_stone;
     expect(state).toMatchObject({ current_num: 2, luck_num: 4 - cost });
 
     const again = await h.call('dkLuckyClimb', { order_id: down.orderId }, u.token);
@@ -97,7 +107,13 @@ describe('climbing a sign', () => {
     await rig(floors[top - 1]!, 1);
     const up = await buyAndOpen(u.token, floors[top - 1]!);
     expect(up).toMatchObject({ nextJi: 1, current_id: floors[0] });
-    const ranking = (await h.call<{ list: { nickname: string; top_num: number }[]; info: { ranking: number; top_num: number } }>('getClimbRanking', { climb_id: s }, u.token)).info!;
+    const ranking = (
+      await h.call<{ list: { nickname: string; top_num: number }[]; info: { ranking: number; top_num: number } }>(
+        'getClimbRanking',
+        { climb_id: s },
+        u.token,
+      )
+    ).info!;
     expect(ranking.info).toMatchObject({ ranking: 1, top_num: 1 });
     expect((await index(u.token, s)).key_num).toBe(4);
   });
@@ -116,7 +132,9 @@ describe('lucky treasure', () => {
     expect(cells.car_data_list).toHaveLength(9);
     const won = a.status === 0 ? a : b;
     expect(cells.car_data_list.map((c) => c.id)).toContain((won.info as { prize_id: number }).prize_id);
-    expect(await h.call<unknown[]>('luckrewardlist', {}, u.token)).toMatchObject({ info: [expect.objectContaining({ name: expect.any(String) })] });
+    expect(await h.call<unknown[]>('luckrewardlist', {}, u.token)).toMatchObject({
+      info: [expect.objectContaining({ name: expect.any(String) })],
+    });
   });
 });
 

@@ -3,7 +3,13 @@ import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 
 export async function currentSeason(db: Executor, now = nowSec()) {
-  return db.selectFrom('climb_seasons').selectAll().where('starts_at', '<=', now).where('ends_at', '>', now).orderBy('id', 'desc').executeTakeFirst();
+  return db
+    .selectFrom('climb_seasons')
+    .selectAll()
+    .where('starts_at', '<=', now)
+    .where('ends_at', '>', now)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
 export async function findSign(db: Executor, signId: number) {
@@ -22,22 +28,42 @@ export const floorAt = (db: Executor, signId: number, layer: number) =>
   db.selectFrom('climb_floors').selectAll().where('sign_id', '=', signId).where('layers_num', '=', layer).executeTakeFirstOrThrow();
 
 export const topLayer = async (db: Executor, signId: number): Promise<number> => {
-  const row = await db.selectFrom('climb_floors').select((eb) => eb.fn.max('layers_num').as('top')).where('sign_id', '=', signId).executeTakeFirst();
+  const row = await db
+    .selectFrom('climb_floors')
+    .select((eb) => eb.fn.max('layers_num').as('top'))
+    .where('sign_id', '=', signId)
+    .executeTakeFirst();
   return Number(row?.top ?? 1);
 };
 
 export async function climberOf(db: Executor, userId: number) {
-  return (await db.selectFrom('climbers').selectAll().where('user_id', '=', userId).executeTakeFirst()) ?? { user_id: userId, key_num: 0, luck_num: 0, sign_id: null };
+  return (
+    (await db.selectFrom('climbers').selectAll().where('user_id', '=', userId).executeTakeFirst()) ?? {
+      user_id: userId,
+      key_num: 0,
+      luck_num: 0,
+      sign_id: null,
+    }
+  );
 }
 
 /** Creates the climber's row on first use; every later change is a conditional update of it. */
 export async function ensureClimber(db: Executor, userId: number): Promise<void> {
-  await db.insertInto('climbers').values({ user_id: userId, key_num: 0, luck_num: 0, sign_id: null }).onConflict((oc) => oc.column('user_id').doNothing()).execute();
+  await db
+    .insertInto('climbers')
+    .values({ user_id: userId, key_num: 0, luck_num: 0, sign_id: null })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .execute();
 }
 
 /** The floor number the climber stands on in a sign: 1 until they first climb there. */
 export async function positionOf(db: Executor, userId: number, signId: number): Promise<number> {
-  const row = await db.selectFrom('climb_positions').select('current_num').where('user_id', '=', userId).where('sign_id', '=', signId).executeTakeFirst();
+  const row = await db
+    .selectFrom('climb_positions')
+    .select('current_num')
+    .where('user_id', '=', userId)
+    .where('sign_id', '=', signId)
+    .executeTakeFirst();
   return row?.current_num ?? 1;
 }
 

@@ -55,7 +55,10 @@ export async function quoteClimb(db: Db, userId: number, floorId: number, num: n
     const floor = await playableFloor(trx, userId, floorId);
     const q = await priceOrder(trx, { userId, unitPrice: Number(floor.price), num, couponId, useBalance: true });
     await trx.deleteFrom('climb_quotes').where('user_id', '=', userId).execute();
-    await trx.insertInto('climb_quotes').values({ user_id: userId, floor_id: floor.id, coupon_id: couponId, updated_at: nowSec() }).execute();
+    await trx
+      .insertInto('climb_quotes')
+      .values({ user_id: userId, floor_id: floor.id, coupon_id: couponId, updated_at: nowSec() })
+      .execute();
     return climbQuoteAnswer(q);
   });
 }
@@ -74,8 +77,19 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
     await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
     const floor = await playableFloor(trx, r.userId, r.floorId);
-    const quote = await trx.selectFrom('climb_quotes').select('coupon_id').where('user_id', '=', r.userId).where('floor_id', '=', floor.id).executeTakeFirst();
-    const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(floor.price), num: r.num, couponId: quote?.coupon_id ?? null, useBalance: r.useBalance });
+    const quote = await trx
+      .selectFrom('climb_quotes')
+      .select('coupon_id')
+      .where('user_id', '=', r.userId)
+      .where('floor_id', '=', floor.id)
+      .executeTakeFirst();
+    const q = await priceOrder(trx, {
+      userId: r.userId,
+      unitPrice: Number(floor.price),
+      num: r.num,
+      couponId: quote?.coupon_id ?? null,
+      useBalance: r.useBalance,
+    });
     await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
     const orderNo = newOrderNo();
     const providerType = r.provider === 'alipay' ? 4 : 3;
@@ -103,7 +117,13 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
       .executeTakeFirstOrThrow();
     await trx.deleteFrom('climb_quotes').where('user_id', '=', r.userId).execute();
     if (q.payPrice > 0) {
-      const { payload } = await payments.create(trx, { userId: r.userId, kind: CLIMB_PAYMENT, refId: id, amount: q.payPrice, provider: r.provider });
+      const { payload } = await payments.create(trx, {
+        userId: r.userId,
+        kind: CLIMB_PAYMENT,
+        refId: id,
+        amount: q.payPrice,
+        provider: r.provider,
+      });
       return { status: 1, pay_type: providerType, order_id: id, data: payload };
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '攀登消费', orderNo);
@@ -120,7 +140,12 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
  * so it is drawn once.
  */
 export async function drawClimbOrder(trx: Trx, orderId: number): Promise<void> {
-  const claimed = await trx.updateTable('climb_orders').set({ status: 'paid', paid_at: nowSec() }).where('id', '=', orderId).where('status', '=', 'pending').executeTakeFirst();
+  const claimed = await trx
+    .updateTable('climb_orders')
+    .set({ status: 'paid', paid_at: nowSec() })
+    .where('id', '=', orderId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return;
   const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   // What a climb draw costs counts towards the VIP level like any draw (balance and provider alike).
@@ -129,7 +154,13 @@ export async function drawClimbOrder(trx: Trx, orderId: number): Promise<void> {
   const pool = await trx
     .selectFrom('climb_floor_prizes')
     .innerJoin('box_prizes', 'box_prizes.id', 'climb_floor_prizes.prize_id')
-    .select(['climb_floor_prizes.prize_id as id', 'climb_floor_prizes.real_pro', 'climb_floor_prizes.cate_id', 'climb_floor_prizes.type', 'box_prizes.title'])
+    .select([
+      'climb_floor_prizes.prize_id as id',
+      'climb_floor_prizes.real_pro',
+      'climb_floor_prizes.cate_id',
+      'climb_floor_prizes.type',
+      'box_prizes.title',
+    ])
     .where('climb_floor_prizes.floor_id', '=', floor.id)
     .execute();
   const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
@@ -141,7 +172,17 @@ export async function drawClimbOrder(trx: Trx, orderId: number): Promise<void> {
     const unitId = await createUnit(trx, order.user_id, entry.id, 'climb', order.id);
     await trx
       .insertInto('climb_draws')
-      .values({ order_id: order.id, user_id: order.user_id, floor_id: floor.id, prize_id: entry.id, cate_id: entry.cate_id, type: entry.type, rand_value: value, unit_id: unitId, created_at: now })
+      .values({
+        order_id: order.id,
+        user_id: order.user_id,
+        floor_id: floor.id,
+        prize_id: entry.id,
+        cate_id: entry.cate_id,
+        type: entry.type,
+        rand_value: value,
+        unit_id: unitId,
+        created_at: now,
+      })
       .execute();
   }
   await fair.save();
@@ -174,7 +215,9 @@ async function countSummit(trx: Trx, userId: number, signId: number, now: number
   await trx
     .insertInto('climb_tops')
     .values({ season_id: season.id, sign_id: signId, user_id: userId, top_num: 1, updated_at: now })
-    .onConflict((oc) => oc.columns(['season_id', 'sign_id', 'user_id']).doUpdateSet((eb) => ({ top_num: eb('climb_tops.top_num', '+', 1), updated_at: now })))
+    .onConflict((oc) =>
+      oc.columns(['season_id', 'sign_id', 'user_id']).doUpdateSet((eb) => ({ top_num: eb('climb_tops.top_num', '+', 1), updated_at: now })),
+    )
     .execute();
 }
 
@@ -220,7 +263,11 @@ export async function openResult(db: Db, userId: number, orderId: number) {
     .where('climb_draws.order_id', '=', order.id)
     .orderBy('climb_draws.id')
     .execute();
-  return { data: draws.map((d) => ({ type: d.type, cate_id: d.cate_id, imgurl: d.imgurl, goods_title: d.title })), nextJi: order.next_ji, current_id: order.current_id };
+  return {
+    data: draws.map((d) => ({ type: d.type, cate_id: d.cate_id, imgurl: d.imgurl, goods_title: d.title })),
+    nextJi: order.next_ji,
+    current_id: order.current_id,
+  };
 }
 
 /**
@@ -243,7 +290,12 @@ export async function keepFloor(db: Db, userId: number, orderId: number) {
       .where('luck_num', '>=', floor.lucky_stone)
       .executeTakeFirst();
     if (Number(spent.numUpdatedRows) !== 1) throw new ApiError('幸运石不足');
-    const marked = await trx.updateTable('climb_orders').set({ kept: 1 }).where('id', '=', order.id).where('kept', '=', 0).executeTakeFirst();
+    const marked = await trx
+      .updateTable('climb_orders')
+      .set({ kept: 1 })
+      .where('id', '=', order.id)
+      .where('kept', '=', 0)
+      .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) throw new ApiError('已抵扣，请勿重复操作');
     await setPosition(trx, userId, floor.sign_id, floor.layers_num);
     return { status: 0, msg: '抵扣成功', info: { current_id: floor.id } };

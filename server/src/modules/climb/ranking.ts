@@ -37,7 +37,13 @@ export async function placeRows(db: Executor, seasonId: number, signId: number, 
     .orderBy('climb_tops.id')
     .limit(limit)
     .execute();
-  return rows.map((r, i) => ({ ranking: i + 1, user_id: r.user_id, nickname: r.nickname || `用户${r.user_id}`, headimg: r.headimg || 'avatar_default.png', top_num: r.top_num }));
+  return rows.map((r, i) => ({
+    ranking: i + 1,
+    user_id: r.user_id,
+    nickname: r.nickname || `用户${r.user_id}`,
+    headimg: r.headimg || 'avatar_default.png',
+    top_num: r.top_num,
+  }));
 }
 
 export async function climbRanking(db: Executor, userId: number | null, signId: number) {
@@ -50,7 +56,13 @@ export async function climbRanking(db: Executor, userId: number | null, signId: 
     const me = await db.selectFrom('users').select(['id', 'nickname', 'headimg']).where('id', '=', userId).executeTakeFirstOrThrow();
     const mine = rows.find((r) => r.user_id === userId);
     const tops = season
-      ? await db.selectFrom('climb_tops').select('top_num').where('season_id', '=', season.id).where('sign_id', '=', signId).where('user_id', '=', userId).executeTakeFirst()
+      ? await db
+          .selectFrom('climb_tops')
+          .select('top_num')
+          .where('season_id', '=', season.id)
+          .where('sign_id', '=', signId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
       : undefined;
     own = {
       ranking: mine?.ranking ?? 0,
@@ -69,7 +81,12 @@ export async function rankingPrizes(db: Executor) {
 }
 
 export async function previousWinners(db: Executor, signId: number) {
-  const prev = await db.selectFrom('climb_seasons').select('id').where('ends_at', '<=', nowSec()).orderBy('ends_at', 'desc').executeTakeFirst();
+  const prev = await db
+    .selectFrom('climb_seasons')
+    .select('id')
+    .where('ends_at', '<=', nowSec())
+    .orderBy('ends_at', 'desc')
+    .executeTakeFirst();
   if (!prev) return { list: [] };
   const rewards = await rewardsByPlace(db);
   const rows = await placeRows(db, prev.id, signId);

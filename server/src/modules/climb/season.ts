@@ -11,7 +11,11 @@ export interface Scheduler {
 }
 
 async function openSeason(exec: Db | Trx, jobs: Scheduler, now: number): Promise<void> {
-  const { id } = await exec.insertInto('climb_seasons').values({ starts_at: now, ends_at: now + SEASON_SEC }).returning('id').executeTakeFirstOrThrow();
+  const { id } = await exec
+    .insertInto('climb_seasons')
+    .values({ starts_at: now, ends_at: now + SEASON_SEC })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await jobs.schedule(exec, SEASON_END_JOB, id, now + SEASON_SEC);
 }
 

@@ -45,11 +45,23 @@ export async function seedClimb(db: Db): Promise<void> {
         .returning('id')
         .executeTakeFirstOrThrow();
       const boxId = boxes[i % boxes.length]!.id;
-      const prizes = await trx.selectFrom('box_prizes').select(['id', 'shang_id']).where('box_id', '=', boxId).orderBy('shang_id').orderBy('id').execute();
+      const prizes = await trx
+        .selectFrom('box_prizes')
+        .select(['id', 'shang_id'])
+        .where('box_id', '=', boxId)
+        .orderBy('shang_id')
+        .orderBy('id')
+        .execute();
       for (let layer = 1; layer <= FLOORS; layer++) {
         const floor = await trx
           .insertInto('climb_floors')
-          .values({ sign_id: sign.id, layers_num: layer, title: `${title}·第${layer}层`, price: 990 + (layer - 1) * 100, lucky_stone: 1 + Math.floor(layer / 3) })
+          .values({
+            sign_id: sign.id,
+            layers_num: layer,
+            title: `${title}·第${layer}层`,
+            price: 990 + (layer - 1) * 100,
+            lucky_stone: 1 + Math.floor(layer / 3),
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         for (const grade of [1, 2, 3, 4]) {
@@ -58,12 +70,21 @@ export async function seedClimb(db: Db): Promise<void> {
           const type = layer === 1 && POOL[grade]!.type === 2 ? 0 : POOL[grade]!.type;
           const weights = split(POOL[grade]!.ppm, own.length);
           for (const [k, p] of own.entries()) {
-            await trx.insertInto('climb_floor_prizes').values({ floor_id: floor.id, prize_id: p.id, cate_id: grade, real_pro: weights[k]!, type, sort: k }).execute();
+            await trx
+              .insertInto('climb_floor_prizes')
+              .values({ floor_id: floor.id, prize_id: p.id, cate_id: grade, real_pro: weights[k]!, type, sort: k })
+              .execute();
           }
         }
       }
     }
-    const all = await trx.selectFrom('box_prizes').select(['id', 'shang_id']).where('box_id', '=', boxes[0]!.id).orderBy('shang_id').orderBy('id').execute();
+    const all = await trx
+      .selectFrom('box_prizes')
+      .select(['id', 'shang_id'])
+      .where('box_id', '=', boxes[0]!.id)
+      .orderBy('shang_id')
+      .orderBy('id')
+      .execute();
     const grand = all.find((p) => p.shang_id === 1)!;
     const rest = all.filter((p) => p.id !== grand.id).slice(-8);
     const weights = split(PPM - 10_000, rest.length);
@@ -74,7 +95,10 @@ export async function seedClimb(db: Db): Promise<void> {
     }
     const top = all.filter((p) => p.shang_id <= 2);
     for (let place = 1; place <= RANK_PLACES; place++) {
-      await trx.insertInto('climb_rank_rewards').values({ place, prize_id: top[Math.min(place - 1, top.length - 1)]!.id, num: place <= 3 ? 4 - place : 1 }).execute();
+      await trx
+        .insertInto('climb_rank_rewards')
+        .values({ place, prize_id: top[Math.min(place - 1, top.length - 1)]!.id, num: place <= 3 ? 4 - place : 1 })
+        .execute();
     }
   });
 }

@@ -20,7 +20,12 @@ export async function treasureIndex(db: Executor, userId: number | null) {
 export async function openTreasure(db: Db, userId: number) {
   return db.transaction().execute(async (trx) => {
     await assertAdult(trx, userId);
-    const spent = await trx.updateTable('climbers').set((eb) => ({ key_num: eb('key_num', '-', 1) })).where('user_id', '=', userId).where('key_num', '>=', 1).executeTakeFirst();
+    const spent = await trx
+      .updateTable('climbers')
+      .set((eb) => ({ key_num: eb('key_num', '-', 1) }))
+      .where('user_id', '=', userId)
+      .where('key_num', '>=', 1)
+      .executeTakeFirst();
     if (Number(spent.numUpdatedRows) !== 1) throw new ApiError('钥匙不足，攀登星座可获得钥匙');
     const cells = await trx.selectFrom('luck_prizes').selectAll().orderBy('cell').execute();
     if (!cells.length) throw new ApiError('奖品正在补充中，请稍后再试');
@@ -28,7 +33,10 @@ export async function openTreasure(db: Db, userId: number) {
     const { entry, value } = fair.pick(cells, (c) => c.real_pro, { game: 'treasure', refId: 0 });
     await fair.save();
     const unitId = await createUnit(trx, userId, entry.prize_id, 'climb_luck', entry.id);
-    await trx.insertInto('luck_draws').values({ user_id: userId, luck_prize_id: entry.id, rand_value: value, unit_id: unitId, created_at: nowSec() }).execute();
+    await trx
+      .insertInto('luck_draws')
+      .values({ user_id: userId, luck_prize_id: entry.id, rand_value: value, unit_id: unitId, created_at: nowSec() })
+      .execute();
     const prize = await trx.selectFrom('box_prizes').select(['imgurl', 'title']).where('id', '=', entry.prize_id).executeTakeFirstOrThrow();
     return { prize_id: entry.id, image: prize.imgurl, prize_title: prize.title };
   });

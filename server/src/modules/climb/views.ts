@@ -17,13 +17,22 @@ export async function signList(db: Executor, userId: number | null) {
 
 export async function climbIndex(db: Executor, userId: number | null, signId: number) {
   const sign = await findSign(db, signId);
-  const floors = await db.selectFrom('climb_floors').select(['id', 'layers_num']).where('sign_id', '=', sign.id).orderBy('layers_num').execute();
+  const floors = await db
+    .selectFrom('climb_floors')
+    .select(['id', 'layers_num'])
+    .where('sign_id', '=', sign.id)
+    .orderBy('layers_num')
+    .execute();
   const firsts = floors.length
     ? await db
         .selectFrom('climb_floor_prizes')
         .innerJoin('box_prizes', 'box_prizes.id', 'climb_floor_prizes.prize_id')
         .select(['climb_floor_prizes.floor_id', 'box_prizes.imgurl'])
-        .where('climb_floor_prizes.floor_id', 'in', floors.map((f) => f.id))
+        .where(
+          'climb_floor_prizes.floor_id',
+          'in',
+          floors.map((f) => f.id),
+        )
         .where('climb_floor_prizes.cate_id', '=', 1)
         .orderBy('climb_floor_prizes.sort')
         .execute()
@@ -50,7 +59,15 @@ export async function floorDetail(db: Executor, userId: number | null, floorId: 
   const pool = await db
     .selectFrom('climb_floor_prizes')
     .innerJoin('box_prizes', 'box_prizes.id', 'climb_floor_prizes.prize_id')
-    .select(['box_prizes.id', 'box_prizes.imgurl', 'box_prizes.title', 'box_prizes.price', 'climb_floor_prizes.cate_id', 'climb_floor_prizes.real_pro', 'climb_floor_prizes.type'])
+    .select([
+      'box_prizes.id',
+      'box_prizes.imgurl',
+      'box_prizes.title',
+      'box_prizes.price',
+      'climb_floor_prizes.cate_id',
+      'climb_floor_prizes.real_pro',
+      'climb_floor_prizes.type',
+    ])
     .where('climb_floor_prizes.floor_id', '=', floor.id)
     .orderBy('climb_floor_prizes.cate_id')
     .orderBy('climb_floor_prizes.sort')
@@ -60,11 +77,27 @@ export async function floorDetail(db: Executor, userId: number | null, floorId: 
     return {
       id,
       num: percentText(own.reduce((s, p) => s + p.real_pro, 0)),
-      goods_list: own.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title, price: toText(Number(p.price)), ...(MARKS[p.type] ? { mark: MARKS[p.type] } : {}) })),
+      goods_list: own.map((p) => ({
+        id: p.id,
+        imgurl: p.imgurl,
+        title: p.title,
+        price: toText(Number(p.price)),
+        ...(MARKS[p.type] ? { mark: MARKS[p.type] } : {}),
+      })),
     };
   });
   const luck = userId ? (await climberOf(db, userId)).luck_num : 0;
-  return { info: { id: floor.id, title: floor.title, price: toText(Number(floor.price)), lucky_stone: floor.lucky_stone, layers_num: floor.layers_num }, cate, luck_num: luck };
+  return {
+    info: {
+      id: floor.id,
+      title: floor.title,
+      price: toText(Number(floor.price)),
+      lucky_stone: floor.lucky_stone,
+      layers_num: floor.layers_num,
+    },
+    cate,
+    luck_num: luck,
+  };
 }
 
 const maskMobile = (m: string | null) => (m && m.length >= 7 ? `${m.slice(0, 3)}****${m.slice(-4)}` : '神秘玩家');
@@ -74,7 +107,15 @@ export async function openRecords(db: Executor, floorId: number, limit: number) 
     .selectFrom('climb_draws')
     .innerJoin('box_prizes', 'box_prizes.id', 'climb_draws.prize_id')
     .innerJoin('users', 'users.id', 'climb_draws.user_id')
-    .select(['climb_draws.id', 'climb_draws.cate_id', 'climb_draws.created_at', 'box_prizes.title', 'box_prizes.imgurl', 'users.mobile', 'users.headimg'])
+    .select([
+      'climb_draws.id',
+      'climb_draws.cate_id',
+      'climb_draws.created_at',
+      'box_prizes.title',
+      'box_prizes.imgurl',
+      'users.mobile',
+      'users.headimg',
+    ])
     .where('climb_draws.floor_id', '=', floorId)
     .orderBy('climb_draws.id', 'desc')
     .limit(limit)

@@ -16,12 +16,24 @@ async function coupon(userId: number, title: string, over: { status?: number; ex
   const now = nowSec();
   await h.conn.db
     .insertInto('user_coupons')
-    .values({ user_id: userId, title, man_price: 5000, price: 500, status: 0, source: 'test', expires_at: now + 86400, used_at: null, used_ref: '', created_at: now, ...over })
+    .values({
+      user_id: userId,
+      title,
+      man_price: 5000,
+      price: 500,
+      status: 0,
+      source: 'test',
+      expires_at: now + 86400,
+      used_at: null,
+      used_ref: '',
+      created_at: now,
+      ...over,
+    })
     .execute();
 }
 
 describe('coupon_index', () => {
-  it('lists usable coupons on tab 1 (not expired ones) and used ones on tab 2, only the caller\'s', async () => {
+  it("lists usable coupons on tab 1 (not expired ones) and used ones on tab 2, only the caller's", async () => {
     const u = await h.login();
     const other = await h.login();
     await coupon(u.id, '满50减5');
@@ -36,7 +48,7 @@ describe('coupon_index', () => {
 });
 
 describe('signin', () => {
-  it('pays the level\'s daily reward once a day', async () => {
+  it("pays the level's daily reward once a day", async () => {
     const u = await h.login();
     await h.conn.db.updateTable('users').set({ vip: 3 }).where('id', '=', u.id).execute();
     const first = await h.call<{ currency: string; gold_num: string }>('signin', {}, u.token);
@@ -49,7 +61,7 @@ describe('signin', () => {
 });
 
 describe('vip_equity', () => {
-  it('counts this week\'s spending against the level\'s weekly minimum', async () => {
+  it("counts this week's spending against the level's weekly minimum", async () => {
     const u = await h.login();
     await h.conn.db.updateTable('users').set({ vip: 1, growth: 15000 }).where('id', '=', u.id).execute();
     const now = nowSec();
@@ -62,7 +74,14 @@ describe('vip_equity', () => {
       ])
       .execute();
     const res = await h.call<Record<string, unknown>>('vip_equity', {}, u.token);
-    expect(res.info).toMatchObject({ vip: 1, relegation_money: '50.00', relegation_upgrade_money: '30.00', relegation_upgrade_speed: 40, vip_xc_jf: 350, time: chinaWeek(now)[1] });
+    expect(res.info).toMatchObject({
+      vip: 1,
+      relegation_money: '50.00',
+      relegation_upgrade_money: '30.00',
+      relegation_upgrade_speed: 40,
+      vip_xc_jf: 350,
+      time: chinaWeek(now)[1],
+    });
     expect((res.info!.list as unknown[]).length).toBe(10);
   });
 });
@@ -103,7 +122,12 @@ describe('weekly relegation', () => {
     expect(vips.map((v) => v.vip)).toEqual([1, 2]);
     await expect(db.transaction().execute((trx) => relegateWeek(trx, jobs, start))).rejects.toThrow();
     expect((await db.selectFrom('users').select('vip').where('id', '=', short.id).executeTakeFirstOrThrow()).vip).toBe(1);
-    const next = await db.selectFrom('jobs').select(['ref_id', 'due_at']).where('kind', '=', RELEGATION_JOB).where('ref_id', '=', end).executeTakeFirstOrThrow();
+    const next = await db
+      .selectFrom('jobs')
+      .select(['ref_id', 'due_at'])
+      .where('kind', '=', RELEGATION_JOB)
+      .where('ref_id', '=', end)
+      .executeTakeFirstOrThrow();
     expect(Number(next.due_at)).toBe(end + 7 * 86400);
   });
 });

@@ -33,7 +33,12 @@ export async function relegateWeek(trx: Trx, jobs: Jobs, weekStart: number): Pro
   for (const m of members) {
     const minimum = VIP_LEVELS[m.vip]?.weekly ?? 0;
     if ((spent.get(m.id) ?? 0) >= minimum) continue;
-    const res = await trx.updateTable('users').set({ vip: sql`vip - 1` }).where('id', '=', m.id).where('vip', '=', m.vip).executeTakeFirst();
+    const res = await trx
+      .updateTable('users')
+      .set({ vip: sql`vip - 1` })
+      .where('id', '=', m.id)
+      .where('vip', '=', m.vip)
+      .executeTakeFirst();
     dropped += Number(res.numUpdatedRows);
   }
   await trx.updateTable('vip_relegations').set({ dropped }).where('week_start', '=', weekStart).execute();

@@ -14,11 +14,19 @@ export async function signIn(db: Db, userId: number) {
   const day = chinaDay(now);
   try {
     return await db.transaction().execute(async (trx) => {
-      const done = await trx.selectFrom('user_signins').select('id').where('user_id', '=', userId).where('day', '=', day).executeTakeFirst();
+      const done = await trx
+        .selectFrom('user_signins')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('day', '=', day)
+        .executeTakeFirst();
       if (done) throw new ApiError(ALREADY);
       const u = await trx.selectFrom('users').select('vip').where('id', '=', userId).executeTakeFirstOrThrow();
       const level = VIP_LEVELS[u.vip] ?? VIP_LEVELS[0]!;
-      await trx.insertInto('user_signins').values({ user_id: userId, day, money: level.dailyMoney, gold: level.dailyGold, created_at: now }).execute();
+      await trx
+        .insertInto('user_signins')
+        .values({ user_id: userId, day, money: level.dailyMoney, gold: level.dailyGold, created_at: now })
+        .execute();
       const ref = `signin:${day}`;
       await changeBalance(trx, userId, 'money', level.dailyMoney, '每日签到', ref);
       await changeBalance(trx, userId, 'gold', level.dailyGold, '每日签到', ref);

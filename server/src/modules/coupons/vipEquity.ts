@@ -19,7 +19,11 @@ async function weekTurnover(db: Db, userId: number, from: number): Promise<numbe
 
 /** The member centre: level, progress, this week's minimum and the level table. */
 export async function vipEquity(db: Db, userId: number) {
-  const u = await db.selectFrom('users').select(['nickname', 'headimg', 'vip', 'growth']).where('id', '=', userId).executeTakeFirstOrThrow();
+  const u = await db
+    .selectFrom('users')
+    .select(['nickname', 'headimg', 'vip', 'growth'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
   const progress = vipProgress(u.vip, Number(u.growth));
   const level = VIP_LEVELS[progress.vip]!;
   const [weekStart, weekEnd] = chinaWeek(nowSec());

@@ -19,7 +19,19 @@ async function buyer(gold: number, money = 0) {
   await db().updateTable('users').set({ gold_coin: gold, money }).where('id', '=', u.id).execute();
   const { id } = await db()
     .insertInto('addresses')
-    .values({ user_id: u.id, name: '李四', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', area_code: '', address: '科技园1号', is_default: 1, deleted_at: null, created_at: nowSec() })
+    .values({
+      user_id: u.id,
+      name: '李四',
+      mobile: '13800000000',
+      province: '广东省',
+      city: '深圳市',
+      county: '南山区',
+      area_code: '',
+      address: '科技园1号',
+      is_default: 1,
+      deleted_at: null,
+      created_at: nowSec(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { ...u, addressId: id };
@@ -27,14 +39,21 @@ async function buyer(gold: number, money = 0) {
 const goods = (title: string) => db().selectFrom('diamond_goods').selectAll().where('title', '=', title).executeTakeFirstOrThrow();
 const order = (token: string, data: Record<string, string | number>) =>
   h.call<{ pay_type: number; data?: string }>('diamond_order', { num: 1, pay_type: 3, is_money: 1, ...data }, token);
-const shipments = (userId: number) => db().selectFrom('shipments').selectAll().where('user_id', '=', userId).where('source', '=', 'diamond').execute();
+const shipments = (userId: number) =>
+  db().selectFrom('shipments').selectAll().where('user_id', '=', userId).where('source', '=', 'diamond').execute();
 
 describe('diamond shop', () => {
   it('exchanges diamonds for goods within the per-person limit, taking stock once, and lists what counts against it', async () => {
     const u = await buyer(20_000);
     const g = await goods('星光水晶摆件');
     const q = await h.call('diamond_order_money', { goods_id: g.id, num: 2, pay_type: 3, is_money: 1, address_id: '' }, u.token);
-    expect(q.info).toMatchObject({ address: { id: u.addressId }, total_price: '120.00', yunfei: '0.00', use_money: '0.00', product: { price: '60.00' } });
+    expect(q.info).toMatchObject({
+      address: { id: u.addressId },
+      total_price: '120.00',
+      yunfei: '0.00',
+      use_money: '0.00',
+      product: { price: '60.00' },
+    });
 
     expect((await order(u.token, { goods_id: g.id, num: 2, address_id: u.addressId })).info?.pay_type).toBe(1);
     expect(await balances(u.id)).toEqual({ money: 0, gold: 8_000 });
@@ -42,7 +61,13 @@ describe('diamond shop', () => {
     expect(await shipments(u.id)).toHaveLength(1);
     expect(await order(u.token, { goods_id: g.id, num: 1, address_id: u.addressId })).toMatchObject({ msg: '每人限购2份' });
 
-    const page = (await h.call<{ list: { data: { id: number; sell: number; real_pro: number }[] }; total: number }>('diamond', { type: 2, page: 1 }, u.token)).info!;
+    const page = (
+      await h.call<{ list: { data: { id: number; sell: number; real_pro: number }[] }; total: number }>(
+        'diamond',
+        { type: 2, page: 1 },
+        u.token,
+      )
+    ).info!;
     expect(page.total).toBe(page.list.data.length);
     expect(page.list.data.find((x) => x.id === g.id)?.sell).toBe(2);
   });
@@ -67,13 +92,16 @@ describe('diamond shop', () => {
     expect(await order(u.token, { goods_id: gone.id, address_id: u.addressId })).toMatchObject({ msg: '商品库存不足' });
     expect(await order(u.token, { goods_id: cheap.id, address_id: other.addressId })).toMatchObject({ msg: '请选择收货地址' });
     const shipped = await goods('幻彩宝石手链');
-    expect(await order(u.token, { goods_id: shipped.id, address_id: u.addressId, pay_type: '', is_money: 0 })).toMatchObject({ msg: '请选择支付方式' });
+    expect(await order(u.token, { goods_id: shipped.id, address_id: u.addressId, pay_type: '', is_money: 0 })).toMatchObject({
+      msg: '请选择支付方式',
+    });
   });
 
   it('quotes as due the freight the provider will be asked for, with or without the balance', async () => {
     const u = await buyer(24_000, 300);
     const g = await goods('幻彩宝石手链');
-    const quote = async (is_money: number) => (await h.call('diamond_order_money', { goods_id: g.id, num: 1, pay_type: 3, is_money, address_id: u.addressId }, u.token)).info;
+    const quote = async (is_money: number) =>
+      (await h.call('diamond_order_money', { goods_id: g.id, num: 1, pay_type: 3, is_money, address_id: u.addressId }, u.token)).info;
     expect(await quote(1)).toMatchObject({ yunfei: '8.00', use_money: '3.00', pay_price: '5.00' });
     expect(await quote(0)).toMatchObject({ yunfei: '8.00', use_money: '0.00', pay_price: '8.00' });
     const placed = await order(u.token, { goods_id: g.id, address_id: u.addressId });
@@ -117,7 +145,9 @@ describe('missions and the game', () => {
     const u = await buyer(0);
     const sign = await db().selectFrom('diamond_missions').selectAll().where('kind', '=', 'sign').executeTakeFirstOrThrow();
     const left = async () => {
-      const rows = (await h.call<{ list: { data: { id: number; day_mission: number; day_limit: number }[] } }>('mission_center', { page: 1 }, u.token)).info!.list.data;
+      const rows = (
+        await h.call<{ list: { data: { id: number; day_mission: number; day_limit: number }[] } }>('mission_center', { page: 1 }, u.token)
+      ).info!.list.data;
       return rows.find((r) => r.id === sign.id);
     };
     expect(await left()).toMatchObject({ day_mission: 1, day_limit: 1 });

@@ -9,7 +9,10 @@ const CLOCK_SLACK_MS = 2_000;
 
 /** The game page was opened by this user: what the daily login mission counts. */
 export async function recordOpen(db: Db, userId: number, now = Date.now()): Promise<void> {
-  await db.insertInto('escape_opens').values({ user_id: userId, day: chinaDay(now), opened_ms: now }).execute();
+  await db
+    .insertInto('escape_opens')
+    .values({ user_id: userId, day: chinaDay(now), opened_ms: now })
+    .execute();
 }
 
 export async function startRound(db: Db, userId: number, now = Date.now()) {
@@ -27,13 +30,23 @@ export async function startRound(db: Db, userId: number, now = Date.now()) {
  */
 export async function finishRound(db: Db, userId: number, roundId: number, survivedMs: number, now = Date.now()) {
   return db.transaction().execute(async (trx) => {
-    const round = await trx.selectFrom('escape_rounds').selectAll().where('id', '=', roundId).where('user_id', '=', userId).executeTakeFirst();
+    const round = await trx
+      .selectFrom('escape_rounds')
+      .selectAll()
+      .where('id', '=', roundId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!round) throw new ApiError('该对局不存在');
     if (round.finished_ms !== null) throw new ApiError('该对局已结束');
     const elapsed = now - Number(round.started_ms);
     const survived = Math.max(0, Math.min(Math.trunc(survivedMs), ROUND_MS, elapsed + CLOCK_SLACK_MS));
     const won = survived >= ROUND_MS && elapsed + CLOCK_SLACK_MS >= ROUND_MS ? 1 : 0;
-    await trx.updateTable('escape_rounds').set({ finished_ms: now, survived_ms: survived, won }).where('id', '=', round.id).where('finished_ms', 'is', null).execute();
+    await trx
+      .updateTable('escape_rounds')
+      .set({ finished_ms: now, survived_ms: survived, won })
+      .where('id', '=', round.id)
+      .where('finished_ms', 'is', null)
+      .execute();
     return { survived_ms: survived, won };
   });
 }

@@ -14,14 +14,24 @@ export const chinaDay = (ms = Date.now()): string => new Date(ms + 8 * 3600_000)
 export async function missionPage(db: Executor, userId: number, page: number, limit: number) {
   const base = db.selectFrom('diamond_missions').where('status', '=', 1);
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('sort').orderBy('id').limit(limit).offset((page - 1) * limit).execute();
+  const rows = await base
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
   const claims = rows.length
     ? await db
         .selectFrom('diamond_mission_claims')
         .select(['mission_id', (eb) => eb.fn.countAll<number>().as('n')])
         .where('user_id', '=', userId)
         .where('day', '=', chinaDay())
-        .where('mission_id', 'in', rows.map((m) => m.id))
+        .where(
+          'mission_id',
+          'in',
+          rows.map((m) => m.id),
+        )
         .groupBy('mission_id')
         .execute()
     : [];
@@ -41,11 +51,18 @@ export async function missionPage(db: Executor, userId: number, page: number, li
 /** How much of a mission's kind a user has done: today for daily missions, in all otherwise. */
 async function progress(trx: Trx, userId: number, kind: string, day: string | null): Promise<number> {
   if (kind === 'sign') {
-    let opens = trx.selectFrom('escape_opens').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId);
+    let opens = trx
+      .selectFrom('escape_opens')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId);
     if (day !== null) opens = opens.where('day', '=', day);
     return Number((await opens.executeTakeFirstOrThrow()).n);
   }
-  let q = trx.selectFrom('escape_rounds').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('finished_ms', 'is not', null);
+  let q = trx
+    .selectFrom('escape_rounds')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('finished_ms', 'is not', null);
   if (kind === 'wins') q = q.where('won', '=', 1);
   if (day !== null) q = q.where('day', '=', day);
   return Number((await q.executeTakeFirstOrThrow()).n);
@@ -73,7 +90,10 @@ export async function claimMission(db: Db, userId: number, missionId: number): P
     if (claimed >= (daily ? m.day_mission : 1)) throw new ApiError(daily ? '今日领取次数已用完' : '该任务奖励已领取');
     const done = await progress(trx, userId, m.kind, daily ? day : null);
     if (done < Math.max(1, m.need) * (claimed + 1)) throw new ApiError('任务未完成，快去大逃杀完成任务吧');
-    await trx.insertInto('diamond_mission_claims').values({ user_id: userId, mission_id: m.id, day, seq: claimed + 1, created_at: nowSec() }).execute();
+    await trx
+      .insertInto('diamond_mission_claims')
+      .values({ user_id: userId, mission_id: m.id, day, seq: claimed + 1, created_at: nowSec() })
+      .execute();
     await changeBalance(trx, userId, 'gold', Number(m.gold_coin), '任务奖励', `mission:${m.id}`);
   });
 }

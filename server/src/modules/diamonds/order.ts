@@ -49,7 +49,9 @@ export async function priceExchange(db: Executor, userId: number, c: DiamondChoi
 export function quoteAnswer(q: Awaited<ReturnType<typeof priceExchange>>) {
   const a = q.address;
   return {
-    address: a ? { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address } : {},
+    address: a
+      ? { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address }
+      : {},
     product: { imgurl: q.goods.imgurl, title: q.goods.title, price: toText(Number(q.goods.price)) },
     total_price: toText(q.total),
     use_money: toText(q.useMoney),
@@ -63,7 +65,11 @@ type OrderRow = Awaited<ReturnType<typeof loadOrder>>;
 const loadOrder = (trx: Trx, id: number) => trx.selectFrom('diamond_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /** Why an order can no longer be filled: limit, stock, diamonds or the 晶贝 part; null when it can. */
-async function blocker(trx: Trx, o: { user_id: number; goods_id: number; num: number; total_price: number; use_money: number }, countOwn: boolean): Promise<ApiError | null> {
+async function blocker(
+  trx: Trx,
+  o: { user_id: number; goods_id: number; num: number; total_price: number; use_money: number },
+  countOwn: boolean,
+): Promise<ApiError | null> {
   const goods = await trx.selectFrom('diamond_goods').selectAll().where('id', '=', o.goods_id).executeTakeFirstOrThrow();
   if (goods.status !== 1) return new ApiError('该商品已下架');
   const bought = (await boughtCount(trx, o.user_id, o.goods_id)) - (countOwn ? o.num : 0);
@@ -77,7 +83,12 @@ async function blocker(trx: Trx, o: { user_id: number; goods_id: number; num: nu
 
 /** Takes stock, diamonds and the 晶贝 part, and turns the order into a shipment; once only. */
 async function fulfil(trx: Trx, order: OrderRow): Promise<void> {
-  const claimed = await trx.updateTable('diamond_orders').set({ status: 'paid', paid_at: nowSec() }).where('id', '=', order.id).where('status', '=', 'pending').executeTakeFirst();
+  const claimed = await trx
+    .updateTable('diamond_orders')
+    .set({ status: 'paid', paid_at: nowSec() })
+    .where('id', '=', order.id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return;
   const took = await trx
     .updateTable('diamond_goods')
@@ -87,13 +98,25 @@ async function fulfil(trx: Trx, order: OrderRow): Promise<void> {
     .executeTakeFirst();
   if (Number(took.numUpdatedRows) !== 1) throw new ApiError('商品库存不足');
   await changeBalance(trx, order.user_id, 'gold', -Number(order.total_price), '钻石兑换', order.order_no);
-  if (Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', -Number(order.use_money), '钻石商城运费', order.order_no);
-  const goods = await trx.selectFrom('diamond_goods').select(['title', 'imgurl']).where('id', '=', order.goods_id).executeTakeFirstOrThrow();
+  if (Number(order.use_money) > 0)
+    await changeBalance(trx, order.user_id, 'money', -Number(order.use_money), '钻石商城运费', order.order_no);
+  const goods = await trx
+    .selectFrom('diamond_goods')
+    .select(['title', 'imgurl'])
+    .where('id', '=', order.goods_id)
+    .executeTakeFirstOrThrow();
   const shipmentId = await createShipment(trx, {
     userId: order.user_id,
     source: 'diamond',
     sourceRef: order.id,
-    address: { name: order.name, mobile: order.mobile, province: order.province, city: order.city, county: order.county, address: order.address },
+    address: {
+      name: order.name,
+      mobile: order.mobile,
+      province: order.province,
+      city: order.city,
+      county: order.county,
+      address: order.address,
+    },
     // The goods were paid in diamonds; the money side of the order is the freight alone.
     items: [{ unitId: null, title: goods.title, imgurl: goods.imgurl, price: 0, num: order.num }],
     freight: Number(order.freight),
@@ -133,7 +156,11 @@ export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields
       if (c.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
       throw new ApiError('请选择支付方式');
     }
-    const stop = await blocker(trx, { user_id: user.id, goods_id: q.goods.id, num: c.num, total_price: q.total, use_money: q.useMoney }, false);
+    const stop = await blocker(
+      trx,
+      { user_id: user.id, goods_id: q.goods.id, num: c.num, total_price: q.total, use_money: q.useMoney },
+      false,
+    );
     if (stop) throw stop;
     const a = q.address;
     const orderNo = `DM${Date.now()}${randomBytes(3).toString('hex')}`;
@@ -163,7 +190,12 @@ export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields
       .returning('id')
       .executeTakeFirstOrThrow();
     if (q.payPrice > 0) {
-      const { payload } = await ctx.services.payments.create(trx, { userId: user.id, kind: DIAMOND_PAYMENT, refId: id, amount: q.payPrice });
+      const { payload } = await ctx.services.payments.create(trx, {
+        userId: user.id,
+        kind: DIAMOND_PAYMENT,
+        refId: id,
+        amount: q.payPrice,
+      });
       return { status: 1, pay_type: 3, order_id: id, data: payload };
     }
     await fulfil(trx, await loadOrder(trx, id));

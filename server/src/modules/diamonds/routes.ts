@@ -38,6 +38,11 @@ export function registerDiamondRoutes(ctx: ModuleContext): void {
   api.post('escape_start', true, ({ user }) => startRound(db, user.id));
 
   api.post('escape_finish', true, ({ fields, user }) =>
-    finishRound(db, user.id, int(fields, 'round_id', { min: 1, msg: '该对局不存在' }), int(fields, 'survived_ms', { def: 0, min: 0, max: 3_600_000 })),
+    finishRound(
+      db,
+      user.id,
+      int(fields, 'round_id', { min: 1, msg: '该对局不存在' }),
+      int(fields, 'survived_ms', { def: 0, min: 0, max: 3_600_000 }),
+    ),
   );
 }

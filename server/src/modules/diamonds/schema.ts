@@ -160,7 +160,12 @@ export const diamondsMigrations: Record<string, Migration> = {
         .addColumn('seq', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('diamond_mission_claims_once').unique().on('diamond_mission_claims').columns(['user_id', 'mission_id', 'day', 'seq']).execute();
+      await db.schema
+        .createIndex('diamond_mission_claims_once')
+        .unique()
+        .on('diamond_mission_claims')
+        .columns(['user_id', 'mission_id', 'day', 'seq'])
+        .execute();
       await idTable(db, 'escape_rounds', pg)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
         .addColumn('day', 'text', (c) => c.notNull())

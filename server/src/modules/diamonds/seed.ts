@@ -12,14 +12,30 @@ const MISSIONS = [
   { title: '每日登录大逃杀', shang_title: '每日', imgurl: 'mission_sign.png', gold_coin: 500, day_mission: 1, kind: 'sign', need: 1 },
   { title: '完成一局大逃杀', shang_title: '每日', imgurl: 'mission_round.png', gold_coin: 1000, day_mission: 3, kind: 'rounds', need: 1 },
   { title: '在大逃杀中存活到最后', shang_title: '挑战', imgurl: 'mission_win.png', gold_coin: 3000, day_mission: 2, kind: 'wins', need: 1 },
-  { title: '累计完成十局大逃杀', shang_title: '成就', imgurl: 'mission_round.png', gold_coin: 8000, day_mission: 0, kind: 'rounds', need: 10 },
+  {
+    title: '累计完成十局大逃杀',
+    shang_title: '成就',
+    imgurl: 'mission_round.png',
+    gold_coin: 8000,
+    day_mission: 0,
+    kind: 'rounds',
+    need: 10,
+  },
 ];
 
 export async function seedDiamonds(db: Db): Promise<void> {
   const any = await db.selectFrom('diamond_goods').select('id').executeTakeFirst();
   if (any) return;
   await db.transaction().execute(async (trx) => {
-    for (const [i, g] of GOODS.entries()) await trx.insertInto('diamond_goods').values({ ...g, sort: i, status: 1, created_at: nowSec() }).execute();
-    for (const [i, m] of MISSIONS.entries()) await trx.insertInto('diamond_missions').values({ ...m, sort: i, status: 1 }).execute();
+    for (const [i, g] of GOODS.entries())
+      await trx
+        .insertInto('diamond_goods')
+        .values({ ...g, sort: i, status: 1, created_at: nowSec() })
+        .execute();
+    for (const [i, m] of MISSIONS.entries())
+      await trx
+        .insertInto('diamond_missions')
+        .values({ ...m, sort: i, status: 1 })
+        .execute();
   });
 }

@@ -23,7 +23,13 @@ export async function boughtCount(db: Executor, userId: number, goodsId: number)
 export async function shopPage(db: Executor, userId: number | null, page: number, limit: number) {
   const base = db.selectFrom('diamond_goods').where('status', '=', 1);
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base.selectAll().orderBy('sort').orderBy('id').limit(limit).offset((page - 1) * limit).execute();
+  const rows = await base
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
   const data = [];
   for (const g of rows) {
     data.push({

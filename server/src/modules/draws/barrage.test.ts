@@ -42,10 +42,10 @@ describe('barrage messages', () => {
 
 describe('box detail', () => {
   it('lists four grades in order whose prize probabilities add up to 100 %', async () => {
-    const res = await h.call<{ shang_cate: { shang_id: number; title: string; look_pro_sum: string; goods_list: { real_pro: string }[] }[]; pk: { sy_miao: number } }>(
-      'infinite_detail',
-      { goods_id: 1 },
-    );
+    const res = await h.call<{
+      shang_cate: { shang_id: number; title: string; look_pro_sum: string; goods_list: { real_pro: string }[] }[];
+      pk: { sy_miao: number };
+    }>('infinite_detail', { goods_id: 1 });
     const grades = res.info?.shang_cate ?? [];
     expect(grades.map((g) => [g.shang_id, g.title])).toEqual([
       [1, '超神款'],

@@ -26,7 +26,8 @@ export async function checkDanmu(db: Db, raw: string): Promise<DanmuContent> {
   if (typeof content !== 'string' || typeof emjio !== 'string') throw new ApiError('弹幕内容有误');
   if (!content && !emjio) throw new ApiError('不能发送空弹幕');
   const offered = async (type: number, value: string) =>
-    !value || !!(await db.selectFrom('barrage_phrases').select('id').where('type', '=', type).where('content', '=', value).executeTakeFirst());
+    !value ||
+    !!(await db.selectFrom('barrage_phrases').select('id').where('type', '=', type).where('content', '=', value).executeTakeFirst());
   if (!(await offered(1, content)) || !(await offered(2, emjio))) throw new ApiError('请选择列表中的弹幕内容');
   return { content, emjio };
 }
@@ -37,12 +38,16 @@ export async function sendDanmu(db: Db, publisher: Publisher, userId: number, bo
   const msg = await checkDanmu(db, raw);
   await takeRate(db, `danmu:user:${userId}`, BARRAGE_WINDOW_SEC, BARRAGE_MAX_PER_WINDOW, '发送太频繁，请稍后再试');
   const who = (await loadPeople(db, [userId])).get(userId);
-  publishSystem(publisher, { kind: 'box', boxId }, {
-    message_type: 3,
-    pkgoodsId: boxId,
-    content: JSON.stringify(msg),
-    user_id: userId,
-    name: who?.name ?? '',
-    headimg: who?.headimg ?? '',
-  });
+  publishSystem(
+    publisher,
+    { kind: 'box', boxId },
+    {
+      message_type: 3,
+      pkgoodsId: boxId,
+      content: JSON.stringify(msg),
+      user_id: userId,
+      name: who?.name ?? '',
+      headimg: who?.headimg ?? '',
+    },
+  );
 }

@@ -51,6 +51,8 @@ export function pickChest<T extends ChestChance>(chests: readonly T[], rand: Ran
 /** Per cent text of a ppm figure, without trailing zeros: 5000 → "0.5", 800000 → "80". */
 export function percentText(ppm: number): string {
   const whole = Math.floor(ppm / 10000);
-  const frac = String(ppm % 10000).padStart(4, '0').replace(/0+$/, '');
+  const frac = String(ppm % 10000)
+    .padStart(4, '0')
+    .replace(/0+$/, '');
   return frac ? `${whole}.${frac}` : String(whole);
 }

@@ -13,7 +13,8 @@ afterAll(() => h.destroy());
 
 const db = () => h.conn.db;
 const setMoney = (id: number, cents: number) => db().updateTable('users').set({ money: cents }).where('id', '=', id).execute();
-const moneyOf = async (id: number) => Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
+const moneyOf = async (id: number) =>
+  Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 const boxOf = async (where: { is_lingzhu?: number } = {}) => {
   let q = db().selectFrom('boxes').selectAll();
   if (where.is_lingzhu !== undefined) q = q.where('is_lingzhu', '=', where.is_lingzhu);
@@ -57,7 +58,12 @@ describe('paying from the balance', () => {
     expect(await h.call('last_order', { goods_order_id: order.order_id }, other.token)).toMatchObject({ status: 400, msg: '订单不存在' });
     expect(await h.call('retrieveAll', { goods_order_id: order.order_id }, other.token)).toMatchObject({ status: 400, msg: '订单不存在' });
 
-    const sellable = await db().selectFrom('units').select('out_price').where('source_ref', '=', order.order_id).where('out_price', '>', 0).execute();
+    const sellable = await db()
+      .selectFrom('units')
+      .select('out_price')
+      .where('source_ref', '=', order.order_id)
+      .where('out_price', '>', 0)
+      .execute();
     const expected = sellable.reduce((s, x) => s + Number(x.out_price), 0);
     const first = await h.call<{ total: string }>('retrieveAll', { goods_order_id: order.order_id }, u.token);
     if (expected === 0) expect(first.status).toBe(400);
@@ -86,7 +92,14 @@ describe('paying from the balance', () => {
       if (prize?.id === box.special_goods_id && chest?.id === chests[0]?.id) clientSeed = `t${i}`;
     }
     expect((await h.call('fair_client_seed', { client_seed: clientSeed }, u.token)).status).toBe(0);
-    const { big } = await placeOrder(db(), h.ctx.services.payments, { userId: u.id, boxId: box.id, num: 1, couponId: null, useBalance: true, provider: 'wxpay' });
+    const { big } = await placeOrder(db(), h.ctx.services.payments, {
+      userId: u.id,
+      boxId: box.id,
+      num: 1,
+      couponId: null,
+      useBalance: true,
+      provider: 'wxpay',
+    });
     expect(big).toMatchObject([{ userId: u.id, boxId: box.id }]);
     const order = await db().selectFrom('box_orders').select('id').where('user_id', '=', u.id).executeTakeFirstOrThrow();
     const last = await h.call<{ list: DrawResult[]; box: DrawResult[] }>('last_order', { goods_order_id: order.id }, u.token);
@@ -106,7 +119,11 @@ describe('paying through the provider', () => {
     const u = await h.login();
     const box = await boxOf();
     await setMoney(u.id, 100);
-    const quote = await h.call<DrawQuote>('infinite_order_money', { goods_id: box.id, num: 3, multiple: 1, coupon_id: '', is_money: 1, pay_type: 3 }, u.token);
+    const quote = await h.call<DrawQuote>(
+      'infinite_order_money',
+      { goods_id: box.id, num: 3, multiple: 1, coupon_id: '', is_money: 1, pay_type: 3 },
+      u.token,
+    );
     expect(quote.info).toMatchObject({ use_money: '1.00', coupon_money: '0.00', user_money: '1.00' });
     const order = (await pay(u.token, { goods_id: box.id, num: 3 })).info as DrawOrderAnswer;
     expect(order.pay_type).toBe(3);
@@ -135,10 +152,16 @@ describe('paying through the provider', () => {
     const box = await boxOf();
     const order = (await pay(u.token, { goods_id: box.id, num: 2, is_money: 0 })).info as DrawOrderAnswer;
     // Read as pending, the way a second node's settlement would have read it while the first one ran.
-    const stale = await db().transaction().execute((trx) => loadOrder(trx, order.order_id));
+    const stale = await db()
+      .transaction()
+      .execute((trx) => loadOrder(trx, order.order_id));
     expect(stale.status).toBe('pending');
     expect((await confirm(order.data as string)).ok).toBe(true);
-    expect(await db().transaction().execute((trx) => drawOrder(trx, stale))).toEqual([]);
+    expect(
+      await db()
+        .transaction()
+        .execute((trx) => drawOrder(trx, stale)),
+    ).toEqual([]);
     const draws = await db().selectFrom('draws').select('id').where('order_id', '=', order.order_id).execute();
     const units = await db().selectFrom('units').select('id').where('user_id', '=', u.id).execute();
     expect([draws.length, units.length]).toEqual([2, 2]);
@@ -155,7 +178,17 @@ describe('quotes and coupons', () => {
       (
         await db()
           .insertInto('user_coupons')
-          .values({ user_id: userId, title: '测试券', source: 'test', status: 0, expires_at: now + 3600, used_at: null, used_ref: '', created_at: now, ...c })
+          .values({
+            user_id: userId,
+            title: '测试券',
+            source: 'test',
+            status: 0,
+            expires_at: now + 3600,
+            used_at: null,
+            used_ref: '',
+            created_at: now,
+            ...c,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id;
@@ -183,7 +216,11 @@ describe('try play', () => {
     const box = await boxOf();
     const before = await db().selectFrom('draws').select('id').execute();
     const res = await h.call<DrawResult>('getShiPlay', { goods_id: box.id });
-    const prize = await db().selectFrom('box_prizes').select('box_id').where('id', '=', res.info?.goods_list_id as number).executeTakeFirstOrThrow();
+    const prize = await db()
+      .selectFrom('box_prizes')
+      .select('box_id')
+      .where('id', '=', res.info?.goods_list_id as number)
+      .executeTakeFirstOrThrow();
     expect(prize.box_id).toBe(box.id);
     expect(await db().selectFrom('draws').select('id').execute()).toHaveLength(before.length);
   });

@@ -35,16 +35,16 @@ export const newOrderNo = (): string => `BX${Date.now()}${randomBytes(3).toStrin
  * debited, drawn and settled at once (`pay_type` 1); otherwise a provider payment is created and the
  * order waits for its confirmed notify.
  */
-export async function placeOrder(
-  db: Db,
-  payments: Payments,
-  r: OrderRequest,
-): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
+export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
   return groupTransaction(db, async (trx) => {
     await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
     const box = await findBox(trx, r.boxId);
-    const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance }, { countCoupons: false });
+    const q = await priceOrder(
+      trx,
+      { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance },
+      { countCoupons: false },
+    );
     await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
     const orderNo = newOrderNo();
     // Paid in full from the balance (after the coupon), the order is paid as it is written; the
@@ -71,7 +71,13 @@ export async function placeOrder(
       .returningAll()
       .executeTakeFirstOrThrow();
     if (!paidNow) {
-      const { payload } = await payments.create(trx, { userId: r.userId, kind: 'box_order', refId: order.id, amount: q.payPrice, provider: r.provider });
+      const { payload } = await payments.create(trx, {
+        userId: r.userId,
+        kind: 'box_order',
+        refId: order.id,
+        amount: q.payPrice,
+        provider: r.provider,
+      });
       return { answer: { status: 1, pay_type: r.provider === 'alipay' ? 4 : 3, order_id: order.id, data: payload }, big: [] };
     }
     if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '抽赏消费', orderNo);
@@ -141,7 +147,12 @@ export async function retrieveOrder(db: Db, userId: number, orderId: number): Pr
       .where('out_price', '>', 0)
       .execute();
     if (!units.length) throw new ApiError('没有可兑换的赏品');
-    const total = await sellUnits(trx, userId, units.map((u) => u.id), { type: '赏品兑换', ref: order.order_no });
+    const total = await sellUnits(
+      trx,
+      userId,
+      units.map((u) => u.id),
+      { type: '赏品兑换', ref: order.order_no },
+    );
     return { total: toText(total) };
   });
 }

@@ -17,7 +17,11 @@ export function personOf(u: { id: number; nickname: string; headimg: string; vip
 export async function loadPeople(db: Executor, ids: number[]): Promise<Map<number, Person>> {
   const out = new Map<number, Person>();
   if (!ids.length) return out;
-  const rows = await db.selectFrom('users').select(['id', 'nickname', 'headimg', 'vip']).where('id', 'in', [...new Set(ids)]).execute();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'nickname', 'headimg', 'vip'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
   for (const r of rows) out.set(r.id, personOf(r));
   return out;
 }

@@ -31,19 +31,26 @@ export function registerDrawRoutes(ctx: ModuleContext): void {
 
   async function announce(big: BigPrize[]): Promise<void> {
     if (!big.length) return;
-    const people = await loadPeople(db, big.map((b) => b.userId));
+    const people = await loadPeople(
+      db,
+      big.map((b) => b.userId),
+    );
     for (const b of big) {
       const who = people.get(b.userId);
-      publishSystem(services.publisher, { kind: 'all' }, {
-        message_type: 4,
-        pkgoodsId: b.boxId,
-        goods_title: b.boxTitle,
-        title: b.prizeTitle,
-        imgurl: b.imgurl,
-        shang_id: 1,
-        name: who?.name ?? '',
-        headimg: who?.headimg ?? '',
-      });
+      publishSystem(
+        services.publisher,
+        { kind: 'all' },
+        {
+          message_type: 4,
+          pkgoodsId: b.boxId,
+          goods_title: b.boxTitle,
+          title: b.prizeTitle,
+          imgurl: b.imgurl,
+          shang_id: 1,
+          name: who?.name ?? '',
+          headimg: who?.headimg ?? '',
+        },
+      );
     }
   }
 
@@ -78,7 +85,9 @@ export function registerDrawRoutes(ctx: ModuleContext): void {
   api.post('infinite_order_money', true, async ({ fields, user }) => {
     const o = orderFields(fields);
     const box = await findBox(db, o.boxId);
-    return quoteAnswer(await priceOrder(db, { userId: user.id, unitPrice: Number(box.price), num: o.num, couponId: o.couponId, useBalance: o.useBalance }));
+    return quoteAnswer(
+      await priceOrder(db, { userId: user.id, unitPrice: Number(box.price), num: o.num, couponId: o.couponId, useBalance: o.useBalance }),
+    );
   });
 
   api.post('order_coupon', true, async ({ fields, user }) => {
@@ -102,6 +111,12 @@ export function registerDrawRoutes(ctx: ModuleContext): void {
   api.post('getShiPlay', 'optional', async ({ fields }) => {
     const box = await findBox(db, boxId(fields));
     const { entry } = pickWeighted(await boxPrizes(db, box.id), cryptoSource);
-    return { goods_list_id: entry.id, imgurl: entry.imgurl, title: entry.title, shang_id: entry.shang_id, out_price: toText(entry.out_price) };
+    return {
+      goods_list_id: entry.id,
+      imgurl: entry.imgurl,
+      title: entry.title,
+      shang_id: entry.shang_id,
+      out_price: toText(entry.out_price),
+    };
   });
 }

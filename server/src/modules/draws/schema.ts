@@ -182,6 +182,11 @@ export const drawsMigrations: Record<string, Migration> = {
 
 /** Opens a held chest a draw dropped; false when it was opened already. */
 export async function markChestOpened(trx: Trx, userChestId: number): Promise<boolean> {
-  const res = await trx.updateTable('user_chests').set({ status: 'opened' }).where('id', '=', userChestId).where('status', '=', 'held').executeTakeFirst();
+  const res = await trx
+    .updateTable('user_chests')
+    .set({ status: 'opened' })
+    .where('id', '=', userChestId)
+    .where('status', '=', 'held')
+    .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }

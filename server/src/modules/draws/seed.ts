@@ -15,8 +15,14 @@ export async function seedDraws(db: Db): Promise<void> {
   const any = await db.selectFrom('barrage_phrases').select('id').limit(1).executeTakeFirst();
   if (any) return;
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('barrage_phrases').values(PHRASES.map((content, i) => ({ type: 1, content, sort: i }))).execute();
-    await trx.insertInto('barrage_phrases').values(EMOJI.map((content, i) => ({ type: 2, content, sort: i }))).execute();
+    await trx
+      .insertInto('barrage_phrases')
+      .values(PHRASES.map((content, i) => ({ type: 1, content, sort: i })))
+      .execute();
+    await trx
+      .insertInto('barrage_phrases')
+      .values(EMOJI.map((content, i) => ({ type: 2, content, sort: i })))
+      .execute();
     let sort = 0;
     for (const c of CHESTS) {
       const { id } = await trx
@@ -26,7 +32,11 @@ export async function seedDraws(db: Db): Promise<void> {
         .executeTakeFirstOrThrow();
       // A chest holds goods of one grade from the first few boxes.
       const goods = await trx.selectFrom('box_prizes').select('id').where('shang_id', '=', c.grade).orderBy('id').limit(4).execute();
-      if (goods.length) await trx.insertInto('chest_prizes').values(goods.map((g) => ({ chest_id: id, prize_id: g.id }))).execute();
+      if (goods.length)
+        await trx
+          .insertInto('chest_prizes')
+          .values(goods.map((g) => ({ chest_id: id, prize_id: g.id })))
+          .execute();
     }
   });
 }

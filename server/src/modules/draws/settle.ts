@@ -66,15 +66,33 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
     const unitId = await createUnitOf(trx, order.user_id, prize, 'draw', order.id);
     await trx
       .insertInto('draws')
-      .values({ order_id: order.id, user_id: order.user_id, box_id: box.id, prize_id: prize.id, shang_id: prize.shang_id, rand_value: value, unit_id: unitId, created_at: now, odds_version: oddsVersion })
+      .values({
+        order_id: order.id,
+        user_id: order.user_id,
+        box_id: box.id,
+        prize_id: prize.id,
+        shang_id: prize.shang_id,
+        rand_value: value,
+        unit_id: unitId,
+        created_at: now,
+        odds_version: oddsVersion,
+      })
       .execute();
-    if (prize.shang_id === 1) big.push({ userId: order.user_id, boxId: box.id, boxTitle: box.title, prizeTitle: prize.title, imgurl: prize.imgurl });
+    if (prize.shang_id === 1)
+      big.push({ userId: order.user_id, boxId: box.id, boxTitle: box.title, prizeTitle: prize.title, imgurl: prize.imgurl });
     if (box.is_lingzhu === 1 && prize.id === box.special_goods_id) lordWon = true;
     const chest = fair.chest(chests, PPM);
     if (chest) {
       await trx
         .insertInto('user_chests')
-        .values({ user_id: order.user_id, chest_id: chest.id, order_id: order.id, status: 'held', expires_at: now + CHEST_LIFETIME_SEC, created_at: now })
+        .values({
+          user_id: order.user_id,
+          chest_id: chest.id,
+          order_id: order.id,
+          status: 'held',
+          expires_at: now + CHEST_LIFETIME_SEC,
+          created_at: now,
+        })
         .execute();
     }
   }
@@ -85,7 +103,12 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
 }
 
 async function passLordship(trx: Trx, boxId: number, userId: number, now: number): Promise<void> {
-  const current = await trx.selectFrom('box_lords').select(['id', 'user_id']).where('box_id', '=', boxId).where('ended_at', 'is', null).executeTakeFirst();
+  const current = await trx
+    .selectFrom('box_lords')
+    .select(['id', 'user_id'])
+    .where('box_id', '=', boxId)
+    .where('ended_at', 'is', null)
+    .executeTakeFirst();
   if (current?.user_id === userId) return;
   if (current) await trx.updateTable('box_lords').set({ ended_at: now }).where('id', '=', current.id).execute();
   await trx.insertInto('box_lords').values({ box_id: boxId, user_id: userId, started_at: now, ended_at: null }).execute();

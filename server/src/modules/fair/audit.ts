@@ -24,7 +24,12 @@ export async function oddsAudit(db: Executor, boxId: number) {
   const [grades, prizes, counts] = await Promise.all([
     db.selectFrom('box_grades').select(['shang_id', 'title', 'look_pro_sum']).where('box_id', '=', boxId).orderBy('shang_id').execute(),
     db.selectFrom('box_prizes').select(['shang_id', 'real_pro', 'out_price']).where('box_id', '=', boxId).execute(),
-    db.selectFrom('draws').select(['shang_id', (eb) => eb.fn.countAll<number>().as('n')]).where('box_id', '=', boxId).groupBy('shang_id').execute(),
+    db
+      .selectFrom('draws')
+      .select(['shang_id', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('box_id', '=', boxId)
+      .groupBy('shang_id')
+      .execute(),
   ]);
   const hitsOf = new Map(counts.map((c) => [c.shang_id, Number(c.n)]));
   const draws = [...hitsOf.values()].reduce((s, n) => s + n, 0);

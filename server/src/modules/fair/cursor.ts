@@ -63,7 +63,12 @@ export async function openFairCursor(trx: Trx, owner: SeedOwner, count: number) 
         chest_id: null,
         created_at: nowSec(),
       });
-      const stamp: FairStamp = { server_seed_hash: seed.server_seed_hash, client_seed: seed.client_seed, nonce, odds_version: place.oddsVersion ?? 0 };
+      const stamp: FairStamp = {
+        server_seed_hash: seed.server_seed_hash,
+        client_seed: seed.client_seed,
+        nonce,
+        odds_version: place.oddsVersion ?? 0,
+      };
       return { entry, value, stamp };
     },
 

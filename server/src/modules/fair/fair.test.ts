@@ -34,14 +34,22 @@ describe('commit–reveal draws', () => {
   it('a thousand draws recompute exactly from the revealed seed, and any change breaks them', async () => {
     const u = await h.login();
     const box = await db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
-    await db().updateTable('users').set({ money: Number(box.price) * 1000 }).where('id', '=', u.id).execute();
+    await db()
+      .updateTable('users')
+      .set({ money: Number(box.price) * 1000 })
+      .where('id', '=', u.id)
+      .execute();
     const before = (await h.call<Seed>('fair_seed', {}, u.token)).info!;
     expect(before.nonce).toBe(0);
     expect(before.client_seed).toMatch(/^[0-9a-f]{16}$/);
 
     const drawn: { prize: number; fair: NonNullable<DrawResult['fair']> }[] = [];
     for (let i = 0; i < 20; i++) {
-      const order = await h.call<{ order_id: number }>('infinite_order_pay', { goods_id: box.id, num: 50, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, u.token);
+      const order = await h.call<{ order_id: number }>(
+        'infinite_order_pay',
+        { goods_id: box.id, num: 50, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 },
+        u.token,
+      );
       expect(order.status).toBe(0);
       const last = await h.call<{ list: DrawResult[] }>('last_order', { goods_order_id: order.info!.order_id }, u.token);
       for (const d of last.info!.list) drawn.push({ prize: d.goods_list_id, fair: d.fair! });
@@ -57,9 +65,12 @@ describe('commit–reveal draws', () => {
     expect(rotated).toMatchObject({ nonce: 0, client_seed: before.client_seed });
     expect(rotated.server_seed_hash).not.toBe(before.server_seed_hash);
 
-    const table = (await h.call<{ prizes: { id: number; ppm: number }[] }>('odds_table', { goods_id: box.id, version: drawn[0]!.fair.odds_version })).info!.prizes;
+    const table = (
+      await h.call<{ prizes: { id: number; ppm: number }[] }>('odds_table', { goods_id: box.id, version: drawn[0]!.fair.odds_version })
+    ).info!.prizes;
     expect(table.reduce((s, p) => s + p.ppm, 0)).toBe(1_000_000);
-    const recompute = (seed: string, shift: number, t: typeof table) => drawn.filter((d) => verify(seed, d.fair.client_seed, d.fair.nonce + shift, t) === d.prize).length;
+    const recompute = (seed: string, shift: number, t: typeof table) =>
+      drawn.filter((d) => verify(seed, d.fair.client_seed, d.fair.nonce + shift, t) === d.prize).length;
     expect(recompute(rotated.revealed_seed, 0, table)).toBe(1000);
 
     const otherSeed = rotated.revealed_seed.replace(/^./, (c) => (c === '0' ? '1' : '0'));
@@ -85,7 +96,11 @@ describe('commit–reveal draws', () => {
     const u = await h.login();
     const other = await h.login();
     const box = await db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
-    await db().updateTable('users').set({ money: Number(box.price) }).where('id', '=', u.id).execute();
+    await db()
+      .updateTable('users')
+      .set({ money: Number(box.price) })
+      .where('id', '=', u.id)
+      .execute();
     await h.call('infinite_order_pay', { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, u.token);
     type Records = { list: { revealed_seed: string; game: string; goods_id: number }[] };
     const mine = (await h.call<Records>('fair_records', {}, u.token)).info!.list;
@@ -102,18 +117,44 @@ describe('odds audit', () => {
     const u = await h.login();
     const { id: orderId } = await db()
       .insertInto('box_orders')
-      .values({ order_no: `AUDIT${box.id}`, user_id: u.id, box_id: box.id, num: 100, total_price: 0, coupon_id: null, coupon_money: 0, use_money: 0, pay_price: 0, pay_type: 1, status: 'paid', created_at: 0, paid_at: 0 })
+      .values({
+        order_no: `AUDIT${box.id}`,
+        user_id: u.id,
+        box_id: box.id,
+        num: 100,
+        total_price: 0,
+        coupon_id: null,
+        coupon_money: 0,
+        use_money: 0,
+        pay_price: 0,
+        pay_type: 1,
+        status: 'paid',
+        created_at: 0,
+        paid_at: 0,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const prizes = await db().selectFrom('box_prizes').select(['id', 'shang_id']).where('box_id', '=', box.id).execute();
     const prizeOf = (shang: number) => prizes.find((p) => p.shang_id === shang)!.id;
     // 100 draws: 10 of grade 2 and 90 of grade 4.
     const rows = [...Array(10).fill(2), ...Array(90).fill(4)].map((shang: number) => ({
-      order_id: orderId, user_id: u.id, box_id: box.id, prize_id: prizeOf(shang), shang_id: shang, rand_value: 0, unit_id: null, created_at: 0,
+      order_id: orderId,
+      user_id: u.id,
+      box_id: box.id,
+      prize_id: prizeOf(shang),
+      shang_id: shang,
+      rand_value: 0,
+      unit_id: null,
+      created_at: 0,
     }));
     await db().insertInto('draws').values(rows).execute();
 
-    type Audit = { draws: number; price: string; expected_return: string; grades: { shang_id: number; published: number; hits: number; realised: number; low: number; high: number }[] };
+    type Audit = {
+      draws: number;
+      price: string;
+      expected_return: string;
+      grades: { shang_id: number; published: number; hits: number; realised: number; low: number; high: number }[];
+    };
     const a = (await h.call<Audit>('odds_audit', { goods_id: box.id })).info!;
     expect(a.draws).toBe(100);
     const g = (s: number) => a.grades.find((x) => x.shang_id === s)!;

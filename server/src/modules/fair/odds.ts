@@ -34,7 +34,12 @@ export async function oddsVersionFor(db: Executor, boxId: number, prizes: readon
 
 /** The table a draw used: prize ids and ppm in ascending id. */
 export async function oddsTable(db: Executor, boxId: number, version: number) {
-  const row = await db.selectFrom('odds_versions').selectAll().where('box_id', '=', boxId).where('version', '=', version).executeTakeFirst();
+  const row = await db
+    .selectFrom('odds_versions')
+    .selectAll()
+    .where('box_id', '=', boxId)
+    .where('version', '=', version)
+    .executeTakeFirst();
   if (!row) throw new ApiError('概率表不存在');
   const prizes = (JSON.parse(row.prizes) as Table).map(([id, ppm]) => ({ id, ppm }));
   return { goods_id: boxId, version, prizes };
@@ -55,13 +60,36 @@ export interface SavedPrize {
  */
 export async function saveOddsVersion(db: Executor, boxId: number, operatorId: number, expectedMicro: number): Promise<number> {
   const box = await db.selectFrom('boxes').select('price').where('id', '=', boxId).executeTakeFirstOrThrow();
-  const rows = await db.selectFrom('box_prizes').select(['id', 'shang_id', 'title', 'price', 'out_price', 'real_pro']).where('box_id', '=', boxId).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
-  const detail: SavedPrize[] = rows.map((r) => ({ prize_id: r.id, shang_id: r.shang_id, title: r.title, price: Number(r.price), out_price: Number(r.out_price), real_pro: r.real_pro }));
+  const rows = await db
+    .selectFrom('box_prizes')
+    .select(['id', 'shang_id', 'title', 'price', 'out_price', 'real_pro'])
+    .where('box_id', '=', boxId)
+    .orderBy('shang_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const detail: SavedPrize[] = rows.map((r) => ({
+    prize_id: r.id,
+    shang_id: r.shang_id,
+    title: r.title,
+    price: Number(r.price),
+    out_price: Number(r.out_price),
+    real_pro: r.real_pro,
+  }));
   const last = await latest(db, boxId);
   const version = (last?.version ?? 0) + 1;
   await db
     .insertInto('odds_versions')
-    .values({ box_id: boxId, version, prizes: JSON.stringify(tableOf(rows)), created_at: nowSec(), operator_id: operatorId, price: Number(box.price), expected_out_micro: expectedMicro, detail: JSON.stringify(detail) })
+    .values({
+      box_id: boxId,
+      version,
+      prizes: JSON.stringify(tableOf(rows)),
+      created_at: nowSec(),
+      operator_id: operatorId,
+      price: Number(box.price),
+      expected_out_micro: expectedMicro,
+      detail: JSON.stringify(detail),
+    })
     .execute();
   return version;
 }
@@ -71,7 +99,14 @@ export function listOddsVersions(db: Executor, boxId: number) {
   return db
     .selectFrom('odds_versions')
     .leftJoin('operators', 'operators.id', 'odds_versions.operator_id')
-    .select(['odds_versions.id', 'odds_versions.version', 'odds_versions.price', 'odds_versions.expected_out_micro', 'odds_versions.created_at', 'operators.name as operator'])
+    .select([
+      'odds_versions.id',
+      'odds_versions.version',
+      'odds_versions.price',
+      'odds_versions.expected_out_micro',
+      'odds_versions.created_at',
+      'operators.name as operator',
+    ])
     .where('odds_versions.box_id', '=', boxId)
     .orderBy('odds_versions.version', 'desc')
     .execute();
@@ -79,14 +114,30 @@ export function listOddsVersions(db: Executor, boxId: number) {
 
 /** One version as its prizes read then; a version recorded at a draw names the prizes by their current titles. */
 export async function oddsVersionDetail(db: Executor, boxId: number, version: number) {
-  const row = await db.selectFrom('odds_versions').selectAll().where('box_id', '=', boxId).where('version', '=', version).executeTakeFirst();
+  const row = await db
+    .selectFrom('odds_versions')
+    .selectAll()
+    .where('box_id', '=', boxId)
+    .where('version', '=', version)
+    .executeTakeFirst();
   if (!row) throw new ApiError('该版本不存在');
   if (row.detail) return { ...row, prizes: JSON.parse(row.detail) as SavedPrize[] };
   const table = (JSON.parse(row.prizes) as Table).map(([id, ppm]) => ({ id, ppm }));
-  const current = await db.selectFrom('box_prizes').select(['id', 'shang_id', 'title', 'price', 'out_price']).where('box_id', '=', boxId).execute();
+  const current = await db
+    .selectFrom('box_prizes')
+    .select(['id', 'shang_id', 'title', 'price', 'out_price'])
+    .where('box_id', '=', boxId)
+    .execute();
   const prizes: SavedPrize[] = table.map(({ id, ppm }) => {
     const p = current.find((c) => c.id === id);
-    return { prize_id: id, shang_id: p?.shang_id ?? 0, title: p?.title ?? `赏品#${id}`, price: Number(p?.price ?? 0), out_price: Number(p?.out_price ?? 0), real_pro: ppm };
+    return {
+      prize_id: id,
+      shang_id: p?.shang_id ?? 0,
+      title: p?.title ?? `赏品#${id}`,
+      price: Number(p?.price ?? 0),
+      out_price: Number(p?.out_price ?? 0),
+      real_pro: ppm,
+    };
   });
   return { ...row, prizes };
 }

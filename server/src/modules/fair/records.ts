@@ -16,13 +16,21 @@ const GAME_TITLES: Record<string, string> = {
  * shared draws of the rooms they joined and the trips they rode.
  */
 export async function fairRecords(db: Executor, userId: number, p: { limit: number; offset: number; page: number }) {
-  const base = db.selectFrom('fair_receipts').where((eb) =>
-    eb.or([
-      eb('fair_receipts.user_id', '=', userId),
-      eb.and([eb('fair_receipts.game', '=', 'welfare'), eb('fair_receipts.ref_id', 'in', eb.selectFrom('welfare_room_joins').select('room_id').where('user_id', '=', userId))]),
-      eb.and([eb('fair_receipts.game', '=', 'train_depart'), eb('fair_receipts.ref_id', 'in', eb.selectFrom('train_seats').select('trip_id').where('user_id', '=', userId))]),
-    ]),
-  );
+  const base = db
+    .selectFrom('fair_receipts')
+    .where((eb) =>
+      eb.or([
+        eb('fair_receipts.user_id', '=', userId),
+        eb.and([
+          eb('fair_receipts.game', '=', 'welfare'),
+          eb('fair_receipts.ref_id', 'in', eb.selectFrom('welfare_room_joins').select('room_id').where('user_id', '=', userId)),
+        ]),
+        eb.and([
+          eb('fair_receipts.game', '=', 'train_depart'),
+          eb('fair_receipts.ref_id', 'in', eb.selectFrom('train_seats').select('trip_id').where('user_id', '=', userId)),
+        ]),
+      ]),
+    );
   const [rows, total] = await Promise.all([
     base
       .innerJoin('fair_seeds', 'fair_seeds.id', 'fair_receipts.seed_id')

@@ -123,7 +123,10 @@ export const fairMigrations: Record<string, Migration> = {
       await db.schema.alterTable('odds_versions').addColumn('operator_id', 'integer').execute();
       await db.schema.alterTable('odds_versions').addColumn('price', 'bigint').execute();
       await db.schema.alterTable('odds_versions').addColumn('expected_out_micro', 'bigint').execute();
-      await db.schema.alterTable('odds_versions').addColumn('detail', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('odds_versions')
+        .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
     },
   },
 };

@@ -24,7 +24,16 @@ async function insertSeed(db: Executor, owner: SeedOwner, clientSeed: string): P
   const seed = randomBytes(32);
   await db
     .insertInto('fair_seeds')
-    .values({ ...ownerOf(owner), server_seed: seed.toString('hex'), server_seed_hash: seedHash(seed), client_seed: clientSeed, nonce: 0, status: 'active', created_at: nowSec(), revealed_at: null })
+    .values({
+      ...ownerOf(owner),
+      server_seed: seed.toString('hex'),
+      server_seed_hash: seedHash(seed),
+      client_seed: clientSeed,
+      nonce: 0,
+      status: 'active',
+      created_at: nowSec(),
+      revealed_at: null,
+    })
     // A racing request made the active seed first: use that one.
     .onConflict((oc) => oc.doNothing())
     .execute();

@@ -27,14 +27,28 @@ export async function openSharedDraw(trx: Trx, scope: string, game: string, refI
     },
     async finish(): Promise<void> {
       await cursor.save();
-      await trx.updateTable('fair_seeds').set({ status: 'revealed', revealed_at: nowSec() }).where('scope', '=', scope).where('status', '=', 'active').execute();
+      await trx
+        .updateTable('fair_seeds')
+        .set({ status: 'revealed', revealed_at: nowSec() })
+        .where('scope', '=', scope)
+        .where('status', '=', 'active')
+        .execute();
     },
   };
 }
 
 /** The seed of a shared draw as its screen shows it: the hash before, the seed too once drawn. */
 export async function sharedSeedView(db: Executor, scope: string) {
-  const row = await db.selectFrom('fair_seeds').select(['server_seed', 'server_seed_hash', 'client_seed', 'status']).where('scope', '=', scope).orderBy('id', 'desc').executeTakeFirst();
+  const row = await db
+    .selectFrom('fair_seeds')
+    .select(['server_seed', 'server_seed_hash', 'client_seed', 'status'])
+    .where('scope', '=', scope)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
   if (!row) return null;
-  return { server_seed_hash: row.server_seed_hash, client_seed: row.client_seed, revealed_seed: row.status === 'revealed' ? row.server_seed : '' };
+  return {
+    server_seed_hash: row.server_seed_hash,
+    client_seed: row.client_seed,
+    revealed_seed: row.status === 'revealed' ? row.server_seed : '',
+  };
 }

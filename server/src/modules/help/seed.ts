@@ -4,7 +4,10 @@ const FAQ: [string, string][] = [
   ['抽到的赏品在哪里查看？', '抽中的赏品会自动放入“仓库”，在底部导航进入仓库即可查看、提炼、转赠或申请发货。'],
   ['如何申请发货？', '在仓库中选择要发货的赏品，点击“发货”，选择收货地址并支付运费后即可提交。发货后可在“我的订单”中查看物流进度。'],
   ['晶贝是什么？怎么获得？', '晶贝是平台内的通用余额，可用于抽赏、进阶和支付运费。可通过充值、提炼赏品、每日签到等方式获得。'],
-  ['什么是幸运进阶？', '幸运进阶可以用一件欧皇款赏品，支付对应晶贝后，按页面公示的成功率挑战对应的超神款赏品。失败时用于进阶的赏品不退回。'],
+  [
+    '什么是幸运进阶？',
+    '幸运进阶可以用一件欧皇款赏品，支付对应晶贝后，按页面公示的成功率挑战对应的超神款赏品。失败时用于进阶的赏品不退回。',
+  ],
   ['优惠券怎么使用？', '抽赏下单时，订单金额达到优惠券的使用门槛即可选用优惠券抵扣，使用后可在“优惠券-已使用”中查看。'],
   ['VIP等级如何提升？', '在平台消费即可累积成长值，达到对应流水即可升级。每周需要达到当前等级的保底流水，否则7日后会下降一个VIP等级。'],
   ['遇到问题如何联系客服？', '在“我的”页面点击“联系客服”，即可进入在线客服页面，客服工作时间为每天 9:00-22:00。'],
@@ -12,5 +15,8 @@ const FAQ: [string, string][] = [
 
 export async function seedHelp(db: Db): Promise<void> {
   if (await db.selectFrom('help_pages').select('id').limit(1).executeTakeFirst()) return;
-  await db.insertInto('help_pages').values(FAQ.map(([title, content], sort) => ({ title, content, sort }))).execute();
+  await db
+    .insertInto('help_pages')
+    .values(FAQ.map(([title, content], sort) => ({ title, content, sort })))
+    .execute();
 }

@@ -24,7 +24,13 @@ export async function bonusOffer(db: Db, userId: number | null) {
   return {
     is_new: 1 as const,
     ...(bonus.coupon_title
-      ? { coupon: { title: bonus.coupon_title, man_price: toText(Number(bonus.coupon_man_price)), price: toText(Number(bonus.coupon_price)) } }
+      ? {
+          coupon: {
+            title: bonus.coupon_title,
+            man_price: toText(Number(bonus.coupon_man_price)),
+            price: toText(Number(bonus.coupon_price)),
+          },
+        }
       : {}),
     home_ou_num: toText(Number(bonus.ou_num)),
   };
@@ -45,7 +51,14 @@ export async function claimBonus(db: Db, userId: number): Promise<void> {
       const now = nowSec();
       await trx.insertInto('home_bonus_claims').values({ user_id: userId, claimed_at: now }).execute();
       if (bonus.coupon_title) {
-        await grantCoupon(trx, { userId, title: bonus.coupon_title, manPrice: Number(bonus.coupon_man_price), price: Number(bonus.coupon_price), source: 'newcomer', days: bonus.coupon_days });
+        await grantCoupon(trx, {
+          userId,
+          title: bonus.coupon_title,
+          manPrice: Number(bonus.coupon_man_price),
+          price: Number(bonus.coupon_price),
+          source: 'newcomer',
+          days: bonus.coupon_days,
+        });
       }
       if (Number(bonus.ou_num) > 0) await changeBalance(trx, userId, 'money', Number(bonus.ou_num), BONUS_LEDGER_TYPE, 'newcomer');
     });

@@ -12,7 +12,10 @@ describe('home banners and the second announcement', () => {
   it('answers the seeded banners and the announcement switch', async () => {
     const banners = await h.call<{ url: string }[]>('rotation_chart');
     expect(banners.info?.length).toBeGreaterThan(0);
-    expect(await h.call('home_notice', { type_id: 2 })).toMatchObject({ status: 0, info: { is_notice: 1, content: expect.stringContaining('<p>') } });
+    expect(await h.call('home_notice', { type_id: 2 })).toMatchObject({
+      status: 0,
+      info: { is_notice: 1, content: expect.stringContaining('<p>') },
+    });
     expect((await h.call('home_notice', { type_id: 77 })).info).toEqual({ is_notice: 0, content: '' });
   });
 });

@@ -5,6 +5,10 @@ export async function saveNotice(exec: Executor, typeId: number, content: string
   const before = await exec.selectFrom('home_notices').selectAll().where('type_id', '=', typeId).executeTakeFirst();
   const row = { content, is_notice: isNotice ? 1 : 0 };
   if (before) await exec.updateTable('home_notices').set(row).where('type_id', '=', typeId).execute();
-  else await exec.insertInto('home_notices').values({ type_id: typeId, ...row }).execute();
+  else
+    await exec
+      .insertInto('home_notices')
+      .values({ type_id: typeId, ...row })
+      .execute();
   return { before: before ?? null, after: { type_id: typeId, ...row } };
 }

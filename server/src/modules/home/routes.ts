@@ -22,7 +22,9 @@ export function registerHomeRoutes({ api, app, db, settings }: ModuleContext): v
   api.post('home_notice', false, async ({ fields }) => {
     const typeId = int(fields, 'type_id', { def: 2, min: 1 });
     const row = await db.selectFrom('home_notices').select(['is_notice', 'content']).where('type_id', '=', typeId).executeTakeFirst();
-    return row ? { is_notice: row.is_notice === 1 ? (1 as const) : (0 as const), content: row.content } : { is_notice: 0 as const, content: '' };
+    return row
+      ? { is_notice: row.is_notice === 1 ? (1 as const) : (0 as const), content: row.content }
+      : { is_notice: 0 as const, content: '' };
   });
 
   api.post('couponHomeList', 'optional', ({ user }) => bonusOffer(db, user?.id ?? null));

@@ -12,7 +12,11 @@ const SECOND_NOTICE =
 /** Seeds banners, the second announcement and the new-user bonus once each. */
 export async function seedHome(db: Db): Promise<void> {
   const banner = await db.selectFrom('home_banners').select('id').limit(1).executeTakeFirst();
-  if (!banner) await db.insertInto('home_banners').values(BANNERS.map((url, sort) => ({ url, sort, status: 1 }))).execute();
+  if (!banner)
+    await db
+      .insertInto('home_banners')
+      .values(BANNERS.map((url, sort) => ({ url, sort, status: 1 })))
+      .execute();
 
   const notice = await db.selectFrom('home_notices').select('type_id').where('type_id', '=', 2).executeTakeFirst();
   if (!notice) await db.insertInto('home_notices').values({ type_id: 2, is_notice: 1, content: SECOND_NOTICE }).execute();

@@ -65,7 +65,14 @@ export async function waitingMessages(db: Executor): Promise<WaitingMessage[]> {
   const rows = await db
     .selectFrom('kefu_messages')
     .innerJoin('users', 'users.id', 'kefu_messages.user_id')
-    .select(['kefu_messages.id', 'kefu_messages.user_id', 'kefu_messages.content', 'kefu_messages.created_at', 'users.nickname', 'users.mobile'])
+    .select([
+      'kefu_messages.id',
+      'kefu_messages.user_id',
+      'kefu_messages.content',
+      'kefu_messages.created_at',
+      'users.nickname',
+      'users.mobile',
+    ])
     .where('kefu_messages.sender', '=', 'user')
     .where('kefu_messages.answered_at', 'is', null)
     .orderBy('kefu_messages.id')
@@ -80,7 +87,12 @@ export async function waitingMessages(db: Executor): Promise<WaitingMessage[]> {
 export async function replyMessage(db: Db, messageId: number, raw: string): Promise<{ line: KefuLine; userId: number; answered: number }> {
   const content = checkText(raw, '请输入回复内容');
   return db.transaction().execute(async (trx) => {
-    const asked = await trx.selectFrom('kefu_messages').select(['id', 'user_id']).where('id', '=', messageId).where('sender', '=', 'user').executeTakeFirst();
+    const asked = await trx
+      .selectFrom('kefu_messages')
+      .select(['id', 'user_id'])
+      .where('id', '=', messageId)
+      .where('sender', '=', 'user')
+      .executeTakeFirst();
     if (!asked) throw new ApiError('留言不存在');
     const created_at = nowSec();
     const row = await trx
@@ -96,6 +108,10 @@ export async function replyMessage(db: Db, messageId: number, raw: string): Prom
       .where('answered_at', 'is', null)
       .where('id', '<=', asked.id)
       .executeTakeFirst();
-    return { line: line({ id: row.id, sender: 'staff', content, created_at }), userId: asked.user_id, answered: Number(done.numUpdatedRows) };
+    return {
+      line: line({ id: row.id, sender: 'staff', content, created_at }),
+      userId: asked.user_id,
+      answered: Number(done.numUpdatedRows),
+    };
   });
 }

@@ -23,7 +23,12 @@ export async function dissolveGroup(db: Executor, groupId: string | number): Pro
 }
 
 export async function isGroupMember(db: Executor, groupId: string, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('group_members').select('user_id').where('group_id', '=', groupId).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return !!row;
 }
 

@@ -10,8 +10,18 @@ export async function saveGroupMessage(
   m: { groupId: string; senderId: number; content: string; extra: Record<string, unknown>; sentTime: number },
 ): Promise<OutgoingMessage> {
   const uid = randomUUID();
-  await db.insertInto('im_messages').values({ uid, group_id: m.groupId, sender_id: m.senderId, content: m.content, extra: JSON.stringify(m.extra), sent_at: m.sentTime }).execute();
-  return { messageUId: uid, senderUserId: String(m.senderId), targetId: m.groupId, content: m.content, extra: m.extra, sentTime: m.sentTime };
+  await db
+    .insertInto('im_messages')
+    .values({ uid, group_id: m.groupId, sender_id: m.senderId, content: m.content, extra: JSON.stringify(m.extra), sent_at: m.sentTime })
+    .execute();
+  return {
+    messageUId: uid,
+    senderUserId: String(m.senderId),
+    targetId: m.groupId,
+    content: m.content,
+    extra: m.extra,
+    sentTime: m.sentTime,
+  };
 }
 
 function parseExtra(text: string): Record<string, unknown> {

@@ -77,7 +77,11 @@ describe('messaging hub', () => {
   it('registers a logged-in user with app key, messaging token and chat profile; is_pk has no contest yet', async () => {
     expect((await h.call('rongcloud_register', {})).status).toBe(422);
     const me = await h.login();
-    const reg = await h.call<{ app_key: string; token: string; data: { portrait: string; name: string } }>('rongcloud_register', {}, me.token);
+    const reg = await h.call<{ app_key: string; token: string; data: { portrait: string; name: string } }>(
+      'rongcloud_register',
+      {},
+      me.token,
+    );
     expect(reg.info).toMatchObject({ app_key: IM_APP_KEY, data: { portrait: expect.any(String), name: expect.any(String) } });
     expect(reg.info?.token).not.toBe(me.token);
     const pk = await h.call('is_pk', {}, me.token);
@@ -121,7 +125,13 @@ describe('messaging hub', () => {
     await joinGroup(h.conn.db, 'g1', b.id);
     const [ca, cb, co] = [await connected(h, a.token), await connected(h, b.token), await connected(h, outsider.token)];
 
-    const sent = await ca.request({ op: 'send', conversationType: 2, targetId: 'g1', content: ' 你好 ', extra: { userId: String(b.id), nickname: '冒充' } });
+    const sent = await ca.request({
+      op: 'send',
+      conversationType: 2,
+      targetId: 'g1',
+      content: ' 你好 ',
+      extra: { userId: String(b.id), nickname: '冒充' },
+    });
     expect(sent.code).toBe(0);
     expect(sent.message).toMatchObject({ senderUserId: String(a.id), targetId: 'g1', content: '你好', extra: { userId: String(a.id) } });
     expect(sent.message?.extra.nickname).not.toBe('冒充');
@@ -158,7 +168,11 @@ describe('messaging hub', () => {
     ca.ws.send(JSON.stringify({ op: 'watch', boxId: 7 }));
     cb.ws.send(JSON.stringify({ op: 'watch', boxId: 8 }));
     await settle();
-    publishSystem(h.ctx.services.publisher, { kind: 'box', boxId: 7 }, { message_type: 3, pkgoodsId: 7, content: '{"content":"冲","emjio":""}' });
+    publishSystem(
+      h.ctx.services.publisher,
+      { kind: 'box', boxId: 7 },
+      { message_type: 3, pkgoodsId: 7, content: '{"content":"冲","emjio":""}' },
+    );
     publishSystem(h.ctx.services.publisher, { kind: 'users', userIds: [b.id] }, { message_type: 1, pkgoodsId: 3, pkId: 9 });
     const barrage = (await ca.next((f) => f.op === 'message')) as Extract<ImServerFrame, { op: 'message' }>;
     expect(barrage.message.senderUserId).toBe('__system__');

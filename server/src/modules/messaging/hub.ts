@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
  * another implementation (for example over Redis) can serve several server nodes behind the same
  * interface.
  */
-export type Audience = { kind: 'all' } | { kind: 'users'; userIds: number[] } | { kind: 'group'; groupId: string } | { kind: 'box'; boxId: number };
+export type Audience =
+  { kind: 'all' } | { kind: 'users'; userIds: number[] } | { kind: 'group'; groupId: string } | { kind: 'box'; boxId: number };
 
 export interface OutgoingMessage {
   /** Unique per message; clients use it to drop a message they already hold. */
@@ -45,5 +46,11 @@ export const SYSTEM_SENDER = '__system__';
  * Audience `box` reaches the users whose client watches that box's screen right now.
  */
 export function publishSystem(pub: Publisher, audience: Audience, payload: Record<string, unknown>): void {
-  pub.publish(audience, { messageUId: randomUUID(), senderUserId: SYSTEM_SENDER, targetId: '', content: JSON.stringify(payload), sentTime: Date.now() });
+  pub.publish(audience, {
+    messageUId: randomUUID(),
+    senderUserId: SYSTEM_SENDER,
+    targetId: '',
+    content: JSON.stringify(payload),
+    sentTime: Date.now(),
+  });
 }

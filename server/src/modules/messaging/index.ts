@@ -14,6 +14,9 @@ export const messagingModule: ServerModule = {
   migrations: messagingMigrations,
   register(ctx) {
     registerMessagingRoutes(ctx);
-    registerHubSocket(ctx.app, ctx.db, ctx.services.publisher, IM_APP_KEY, { life: tokenLife(ctx.settings), revocations: ctx.services.revocations });
+    registerHubSocket(ctx.app, ctx.db, ctx.services.publisher, IM_APP_KEY, {
+      life: tokenLife(ctx.settings),
+      revocations: ctx.services.revocations,
+    });
   },
 };

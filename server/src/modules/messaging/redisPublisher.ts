@@ -8,7 +8,9 @@ import { createInProcessPublisher, type Audience, type OutgoingMessage, type Pub
  */
 export async function createRedisPublisher(redis: SharedRedis): Promise<Publisher> {
   const local = createInProcessPublisher();
-  const mirror = await mirrorChannel<{ audience: Audience; message: OutgoingMessage }>(redis, 'hub', ({ audience, message }) => local.publish(audience, message));
+  const mirror = await mirrorChannel<{ audience: Audience; message: OutgoingMessage }>(redis, 'hub', ({ audience, message }) =>
+    local.publish(audience, message),
+  );
   return {
     publish(audience, message) {
       local.publish(audience, message);

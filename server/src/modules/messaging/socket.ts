@@ -13,7 +13,15 @@ import { ApiError } from '../../http/envelope.js';
 export const IM_PATH = '/im/ws';
 
 /** Result codes the client SDK reports (mirrors the shared protocol). */
-export const Code = { ok: 0, tokenRefused: 31004, appKeyWrong: 31002, notConnected: 30001, badRequest: 30003, notInGroup: 22406, tooFast: 20604 } as const;
+export const Code = {
+  ok: 0,
+  tokenRefused: 31004,
+  appKeyWrong: 31002,
+  notConnected: 30001,
+  badRequest: 30003,
+  notInGroup: 22406,
+  tooFast: 20604,
+} as const;
 
 const CONNECT_WAIT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
@@ -148,7 +156,13 @@ export function registerHubSocket(
         // The expansion names the sender as the server knows them: a client cannot speak as someone else.
         const who = await db.selectFrom('users').select(['nickname', 'headimg']).where('id', '=', conn.userId).executeTakeFirst();
         const extra = { avatar: who?.headimg ?? '', nickname: who?.nickname ?? '', userId: String(conn.userId) };
-        const saved = await saveGroupMessage(db, { groupId: f.targetId, senderId: conn.userId, content: text, extra, sentTime: Date.now() });
+        const saved = await saveGroupMessage(db, {
+          groupId: f.targetId,
+          senderId: conn.userId,
+          content: text,
+          extra,
+          sentTime: Date.now(),
+        });
         send(conn.socket, { op: 'ack', seq, code: Code.ok, message: toWire(saved) });
         // The sender has it from the ack; the other members get it through the publisher.
         publisher.publish({ kind: 'users', userIds: (await groupMemberIds(db, f.targetId)).filter((id) => id !== conn.userId) }, saved);
@@ -158,7 +172,8 @@ export function registerHubSocket(
         const seq = Number(f.seq) || 0;
         const before = Number(f.before);
         const count = Number(f.count);
-        if (!isGroupTarget(f) || !Number.isFinite(before) || !Number.isFinite(count) || count < 1) return send(conn.socket, { op: 'ack', seq, code: Code.badRequest });
+        if (!isGroupTarget(f) || !Number.isFinite(before) || !Number.isFinite(count) || count < 1)
+          return send(conn.socket, { op: 'ack', seq, code: Code.badRequest });
         if (!(await isGroupMember(db, f.targetId, conn.userId))) return send(conn.socket, { op: 'ack', seq, code: Code.notInGroup });
         const messages = await groupHistory(db, f.targetId, before, count);
         return send(conn.socket, { op: 'ack', seq, code: Code.ok, messages: messages.map(toWire) });
@@ -184,34 +199,36 @@ export function registerHubSocket(
     socket.on('message', (data) => {
       alive = true;
       const f = parseFrame(data);
-      queue = queue.then(async () => {
-        if (!f) return;
-        if (f.op === 'connect') {
-          if (conn) return;
-          if (f.appKey !== appKey) {
-            send(socket, { op: 'connect', code: Code.appKeyWrong });
-            return socket.close(4001, 'app key');
+      queue = queue
+        .then(async () => {
+          if (!f) return;
+          if (f.op === 'connect') {
+            if (conn) return;
+            if (f.appKey !== appKey) {
+              send(socket, { op: 'connect', code: Code.appKeyWrong });
+              return socket.close(4001, 'app key');
+            }
+            const login = await verifyImToken(db, f.token, logins.life);
+            if (login === null) {
+              send(socket, { op: 'connect', code: Code.tokenRefused });
+              return socket.close(4004, 'token refused');
+            }
+            clearTimeout(waitConnect);
+            const { userId, loginTokenId } = login;
+            conn = { socket, userId, loginTokenId, boxId: null };
+            all.add(conn);
+            let mine = byUser.get(userId);
+            if (!mine) byUser.set(userId, (mine = new Set()));
+            mine.add(conn);
+            return send(socket, { op: 'connect', code: Code.ok, userId: String(userId) });
           }
-          const login = await verifyImToken(db, f.token, logins.life);
-          if (login === null) {
-            send(socket, { op: 'connect', code: Code.tokenRefused });
-            return socket.close(4004, 'token refused');
+          if (!conn) {
+            if ('seq' in f) send(socket, { op: 'ack', seq: Number(f.seq) || 0, code: Code.notConnected });
+            return;
           }
-          clearTimeout(waitConnect);
-          const { userId, loginTokenId } = login;
-          conn = { socket, userId, loginTokenId, boxId: null };
-          all.add(conn);
-          let mine = byUser.get(userId);
-          if (!mine) byUser.set(userId, (mine = new Set()));
-          mine.add(conn);
-          return send(socket, { op: 'connect', code: Code.ok, userId: String(userId) });
-        }
-        if (!conn) {
-          if ('seq' in f) send(socket, { op: 'ack', seq: Number(f.seq) || 0, code: Code.notConnected });
-          return;
-        }
-        await handle(conn, f);
-      }).catch((err) => app.log.error({ err }, 'messaging frame failed'));
+          await handle(conn, f);
+        })
+        .catch((err) => app.log.error({ err }, 'messaging frame failed'));
     });
 
     socket.on('close', () => {

@@ -80,7 +80,9 @@ describe('chat flood limit across server processes', () => {
       for (let i = 0; i < SEND_MAX + 4; i++) {
         const s = sockets[i % 2] as Awaited<ReturnType<typeof connectAs>>;
         s.ws.send(JSON.stringify({ op: 'send', seq: i + 1, conversationType: 2, targetId: 'flood', content: `刷屏${i}` }));
-        codes.push(await new Promise<number>((resolve) => s.ws.once('message', (d) => resolve((JSON.parse(String(d)) as { code: number }).code))));
+        codes.push(
+          await new Promise<number>((resolve) => s.ws.once('message', (d) => resolve((JSON.parse(String(d)) as { code: number }).code))),
+        );
       }
       expect(codes.filter((c) => c === 0)).toHaveLength(SEND_MAX);
       expect(codes.slice(SEND_MAX)).toEqual([20604, 20604, 20604, 20604]);

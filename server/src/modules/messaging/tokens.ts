@@ -10,12 +10,20 @@ export async function issueImToken(db: Executor, userId: number, loginTokenId: n
   const { token, hash } = newToken();
   // Expired tokens of this user are of no further use.
   await db.deleteFrom('im_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
-  await db.insertInto('im_tokens').values({ user_id: userId, login_token_id: loginTokenId, token_hash: hash, created_at: now, expires_at: now + IM_TOKEN_TTL_SEC }).execute();
+  await db
+    .insertInto('im_tokens')
+    .values({ user_id: userId, login_token_id: loginTokenId, token_hash: hash, created_at: now, expires_at: now + IM_TOKEN_TTL_SEC })
+    .execute();
   return token;
 }
 
 /** The user and login of a messaging token, when it is ours, unexpired, and its login still works. */
-export async function verifyImToken(db: Executor, token: unknown, life: TokenLife, now = nowSec()): Promise<{ userId: number; loginTokenId: number } | null> {
+export async function verifyImToken(
+  db: Executor,
+  token: unknown,
+  life: TokenLife,
+  now = nowSec(),
+): Promise<{ userId: number; loginTokenId: number } | null> {
   if (typeof token !== 'string' || !token || token.length > 200) return null;
   const row = await db
     .selectFrom('im_tokens')

@@ -11,25 +11,39 @@ describe('payments through the sandbox provider', () => {
   let h: Harness;
   beforeAll(async () => {
     h = await harness();
-    h.ctx.services.payments.onPaid(KIND, (trx, p) => changeBalance(trx, p.user_id, 'money', p.amount, '测试订单', `test:${p.ref_id}`).then(() => undefined));
+    h.ctx.services.payments.onPaid(KIND, (trx, p) =>
+      changeBalance(trx, p.user_id, 'money', p.amount, '测试订单', `test:${p.ref_id}`).then(() => undefined),
+    );
   });
   afterAll(() => h.destroy());
 
   async function newPayment(amount = 1250) {
     const user = await h.login();
-    const { outTradeNo, payload } = await h.conn.db.transaction().execute((trx) => h.ctx.services.payments.create(trx, { userId: user.id, kind: KIND, refId: 1, amount }));
+    const { outTradeNo, payload } = await h.conn.db
+      .transaction()
+      .execute((trx) => h.ctx.services.payments.create(trx, { userId: user.id, kind: KIND, refId: 1, amount }));
     return { user, no: outTradeNo, payload: JSON.parse(payload) as Record<string, string> };
   }
-  const money = async (id: number) => Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
+  const money = async (id: number) =>
+    Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
   const statusOf = async (no: string) => (await h.ctx.services.payments.find(no))?.status;
   const post = (url: string) => h.app.inject({ method: 'POST', url });
   const notify = (body: NotifyBody, signature = signNotify(h.settings.paySecret, body)) =>
-    h.app.inject({ method: 'POST', url: '/pay/notify', headers: { 'content-type': 'application/json', 'x-pay-signature': signature }, payload: JSON.stringify(body) });
+    h.app.inject({
+      method: 'POST',
+      url: '/pay/notify',
+      headers: { 'content-type': 'application/json', 'x-pay-signature': signature },
+      payload: JSON.stringify(body),
+    });
 
   it('answers a payload naming the cashier and the amount as decimal text', async () => {
     const { no, payload } = await newPayment(1250);
     expect(payload).toMatchObject({ out_trade_no: no, amount: '12.50', cashier: `/sandbox/pay/${no}` });
-    expect((await h.app.inject({ method: 'GET', url: payload.cashier })).json()).toMatchObject({ ok: true, amount: '12.50', status: 'pending' });
+    expect((await h.app.inject({ method: 'GET', url: payload.cashier })).json()).toMatchObject({
+      ok: true,
+      amount: '12.50',
+      status: 'pending',
+    });
   });
 
   it('credits once when the notify arrives twice', async () => {
@@ -68,17 +82,42 @@ describe('payments through the sandbox provider', () => {
     const signed = (body: unknown, sigOf: NotifyBody) => ({ body, sig: signNotify(h.settings.paySecret, sigOf) });
     const cases: [string, { body: unknown; sig: string }][] = [
       // A template string makes ['QV…'] and 'QV…' sign the same: the signature alone cannot catch it.
-      ['out_trade_no as an array', signed({ out_trade_no: [no], amount: '12.50', timestamp: ts }, { out_trade_no: no, amount: '12.50', timestamp: ts })],
-      ['amount as an object', signed({ out_trade_no: no, amount: { $gt: 0 }, timestamp: ts }, { out_trade_no: no, amount: '[object Object]', timestamp: ts })],
+      [
+        'out_trade_no as an array',
+        signed({ out_trade_no: [no], amount: '12.50', timestamp: ts }, { out_trade_no: no, amount: '12.50', timestamp: ts }),
+      ],
+      [
+        'amount as an object',
+        signed({ out_trade_no: no, amount: { $gt: 0 }, timestamp: ts }, { out_trade_no: no, amount: '[object Object]', timestamp: ts }),
+      ],
       ['a field missing', signed({ out_trade_no: no, amount: '12.50' }, { out_trade_no: no, amount: '12.50', timestamp: '' })],
-      ['the body an array', signed([{ out_trade_no: no, amount: '12.50', timestamp: ts }], { out_trade_no: no, amount: '12.50', timestamp: ts })],
-      ['an overlong trade number', signed({ out_trade_no: no + 'x'.repeat(200), amount: '12.50', timestamp: ts }, { out_trade_no: no + 'x'.repeat(200), amount: '12.50', timestamp: ts })],
+      [
+        'the body an array',
+        signed([{ out_trade_no: no, amount: '12.50', timestamp: ts }], { out_trade_no: no, amount: '12.50', timestamp: ts }),
+      ],
+      [
+        'an overlong trade number',
+        signed(
+          { out_trade_no: no + 'x'.repeat(200), amount: '12.50', timestamp: ts },
+          { out_trade_no: no + 'x'.repeat(200), amount: '12.50', timestamp: ts },
+        ),
+      ],
     ];
     for (const [name, { body, sig }] of cases) {
-      const res = await h.app.inject({ method: 'POST', url: '/pay/notify', headers: { 'content-type': 'application/json', 'x-pay-signature': sig }, payload: JSON.stringify(body) });
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/pay/notify',
+        headers: { 'content-type': 'application/json', 'x-pay-signature': sig },
+        payload: JSON.stringify(body),
+      });
       expect(res.statusCode, name).toBe(400);
     }
-    const noSignature = await h.app.inject({ method: 'POST', url: '/pay/notify', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ out_trade_no: no, amount: '12.50', timestamp: ts }) });
+    const noSignature = await h.app.inject({
+      method: 'POST',
+      url: '/pay/notify',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ out_trade_no: no, amount: '12.50', timestamp: ts }),
+    });
     expect(noSignature.statusCode).toBe(400);
     expect(await money(user.id)).toBe(0);
     expect(await statusOf(no)).toBe('pending');
@@ -103,7 +142,9 @@ describe('payments through the sandbox provider', () => {
       await changeBalance(trx, p.user_id, 'money', p.amount, '测试订单', `flaky:${p.ref_id}`);
     });
     const user = await h.login();
-    const { outTradeNo: no } = await h.conn.db.transaction().execute((trx) => h.ctx.services.payments.create(trx, { userId: user.id, kind: 'flaky', refId: 2, amount: 100 }));
+    const { outTradeNo: no } = await h.conn.db
+      .transaction()
+      .execute((trx) => h.ctx.services.payments.create(trx, { userId: user.id, kind: 'flaky', refId: 2, amount: 100 }));
     expect((await post(`/sandbox/pay/${no}/confirm`)).json()).toMatchObject({ ok: false });
     expect(await statusOf(no)).toBe('pending');
     fail = false;

@@ -133,9 +133,19 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider)
      */
     async abandon(userId: number, outTradeNo: string): Promise<'released' | 'paid' | 'unknown'> {
       return db.transaction().execute(async (trx) => {
-        const pay = await trx.selectFrom('payments').selectAll().where('out_trade_no', '=', outTradeNo).where('user_id', '=', userId).executeTakeFirst();
+        const pay = await trx
+          .selectFrom('payments')
+          .selectAll()
+          .where('out_trade_no', '=', outTradeNo)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
         if (!pay) return 'unknown';
-        const closed = await trx.updateTable('payments').set({ status: 'cancelled' }).where('id', '=', pay.id).where('status', '!=', 'paid').executeTakeFirst();
+        const closed = await trx
+          .updateTable('payments')
+          .set({ status: 'cancelled' })
+          .where('id', '=', pay.id)
+          .where('status', '!=', 'paid')
+          .executeTakeFirst();
         if (Number(closed.numUpdatedRows) !== 1) return 'paid';
         await releases.get(pay.kind)?.(trx, { ...pay, status: 'cancelled' });
         return 'released';
@@ -143,7 +153,12 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider)
     },
 
     async cancel(outTradeNo: string): Promise<void> {
-      await db.updateTable('payments').set({ status: 'cancelled' }).where('out_trade_no', '=', outTradeNo).where('status', '=', 'pending').execute();
+      await db
+        .updateTable('payments')
+        .set({ status: 'cancelled' })
+        .where('out_trade_no', '=', outTradeNo)
+        .where('status', '=', 'pending')
+        .execute();
     },
   };
 }

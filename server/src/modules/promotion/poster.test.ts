@@ -46,6 +46,7 @@ describe('the promotion poster', () => {
 
   it('is drawn only for an approved promoter', async () => {
     const u = await h.login();
-    for (const id of [u.id, 99999999, 99999999999]) expect((await h.app.inject({ method: 'GET', url: `/invite/${id}/poster.png` })).statusCode).toBe(404);
+    for (const id of [u.id, 99999999, 99999999999])
+      expect((await h.app.inject({ method: 'GET', url: `/invite/${id}/poster.png` })).statusCode).toBe(404);
   });
 });

@@ -55,7 +55,9 @@ export function posterPng(code: string, link: string): Promise<Buffer> {
   const key = `${code} ${link}`;
   let png = rendered.get(key);
   if (!png) {
-    png = renderAsync(posterSvg(code, link), { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).then((img) => img.asPng());
+    png = renderAsync(posterSvg(code, link), { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).then((img) =>
+      img.asPng(),
+    );
     png.catch(() => rendered.delete(key));
     if (rendered.size >= 200) rendered.clear();
     rendered.set(key, png);

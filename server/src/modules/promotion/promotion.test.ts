@@ -12,7 +12,17 @@ async function paid(userId: number, amount: number) {
   const now = Math.floor(Date.now() / 1000);
   await h.conn.db
     .insertInto('payments')
-    .values({ out_trade_no: `T${++seq}`, user_id: userId, kind: 'recharge', ref_id: seq, amount, provider: 'wxpay', status: 'paid', created_at: now, paid_at: now })
+    .values({
+      out_trade_no: `T${++seq}`,
+      user_id: userId,
+      kind: 'recharge',
+      ref_id: seq,
+      amount,
+      provider: 'wxpay',
+      status: 'paid',
+      created_at: now,
+      paid_at: now,
+    })
     .execute();
 }
 const setPid = (id: number, pid: number) => h.conn.db.updateTable('users').set({ pid }).where('id', '=', id).execute();
@@ -45,7 +55,11 @@ describe('promotion', () => {
     expect(level2.info?.data.map((r) => r.change)).toEqual(['5.00']);
     const otherDay = await h.call<{ data: unknown[] }>('yong_list', { type: 1, page: 1, date: '2020-01-01' }, p.token);
     expect(otherDay.info?.data).toEqual([]);
-    const invitees = await h.call<{ data: { type: number; nickname: string; shouyi: string }[] }>('invite_list', { type: 2, page: 1 }, p.token);
+    const invitees = await h.call<{ data: { type: number; nickname: string; shouyi: string }[] }>(
+      'invite_list',
+      { type: 2, page: 1 },
+      p.token,
+    );
     expect(invitees.info?.data).toMatchObject([{ type: 2, shouyi: '5.00' }]);
     expect(invitees.info?.data[0]?.nickname).not.toBe('');
   });

@@ -14,7 +14,10 @@ export function registerPromotionRoutes({ app, api, db, settings, services }: Mo
   extendUserRecord(async (d, userId) => ({ audit_status: await promoterStatus(d, userId) }));
 
   api.post('user_tui', true, async ({ fields, user }) => {
-    await applyPromoter(db, settings.mode === 'sandbox' ? services.jobs : null, user.id, { name: str(fields, 'name'), mobile: str(fields, 'mobile') });
+    await applyPromoter(db, settings.mode === 'sandbox' ? services.jobs : null, user.id, {
+      name: str(fields, 'name'),
+      mobile: str(fields, 'mobile'),
+    });
     return { status: 0, msg: '申请提交成功，请等待审核' };
   });
 
@@ -43,7 +46,10 @@ export function registerPromotionRoutes({ app, api, db, settings, services }: Mo
   app.get<{ Params: { code: string } }>('/invite/:code/poster.png', async (req, reply) => {
     const code = req.params.code;
     if (!isIdText(code) || (await promoterStatus(db, Number(code))) !== 2) return reply.code(404).send('not found');
-    return reply.type('image/png').header('cache-control', 'no-cache').send(await posterPng(code, linkOf(req, Number(code))));
+    return reply
+      .type('image/png')
+      .header('cache-control', 'no-cache')
+      .send(await posterPng(code, linkOf(req, Number(code))));
   });
 
   app.get<{ Params: { code: string } }>('/invite/:code', (req, reply) => {

@@ -55,7 +55,11 @@ export const promotionMigrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addUniqueConstraint('promotion_rewards_once', ['payment_id', 'level'])
         .execute();
-      await db.schema.createIndex('promotion_rewards_promoter').on('promotion_rewards').columns(['promoter_id', 'level', 'created_at']).execute();
+      await db.schema
+        .createIndex('promotion_rewards_promoter')
+        .on('promotion_rewards')
+        .columns(['promoter_id', 'level', 'created_at'])
+        .execute();
     },
   },
 };

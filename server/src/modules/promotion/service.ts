@@ -34,12 +34,22 @@ export async function applyPromoter(db: Db, jobs: Jobs | null, userId: number, f
 }
 
 export async function approvePromoter(trx: Trx, userId: number): Promise<void> {
-  await trx.updateTable('promoters').set({ status: PROMOTER_STATUS.approved, approved_at: nowSec() }).where('user_id', '=', userId).where('status', '=', PROMOTER_STATUS.applied).execute();
+  await trx
+    .updateTable('promoters')
+    .set({ status: PROMOTER_STATUS.approved, approved_at: nowSec() })
+    .where('user_id', '=', userId)
+    .where('status', '=', PROMOTER_STATUS.applied)
+    .execute();
 }
 
 /** Refuses an application under review; the row stays, so the same user cannot file again. */
 export async function refusePromoter(trx: Trx, userId: number): Promise<void> {
-  await trx.updateTable('promoters').set({ status: PROMOTER_STATUS.refused }).where('user_id', '=', userId).where('status', '=', PROMOTER_STATUS.applied).execute();
+  await trx
+    .updateTable('promoters')
+    .set({ status: PROMOTER_STATUS.refused })
+    .where('user_id', '=', userId)
+    .where('status', '=', PROMOTER_STATUS.applied)
+    .execute();
 }
 
 /**
@@ -50,7 +60,8 @@ export async function decidePromoter(db: Db, userId: number, approve: boolean) {
   return db.transaction().execute(async (trx) => {
     const row = await trx.selectFrom('promoters').select(['name', 'mobile', 'status']).where('user_id', '=', userId).executeTakeFirst();
     if (!row) throw new ApiError(`用户 ${userId} 没有推广员申请`);
-    if (row.status !== PROMOTER_STATUS.applied) throw new ApiError(`用户 ${userId} 的推广员申请已审核过（${row.status === PROMOTER_STATUS.approved ? '已通过' : '已驳回'}）`);
+    if (row.status !== PROMOTER_STATUS.applied)
+      throw new ApiError(`用户 ${userId} 的推广员申请已审核过（${row.status === PROMOTER_STATUS.approved ? '已通过' : '已驳回'}）`);
     await (approve ? approvePromoter(trx, userId) : refusePromoter(trx, userId));
     const after = await trx.selectFrom('promoters').select('status').where('user_id', '=', userId).executeTakeFirstOrThrow();
     if (after.status === PROMOTER_STATUS.applied) throw new Error(`promoter application of user ${userId} stayed under review`);

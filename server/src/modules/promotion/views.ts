@@ -18,7 +18,11 @@ const lastPage = (total: number) => Math.max(1, Math.ceil(total / PAGE_SIZE));
 
 export async function promotionRecord(db: Db, userId: number, link: string) {
   const u = await db.selectFrom('users').select(['reward']).where('id', '=', userId).executeTakeFirstOrThrow();
-  const earned = await db.selectFrom('promotion_rewards').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('change'), sql<number>`0`).as('s')).where('promoter_id', '=', userId).executeTakeFirstOrThrow();
+  const earned = await db
+    .selectFrom('promotion_rewards')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('change'), sql<number>`0`).as('s'))
+    .where('promoter_id', '=', userId)
+    .executeTakeFirstOrThrow();
   const withdrawn = await db
     .selectFrom('withdrawals')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('money'), sql<number>`0`).as('s'))
@@ -43,7 +47,11 @@ export async function promotionRecord(db: Db, userId: number, link: string) {
 }
 
 export async function rewardList(db: Db, userId: number, level: 1 | 2, page: number, day: [number, number] | null) {
-  let q = db.selectFrom('promotion_rewards').innerJoin('users', 'users.id', 'promotion_rewards.invitee_id').where('promotion_rewards.promoter_id', '=', userId).where('promotion_rewards.level', '=', level);
+  let q = db
+    .selectFrom('promotion_rewards')
+    .innerJoin('users', 'users.id', 'promotion_rewards.invitee_id')
+    .where('promotion_rewards.promoter_id', '=', userId)
+    .where('promotion_rewards.level', '=', level);
   if (day) q = q.where('promotion_rewards.created_at', '>=', day[0]).where('promotion_rewards.created_at', '<', day[1]);
   const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const rows = await q
@@ -54,7 +62,13 @@ export async function rewardList(db: Db, userId: number, level: 1 | 2, page: num
     .execute();
   return {
     last_page: lastPage(Number(total.n)),
-    data: rows.map((r) => ({ id: r.id, headimg: r.headimg, nickname: r.nickname, created_at: formatTime(Number(r.created_at)), change: toText(Number(r.change)) })),
+    data: rows.map((r) => ({
+      id: r.id,
+      headimg: r.headimg,
+      nickname: r.nickname,
+      created_at: formatTime(Number(r.created_at)),
+      change: toText(Number(r.change)),
+    })),
   };
 }
 
@@ -73,7 +87,11 @@ export async function inviteList(db: Db, userId: number, level: 1 | 2, page: num
         .selectFrom('promotion_rewards')
         .select(['invitee_id', (eb) => eb.fn.sum<number>('change').as('s')])
         .where('promoter_id', '=', userId)
-        .where('invitee_id', 'in', rows.map((r) => r.id))
+        .where(
+          'invitee_id',
+          'in',
+          rows.map((r) => r.id),
+        )
         .groupBy('invitee_id')
         .execute()
     : [];

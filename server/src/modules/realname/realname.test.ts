@@ -31,12 +31,20 @@ describe('faceAuth', () => {
     expect(wrong.status).toBe(2);
     const ok = await h.call('faceAuth', { name: '张·三', id_card: ID, mobile, code, image: PNG }, u.token);
     expect(ok.status).toBe(0);
-    const row = await h.conn.db.selectFrom('users').select(['is_face', 'id_card', 'real_name']).where('id', '=', u.id).executeTakeFirstOrThrow();
+    const row = await h.conn.db
+      .selectFrom('users')
+      .select(['is_face', 'id_card', 'real_name'])
+      .where('id', '=', u.id)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ is_face: 1, id_card: '1101**********002X', real_name: '张·三' });
 
     const other = await h.login();
     const mobile2 = nextMobile();
-    const dup = await h.call('faceAuth', { name: '李四', id_card: ID, mobile: mobile2, code: await codeFor(mobile2), image: PNG }, other.token);
+    const dup = await h.call(
+      'faceAuth',
+      { name: '李四', id_card: ID, mobile: mobile2, code: await codeFor(mobile2), image: PNG },
+      other.token,
+    );
     expect(dup).toMatchObject({ status: 2, msg: '该身份证已认证其他账号' });
   });
 

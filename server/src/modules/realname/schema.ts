@@ -35,7 +35,10 @@ export const realnameMigrations: Record<string, Migration> = {
   },
   '080_realname_002': {
     async up(db: AnyDb) {
-      await db.schema.alterTable('realname_ids').addColumn('birth_date', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('realname_ids')
+        .addColumn('birth_date', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
     },
   },
 };

@@ -63,6 +63,10 @@ export async function faceAuth(db: Db, verifier: FaceVerifier, secret: string, u
       .where('is_face', '=', 0)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) throw new ApiError('您已完成实名认证');
-    if (!owner) await trx.insertInto('realname_ids').values({ id_hash: idHash, user_id: userId, birth_date: birthDateOf(idCard), created_at: nowSec() }).execute();
+    if (!owner)
+      await trx
+        .insertInto('realname_ids')
+        .values({ id_hash: idHash, user_id: userId, birth_date: birthDateOf(idCard), created_at: nowSec() })
+        .execute();
   });
 }

@@ -9,7 +9,8 @@ beforeAll(async () => {
 afterAll(() => h.destroy());
 
 const give = (id: number, cents: number) => h.conn.db.updateTable('users').set({ money: cents }).where('id', '=', id).execute();
-const money = async (id: number) => Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
+const money = async (id: number) =>
+  Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 
 describe('password red packets', () => {
   it('debits the sender, pays one share per claimant, never more than the packet, and refunds the rest once', async () => {
@@ -40,7 +41,11 @@ describe('password red packets', () => {
     expect(await money(sender.id)).toBe(300);
     expect((await h.call('packmoney_receive', { command: second.info!.command }, b.token)).msg).toBe('红包已结束');
 
-    const ended = await h.call<{ record: { total: number; data: { receive_num: number }[] } }>('packmoney_record', { type: 2, page: 1 }, sender.token);
+    const ended = await h.call<{ record: { total: number; data: { receive_num: number }[] } }>(
+      'packmoney_record',
+      { type: 2, page: 1 },
+      sender.token,
+    );
     expect(ended.info?.record.total).toBe(2);
     const joined = await h.call<{ record: { total: number } }>('packmoney_record', { type: 3, page: 1 }, c.token);
     expect(joined.info?.record.total).toBe(1);
@@ -52,7 +57,11 @@ describe('password red packets', () => {
     const made = await h.call<{ command: string }>('packmoney_add', { num: 5, money: '1.00', type: 2 }, sender.token);
     await h.call('packmoney_receive', { command: made.info!.command }, claimant.token);
     const row = await h.conn.db.selectFrom('red_packets').select('id').where('user_id', '=', sender.id).executeTakeFirstOrThrow();
-    const own = await h.call<{ pack: { command: string; stock: number }; record: unknown[] }>('packmoney_record_detail', { pack_money_id: row.id }, sender.token);
+    const own = await h.call<{ pack: { command: string; stock: number }; record: unknown[] }>(
+      'packmoney_record_detail',
+      { pack_money_id: row.id },
+      sender.token,
+    );
     expect(own.info).toMatchObject({ pack: { command: made.info!.command, stock: 4 } });
     expect(own.info?.record).toHaveLength(1);
     const theirs = await h.call<{ pack: { command: string } }>('packmoney_record_detail', { pack_money_id: row.id }, claimant.token);
@@ -63,13 +72,21 @@ describe('password red packets', () => {
   it('refuses bad amounts and limits password guessing', async () => {
     const u = await h.login();
     await give(u.id, 100000);
-    for (const [num, m, msg] of <[string, string, string][]>[['', '1', '请输入红包数量'], ['2', '', '请输入红包金额'], ['0', '1', '红包个数需在1到100之间'], ['2', '0', '单个红包金额至少0.01晶贝'], ['2', '1.001', '请输入正确的红包金额']]) {
+    for (const [num, m, msg] of <[string, string, string][]>[
+      ['', '1', '请输入红包数量'],
+      ['2', '', '请输入红包金额'],
+      ['0', '1', '红包个数需在1到100之间'],
+      ['2', '0', '单个红包金额至少0.01晶贝'],
+      ['2', '1.001', '请输入正确的红包金额'],
+    ]) {
       expect((await h.call('packmoney_add', { num, money: m, type: 2 }, u.token)).msg).toBe(msg);
     }
     const msgs = [];
     for (let i = 0; i < 11; i++) msgs.push((await h.call('packmoney_receive', { command: `WRONG${i}` }, u.token)).msg);
     expect(msgs.slice(0, 10).every((m) => m === '口令不正确')).toBe(true);
     expect(msgs[10]).toBe('尝试次数过多，请稍后再试');
-    expect(Number((await sql<{ n: number }>`select count(*) as n from ledgers where user_id = ${u.id}`.execute(h.conn.db)).rows[0]?.n)).toBe(0);
+    expect(
+      Number((await sql<{ n: number }>`select count(*) as n from ledgers where user_id = ${u.id}`.execute(h.conn.db)).rows[0]?.n),
+    ).toBe(0);
   });
 });

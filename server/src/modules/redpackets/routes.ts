@@ -26,5 +26,7 @@ export function registerRedPacketRoutes({ api, db, services }: ModuleContext): v
     return packetRecords(db, user.id, tab, page);
   });
 
-  api.post('packmoney_record_detail', true, async ({ fields, user }) => packetDetail(db, user.id, int(fields, 'pack_money_id', { min: 1 })));
+  api.post('packmoney_record_detail', true, async ({ fields, user }) =>
+    packetDetail(db, user.id, int(fields, 'pack_money_id', { min: 1 })),
+  );
 }

@@ -28,7 +28,13 @@ function newCommand(): string {
 }
 
 /** Takes share × count from the sender's 晶贝 and files the packet with its 24 h refund. */
-export async function createPacket(db: Db, jobs: Jobs, userId: number, share: number, num: number): Promise<{ id: number; command: string }> {
+export async function createPacket(
+  db: Db,
+  jobs: Jobs,
+  userId: number,
+  share: number,
+  num: number,
+): Promise<{ id: number; command: string }> {
   if (!Number.isInteger(num) || num < 1 || num > MAX_PACKETS) throw new ApiError(`红包个数需在1到${MAX_PACKETS}之间`);
   if (!Number.isInteger(share) || share < 1) throw new ApiError('单个红包金额至少0.01晶贝');
   if (share > MAX_SHARE) throw new ApiError('单个红包金额不能超过10000晶贝');
@@ -76,7 +82,12 @@ export async function claimPacket(db: Db, userId: number, rawCommand: string) {
     const packet = await trx.selectFrom('red_packets').selectAll().where('command_hash', '=', hashCommand(command)).executeTakeFirst();
     if (!packet) throw new ApiError('口令不正确');
     if (packet.status !== 'active' || Number(packet.expires_at) <= now) throw new ApiError('红包已结束');
-    const mine = await trx.selectFrom('red_packet_claims').select('user_id').where('packet_id', '=', packet.id).where('user_id', '=', userId).executeTakeFirst();
+    const mine = await trx
+      .selectFrom('red_packet_claims')
+      .select('user_id')
+      .where('packet_id', '=', packet.id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (mine) throw new ApiError('您已领取过该红包');
     const share = Number(packet.money);
     const taken = await trx

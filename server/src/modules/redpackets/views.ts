@@ -16,7 +16,14 @@ export async function packetRecords(db: Db, userId: number, tab: RecordTab, page
   }
   const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const rows = await q
-    .select(['red_packets.id', 'red_packets.money', 'red_packets.num', 'red_packets.receive_num', 'red_packets.receive_total', 'red_packets.created_at'])
+    .select([
+      'red_packets.id',
+      'red_packets.money',
+      'red_packets.num',
+      'red_packets.receive_num',
+      'red_packets.receive_total',
+      'red_packets.created_at',
+    ])
     .orderBy('red_packets.id', 'desc')
     .limit(RECORD_PAGE_SIZE)
     .offset((page - 1) * RECORD_PAGE_SIZE)
@@ -56,6 +63,11 @@ export async function packetDetail(db: Db, userId: number, packetId: number) {
       command: isSender ? p.command : '',
       stock: p.status === 'active' ? p.num - p.receive_num : 0,
     },
-    record: claims.map((c) => ({ headimg: c.headimg, name: c.nickname, addtime: formatTime(Number(c.created_at)), money: toText(Number(c.money)) })),
+    record: claims.map((c) => ({
+      headimg: c.headimg,
+      name: c.nickname,
+      addtime: formatTime(Number(c.created_at)),
+      money: toText(Number(c.money)),
+    })),
   };
 }

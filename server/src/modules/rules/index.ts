@@ -23,7 +23,12 @@ export const rulesModule: ServerModule = {
       const exists = await db.selectFrom('rule_entries').select(['type_id', 'content']).where('type_id', '=', e.type_id).executeTakeFirst();
       if (!exists) await db.insertInto('rule_entries').values(e).execute();
       else if (outdatedEntries[e.type_id]?.includes(exists.content)) {
-        await db.updateTable('rule_entries').set({ title: e.title, content: e.content }).where('type_id', '=', e.type_id).where('content', '=', exists.content).execute();
+        await db
+          .updateTable('rule_entries')
+          .set({ title: e.title, content: e.content })
+          .where('type_id', '=', e.type_id)
+          .where('content', '=', exists.content)
+          .execute();
       }
     }
   },

@@ -10,7 +10,8 @@ beforeAll(async () => {
 afterAll(() => h.destroy());
 
 const entry = async (typeId: number) => (await h.call<{ title: string; content: string }>('danye', { type_id: typeId })).info!;
-const store = (typeId: number, content: string) => h.conn.db.updateTable('rule_entries').set({ content }).where('type_id', '=', typeId).execute();
+const store = (typeId: number, content: string) =>
+  h.conn.db.updateTable('rule_entries').set({ content }).where('type_id', '=', typeId).execute();
 
 describe('rule entries', () => {
   it('give the welfare rooms and the squadron contests a text each', async () => {

@@ -28,14 +28,23 @@ export const newTrackingNo = () => `SF${String(Date.now()).slice(-8)}${String(ra
 /** Finds an order by its id or its order number. */
 export function findShipment(exec: Executor, ref: string) {
   const q = exec.selectFrom('shipments').selectAll();
-  return (isIdText(ref) ? q.where((eb) => eb.or([eb('id', '=', Number(ref)), eb('order_no', '=', ref)])) : q.where('order_no', '=', ref)).executeTakeFirst();
+  return (
+    isIdText(ref) ? q.where((eb) => eb.or([eb('id', '=', Number(ref)), eb('order_no', '=', ref)])) : q.where('order_no', '=', ref)
+  ).executeTakeFirst();
 }
 
 /**
  * Marks a paid order shipped with a courier and tracking number and hands the parcel to the
  * courier, which reports its steps. Refuses an order that is not awaiting shipment.
  */
-export async function shipOrder(trx: Trx, carrier: Courier, shipmentId: number, courier = DEFAULT_COURIER, trackingNo = newTrackingNo(), now = nowSec()) {
+export async function shipOrder(
+  trx: Trx,
+  carrier: Courier,
+  shipmentId: number,
+  courier = DEFAULT_COURIER,
+  trackingNo = newTrackingNo(),
+  now = nowSec(),
+) {
   const res = await trx
     .updateTable('shipments')
     .set({ status: SHIP_STATUS.shipped, express_name: courier, express_no: trackingNo, shipped_at: now })

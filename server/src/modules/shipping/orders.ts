@@ -38,17 +38,33 @@ async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
     .where('cancelled_at', 'is', null)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) return false;
-  const order = await trx.selectFrom('shipments').select(['id', 'user_id', 'use_money']).where('id', '=', orderId).executeTakeFirstOrThrow();
+  const order = await trx
+    .selectFrom('shipments')
+    .select(['id', 'user_id', 'use_money'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
   const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
   const unitIds = items.map((i) => i.unit_id).filter((id): id is number => id !== null);
   await returnUnits(trx, unitIds, 'shipping', order.user_id);
   if (Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '运费', `取消${order.id}`);
-  await trx.updateTable('payments').set({ status: 'cancelled' }).where('kind', '=', 'shipping').where('ref_id', '=', order.id).where('status', '=', 'pending').execute();
+  await trx
+    .updateTable('payments')
+    .set({ status: 'cancelled' })
+    .where('kind', '=', 'shipping')
+    .where('ref_id', '=', order.id)
+    .where('status', '=', 'pending')
+    .execute();
   return true;
 }
 
 const ownOrder = (trx: Trx, userId: number, orderId: number) =>
-  trx.selectFrom('shipments').selectAll().where('id', '=', orderId).where('user_id', '=', userId).where('cancelled_at', 'is', null).executeTakeFirst();
+  trx
+    .selectFrom('shipments')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
 
 export function createShippingOrders(db: Db, services: Services) {
   /** Settles a provider payment of a shipment; a payment that arrives for a cancelled order goes to the balance. */
@@ -141,7 +157,13 @@ export function createShippingOrders(db: Db, services: Services) {
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) !== 1) throw new ApiError('该订单无需支付');
         if (owed > 0) await changeBalance(trx, userId, 'money', -owed, '运费', `发货${order.id}`);
-        await trx.updateTable('payments').set({ status: 'cancelled' }).where('kind', '=', 'shipping').where('ref_id', '=', order.id).where('status', '=', 'pending').execute();
+        await trx
+          .updateTable('payments')
+          .set({ status: 'cancelled' })
+          .where('kind', '=', 'shipping')
+          .where('ref_id', '=', order.id)
+          .where('status', '=', 'pending')
+          .execute();
         await services.courier.orderPaid(trx, order.id);
       });
     },

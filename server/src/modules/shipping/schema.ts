@@ -110,7 +110,10 @@ export const shippingMigrations: Record<string, Migration> = {
   '040_shipping_002': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await db.schema.alterTable('shipments').addColumn('remarks', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('shipments')
+        .addColumn('remarks', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
       await idTable(db, 'shipment_tracks', pg)
         .addColumn('shipment_id', 'integer', (c) => c.notNull().references('shipments.id'))
         .addColumn('status', 'text', (c) => c.notNull())
@@ -122,7 +125,10 @@ export const shippingMigrations: Record<string, Migration> = {
   },
   '040_shipping_003': {
     async up(db: AnyDb) {
-      await db.schema.alterTable('shipment_tracks').addColumn('delivered', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('shipment_tracks')
+        .addColumn('delivered', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
       // Until now only the sandbox courier reported steps; its sign-off step is the one that says so.
       await db.updateTable('shipment_tracks').set({ delivered: 1 }).where('status', 'like', '%已签收%').execute();
     },

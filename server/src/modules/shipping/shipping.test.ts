@@ -19,11 +19,16 @@ async function place(token: string, userId: number, opts: { pay_type: string; is
   const [a] = await kit.prizes(1);
   const ids = await kit.units(userId, a!.id, opts.units ?? 2);
   const address_id = await kit.address(token);
-  const res = await h.call<SendAnswer>('send_goods', { goods_order_list_ids: ids.join(','), address_id, pay_type: opts.pay_type, is_money: opts.is_money, remarks: '' }, token);
+  const res = await h.call<SendAnswer>(
+    'send_goods',
+    { goods_order_list_ids: ids.join(','), address_id, pay_type: opts.pay_type, is_money: opts.is_money, remarks: '' },
+    token,
+  );
   if (res.status !== 0) throw new Error(res.msg);
   return { ids, answer: res.info!, address_id };
 }
-const tab = async (token: string, type: number) => (await h.call<{ data: { id: number; status: number }[] }>('shipment_record', { type, page: 1 }, token)).info!.data;
+const tab = async (token: string, type: number) =>
+  (await h.call<{ data: { id: number; status: number }[] }>('shipment_record', { type, page: 1 }, token)).info!.data;
 const ship = (id: number) => h.conn.db.transaction().execute((trx) => shipOrder(trx, h.ctx.services.courier, id));
 
 describe('send_goods', () => {
@@ -42,8 +47,26 @@ describe('send_goods', () => {
     expect(answer).toMatchObject({ status: 1, pay_type: 1 });
     expect(await kit.money(u.id)).toBe(4000);
     expect(await kit.statusOf(ids)).toEqual(['shipping', 'shipping']);
-    await h.call('address_edit', { address_id, name: '李四', mobile: '13900139000', province: '北京市', city: '北京市', county: '东城区', region_list: '110000,110100,110101', address: '新地址', is_default: 0 }, u.token);
-    const detail = await h.call<{ order: { uname: string; address: string }; list: { nums: number }[] }>('shipment_record_detail', { send_order_id: answer.order_id }, u.token);
+    await h.call(
+      'address_edit',
+      {
+        address_id,
+        name: '李四',
+        mobile: '13900139000',
+        province: '北京市',
+        city: '北京市',
+        county: '东城区',
+        region_list: '110000,110100,110101',
+        address: '新地址',
+        is_default: 0,
+      },
+      u.token,
+    );
+    const detail = await h.call<{ order: { uname: string; address: string }; list: { nums: number }[] }>(
+      'shipment_record_detail',
+      { send_order_id: answer.order_id },
+      u.token,
+    );
     expect(detail.info).toMatchObject({ order: { uname: '张三', address: '长安街1号' }, list: [{ nums: 2 }] });
     expect((await tab(u.token, 1)).map((o) => o.id)).toEqual([answer.order_id]);
   });
@@ -110,7 +133,11 @@ describe('an unpaid order', () => {
     expect(await h.call('cancel_pay', { out_trade_no }, u.token)).toMatchObject({ status: 0 });
     expect(await kit.money(u.id)).toBe(300);
 
-    const again = await h.call<SendAnswer>('send_goods', { goods_order_list_ids: ids.join(','), address_id, pay_type: '3', is_money: 1, remarks: '' }, u.token);
+    const again = await h.call<SendAnswer>(
+      'send_goods',
+      { goods_order_list_ids: ids.join(','), address_id, pay_type: '3', is_money: 1, remarks: '' },
+      u.token,
+    );
     expect(again.info).toMatchObject({ status: 1, pay_type: 3 });
     // The first payment still arriving from the provider goes to the balance, never to the goods.
     await h.app.inject({ method: 'POST', url: `/sandbox/pay/${out_trade_no}/confirm` });
@@ -147,7 +174,10 @@ describe('an unpaid order', () => {
     const u = await h.login();
     const { answer } = await place(u.token, u.id, { pay_type: '3', is_money: 0 });
     await kit.fund(u.id, 1500);
-    expect(await h.call('immediately_pay', { order_id: answer.order_id, pay_type: 1 }, u.token)).toMatchObject({ status: 2, msg: '支付成功' });
+    expect(await h.call('immediately_pay', { order_id: answer.order_id, pay_type: 1 }, u.token)).toMatchObject({
+      status: 2,
+      msg: '支付成功',
+    });
     expect(await kit.money(u.id)).toBe(500);
     expect((await h.call('immediately_pay', { order_id: answer.order_id, pay_type: 1 }, u.token)).status).not.toBe(0);
     expect((await tab(u.token, 1)).map((o) => o.status)).toEqual([2]);
@@ -175,7 +205,9 @@ describe('the courier', () => {
     expect(steps[2]!.status).toContain('已收取快件');
     expect(mid.info).toMatchObject({ courier_status: '运输中' });
     await h.ctx.services.jobs.runDue(now + LAST_STEP * TRACK_STEP_SECONDS);
-    expect((await h.call<Express>('goods_express', { send_order_id: answer.order_id }, u.token)).info).toMatchObject({ courier_status: '已签收' });
+    expect((await h.call<Express>('goods_express', { send_order_id: answer.order_id }, u.token)).info).toMatchObject({
+      courier_status: '已签收',
+    });
 
     expect((await tab(u.token, 2)).map((o) => o.id)).toEqual([answer.order_id]);
     expect(await h.call('user_order_receiving', { order_id: answer.order_id }, u.token)).toMatchObject({ status: 0 });
@@ -191,10 +223,16 @@ describe('the courier', () => {
       const [a] = await k.prizes(1);
       const ids = await k.units(u.id, a!.id, 1);
       const address_id = await k.address(u.token);
-      const res = await auto.call<SendAnswer>('send_goods', { goods_order_list_ids: ids.join(','), address_id, pay_type: '', is_money: 1, remarks: '' }, u.token);
+      const res = await auto.call<SendAnswer>(
+        'send_goods',
+        { goods_order_list_ids: ids.join(','), address_id, pay_type: '', is_money: 1, remarks: '' },
+        u.token,
+      );
       const now = Math.floor(Date.now() / 1000);
       await auto.ctx.services.jobs.runDue(now + 5);
-      expect((await auto.conn.db.selectFrom('shipments').select('status').where('id', '=', res.info!.order_id).executeTakeFirstOrThrow()).status).toBe(2);
+      expect(
+        (await auto.conn.db.selectFrom('shipments').select('status').where('id', '=', res.info!.order_id).executeTakeFirstOrThrow()).status,
+      ).toBe(2);
       await auto.ctx.services.jobs.runDue(now + 31);
       const o = await auto.conn.db.selectFrom('shipments').selectAll().where('id', '=', res.info!.order_id).executeTakeFirstOrThrow();
       expect(o).toMatchObject({ status: 3, express_name: '顺丰速运' });
@@ -205,13 +243,19 @@ describe('the courier', () => {
   });
 });
 
-describe('another user\'s order', () => {
+describe("another user's order", () => {
   it('is refused by every endpoint that takes an order id', async () => {
     const owner = await h.login();
     const other = await h.login();
     await kit.fund(other.id, 10_000);
     const { answer } = await place(owner.token, owner.id, { pay_type: '3', is_money: 0 });
-    for (const [name, key] of [['del_order', 'order_id'], ['immediately_pay', 'order_id'], ['user_order_receiving', 'order_id'], ['shipment_record_detail', 'send_order_id'], ['goods_express', 'send_order_id']] as const) {
+    for (const [name, key] of [
+      ['del_order', 'order_id'],
+      ['immediately_pay', 'order_id'],
+      ['user_order_receiving', 'order_id'],
+      ['shipment_record_detail', 'send_order_id'],
+      ['goods_express', 'send_order_id'],
+    ] as const) {
       expect(await h.call(name, { [key]: answer.order_id, pay_type: 1 }, other.token)).toMatchObject({ msg: '订单不存在' });
     }
     expect(await kit.money(other.id)).toBe(10_000);

@@ -35,14 +35,34 @@ export async function shipmentPage(db: Executor, userId: number, tab: number, pa
   let q = db.selectFrom('shipments').where('user_id', '=', userId).where('cancelled_at', 'is', null);
   if (status) q = q.where('status', '=', status);
   const countRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  const rows = await q.select(['id', 'order_no', 'status', 'created_at']).orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute();
-  const goods = await goodsOf(db, rows.map((r) => r.id));
-  const data = rows.map((r) => ({ id: r.id, order_num: r.order_no, status: shipmentStatus(r.status), appli_time: formatTime(Number(r.created_at)), list: goods.get(r.id) ?? [] }));
+  const rows = await q
+    .select(['id', 'order_no', 'status', 'created_at'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
+  const goods = await goodsOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  const data = rows.map((r) => ({
+    id: r.id,
+    order_num: r.order_no,
+    status: shipmentStatus(r.status),
+    appli_time: formatTime(Number(r.created_at)),
+    list: goods.get(r.id) ?? [],
+  }));
   return paged(data, Number(countRow?.n ?? 0), page, limit);
 }
 
 async function ownShipment(db: Executor, userId: number, id: number) {
-  const order = await db.selectFrom('shipments').selectAll().where('id', '=', id).where('user_id', '=', userId).where('cancelled_at', 'is', null).executeTakeFirst();
+  const order = await db
+    .selectFrom('shipments')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
   if (!order) throw new ApiError('订单不存在');
   return order;
 }
@@ -74,7 +94,13 @@ const COURIER_STATUS: Record<number, string> = { 1: '待付款', 2: '待发货',
 export async function shipmentExpress(db: Executor, userId: number, id: number) {
   const o = await ownShipment(db, userId, id);
   const goods = (await goodsOf(db, [o.id])).get(o.id) ?? [];
-  const tracks = await db.selectFrom('shipment_tracks').selectAll().where('shipment_id', '=', o.id).orderBy('at', 'desc').orderBy('id', 'desc').execute();
+  const tracks = await db
+    .selectFrom('shipment_tracks')
+    .selectAll()
+    .where('shipment_id', '=', o.id)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   const delivered = tracks.some((t) => t.delivered === 1);
   return {
     imgurl: goods[0]?.imgurl ?? '',
@@ -83,7 +109,11 @@ export async function shipmentExpress(db: Executor, userId: number, id: number) 
     courier_name: o.express_name,
     courier_number: o.express_no,
     ...(tracks.length
-      ? { wuliu: { result: { list: tracks.map((t) => ({ time: formatTime(Number(t.at)), status: t.status, isMainNode: t.is_main === 1 })) } } }
+      ? {
+          wuliu: {
+            result: { list: tracks.map((t) => ({ time: formatTime(Number(t.at)), status: t.status, isMainNode: t.is_main === 1 })) },
+          },
+        }
       : {}),
   };
 }

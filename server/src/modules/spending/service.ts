@@ -17,16 +17,25 @@ type LimitRow = { limit_cents: number | null; pending: number; pending_cents: nu
 /** The limit in force now (null: none), with a raise that has waited long enough applied. */
 export function limitInForce(row: LimitRow | undefined, now: number): number | null {
   if (!row) return null;
-  if (row.pending === 1 && row.pending_at !== null && now >= row.pending_at) return row.pending_cents === null ? null : Number(row.pending_cents);
+  if (row.pending === 1 && row.pending_at !== null && now >= row.pending_at)
+    return row.pending_cents === null ? null : Number(row.pending_cents);
   return row.limit_cents === null ? null : Number(row.limit_cents);
 }
 
 const loadLimit = (db: Executor, userId: number) =>
-  db.selectFrom('spend_limits').select(['limit_cents', 'pending', 'pending_cents', 'pending_at']).where('user_id', '=', userId).executeTakeFirst();
+  db
+    .selectFrom('spend_limits')
+    .select(['limit_cents', 'pending', 'pending_cents', 'pending_at'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
 
 async function addToDay(trx: Trx, userId: number, cents: number, limit: number | null): Promise<boolean> {
   const day = chinaDay(nowSec());
-  await trx.insertInto('spend_days').values({ user_id: userId, day, amount: 0 }).onConflict((oc) => oc.doNothing()).execute();
+  await trx
+    .insertInto('spend_days')
+    .values({ user_id: userId, day, amount: 0 })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
   let q = trx
     .updateTable('spend_days')
     .set((eb) => ({ amount: eb('amount', '+', cents) }))
@@ -51,7 +60,12 @@ export async function chargeSpend(trx: Trx, userId: number, cents: number, opts:
     return;
   }
   if (limit === null) return;
-  const spent = await trx.selectFrom('spend_days').select('amount').where('user_id', '=', userId).where('day', '=', chinaDay(nowSec())).executeTakeFirst();
+  const spent = await trx
+    .selectFrom('spend_days')
+    .select('amount')
+    .where('user_id', '=', userId)
+    .where('day', '=', chinaDay(nowSec()))
+    .executeTakeFirst();
   if (Number(spent?.amount ?? 0) + cents > limit) throw new ApiError('已达到今日消费上限');
 }
 
@@ -63,7 +77,12 @@ export async function countSpend(trx: Trx, userId: number, cents: number): Promi
 export async function spendLimitView(db: Executor, userId: number) {
   const now = nowSec();
   const row = await loadLimit(db, userId);
-  const spent = await db.selectFrom('spend_days').select('amount').where('user_id', '=', userId).where('day', '=', chinaDay(now)).executeTakeFirst();
+  const spent = await db
+    .selectFrom('spend_days')
+    .select('amount')
+    .where('user_id', '=', userId)
+    .where('day', '=', chinaDay(now))
+    .executeTakeFirst();
   const limit = limitInForce(row, now);
   const waiting = row?.pending === 1 && row.pending_at !== null && now < row.pending_at;
   return {
@@ -85,7 +104,11 @@ export async function setSpendLimit(db: Db, userId: number, cents: number | null
       ? { limit_cents: cents, pending: 0, pending_cents: null, pending_at: null, updated_at: now }
       : { limit_cents: current, pending: 1, pending_cents: cents, pending_at: now + RAISE_DELAY_SEC, updated_at: now };
     if (row) await trx.updateTable('spend_limits').set(values).where('user_id', '=', userId).execute();
-    else await trx.insertInto('spend_limits').values({ user_id: userId, ...values }).execute();
+    else
+      await trx
+        .insertInto('spend_limits')
+        .values({ user_id: userId, ...values })
+        .execute();
   });
   return spendLimitView(db, userId);
 }

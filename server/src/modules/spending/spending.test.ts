@@ -19,7 +19,11 @@ describe('daily spending limit', () => {
     const u = await h.login();
     const box = await firstBox();
     const price = Number(box.price);
-    await db().updateTable('users').set({ money: price * 100 }).where('id', '=', u.id).execute();
+    await db()
+      .updateTable('users')
+      .set({ money: price * 100 })
+      .where('id', '=', u.id)
+      .execute();
     // A limit of exactly three draws.
     const limitYuan = ((price * 3) / 100).toFixed(2);
     expect((await h.call<{ limit: string }>('set_spend_limit', { limit: limitYuan }, u.token)).info?.limit).toBe(limitYuan);
@@ -44,7 +48,12 @@ describe('daily spending limit', () => {
     await db().updateTable('spend_limits').set({ pending_at: 1 }).where('user_id', '=', u.id).execute();
     const other = await h.login();
     await h.call('set_spend_limit', { limit: limitYuan }, other.token);
-    const viaProvider = () => h.call<{ data: string }>('infinite_order_pay', { goods_id: box.id, num: 3, multiple: 1, coupon_id: '', pay_type: 3, is_money: 0 }, other.token);
+    const viaProvider = () =>
+      h.call<{ data: string }>(
+        'infinite_order_pay',
+        { goods_id: box.id, num: 3, multiple: 1, coupon_id: '', pay_type: 3, is_money: 0 },
+        other.token,
+      );
     const first = await viaProvider();
     expect(first.status).toBe(0);
     expect((await h.call<{ today: string }>('spend_limit', {}, other.token)).info?.today).toBe('0.00');
@@ -57,7 +66,8 @@ describe('daily spending limit', () => {
     expect((await h.call<{ today: string }>('spend_limit', {}, other.token)).info?.today).toBe(limitYuan);
     expect(await viaProvider()).toMatchObject({ msg: '已达到今日消费上限' });
 
-    for (const bad of ['-5', 'abc', '1.234', '99999999']) expect((await h.call('set_spend_limit', { limit: bad }, u.token)).msg).toBe('请输入正确的金额');
+    for (const bad of ['-5', 'abc', '1.234', '99999999'])
+      expect((await h.call('set_spend_limit', { limit: bad }, u.token)).msg).toBe('请输入正确的金额');
   });
 });
 
@@ -65,9 +75,16 @@ describe('minors', () => {
   it('a verified ID under 18 is refused draws, recharges and draw games', async () => {
     const u = await h.login();
     const box = await firstBox();
-    await db().updateTable('users').set({ money: Number(box.price) * 10 }).where('id', '=', u.id).execute();
+    await db()
+      .updateTable('users')
+      .set({ money: Number(box.price) * 10 })
+      .where('id', '=', u.id)
+      .execute();
     const y = Number(chinaDay(Date.now() / 1000).slice(0, 4)) - 17;
-    await db().insertInto('realname_ids').values({ id_hash: `minor${u.id}`, user_id: u.id, birth_date: `${y}0101`, created_at: 0 }).execute();
+    await db()
+      .insertInto('realname_ids')
+      .values({ id_hash: `minor${u.id}`, user_id: u.id, birth_date: `${y}0101`, created_at: 0 })
+      .execute();
     const refused = { status: 400, msg: '未满18周岁不可参与' };
     expect(await drawOnce(u.token, box.id)).toMatchObject(refused);
     expect(await h.call('recharge', { money: '10', pay_type: 3 }, u.token)).toMatchObject(refused);

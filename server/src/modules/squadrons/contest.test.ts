@@ -48,13 +48,22 @@ function capture() {
 
 async function draw(u: User, boxId: number, num = 1) {
   const box = await db().selectFrom('boxes').select('price').where('id', '=', boxId).executeTakeFirstOrThrow();
-  await db().updateTable('users').set({ money: Number(box.price) * num }).where('id', '=', u.id).execute();
-  const res = await h.call<{ pay_type: number }>('infinite_order_pay', { goods_id: boxId, num, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, u.token);
+  await db()
+    .updateTable('users')
+    .set({ money: Number(box.price) * num })
+    .where('id', '=', u.id)
+    .execute();
+  const res = await h.call<{ pay_type: number }>(
+    'infinite_order_pay',
+    { goods_id: boxId, num, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 },
+    u.token,
+  );
   expect(res.info?.pay_type, res.msg).toBe(1);
 }
 
 const contest = (id: number) => db().selectFrom('squadron_contests').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-const potOf = async (id: number) => Number((await db().selectFrom('squadrons').select('pot').where('id', '=', id).executeTakeFirstOrThrow()).pot);
+const potOf = async (id: number) =>
+  Number((await db().selectFrom('squadrons').select('pot').where('id', '=', id).executeTakeFirstOrThrow()).pot);
 
 describe('contest rooms', () => {
   it('lets only captains open and join, and tells both squadrons when matched', async () => {
@@ -72,7 +81,11 @@ describe('contest rooms', () => {
     expect((await h.call('initiatePk', { team_id: room, pk_name: '房间一' }, a.captain.token)).msg).toBe('不能加入自己战队的房间');
     expect((await h.call('initiatePk', { team_id: room, pk_name: '房间一' }, b.members[0]!.token)).msg).toBe('只有队长可以开启PK');
 
-    const list = await h.call<{ data: { id: number; status: number; team2_headimg?: string }[]; total: number }>('pk_list', {}, loner.token);
+    const list = await h.call<{ data: { id: number; status: number; team2_headimg?: string }[]; total: number }>(
+      'pk_list',
+      {},
+      loner.token,
+    );
     const row = list.info!.data.find((r) => r.id === room)!;
     expect(row.status).toBe(0);
     expect(row).not.toHaveProperty('team2_headimg');
@@ -93,14 +106,22 @@ describe('contest rooms', () => {
     expect((await h.call('initiatePk', { team_id: room, pk_name: '房间一' }, late.captain.token)).msg).toBe('该房间已开始PK');
     expect((await h.call<{ pk_goods?: number }>('is_pk', {}, b.members[0]!.token)).data).toEqual({ pk_goods: c.box_id });
     expect((await h.call('is_pk', {}, loner.token)).data).toEqual({});
-    const detail = await h.call<{ pk: { sy_miao: number; pk_id: number; my_team: { id: number; team_all_user: unknown[] }; ememy_team: { id: number } } }>('infinite_detail', { goods_id: c.box_id! }, b.captain.token);
+    const detail = await h.call<{
+      pk: { sy_miao: number; pk_id: number; my_team: { id: number; team_all_user: unknown[] }; ememy_team: { id: number } };
+    }>('infinite_detail', { goods_id: c.box_id! }, b.captain.token);
     expect(detail.info!.pk.sy_miao).toBeGreaterThan(CONTEST_SEC - 5);
     // Opened without the contest in its route, the box screen still knows which contest to end.
     expect(detail.info!.pk.pk_id).toBe(room);
     expect(detail.info!.pk.my_team).toMatchObject({ id: a.id, team_all_user: expect.any(Array) });
     expect(detail.info!.pk.ememy_team.id).toBe(b.id);
-    expect((await h.call<{ pk: { sy_miao: number; pk_id: null } }>('infinite_detail', { goods_id: c.box_id! }, loner.token)).info!.pk).toMatchObject({ sy_miao: 0, pk_id: null });
-    const log = await h.call<{ team_pk_log: { id: number; status: number; pk_goods: number }[] }>('team_info', { team_id: a.id }, a.captain.token);
+    expect(
+      (await h.call<{ pk: { sy_miao: number; pk_id: null } }>('infinite_detail', { goods_id: c.box_id! }, loner.token)).info!.pk,
+    ).toMatchObject({ sy_miao: 0, pk_id: null });
+    const log = await h.call<{ team_pk_log: { id: number; status: number; pk_goods: number }[] }>(
+      'team_info',
+      { team_id: a.id },
+      a.captain.token,
+    );
     expect(log.info!.team_pk_log[0]).toMatchObject({ id: room, status: 1, pk_goods: c.box_id });
   });
 });
@@ -109,7 +130,9 @@ describe('contest scores', () => {
   it('count only members’ draws on the contest box while it runs, and go out to both groups and the box', async () => {
     const [a, b] = [await squadron(2), await squadron()];
     const { pkId, boxId } = await matched(a, b);
-    const otherBox = (await db().selectFrom('boxes').select('id').where('status', '=', 1).where('id', '!=', boxId).executeTakeFirstOrThrow()).id;
+    const otherBox = (
+      await db().selectFrom('boxes').select('id').where('status', '=', 1).where('id', '!=', boxId).executeTakeFirstOrThrow()
+    ).id;
     const outsider = await h.login();
 
     const { seen, stop } = capture();
@@ -133,7 +156,11 @@ describe('contest scores', () => {
     expect(await contest(pkId)).toMatchObject({ team1_stone: points, team2_stone: 0 });
 
     // Once the time is up a late draw no longer counts, even before the end job has run.
-    await db().updateTable('squadron_contests').set({ end_at: now() - 1 }).where('id', '=', pkId).execute();
+    await db()
+      .updateTable('squadron_contests')
+      .set({ end_at: now() - 1 })
+      .where('id', '=', pkId)
+      .execute();
     await draw(b.captain, boxId);
     expect((await contest(pkId)).team2_stone).toBe(0);
   });
@@ -145,7 +172,11 @@ describe('contest end', () => {
   it('settles once and pays the winner once, however the job and members race', async () => {
     const [a, b] = [await squadron(), await squadron()];
     const { pkId } = await matched(a, b);
-    await db().updateTable('squadron_contests').set({ team1_stone: 3, team2_stone: 7, end_at: now() - 1 }).where('id', '=', pkId).execute();
+    await db()
+      .updateTable('squadron_contests')
+      .set({ team1_stone: 3, team2_stone: 7, end_at: now() - 1 })
+      .where('id', '=', pkId)
+      .execute();
     const [potA, potB] = [await potOf(a.id), await potOf(b.id)];
     const ask = (u: User) => h.call<{ type: number; is_win: number; ouqi: string }>('pkend', { pk_id: pkId }, u.token);
     const [, winner, loser] = await Promise.all([runJobsAt(now() + CONTEST_SEC), ask(b.captain), ask(a.captain), ask(b.captain)]);
@@ -153,8 +184,16 @@ describe('contest end', () => {
     expect(winner.data).toMatchObject({ type: 1, is_win: 1, ouqi: (WIN_REWARD / 100).toFixed(2) });
     expect(loser.data).toMatchObject({ type: 1, is_win: 0 });
     expect([(await potOf(a.id)) - potA, (await potOf(b.id)) - potB]).toEqual([0, WIN_REWARD]);
-    const counts = await db().selectFrom('squadrons').select(['id', 'pk_count', 'pk_wins']).where('id', 'in', [a.id, b.id]).orderBy('id').execute();
-    expect(counts.map((r) => [r.pk_count, r.pk_wins])).toEqual([[1, 0], [1, 1]]);
+    const counts = await db()
+      .selectFrom('squadrons')
+      .select(['id', 'pk_count', 'pk_wins'])
+      .where('id', 'in', [a.id, b.id])
+      .orderBy('id')
+      .execute();
+    expect(counts.map((r) => [r.pk_count, r.pk_wins])).toEqual([
+      [1, 0],
+      [1, 1],
+    ]);
     const jobs = await db().selectFrom('jobs').select('state').where('kind', '=', CONTEST_END_JOB).where('ref_id', '=', pkId).execute();
     expect(jobs.map((j) => j.state)).toEqual(['done']);
     expect((await h.call('pkend', { pk_id: pkId }, (await h.login()).token)).status).not.toBe(0);
@@ -172,7 +211,11 @@ describe('contest end', () => {
     expect(overtime.data?.type).toBe(2);
     expect(overtime.data?.end_time).toBeGreaterThan(OVERTIME_SEC - 5);
 
-    await db().updateTable('squadron_contests').set({ end_at: now() - 1 }).where('id', '=', pkId).execute();
+    await db()
+      .updateTable('squadron_contests')
+      .set({ end_at: now() - 1 })
+      .where('id', '=', pkId)
+      .execute();
     await runJobsAt(now() + OVERTIME_SEC);
     expect((await contest(pkId)).status).toBe(4);
     expect((await h.call<{ type: number }>('pkend', { pk_id: pkId }, b.captain.token)).data?.type).toBe(3);

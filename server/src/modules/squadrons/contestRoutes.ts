@@ -25,7 +25,11 @@ export function registerContestRoutes({ app, api, db, services }: ModuleContext)
     }
     const matched = await tx((trx) => joinRoom(trx, services.jobs, user.id, roomId));
     // Told only once the match has committed.
-    publishSystem(services.publisher, { kind: 'users', userIds: matched.userIds }, { message_type: 1, pkgoodsId: matched.boxId, pkId: matched.contestId });
+    publishSystem(
+      services.publisher,
+      { kind: 'users', userIds: matched.userIds },
+      { message_type: 1, pkgoodsId: matched.boxId, pkId: matched.contestId },
+    );
     return { id: matched.contestId };
   });
 

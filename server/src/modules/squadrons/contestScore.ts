@@ -20,7 +20,14 @@ export interface Scores {
   stone2: number;
 }
 
-export const scoresOf = (c: { team1_oh: number; team2_oh: number; team1_cs: number; team2_cs: number; team1_stone: number; team2_stone: number }): Scores => ({
+export const scoresOf = (c: {
+  team1_oh: number;
+  team2_oh: number;
+  team1_cs: number;
+  team2_cs: number;
+  team1_stone: number;
+  team2_stone: number;
+}): Scores => ({
   oh1: c.team1_oh,
   oh2: c.team2_oh,
   cs1: c.team1_cs,
@@ -52,7 +59,11 @@ export async function recordContestDraws(trx: Trx, squadronId: number, boxId: nu
   const col = (name: string) => sql.ref(`${side}_${name}`);
   await trx
     .updateTable('squadron_contests')
-    .set({ [`${side}_oh`]: sql`${col('oh')} + ${oh}`, [`${side}_cs`]: sql`${col('cs')} + ${cs}`, [`${side}_stone`]: sql`${col('stone')} + ${stone}` })
+    .set({
+      [`${side}_oh`]: sql`${col('oh')} + ${oh}`,
+      [`${side}_cs`]: sql`${col('cs')} + ${cs}`,
+      [`${side}_stone`]: sql`${col('stone')} + ${stone}`,
+    })
     .where('id', '=', c.id)
     .where('status', 'in', LIVE_STATUSES)
     .execute();

@@ -39,7 +39,24 @@ export async function createRoom(trx: Trx, userId: number, rawName: string): Pro
   await assertNoOpenContest(trx, squadronId);
   const { id } = await trx
     .insertInto('squadron_contests')
-    .values({ pk_name: name, team1_id: squadronId, team2_id: null, box_id: null, status: ContestStatus.waiting, started_at: null, end_at: null, team1_oh: 0, team1_cs: 0, team1_stone: 0, team2_oh: 0, team2_cs: 0, team2_stone: 0, winner_id: null, reward: 0, created_at: nowSec() })
+    .values({
+      pk_name: name,
+      team1_id: squadronId,
+      team2_id: null,
+      box_id: null,
+      status: ContestStatus.waiting,
+      started_at: null,
+      end_at: null,
+      team1_oh: 0,
+      team1_cs: 0,
+      team1_stone: 0,
+      team2_oh: 0,
+      team2_cs: 0,
+      team2_stone: 0,
+      winner_id: null,
+      reward: 0,
+      created_at: nowSec(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
@@ -48,7 +65,14 @@ export async function createRoom(trx: Trx, userId: number, rawName: string): Pro
 /** An on-sale box without a live contest, so two contests' scores never share a box screen. */
 async function pickBox(trx: Trx): Promise<number> {
   const busy = trx.selectFrom('squadron_contests').select('box_id').where('status', 'in', LIVE_STATUSES).where('box_id', 'is not', null);
-  const free = await trx.selectFrom('boxes').select('id').where('status', '=', 1).where('id', 'not in', busy).orderBy('sort').orderBy('id').executeTakeFirst();
+  const free = await trx
+    .selectFrom('boxes')
+    .select('id')
+    .where('status', '=', 1)
+    .where('id', 'not in', busy)
+    .orderBy('sort')
+    .orderBy('id')
+    .executeTakeFirst();
   const any = free ?? (await trx.selectFrom('boxes').select('id').where('status', '=', 1).orderBy('sort').orderBy('id').executeTakeFirst());
   if (!any) throw new ApiError('暂无可用的PK赏品，请稍后再试');
   return any.id;
@@ -74,7 +98,11 @@ export async function joinRoom(trx: Trx, jobs: Jobs, userId: number, roomId: num
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) throw new ApiError('该房间已开始PK');
   await jobs.schedule(trx, CONTEST_END_JOB, roomId, endAt);
-  const members = await trx.selectFrom('squadron_members').select('user_id').where('squadron_id', 'in', [room.team1_id, squadronId]).execute();
+  const members = await trx
+    .selectFrom('squadron_members')
+    .select('user_id')
+    .where('squadron_id', 'in', [room.team1_id, squadronId])
+    .execute();
   return { contestId: roomId, boxId, userIds: members.map((m) => m.user_id) };
 }
 
@@ -85,14 +113,26 @@ export async function joinRoom(trx: Trx, jobs: Jobs, userId: number, roomId: num
  * and a member's `pkend` racing each other settle it once.
  */
 export async function settleContest(trx: Trx, jobs: Jobs, contestId: number, now = nowSec()): Promise<void> {
-  const c = await trx.selectFrom('squadron_contests').selectAll().where('id', '=', contestId).where('status', 'in', LIVE_STATUSES).executeTakeFirst();
+  const c = await trx
+    .selectFrom('squadron_contests')
+    .selectAll()
+    .where('id', '=', contestId)
+    .where('status', 'in', LIVE_STATUSES)
+    .executeTakeFirst();
   if (!c || c.end_at === null || c.team2_id === null || Number(c.end_at) > now) return;
   const claim = (set: { status: number; end_at?: number; winner_id?: number; reward?: number }) =>
-    trx.updateTable('squadron_contests').set(set).where('id', '=', c.id).where('status', '=', c.status).where('end_at', '=', c.end_at).executeTakeFirst();
+    trx
+      .updateTable('squadron_contests')
+      .set(set)
+      .where('id', '=', c.id)
+      .where('status', '=', c.status)
+      .where('end_at', '=', c.end_at)
+      .executeTakeFirst();
   const tie = c.team1_stone === c.team2_stone;
   if (tie && c.status === ContestStatus.running) {
     const endAt = Number(c.end_at) + OVERTIME_SEC;
-    if (Number((await claim({ status: ContestStatus.overtime, end_at: endAt })).numUpdatedRows) === 1) await jobs.schedule(trx, CONTEST_END_JOB, c.id, endAt);
+    if (Number((await claim({ status: ContestStatus.overtime, end_at: endAt })).numUpdatedRows) === 1)
+      await jobs.schedule(trx, CONTEST_END_JOB, c.id, endAt);
     return;
   }
   const teams = [c.team1_id, c.team2_id];
@@ -105,8 +145,17 @@ export async function settleContest(trx: Trx, jobs: Jobs, contestId: number, now
   const active = await trx.selectFrom('squadrons').select('id').where('id', '=', winner).where('status', '=', 'active').executeTakeFirst();
   const reward = active ? WIN_REWARD : 0;
   if (Number((await claim({ status: ContestStatus.finished, winner_id: winner, reward })).numUpdatedRows) !== 1) return;
-  await trx.updateTable('squadrons').set({ pk_count: sql`pk_count + 1` }).where('id', 'in', teams).execute();
-  await trx.updateTable('squadrons').set({ pk_wins: sql`pk_wins + 1`, pot: sql`pot + ${reward}` }).where('id', '=', winner).where('status', '=', 'active').execute();
+  await trx
+    .updateTable('squadrons')
+    .set({ pk_count: sql`pk_count + 1` })
+    .where('id', 'in', teams)
+    .execute();
+  await trx
+    .updateTable('squadrons')
+    .set({ pk_wins: sql`pk_wins + 1`, pot: sql`pot + ${reward}` })
+    .where('id', '=', winner)
+    .where('status', '=', 'active')
+    .execute();
 }
 
 export type ContestRow = NonNullable<Awaited<ReturnType<typeof contestOfMember>>>;

@@ -18,10 +18,17 @@ async function pictures(db: Executor, squadronIds: number[]) {
   return new Map(rows.map((r) => [r.id, { name: r.name, headimg: r.headimg }]));
 }
 
-const teamIds = (rows: { team1_id: number; team2_id: number | null }[]) => [...new Set(rows.flatMap((r) => (r.team2_id === null ? [r.team1_id] : [r.team1_id, r.team2_id])))];
+const teamIds = (rows: { team1_id: number; team2_id: number | null }[]) => [
+  ...new Set(rows.flatMap((r) => (r.team2_id === null ? [r.team1_id] : [r.team1_id, r.team2_id]))),
+];
 
 export async function roomList(db: Executor) {
-  const rows = await db.selectFrom('squadron_contests').select(['id', 'pk_name', 'team1_id', 'team2_id', 'status']).orderBy('id', 'desc').limit(LIST_LIMIT).execute();
+  const rows = await db
+    .selectFrom('squadron_contests')
+    .select(['id', 'pk_name', 'team1_id', 'team2_id', 'status'])
+    .orderBy('id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute();
   const pics = await pictures(db, teamIds(rows));
   const data = rows.map((r) => ({
     id: r.id,

@@ -35,7 +35,20 @@ export async function createSquadron(trx: Trx, jobs: Jobs, userId: number, rawNa
   const now = nowSec();
   const { id } = await trx
     .insertInto('squadrons')
-    .values({ name, captain_id: userId, member_count: 1, pot: 0, cs_num: 0, oh_num: 0, pk_count: 0, pk_wins: 0, end_at: now + LIFETIME_SEC, status: 'active', created_at: now, disbanded_at: null })
+    .values({
+      name,
+      captain_id: userId,
+      member_count: 1,
+      pot: 0,
+      cs_num: 0,
+      oh_num: 0,
+      pk_count: 0,
+      pk_wins: 0,
+      end_at: now + LIFETIME_SEC,
+      status: 'active',
+      created_at: now,
+      disbanded_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await changeBalance(trx, userId, 'money', -CREATE_PRICE, '创建战队', String(id));
@@ -63,7 +76,11 @@ export async function requestJoin(trx: Trx, userId: number, squadronId: number):
 
 export async function agreeJoin(trx: Trx, captainId: number, squadronId: number, applicantId: number): Promise<void> {
   await captainOnly(trx, squadronId, captainId);
-  const request = await trx.deleteFrom('squadron_requests').where('squadron_id', '=', squadronId).where('user_id', '=', applicantId).executeTakeFirst();
+  const request = await trx
+    .deleteFrom('squadron_requests')
+    .where('squadron_id', '=', squadronId)
+    .where('user_id', '=', applicantId)
+    .executeTakeFirst();
   if (Number(request.numDeletedRows) !== 1) throw new ApiError('该申请不存在或已处理');
   if ((await squadronOf(trx, applicantId)) !== null) throw new ApiError('该用户已加入其他战队');
   // The place is claimed by a conditional update, so concurrent approvals never pass five.
@@ -75,21 +92,36 @@ export async function agreeJoin(trx: Trx, captainId: number, squadronId: number,
     .where('member_count', '<', MAX_MEMBERS)
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) throw new ApiError('战队人数已满');
-  await trx.insertInto('squadron_members').values({ squadron_id: squadronId, user_id: applicantId, total_num: 0, joined_at: nowSec() }).execute();
+  await trx
+    .insertInto('squadron_members')
+    .values({ squadron_id: squadronId, user_id: applicantId, total_num: 0, joined_at: nowSec() })
+    .execute();
   await trx.deleteFrom('squadron_requests').where('user_id', '=', applicantId).execute();
   await joinGroup(trx, squadronId, applicantId);
 }
 
 export async function refuseJoin(trx: Trx, captainId: number, squadronId: number, applicantId: number): Promise<void> {
   await captainOnly(trx, squadronId, captainId);
-  const res = await trx.deleteFrom('squadron_requests').where('squadron_id', '=', squadronId).where('user_id', '=', applicantId).executeTakeFirst();
+  const res = await trx
+    .deleteFrom('squadron_requests')
+    .where('squadron_id', '=', squadronId)
+    .where('user_id', '=', applicantId)
+    .executeTakeFirst();
   if (Number(res.numDeletedRows) !== 1) throw new ApiError('该申请不存在或已处理');
 }
 
 async function removeMember(trx: Trx, squadronId: number, userId: number): Promise<void> {
-  const res = await trx.deleteFrom('squadron_members').where('squadron_id', '=', squadronId).where('user_id', '=', userId).executeTakeFirst();
+  const res = await trx
+    .deleteFrom('squadron_members')
+    .where('squadron_id', '=', squadronId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (Number(res.numDeletedRows) !== 1) throw new ApiError('该用户不是战队成员');
-  await trx.updateTable('squadrons').set((eb) => ({ member_count: eb('member_count', '-', 1) })).where('id', '=', squadronId).execute();
+  await trx
+    .updateTable('squadrons')
+    .set((eb) => ({ member_count: eb('member_count', '-', 1) }))
+    .where('id', '=', squadronId)
+    .execute();
   await leaveGroup(trx, squadronId, userId);
 }
 
@@ -121,11 +153,27 @@ export async function renewSquadron(trx: Trx, jobs: Jobs, captainId: number, squ
  */
 export async function disbandSquadron(trx: Trx, squadronId: number): Promise<boolean> {
   const now = nowSec();
-  const s = await trx.selectFrom('squadrons').select(['pot']).where('id', '=', squadronId).where('status', '=', 'active').executeTakeFirst();
+  const s = await trx
+    .selectFrom('squadrons')
+    .select(['pot'])
+    .where('id', '=', squadronId)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
   if (!s) return false;
-  const claimed = await trx.updateTable('squadrons').set({ status: 'disbanded', disbanded_at: now }).where('id', '=', squadronId).where('status', '=', 'active').executeTakeFirst();
+  const claimed = await trx
+    .updateTable('squadrons')
+    .set({ status: 'disbanded', disbanded_at: now })
+    .where('id', '=', squadronId)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return false;
-  const members = await trx.selectFrom('squadron_members').select('user_id').where('squadron_id', '=', squadronId).orderBy('joined_at').orderBy('user_id').execute();
+  const members = await trx
+    .selectFrom('squadron_members')
+    .select('user_id')
+    .where('squadron_id', '=', squadronId)
+    .orderBy('joined_at')
+    .orderBy('user_id')
+    .execute();
   const pot = Number(s.pot);
   if (pot > 0 && members.length > 0) {
     const share = Math.floor(pot / members.length);
@@ -150,6 +198,11 @@ export async function disbandByCaptain(trx: Trx, captainId: number, squadronId: 
 
 /** The end-of-time job: disbands only when the end has really come (a renewal moves it). */
 export async function disbandWhenDue(trx: Trx, squadronId: number, now = nowSec()): Promise<void> {
-  const s = await trx.selectFrom('squadrons').select('end_at').where('id', '=', squadronId).where('status', '=', 'active').executeTakeFirst();
+  const s = await trx
+    .selectFrom('squadrons')
+    .select('end_at')
+    .where('id', '=', squadronId)
+    .where('status', '=', 'active')
+    .executeTakeFirst();
   if (s && Number(s.end_at) <= now) await disbandSquadron(trx, squadronId);
 }

@@ -17,7 +17,8 @@ async function richUser(money = 2000_00, vip = 1): Promise<User> {
   return u;
 }
 
-const moneyOf = async (id: number) => Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
+const moneyOf = async (id: number) =>
+  Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 
 async function newSquadron(captain: User, name: string): Promise<number> {
   const res = await h.call<{ id: number }>('team_add', { team_name: name }, captain.token);
@@ -36,13 +37,21 @@ describe('squadrons', () => {
     const id = await newSquadron(captain, '雷霆小队');
     expect(await moneyOf(captain.id)).toBe(1500_00);
     expect(await isGroupMember(h.conn.db, String(id), captain.id)).toBe(true);
-    const info = await h.call<{ team: { is_captain: number; is_self: number; team_user: unknown[] } }>('team_info', { team_id: id }, captain.token);
+    const info = await h.call<{ team: { is_captain: number; is_self: number; team_user: unknown[] } }>(
+      'team_info',
+      { team_id: id },
+      captain.token,
+    );
     expect(info.info?.team).toMatchObject({ is_captain: 1, is_self: 2 });
     expect(info.info?.team.team_user).toHaveLength(1);
 
     const poor = await richUser(100_00);
     const lowVip = await richUser(2000_00, 0);
-    for (const [who, name] of [[poor, '穷小队'], [lowVip, '低级队'], [captain, '第二队']] as const) {
+    for (const [who, name] of [
+      [poor, '穷小队'],
+      [lowVip, '低级队'],
+      [captain, '第二队'],
+    ] as const) {
       expect((await h.call('team_add', { team_name: name }, who.token)).status).not.toBe(0);
     }
     expect(await moneyOf(poor.id)).toBe(100_00);
@@ -55,7 +64,11 @@ describe('squadrons', () => {
     await newSquadron(other, '1000胜率');
     const viewer = await h.login();
     await h.call('team_join', { team_id: id }, viewer.token);
-    const res = await h.call<{ data: { data: { id: number; is_join: number }[]; total: number } }>('team_list', { page: 1, keywords: '%_' }, viewer.token);
+    const res = await h.call<{ data: { data: { id: number; is_join: number }[]; total: number } }>(
+      'team_list',
+      { page: 1, keywords: '%_' },
+      viewer.token,
+    );
     expect(res.info?.data.data.map((r) => [r.id, r.is_join])).toEqual([[id, 0]]);
   });
 
@@ -102,14 +115,22 @@ describe('squadrons', () => {
     await h.conn.db.updateTable('squadrons').set({ pot: 100_01, end_at: 1 }).where('id', '=', id).execute();
     const before = await Promise.all([captain, ...members].map((u) => moneyOf(u.id)));
 
-    const [byCaptain] = await Promise.all([h.call('team_disband', { team_id: id }, captain.token), h.ctx.services.jobs.runDue(Math.floor(Date.now() / 1000) + LIFETIME_SEC + 1)]);
+    const [byCaptain] = await Promise.all([
+      h.call('team_disband', { team_id: id }, captain.token),
+      h.ctx.services.jobs.runDue(Math.floor(Date.now() / 1000) + LIFETIME_SEC + 1),
+    ]);
     expect(byCaptain.status === 0 || byCaptain.msg === '战队不存在或已解散').toBe(true);
     await h.ctx.services.jobs.runDue(Math.floor(Date.now() / 1000) + LIFETIME_SEC + 1);
 
     const after = await Promise.all([captain, ...members].map((u) => moneyOf(u.id)));
     expect(after.map((m, i) => m - before[i]!)).toEqual([33_34, 33_34, 33_33]);
     expect(await isGroupMember(h.conn.db, String(id), members[0]!.id)).toBe(false);
-    const job = await h.conn.db.selectFrom('jobs').select('state').where('kind', '=', DISBAND_JOB).where('ref_id', '=', id).executeTakeFirstOrThrow();
+    const job = await h.conn.db
+      .selectFrom('jobs')
+      .select('state')
+      .where('kind', '=', DISBAND_JOB)
+      .where('ref_id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(job.state).toBe('done');
   });
 });

@@ -16,13 +16,25 @@ export async function recordSquadronDraws(trx: Trx, userId: number, shangIds: nu
   if (!member) return;
   const cs = shangIds.filter((s) => s === 1).length;
   const oh = shangIds.filter((s) => s === 2).length;
-  await trx.updateTable('squadron_members').set({ total_num: sql`total_num + ${shangIds.length}` }).where('user_id', '=', userId).execute();
+  await trx
+    .updateTable('squadron_members')
+    .set({ total_num: sql`total_num + ${shangIds.length}` })
+    .where('user_id', '=', userId)
+    .execute();
   if (boxId !== undefined) await recordContestDraws(trx, member.squadron_id, boxId, shangIds);
   if (cs + oh === 0) return;
-  await trx.updateTable('squadrons').set({ cs_num: sql`cs_num + ${cs}`, oh_num: sql`oh_num + ${oh}` }).where('id', '=', member.squadron_id).execute();
+  await trx
+    .updateTable('squadrons')
+    .set({ cs_num: sql`cs_num + ${cs}`, oh_num: sql`oh_num + ${oh}` })
+    .where('id', '=', member.squadron_id)
+    .execute();
   await trx
     .insertInto('squadron_daily')
     .values({ squadron_id: member.squadron_id, day: chinaDay(), cs_num: cs, oh_num: oh })
-    .onConflict((oc) => oc.columns(['squadron_id', 'day']).doUpdateSet({ cs_num: sql`squadron_daily.cs_num + ${cs}`, oh_num: sql`squadron_daily.oh_num + ${oh}` }))
+    .onConflict((oc) =>
+      oc
+        .columns(['squadron_id', 'day'])
+        .doUpdateSet({ cs_num: sql`squadron_daily.cs_num + ${cs}`, oh_num: sql`squadron_daily.oh_num + ${oh}` }),
+    )
     .execute();
 }

@@ -23,23 +23,38 @@ async function membersOf(db: Executor, squadronIds: number[]) {
 }
 
 export async function squadronPage(db: Executor, viewerId: number | null, keywords: string, page: number, limit: number) {
-  let q = db
-    .selectFrom('squadrons')
-    .innerJoin('users', 'users.id', 'squadrons.captain_id')
-    .where('squadrons.status', '=', 'active');
+  let q = db.selectFrom('squadrons').innerJoin('users', 'users.id', 'squadrons.captain_id').where('squadrons.status', '=', 'active');
   // Typed % and _ are matched literally.
   if (keywords) q = q.where(sql<boolean>`${sql.ref('squadrons.name')} like ${`%${escapeLike(keywords)}%`} escape '\\'`);
   const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   const rows = await q
-    .select(['squadrons.id', 'squadrons.name', 'squadrons.member_count', 'squadrons.pk_wins', 'squadrons.pk_count', 'users.nickname', 'users.headimg'])
+    .select([
+      'squadrons.id',
+      'squadrons.name',
+      'squadrons.member_count',
+      'squadrons.pk_wins',
+      'squadrons.pk_count',
+      'users.nickname',
+      'users.headimg',
+    ])
     .orderBy('squadrons.id', 'desc')
     .limit(limit)
     .offset((page - 1) * limit)
     .execute();
   const ids = rows.map((r) => r.id);
   const members = await membersOf(db, ids);
-  const mine = viewerId ? await db.selectFrom('squadron_members').select('squadron_id').where('user_id', '=', viewerId).executeTakeFirst() : undefined;
-  const pending = viewerId && ids.length ? await db.selectFrom('squadron_requests').select('squadron_id').where('user_id', '=', viewerId).where('squadron_id', 'in', ids).execute() : [];
+  const mine = viewerId
+    ? await db.selectFrom('squadron_members').select('squadron_id').where('user_id', '=', viewerId).executeTakeFirst()
+    : undefined;
+  const pending =
+    viewerId && ids.length
+      ? await db
+          .selectFrom('squadron_requests')
+          .select('squadron_id')
+          .where('user_id', '=', viewerId)
+          .where('squadron_id', 'in', ids)
+          .execute()
+      : [];
   const pendingIds = new Set(pending.map((p) => p.squadron_id));
   const data = rows.map((r) => {
     const left = MAX_MEMBERS - r.member_count;
@@ -61,7 +76,17 @@ export async function squadronDetail(db: Executor, viewerId: number, id: number)
   const s = await db
     .selectFrom('squadrons')
     .innerJoin('users', 'users.id', 'squadrons.captain_id')
-    .select(['squadrons.id', 'squadrons.name', 'squadrons.captain_id', 'squadrons.pot', 'squadrons.cs_num', 'squadrons.oh_num', 'squadrons.end_at', 'users.nickname', 'users.headimg'])
+    .select([
+      'squadrons.id',
+      'squadrons.name',
+      'squadrons.captain_id',
+      'squadrons.pot',
+      'squadrons.cs_num',
+      'squadrons.oh_num',
+      'squadrons.end_at',
+      'users.nickname',
+      'users.headimg',
+    ])
     .where('squadrons.id', '=', id)
     .where('squadrons.status', '=', 'active')
     .executeTakeFirst();
@@ -69,7 +94,11 @@ export async function squadronDetail(db: Executor, viewerId: number, id: number)
   const members = await membersOf(db, [id]);
   // The captain always heads the list, whatever the joining order.
   members.sort((a, b) => Number(b.user_id === s.captain_id) - Number(a.user_id === s.captain_id));
-  const requests = await db.selectFrom('squadron_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('squadron_id', '=', id).executeTakeFirstOrThrow();
+  const requests = await db
+    .selectFrom('squadron_requests')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('squadron_id', '=', id)
+    .executeTakeFirstOrThrow();
   const isMember = members.some((m) => m.user_id === viewerId);
   const isCaptain = s.captain_id === viewerId;
   return {
@@ -113,7 +142,14 @@ export async function dailyRank(db: Executor, page: number, limit: number) {
     .where('squadrons.status', '=', 'active');
   const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   const data = await base
-    .select(['squadrons.id', 'squadrons.name', 'users.nickname as captain_name', 'users.headimg as captain_headimg', 'squadron_daily.cs_num as ikuf', 'squadron_daily.oh_num as ouhd'])
+    .select([
+      'squadrons.id',
+      'squadrons.name',
+      'users.nickname as captain_name',
+      'users.headimg as captain_headimg',
+      'squadron_daily.cs_num as ikuf',
+      'squadron_daily.oh_num as ouhd',
+    ])
     .orderBy('squadron_daily.cs_num', 'desc')
     .orderBy('squadron_daily.oh_num', 'desc')
     .orderBy('squadrons.id')

@@ -23,7 +23,13 @@ export const TRAIN_DEPART_JOB = 'train_depart';
 const newOrderNo = (): string => `TR${Date.now()}${randomBytes(3).toString('hex')}`;
 
 /** Prices one boarding; the coupon is the one of the user's last quote for this trip. */
-export async function priceBoarding(trx: Trx | Db, userId: number, tripId: number, couponId: number | null, useBalance: boolean): Promise<Quote> {
+export async function priceBoarding(
+  trx: Trx | Db,
+  userId: number,
+  tripId: number,
+  couponId: number | null,
+  useBalance: boolean,
+): Promise<Quote> {
   const trip = await boardingTrip(trx, tripId);
   return priceOrder(trx, { userId, unitPrice: Number(trip.price), num: 1, couponId, useBalance });
 }
@@ -39,7 +45,12 @@ export async function quoteBoarding(db: Db, userId: number, tripId: number, coup
 }
 
 async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<boolean> {
-  const seat = await trx.selectFrom('train_seats').select('id').where('trip_id', '=', tripId).where('user_id', '=', userId).executeTakeFirst();
+  const seat = await trx
+    .selectFrom('train_seats')
+    .select('id')
+    .where('trip_id', '=', tripId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return !!seat;
 }
 
@@ -49,7 +60,11 @@ async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<
  * seat cannot both get it; the trip that fills is handed to its departure job and the next trip
  * opens. Answers false when no seat was free (or the user already sits on the trip).
  */
-export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<unknown> }): Promise<boolean> {
+export async function seatAndDraw(
+  trx: Trx,
+  orderId: number,
+  jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<unknown> },
+): Promise<boolean> {
   const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
   const trip = await trx
     .selectFrom('train_trips')
@@ -68,14 +83,21 @@ export async function seatAndDraw(trx: Trx, orderId: number, jobs: { schedule: (
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return false;
   const now = nowSec();
-  await trx.insertInto('train_seats').values({ trip_id: trip.id, seat_no: trip.user_total, user_id: order.user_id, order_id: order.id, created_at: now }).execute();
+  await trx
+    .insertInto('train_seats')
+    .values({ trip_id: trip.id, seat_no: trip.user_total, user_id: order.user_id, order_id: order.id, created_at: now })
+    .execute();
   const prizes = await boxPrizes(trx, trip.box_id);
   const oddsVersion = await oddsVersionFor(trx, trip.box_id, prizes);
   const fair = await openFairCursor(trx, { userId: order.user_id }, 1);
   const { entry: prize } = fair.pick(prizes, (p) => p.real_pro, { game: 'train', refId: order.id, goodsId: trip.box_id, oddsVersion });
   await fair.save();
   const unitId = await createUnit(trx, order.user_id, prize.id, 'train', order.id);
-  await trx.updateTable('train_orders').set({ status: 'paid', paid_at: now, prize_id: prize.id, unit_id: unitId }).where('id', '=', order.id).execute();
+  await trx
+    .updateTable('train_orders')
+    .set({ status: 'paid', paid_at: now, prize_id: prize.id, unit_id: unitId })
+    .where('id', '=', order.id)
+    .execute();
   // A boarding is a draw: what it cost counts towards the VIP level.
   await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
   if (trip.user_total + 1 === trip.total_people) {
@@ -106,7 +128,12 @@ export interface BoardAnswer {
  * once (`pay_type` 1); otherwise a provider payment is created and the seat is taken when its
  * notify arrives.
  */
-export async function placeBoarding(db: Db, payments: Payments, jobs: Parameters<typeof seatAndDraw>[2], r: BoardRequest): Promise<BoardAnswer> {
+export async function placeBoarding(
+  db: Db,
+  payments: Payments,
+  jobs: Parameters<typeof seatAndDraw>[2],
+  r: BoardRequest,
+): Promise<BoardAnswer> {
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
@@ -176,7 +203,8 @@ export async function settleBoarding(trx: Trx, orderId: number, jobs: Parameters
     await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
     return;
   }
-  if (ok && Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '快乐发车退款', order.order_no);
+  if (ok && Number(order.use_money) > 0)
+    await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '快乐发车退款', order.order_no);
   if (order.coupon_id !== null) {
     await releaseCoupon(trx, order.coupon_id, order.order_no);
   }

@@ -10,12 +10,28 @@ import { openSharedDraw, sharedScope } from '../fair/shared.js';
 export async function departTrip(trx: Trx, tripId: number): Promise<void> {
   const trip = await trx.selectFrom('train_trips').selectAll().where('id', '=', tripId).executeTakeFirst();
   if (!trip || trip.status !== 'full') return;
-  const seats = await trx.selectFrom('train_seats').select(['user_id', 'seat_no']).where('trip_id', '=', tripId).orderBy('seat_no').execute();
-  const prizes = await trx.selectFrom('train_prizes').select(['id', 'prize_id']).where('train_id', '=', trip.train_id).orderBy('id').execute();
+  const seats = await trx
+    .selectFrom('train_seats')
+    .select(['user_id', 'seat_no'])
+    .where('trip_id', '=', tripId)
+    .orderBy('seat_no')
+    .execute();
+  const prizes = await trx
+    .selectFrom('train_prizes')
+    .select(['id', 'prize_id'])
+    .where('train_id', '=', trip.train_id)
+    .orderBy('id')
+    .execute();
   if (!seats.length || !prizes.length) throw new Error(`trip ${tripId} has no passengers or no grand prizes`);
   const draw = await openSharedDraw(trx, sharedScope('train_depart', tripId), 'train_depart', tripId, 2);
-  const winnerId = draw.pickOne(seats.map((s) => s.user_id), '中奖乘客');
-  const prizeRow = draw.pickOne(prizes.map((p) => p.id), '发车大奖');
+  const winnerId = draw.pickOne(
+    seats.map((s) => s.user_id),
+    '中奖乘客',
+  );
+  const prizeRow = draw.pickOne(
+    prizes.map((p) => p.id),
+    '发车大奖',
+  );
   await draw.finish();
   const winner = seats.find((s) => s.user_id === winnerId)!;
   const seatValue = winner.seat_no;

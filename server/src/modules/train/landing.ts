@@ -24,7 +24,8 @@ a{display:inline-block;padding:12px 40px;border-radius:999px;background:linear-g
 </script></body></html>`;
 
 export function registerShareLanding(app: FastifyInstance): void {
-  const send = (_req: unknown, reply: { type: (t: string) => { send: (b: string) => unknown } }) => reply.type('text/html; charset=utf-8').send(PAGE);
+  const send = (_req: unknown, reply: { type: (t: string) => { send: (b: string) => unknown } }) =>
+    reply.type('text/html; charset=utf-8').send(PAGE);
   app.get('/sh5', send);
   app.get('/sh5/', send);
 }

@@ -36,17 +36,12 @@ export function registerTrainRoutes({ app, api, db, services }: ModuleContext): 
   api.post('carorderadd', true, ({ fields, user }) => {
     const raw = (fields.pay_type ?? '').trim();
     if (!(raw in PAY_TYPES)) throw new ApiError('请选择正确的支付方式');
-    return placeBoarding(
-      db,
-      payments,
-      jobs,
-      {
-        userId: user.id,
-        tripId: int(fields, 'car_list_id', { min: 1, msg: '请选择场次' }),
-        payType: PAY_TYPES[raw as keyof typeof PAY_TYPES],
-        useBalance: (fields.is_money ?? '1').trim() !== '0',
-      },
-    );
+    return placeBoarding(db, payments, jobs, {
+      userId: user.id,
+      tripId: int(fields, 'car_list_id', { min: 1, msg: '请选择场次' }),
+      payType: PAY_TYPES[raw as keyof typeof PAY_TYPES],
+      useBalance: (fields.is_money ?? '1').trim() !== '0',
+    });
   });
 
   api.post('drawopenbox', true, ({ fields, user }) => boardingResult(db, user.id, int(fields, 'order_id', { min: 1, msg: '订单不存在' })));

@@ -23,8 +23,13 @@ const richUser = async (cents = 100_000) => {
   return u;
 };
 const board = (token: string, tripId: number, extra: Record<string, string | number> = {}) =>
-  h.call<{ status: number; pay_type: number; order_id: number; data?: string }>('carorderadd', { car_list_id: tripId, pay_type: 3, is_money: 1, ...extra }, token);
-const unitsOf = (userId: number, source: string) => db().selectFrom('units').selectAll().where('user_id', '=', userId).where('source', '=', source).execute();
+  h.call<{ status: number; pay_type: number; order_id: number; data?: string }>(
+    'carorderadd',
+    { car_list_id: tripId, pay_type: 3, is_money: 1, ...extra },
+    token,
+  );
+const unitsOf = (userId: number, source: string) =>
+  db().selectFrom('units').selectAll().where('user_id', '=', userId).where('source', '=', source).execute();
 const confirm = (payload: string) =>
   h.app.inject({ method: 'POST', url: `/sandbox/pay/${(JSON.parse(payload) as { out_trade_no: string }).out_trade_no}/confirm` });
 
@@ -49,7 +54,9 @@ describe('boarding and departure', () => {
     await h.ctx.services.jobs.runDue();
     const grand = (await Promise.all(riders.map((r) => unitsOf(r.id, 'train_grand')))).flat();
     expect(grand).toHaveLength(1);
-    const past = (await h.call<{ list: { num: number; user_total: number; name: string }[]; count: number }>('car_index', { type: 0, page: 1 })).info!;
+    const past = (
+      await h.call<{ list: { num: number; user_total: number; name: string }[]; count: number }>('car_index', { type: 0, page: 1 })
+    ).info!;
     expect(past.count).toBe(1);
     expect(past.list[0]).toMatchObject({ user_total: 3, name: expect.any(String) });
   });
@@ -83,7 +90,12 @@ describe('boarding and departure', () => {
     const trip = (await running()).car_list_id;
     expect(await board(poor.token, trip, { pay_type: '', is_money: 0 })).toMatchObject({ msg: '请选择支付方式' });
     expect(await board(poor.token, trip, { pay_type: '', is_money: 1 })).toMatchObject({ status: 20001 });
-    expect((await h.call('car_dikou', { car_list_id: trip, coupon_id: '' }, poor.token)).info).toMatchObject({ total_price: '9.90', dikou_money: '9.90', dikou_stone: '0.00', new_price: '9.90' });
+    expect((await h.call('car_dikou', { car_list_id: trip, coupon_id: '' }, poor.token)).info).toMatchObject({
+      total_price: '9.90',
+      dikou_money: '9.90',
+      dikou_stone: '0.00',
+      new_price: '9.90',
+    });
     expect(await h.call('car_dikou', { car_list_id: trip, coupon_id: 999999 }, poor.token)).toMatchObject({ msg: '该优惠券不可用' });
   });
 

@@ -10,12 +10,27 @@ export function runningTrain(db: Executor) {
 
 /** The trip now boarding on a train, opened when there is none yet. */
 export async function openTrip(trx: Trx, trainId: number) {
-  const open = await trx.selectFrom('train_trips').selectAll().where('train_id', '=', trainId).where('status', '=', 'open').executeTakeFirst();
+  const open = await trx
+    .selectFrom('train_trips')
+    .selectAll()
+    .where('train_id', '=', trainId)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
   if (open) return open;
   const last = await trx.selectFrom('train_trips').select('num').where('train_id', '=', trainId).orderBy('num', 'desc').executeTakeFirst();
   const row = await trx
     .insertInto('train_trips')
-    .values({ train_id: trainId, num: (last?.num ?? 0) + 1, status: 'open', user_total: 0, winner_user_id: null, prize_id: null, rand_value: null, opened_at: null, created_at: nowSec() })
+    .values({
+      train_id: trainId,
+      num: (last?.num ?? 0) + 1,
+      status: 'open',
+      user_total: 0,
+      winner_user_id: null,
+      prize_id: null,
+      rand_value: null,
+      opened_at: null,
+      created_at: nowSec(),
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
   await commitSharedSeed(trx, sharedScope('train_depart', row.id));
@@ -27,7 +42,17 @@ export async function boardingTrip(db: Executor, tripId: number) {
   const trip = await db
     .selectFrom('train_trips')
     .innerJoin('trains', 'trains.id', 'train_trips.train_id')
-    .select(['train_trips.id', 'train_trips.num', 'train_trips.status', 'train_trips.user_total', 'trains.id as train_id', 'trains.box_id', 'trains.price', 'trains.total_people', 'trains.title'])
+    .select([
+      'train_trips.id',
+      'train_trips.num',
+      'train_trips.status',
+      'train_trips.user_total',
+      'trains.id as train_id',
+      'trains.box_id',
+      'trains.price',
+      'trains.total_people',
+      'trains.title',
+    ])
     .where('train_trips.id', '=', tripId)
     .where('trains.status', '=', 1)
     .executeTakeFirst();

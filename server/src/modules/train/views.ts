@@ -18,14 +18,26 @@ const GRADE_COLOURS: Record<number, string> = {
   4: 'linear-gradient(135deg, #d6d1ea, #8f88a8)',
 };
 
-const prizeCard = (p: { imgurl: string; title: string; price: number }) => ({ imgurl: p.imgurl, title: p.title, price: toText(Number(p.price)) });
+const prizeCard = (p: { imgurl: string; title: string; price: number }) => ({
+  imgurl: p.imgurl,
+  title: p.title,
+  price: toText(Number(p.price)),
+});
 
 export async function runningTripView(db: Db, userId: number | null) {
   const train = await runningTrain(db);
   if (!train) return {};
   const trip = await db.transaction().execute((trx) => openTrip(trx, train.id));
-  const seats = await db.selectFrom('train_seats').select(['user_id', 'seat_no']).where('trip_id', '=', trip.id).orderBy('seat_no').execute();
-  const people = await loadPeople(db, seats.map((s) => s.user_id));
+  const seats = await db
+    .selectFrom('train_seats')
+    .select(['user_id', 'seat_no'])
+    .where('trip_id', '=', trip.id)
+    .orderBy('seat_no')
+    .execute();
+  const people = await loadPeople(
+    db,
+    seats.map((s) => s.user_id),
+  );
   const grand = await db
     .selectFrom('train_prizes')
     .innerJoin('box_prizes', 'box_prizes.id', 'train_prizes.prize_id')
@@ -64,13 +76,24 @@ export async function pastTrips(db: Executor, page: number, limit: number) {
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   const rows = await base
     .leftJoin('box_prizes', 'box_prizes.id', 'train_trips.prize_id')
-    .select(['train_trips.num', 'train_trips.user_total', 'train_trips.winner_user_id', 'train_trips.opened_at', 'box_prizes.title', 'box_prizes.imgurl', 'box_prizes.price'])
+    .select([
+      'train_trips.num',
+      'train_trips.user_total',
+      'train_trips.winner_user_id',
+      'train_trips.opened_at',
+      'box_prizes.title',
+      'box_prizes.imgurl',
+      'box_prizes.price',
+    ])
     .orderBy('train_trips.opened_at', 'desc')
     .orderBy('train_trips.id', 'desc')
     .limit(limit)
     .offset((page - 1) * limit)
     .execute();
-  const people = await loadPeople(db, rows.flatMap((r) => (r.winner_user_id === null ? [] : [r.winner_user_id])));
+  const people = await loadPeople(
+    db,
+    rows.flatMap((r) => (r.winner_user_id === null ? [] : [r.winner_user_id])),
+  );
   const list = rows.map((r) => {
     const who = r.winner_user_id === null ? undefined : people.get(r.winner_user_id);
     return {
@@ -99,7 +122,12 @@ export async function trainPool(db: Executor, trainId: number) {
       back_imgurl: GRADE_COLOURS[g] ?? GRADE_COLOURS[4],
       num: percentText(prizes.filter((p) => p.shang_id === g).reduce((s, p) => s + p.real_pro, 0)),
     })),
-    goods_list: prizes.map((p) => ({ imgurl: p.imgurl, back_imgurl: `train_grade_${p.shang_id}.png`, title: p.title, price: toText(Number(p.price)) })),
+    goods_list: prizes.map((p) => ({
+      imgurl: p.imgurl,
+      back_imgurl: `train_grade_${p.shang_id}.png`,
+      title: p.title,
+      price: toText(Number(p.price)),
+    })),
   };
 }
 
@@ -109,6 +137,10 @@ export async function boardingResult(db: Executor, userId: number, orderId: numb
   if (!order) throw new ApiError('订单不存在');
   if (order.status === 'refunded') throw new ApiError('车位已满，支付金额已退回晶贝余额');
   if (order.status !== 'paid' || order.prize_id === null) throw new ApiError('订单处理中，请稍后到仓库查看');
-  const p = await db.selectFrom('box_prizes').select(['shang_id', 'imgurl', 'title']).where('id', '=', order.prize_id).executeTakeFirstOrThrow();
+  const p = await db
+    .selectFrom('box_prizes')
+    .select(['shang_id', 'imgurl', 'title'])
+    .where('id', '=', order.prize_id)
+    .executeTakeFirstOrThrow();
   return { data: [{ type: p.shang_id, cate_id: p.shang_id, imgurl: p.imgurl, goods_title: p.title }] };
 }

@@ -19,7 +19,15 @@ export async function upgradeOffer(db: Executor, cateId: number) {
     .selectFrom('upgrade_pairs as p')
     .innerJoin('box_prizes as f', 'f.id', 'p.from_prize_id')
     .innerJoin('box_prizes as t', 't.id', 'p.to_prize_id')
-    .select(['p.id', 'p.row', 'p.price', 'f.imgurl as goods_imgurl', 'f.title as goods_title', 't.imgurl as goods_af_imgurl', 't.title as goods_af_title'])
+    .select([
+      'p.id',
+      'p.row',
+      'p.price',
+      'f.imgurl as goods_imgurl',
+      'f.title as goods_title',
+      't.imgurl as goods_af_imgurl',
+      't.title as goods_af_title',
+    ])
     .where('p.cate_id', '=', cateId)
     .orderBy('p.row')
     .orderBy('p.sort')

@@ -58,7 +58,9 @@ export function upgradeUnit(db: Db, userId: number, unitId: number) {
         created_at: nowSec(),
       })
       .execute();
-    const shown = won ? await trx.selectFrom('box_prizes').select(['imgurl', 'price', 'title']).where('id', '=', pair.to_prize_id).executeTakeFirstOrThrow() : unit;
+    const shown = won
+      ? await trx.selectFrom('box_prizes').select(['imgurl', 'price', 'title']).where('id', '=', pair.to_prize_id).executeTakeFirstOrThrow()
+      : unit;
     return { pay_type: 1, status: won ? SUCCESS : FAILURE, imgurl: shown.imgurl, title: shown.title, price: toText(Number(shown.price)) };
   });
 }

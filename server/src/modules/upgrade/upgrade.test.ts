@@ -73,7 +73,7 @@ describe('advanced_order', () => {
     expect(records.info!.data[0]!.status).toBe(0);
   });
 
-  it('refuses without changing anything: low balance, someone else\'s unit, wrong grade, provider payment', async () => {
+  it("refuses without changing anything: low balance, someone else's unit, wrong grade, provider payment", async () => {
     const u = await h.login();
     const other = await h.login();
     const pair = await pairWithRate(500_000);

@@ -15,7 +15,17 @@ export async function cancelAccount(db: Db, userId: number): Promise<void> {
     await revokeTokens(trx, userId);
     await trx
       .updateTable('users')
-      .set({ mobile: null, openid: null, nickname: '已注销用户', headimg: DEFAULT_AVATAR, gender: 0, real_name: '', id_card: '', status: 0, cancelled_at: nowSec() })
+      .set({
+        mobile: null,
+        openid: null,
+        nickname: '已注销用户',
+        headimg: DEFAULT_AVATAR,
+        gender: 0,
+        real_name: '',
+        id_card: '',
+        status: 0,
+        cancelled_at: nowSec(),
+      })
       .where('id', '=', userId)
       .execute();
     await releaseVerifiedId(trx, userId);

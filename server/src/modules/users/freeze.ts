@@ -35,6 +35,11 @@ export async function setFrozen(exec: Executor, userId: number, frozen: boolean)
   if (!row) throw new ApiError('用户不存在');
   if (row.cancelled_at) throw new ApiError('该账号已注销');
   const before = !!row.frozen_at;
-  if (before !== frozen) await exec.updateTable('users').set({ frozen_at: frozen ? nowSec() : null }).where('id', '=', userId).execute();
+  if (before !== frozen)
+    await exec
+      .updateTable('users')
+      .set({ frozen_at: frozen ? nowSec() : null })
+      .where('id', '=', userId)
+      .execute();
   return { before, after: frozen };
 }

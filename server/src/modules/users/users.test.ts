@@ -15,11 +15,18 @@ afterAll(() => h.destroy());
 async function upload(token: string, body: Buffer, filename = 'a.png', mimetype = 'image/png') {
   const boundary = '----qvtest';
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${mimetype}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${mimetype}\r\n\r\n`,
+    ),
     body,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const res = await h.app.inject({ method: 'POST', url: '/api/uploads_avatars', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token, host: 'shop.test' }, payload });
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/uploads_avatars',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token, host: 'shop.test' },
+    payload,
+  });
   return res.json() as { status: number; msg: string; info?: { path: string; path2: string } };
 }
 
@@ -44,7 +51,17 @@ describe('the user record and profile', () => {
   it('answers every field of the user centre', async () => {
     const u = await h.login();
     const res = await h.call<Record<string, unknown>>('my_user', {}, u.token);
-    expect(res.info).toMatchObject({ id: u.id, mobile: u.mobile, name: `用户${u.id}`, vip: 0, vip_xc_total: 100, money: '0.00', gold_coin: '0.00', is_face: 0, audit_status: 0 });
+    expect(res.info).toMatchObject({
+      id: u.id,
+      mobile: u.mobile,
+      name: `用户${u.id}`,
+      vip: 0,
+      vip_xc_total: 100,
+      money: '0.00',
+      gold_coin: '0.00',
+      is_face: 0,
+      audit_status: 0,
+    });
     expect(res.info).toHaveProperty('header_img');
   });
 
@@ -63,7 +80,12 @@ describe('the user record and profile', () => {
       expect(bad.msg).toMatch(/[\u4e00-\u9fa5]/);
     }
     // A body that claims to be multipart but is not: refused as bad input, not as a server fault.
-    const garbled = await h.app.inject({ method: 'POST', url: '/api/uploads_avatars', headers: { 'content-type': 'multipart/form-data', token: u.token }, payload: 'garbage' });
+    const garbled = await h.app.inject({
+      method: 'POST',
+      url: '/api/uploads_avatars',
+      headers: { 'content-type': 'multipart/form-data', token: u.token },
+      payload: 'garbage',
+    });
     expect(garbled.json()).toEqual({ status: 1, msg: '上传内容有误，请重新选择图片' });
   });
 
@@ -74,7 +96,14 @@ describe('the user record and profile', () => {
     const theirs = (await upload(other.token, PNG)).info!;
     const save = (headimg: string) => h.call('update_user_info', { name: '小明', gender: 2, headimg }, me.token);
 
-    for (const forged of [theirs.path, theirs.path2, 'uploads/' + 'a'.repeat(32) + '.png', 'avatar_default.png', '../secret.key', `https://evil.test/x/${mine.path}`]) {
+    for (const forged of [
+      theirs.path,
+      theirs.path2,
+      'uploads/' + 'a'.repeat(32) + '.png',
+      'avatar_default.png',
+      '../secret.key',
+      `https://evil.test/x/${mine.path}`,
+    ]) {
       expect((await save(forged)).status, forged).not.toBe(0);
     }
     expect((await save(mine.path)).status).toBe(0);
@@ -125,7 +154,8 @@ describe('account', () => {
   it('binds a phone through a one-time sandbox authorisation code', async () => {
     const u = await h.login();
     await h.conn.db.updateTable('users').set({ mobile: null }).where('id', '=', u.id).execute();
-    const code = async (mobile: string) => (await h.app.inject({ method: 'POST', url: '/sandbox/wx-phone-code', payload: { mobile } })).json<{ code: string }>().code;
+    const code = async (mobile: string) =>
+      (await h.app.inject({ method: 'POST', url: '/sandbox/wx-phone-code', payload: { mobile } })).json<{ code: string }>().code;
 
     const taken = await h.login();
     expect((await h.call('wx_bind_mobile', { code: await code(taken.mobile) }, u.token)).msg).toBe('该手机号已绑定其他账号');
@@ -140,7 +170,9 @@ describe('account', () => {
     await h.conn.db.updateTable('users').set({ mobile: null }).where('id', '=', v.id).execute();
     const device = 'device-users-0001';
     await h.app.inject({ method: 'POST', url: '/sandbox/wechat/login', payload: { device } });
-    const sealed = (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/phone', payload: { device, mobile: '13700002222' } })).json<{ code: string }>();
+    const sealed = (await h.app.inject({ method: 'POST', url: '/sandbox/wechat/phone', payload: { device, mobile: '13700002222' } })).json<{
+      code: string;
+    }>();
     expect((await h.call('wx_bind_mobile', { code: sealed.code }, v.token)).status).toBe(0);
     expect((await h.call<{ mobile: string }>('my_user', {}, v.token)).info?.mobile).toBe('13700002222');
   });

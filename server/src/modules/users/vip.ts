@@ -64,7 +64,14 @@ export function vipProgress(storedVip: number, growth: number): VipProgress {
   if (vip >= TOP_VIP) return { vip, header_img: frame, vip_jf: points, vip_xc_jf: 0, vip_xc_bfb: 100, vip_xc_total: '已满' };
   const total = VIP_LEVELS[vip + 1]!.growth / 100;
   const missing = Math.max(0, total - points);
-  return { vip, header_img: frame, vip_jf: points, vip_xc_jf: missing, vip_xc_bfb: Math.min(100, Math.floor((points * 100) / total)), vip_xc_total: total };
+  return {
+    vip,
+    header_img: frame,
+    vip_jf: points,
+    vip_xc_jf: missing,
+    vip_xc_bfb: Math.min(100, Math.floor((points * 100) / total)),
+    vip_xc_total: total,
+  };
 }
 
 /**
@@ -73,7 +80,12 @@ export function vipProgress(storedVip: number, growth: number): VipProgress {
  */
 export async function addGrowth(trx: Trx, userId: number, cents: number): Promise<void> {
   if (!Number.isInteger(cents) || cents <= 0) return;
-  const u = await trx.updateTable('users').set({ growth: sql`growth + ${cents}` }).where('id', '=', userId).returning(['growth', 'vip']).executeTakeFirstOrThrow();
+  const u = await trx
+    .updateTable('users')
+    .set({ growth: sql`growth + ${cents}` })
+    .where('id', '=', userId)
+    .returning(['growth', 'vip'])
+    .executeTakeFirstOrThrow();
   const reached = levelForGrowth(Number(u.growth));
   if (reached > u.vip) await trx.updateTable('users').set({ vip: reached }).where('id', '=', userId).execute();
 }

@@ -10,14 +10,20 @@ beforeAll(async () => {
 });
 afterAll(() => h.destroy());
 
-const growthOf = async (id: number) => Number((await h.conn.db.selectFrom('users').select('growth').where('id', '=', id).executeTakeFirstOrThrow()).growth);
+const growthOf = async (id: number) =>
+  Number((await h.conn.db.selectFrom('users').select('growth').where('id', '=', id).executeTakeFirstOrThrow()).growth);
 
 /** Each draw game played once from the balance, answering what it cost in hundredths. */
 const games: [string, (u: { id: number; token: string }) => Promise<number>][] = [
   [
     'a climb draw',
     async (u) => {
-      const floor = await h.conn.db.selectFrom('climb_floors').selectAll().where('layers_num', '=', 1).orderBy('id').executeTakeFirstOrThrow();
+      const floor = await h.conn.db
+        .selectFrom('climb_floors')
+        .selectAll()
+        .where('layers_num', '=', 1)
+        .orderBy('id')
+        .executeTakeFirstOrThrow();
       const res = await h.call<{ pay_type: number }>('climborderadd', { goods_id: floor.id, num: 2, pay_type: 3, is_money: 1 }, u.token);
       expect(res.info?.pay_type).toBe(1);
       return Number(floor.price) * 2;

@@ -17,14 +17,7 @@ export const lowBalanceMessage: Record<Currency, string> = {
  * The update only succeeds while the balance stays at or above zero, so concurrent spending can
  * never overdraw it; a refused debit throws with status 20001 for 晶贝 (the client opens recharge).
  */
-export async function changeBalance(
-  trx: Trx,
-  userId: number,
-  currency: Currency,
-  change: number,
-  type: string,
-  ref = '',
-): Promise<number> {
+export async function changeBalance(trx: Trx, userId: number, currency: Currency, change: number, type: string, ref = ''): Promise<number> {
   if (!Number.isInteger(change)) throw new Error('balance change must be whole hundredths');
   if (change === 0) {
     const row = await trx.selectFrom('users').select(column[currency]).where('id', '=', userId).executeTakeFirstOrThrow();

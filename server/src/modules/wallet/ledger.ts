@@ -36,7 +36,12 @@ export function dateRange(date: string): [number, number] | null {
 
 const signed = (cents: number) => (cents > 0 ? `+${toText(cents)}` : toText(cents));
 
-export async function ledgerPage(db: Db, userId: number, currency: Currency, o: { filter: LedgerFilter; date: string; page: number; limit: number }) {
+export async function ledgerPage(
+  db: Db,
+  userId: number,
+  currency: Currency,
+  o: { filter: LedgerFilter; date: string; page: number; limit: number },
+) {
   const range = dateRange(o.date);
   let q = db.selectFrom('ledgers').where('user_id', '=', userId).where('currency', '=', currency);
   if (o.filter === 1) q = q.where('change', '>', 0);
@@ -49,6 +54,11 @@ export async function ledgerPage(db: Db, userId: number, currency: Currency, o: 
     .limit(o.limit)
     .offset((o.page - 1) * o.limit)
     .execute();
-  const data = rows.map((r) => ({ id: r.id, type: r.type, change: signed(Number(r.change)), created_at: formatTime(Number(r.created_at)) }));
+  const data = rows.map((r) => ({
+    id: r.id,
+    type: r.type,
+    change: signed(Number(r.change)),
+    created_at: formatTime(Number(r.created_at)),
+  }));
   return paged(data, Number(n), o.page, o.limit);
 }

@@ -41,8 +41,19 @@ export function registerWalletRoutes({ api, db, services }: ModuleContext): void
     const { page, limit, offset } = pageOf(fields);
     const q = db.selectFrom('withdrawals').where('user_id', '=', user.id).where('status', '=', status);
     const [{ n }] = (await q.select((eb) => eb.fn.countAll<number>().as('n')).execute()) as [{ n: number }];
-    const rows = await q.select(['id', 'money', 'status', 'reason', 'created_at']).orderBy('id', 'desc').limit(limit).offset(offset).execute();
-    const data = rows.map((r) => ({ id: r.id, money: toText(Number(r.money)), status: r.status, reason: r.reason, addtime: formatTime(Number(r.created_at)) }));
+    const rows = await q
+      .select(['id', 'money', 'status', 'reason', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const data = rows.map((r) => ({
+      id: r.id,
+      money: toText(Number(r.money)),
+      status: r.status,
+      reason: r.reason,
+      addtime: formatTime(Number(r.created_at)),
+    }));
     return paged(data, Number(n), page, limit);
   });
 }

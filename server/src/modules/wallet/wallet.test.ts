@@ -22,13 +22,26 @@ async function recharge(token: string, money: string) {
 const confirm = (no: string) => h.app.inject({ method: 'POST', url: `/sandbox/pay/${no}/confirm` });
 const user = (id: number) => h.conn.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 const ledgerSum = async (id: number, currency: Currency) =>
-  (await h.conn.db.selectFrom('ledgers').select('change').where('user_id', '=', id).where('currency', '=', currency).execute()).reduce((s, r) => s + Number(r.change), 0);
-const move = (id: number, currency: Currency, cents: number, type: string) => h.conn.db.transaction().execute((trx) => changeBalance(trx, id, currency, cents, type));
+  (await h.conn.db.selectFrom('ledgers').select('change').where('user_id', '=', id).where('currency', '=', currency).execute()).reduce(
+    (s, r) => s + Number(r.change),
+    0,
+  );
+const move = (id: number, currency: Currency, cents: number, type: string) =>
+  h.conn.db.transaction().execute((trx) => changeBalance(trx, id, currency, cents, type));
 
 async function uploadCode(token: string): Promise<string> {
   const boundary = '----qvw';
-  const payload = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="c.png"\r\nContent-Type: image/png\r\n\r\n`), PNG, Buffer.from(`\r\n--${boundary}--\r\n`)]);
-  const res = await h.app.inject({ method: 'POST', url: '/api/uploads_avatars', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token }, payload });
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="c.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/uploads_avatars',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
+    payload,
+  });
   return res.json<{ info: { path2: string } }>().info.path2;
 }
 
@@ -86,7 +99,8 @@ describe('ledgers', () => {
     const u = await h.login();
     for (let i = 0; i < 12; i++) await move(u.id, 'money', 100, '提炼');
     await move(u.id, 'money', -50, '抽赏消费');
-    const list = async (f: Record<string, string | number>) => (await h.call<{ list: Paged }>('currency_details', { date: '', ...f }, u.token)).info!.list;
+    const list = async (f: Record<string, string | number>) =>
+      (await h.call<{ list: Paged }>('currency_details', { date: '', ...f }, u.token)).info!.list;
     expect((await list({ type: 0, page: 1 })).last_page).toBe(2);
     expect((await list({ type: 0, page: 2 })).data).toHaveLength(3);
     expect((await list({ type: 2, page: 1 })).data.map((r) => r.change)).toEqual(['-0.50']);
@@ -134,7 +148,14 @@ describe('withdrawal', () => {
     await move(u.id, 'reward', 5000, '推广奖励');
     const imgurl = await uploadCode(u.token);
     for (const money of ['10', '20']) expect((await h.call('withdraw', { money, name: '李四', imgurl }, u.token)).status).toBe(0);
-    const list = async (type: number) => (await h.call<{ data: { id: number; money: string; status: number; reason: string; addtime: string }[] }>('withdraw_list', { type, page: 1 }, u.token)).info!.data;
+    const list = async (type: number) =>
+      (
+        await h.call<{ data: { id: number; money: string; status: number; reason: string; addtime: string }[] }>(
+          'withdraw_list',
+          { type, page: 1 },
+          u.token,
+        )
+      ).info!.data;
     const [second, first] = await list(0);
     expect([first?.money, second?.money]).toEqual(['10.00', '20.00']);
 

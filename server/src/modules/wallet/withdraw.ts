@@ -25,11 +25,24 @@ export async function applyWithdrawal(db: Db, userId: number, f: { money?: strin
   return db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('withdrawals')
-      .values({ user_id: userId, money: cents, name, imgurl, status: WITHDRAW_STATUS.applied, reason: '', created_at: nowSec(), reviewed_at: null })
+      .values({
+        user_id: userId,
+        money: cents,
+        name,
+        imgurl,
+        status: WITHDRAW_STATUS.applied,
+        reason: '',
+        created_at: nowSec(),
+        reviewed_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await changeBalance(trx, userId, 'reward', -cents, '提现申请', `withdrawal:${row.id}`);
-    await trx.updateTable('users').set({ reward_held: sql`reward_held + ${cents}` }).where('id', '=', userId).execute();
+    await trx
+      .updateTable('users')
+      .set({ reward_held: sql`reward_held + ${cents}` })
+      .where('id', '=', userId)
+      .execute();
     return row.id;
   });
 }

@@ -19,9 +19,7 @@ export async function storehouseLines(db: Executor, userId: number, page: number
     .offset((page - 1) * limit)
     .execute();
   const prizeIds = groups.map((g) => g.prize_id);
-  const units = prizeIds.length
-    ? await held.selectAll().where('prize_id', 'in', prizeIds).orderBy('id').execute()
-    : [];
+  const units = prizeIds.length ? await held.selectAll().where('prize_id', 'in', prizeIds).orderBy('id').execute() : [];
   const data = groups.flatMap((g) => {
     const mine = units.filter((u) => u.prize_id === g.prize_id);
     const first = mine[0];

@@ -31,8 +31,19 @@ async function batchesPage(db: Executor, userId: number, kind: LogKind, page: nu
         .innerJoin('units', 'units.id', 'unit_logs.unit_id')
         .where('unit_logs.user_id', '=', userId)
         .where('unit_logs.kind', '=', kind)
-        .select(['unit_logs.batch', 'unit_logs.created_at', 'unit_logs.amount', 'unit_logs.other_user_id', 'units.prize_id', 'units.title', 'units.imgurl', 'units.shang_id'])
-        .where((eb) => eb.or(groups.map((g) => eb.and([eb('unit_logs.batch', '=', g.batch), eb('unit_logs.created_at', '=', g.created_at)]))))
+        .select([
+          'unit_logs.batch',
+          'unit_logs.created_at',
+          'unit_logs.amount',
+          'unit_logs.other_user_id',
+          'units.prize_id',
+          'units.title',
+          'units.imgurl',
+          'units.shang_id',
+        ])
+        .where((eb) =>
+          eb.or(groups.map((g) => eb.and([eb('unit_logs.batch', '=', g.batch), eb('unit_logs.created_at', '=', g.created_at)]))),
+        )
         .orderBy('unit_logs.id')
         .execute()
     : [];
@@ -59,7 +70,9 @@ export async function recoveryRecords(db: Executor, userId: number, page: number
 export async function giftRecords(db: Executor, userId: number, type: 1 | 2, page: number, limit: number) {
   const { records, total } = await batchesPage(db, userId, type === 1 ? 'give' : 'receive', page, limit);
   const otherIds = [...new Set(records.map((r) => r.rows[0]?.other_user_id).filter((id): id is number => !!id))];
-  const others = otherIds.length ? await db.selectFrom('users').select(['id', 'nickname', 'headimg']).where('id', 'in', otherIds).execute() : [];
+  const others = otherIds.length
+    ? await db.selectFrom('users').select(['id', 'nickname', 'headimg']).where('id', 'in', otherIds).execute()
+    : [];
   const data = records.map((r) => {
     const other = others.find((o) => o.id === r.rows[0]?.other_user_id);
     return {

@@ -84,7 +84,10 @@ export const warehouseMigrations: Record<string, Migration> = {
   },
   '030_warehouse_002': {
     async up(db: AnyDb) {
-      await db.schema.alterTable('unit_logs').addColumn('batch', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('unit_logs')
+        .addColumn('batch', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
       await db.schema.createIndex('unit_logs_batch').on('unit_logs').columns(['user_id', 'kind', 'batch']).execute();
     },
   },
@@ -148,7 +151,11 @@ export async function returnUnits(trx: Trx, unitIds: number[], from: UnitStatus,
 }
 
 /** Hands a unit that waits in `from` (a room's prize) to another user as held; false when it is no longer there. */
-export async function handOverUnit(trx: Trx, unitId: number, to: { from: UnitStatus; userId: number; source: string; sourceRef: number }): Promise<boolean> {
+export async function handOverUnit(
+  trx: Trx,
+  unitId: number,
+  to: { from: UnitStatus; userId: number; source: string; sourceRef: number },
+): Promise<boolean> {
   const moved = await trx
     .updateTable('units')
     .set({ user_id: to.userId, status: 'held', source: to.source, source_ref: to.sourceRef, updated_at: nowSec() })

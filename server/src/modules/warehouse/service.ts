@@ -34,7 +34,17 @@ export async function sellUnits(trx: Trx, userId: number, ids: number[], ledger:
   const now = nowSec();
   await trx
     .insertInto('unit_logs')
-    .values(units.map((u) => ({ unit_id: u.id, kind: 'sell', user_id: userId, other_user_id: null, amount: Number(u.out_price), batch, created_at: now })))
+    .values(
+      units.map((u) => ({
+        unit_id: u.id,
+        kind: 'sell',
+        user_id: userId,
+        other_user_id: null,
+        amount: Number(u.out_price),
+        batch,
+        created_at: now,
+      })),
+    )
     .execute();
   await changeBalance(trx, userId, 'money', total, ledger.type, ledger.ref ?? batch);
   return total;

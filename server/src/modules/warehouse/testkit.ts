@@ -7,7 +7,13 @@ export function warehouseKit(h: Harness) {
   const db = h.conn.db;
   return {
     async prizes(n = 2) {
-      const rows = await db.selectFrom('box_prizes').select(['id', 'out_price', 'title', 'imgurl']).where('out_price', '>', 0).orderBy('id').limit(n).execute();
+      const rows = await db
+        .selectFrom('box_prizes')
+        .select(['id', 'out_price', 'title', 'imgurl'])
+        .where('out_price', '>', 0)
+        .orderBy('id')
+        .limit(n)
+        .execute();
       if (rows.length < n) throw new Error('the seed has too few prizes');
       return rows.map((r) => ({ ...r, out_price: Number(r.out_price) }));
     },
@@ -31,7 +37,16 @@ export function warehouseKit(h: Harness) {
     async address(token: string) {
       const res = await h.call<{ id: number }>(
         'address_add',
-        { name: '张三', mobile: '13800138000', province: '北京市', city: '北京市', county: '东城区', region_list: '110000,110100,110101', address: '长安街1号', is_default: 1 },
+        {
+          name: '张三',
+          mobile: '13800138000',
+          province: '北京市',
+          city: '北京市',
+          county: '东城区',
+          region_list: '110000,110100,110101',
+          address: '长安街1号',
+          is_default: 1,
+        },
         token,
       );
       if (res.status !== 0 || !res.info) throw new Error(res.msg);

@@ -10,7 +10,14 @@ beforeAll(async () => {
 });
 afterAll(() => h.destroy());
 
-type Line = { id: number; nums: number; num: number; goods_order_list_ids: number[]; out_price: string; shang: { shang_title: string } | null };
+type Line = {
+  id: number;
+  nums: number;
+  num: number;
+  goods_order_list_ids: number[];
+  out_price: string;
+  shang: { shang_title: string } | null;
+};
 
 describe('my_storehouse', () => {
   it('groups held units by goods, newest goods first, and pages the lines', async () => {
@@ -31,7 +38,11 @@ describe('my_storehouse', () => {
     const u = await h.login();
     const [a] = await kit.prizes(1);
     await kit.units(u.id, a!.id, 2);
-    const sheet = await h.call<{ data: Line[]; total: number; per_page: number }>('my_storehouse', { type: 1, page: 1, limit: 200 }, u.token);
+    const sheet = await h.call<{ data: Line[]; total: number; per_page: number }>(
+      'my_storehouse',
+      { type: 1, page: 1, limit: 200 },
+      u.token,
+    );
     expect(sheet).toMatchObject({ status: 0, info: { total: 1, per_page: 200, data: [{ id: a!.id, nums: 2 }] } });
     expect(await h.call('my_storehouse', { type: 1, page: 1, limit: 201 }, u.token)).toMatchObject({ status: 400, msg: '参数错误' });
   });
@@ -65,7 +76,11 @@ describe('retrieve', () => {
       Array.from({ length: 20 }, (_, i) =>
         i % 2
           ? h.call('retrieve', { goods_order_list_ids: body }, u.token)
-          : h.call<{ status: number }>('send_goods', { goods_order_list_ids: body, address_id: addressId, pay_type: '', is_money: 1, remarks: '' }, u.token),
+          : h.call<{ status: number }>(
+              'send_goods',
+              { goods_order_list_ids: body, address_id: addressId, pay_type: '', is_money: 1, remarks: '' },
+              u.token,
+            ),
       ),
     );
     const won = results.filter((r) => r.status === 0);
@@ -82,7 +97,12 @@ describe('retrieve', () => {
 describe('gifts', () => {
   it('refuses oneself, unknown and malformed ids with a message', async () => {
     const u = await h.login();
-    for (const [id, msg] of [['', '请输入接收账号ID'], [String(u.id), '不能转赠给自己'], ['99999999', '该用户不存在'], ['1 or 1=1', '请输入正确的账号ID']]) {
+    for (const [id, msg] of [
+      ['', '请输入接收账号ID'],
+      [String(u.id), '不能转赠给自己'],
+      ['99999999', '该用户不存在'],
+      ['1 or 1=1', '请输入正确的账号ID'],
+    ]) {
       expect(await h.call('zeng_search_user', { zeng_user_id: id! }, u.token)).toMatchObject({ msg });
     }
   });
@@ -94,7 +114,10 @@ describe('gifts', () => {
     const ids = await kit.units(giver.id, a!.id, 4);
     const found = await h.call<{ name: string }>('zeng_search_user', { zeng_user_id: taker.id }, giver.token);
     expect(found.status).toBe(0);
-    expect(await h.call('zeng_submit', { goods_order_list_ids: ids.join(','), zeng_id: taker.id }, giver.token)).toMatchObject({ status: 0, msg: '转赠成功' });
+    expect(await h.call('zeng_submit', { goods_order_list_ids: ids.join(','), zeng_id: taker.id }, giver.token)).toMatchObject({
+      status: 0,
+      msg: '转赠成功',
+    });
     expect(await kit.statusOf(ids)).toEqual(['given', 'given', 'given', 'given']);
     const theirs = await h.call<{ data: Line[] }>('my_storehouse', { type: 1, page: 1 }, taker.token);
     expect(theirs.info!.data).toMatchObject([{ id: a!.id, nums: 4 }]);
@@ -106,7 +129,7 @@ describe('gifts', () => {
   });
 });
 
-describe('another user\'s units', () => {
+describe("another user's units", () => {
   it('are refused by every endpoint that takes unit ids', async () => {
     const owner = await h.login();
     const thief = await h.login();

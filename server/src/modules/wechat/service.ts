@@ -31,10 +31,20 @@ export function createWechatLogin(db: Db, wx: WechatApi, kv: KeyValue) {
       const s = await wx.code2session(p.code);
       if (!s) throw new ApiError('登录已失效，请重新授权');
       const { token, userId, mobile } = await db.transaction().execute(async (trx) => {
-        const existing = await trx.selectFrom('users').select(['id', 'mobile']).where('openid', '=', s.openid).where('cancelled_at', 'is', null).executeTakeFirst();
+        const existing = await trx
+          .selectFrom('users')
+          .select(['id', 'mobile'])
+          .where('openid', '=', s.openid)
+          .where('cancelled_at', 'is', null)
+          .executeTakeFirst();
         const userId =
           existing?.id ??
-          (await createUser(trx, { openid: s.openid, nickname: [...p.nickname.trim()].slice(0, 20).join(''), headimg: safeAvatar(p.headimg), pid: inviterOf(p.scene) }));
+          (await createUser(trx, {
+            openid: s.openid,
+            nickname: [...p.nickname.trim()].slice(0, 20).join(''),
+            headimg: safeAvatar(p.headimg),
+            pid: inviterOf(p.scene),
+          }));
         return { token: await issueToken(trx, userId), userId, mobile: existing?.mobile ?? null };
       });
       await kv.set(sessionKey(userId), s.session_key, SESSION_TTL_MS);

@@ -14,7 +14,12 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 async function roomRows(exec: Executor, rooms: RoomRow[]) {
   const ids = rooms.map((r) => r.id);
   if (!ids.length) return [];
-  const prizes = await exec.selectFrom('welfare_room_prizes').select(['room_id', 'imgurl']).where('room_id', 'in', ids).orderBy('id').execute();
+  const prizes = await exec
+    .selectFrom('welfare_room_prizes')
+    .select(['room_id', 'imgurl'])
+    .where('room_id', 'in', ids)
+    .orderBy('id')
+    .execute();
   const joins = await exec
     .selectFrom('welfare_room_joins')
     .select(['room_id', (eb) => eb.fn.countAll<number>().as('n')])
@@ -39,7 +44,15 @@ async function roomRows(exec: Executor, rooms: RoomRow[]) {
   });
 }
 
-const ROOM_COLUMNS = ['welfare_rooms.id', 'welfare_rooms.user_id', 'welfare_rooms.name', 'welfare_rooms.headimg', 'welfare_rooms.hot_count', 'welfare_rooms.status', 'welfare_rooms.reason'] as const;
+const ROOM_COLUMNS = [
+  'welfare_rooms.id',
+  'welfare_rooms.user_id',
+  'welfare_rooms.name',
+  'welfare_rooms.headimg',
+  'welfare_rooms.hot_count',
+  'welfare_rooms.status',
+  'welfare_rooms.reason',
+] as const;
 
 /** The public lists: 1 in progress, 2 joined by the user, 3 ended; filtered by a part of the name. */
 export async function publicRooms(exec: Executor, userId: number | null, type: 1 | 2 | 3, name: string, page: number, limit: number) {
@@ -48,7 +61,9 @@ export async function publicRooms(exec: Executor, userId: number | null, type: 1
   if (type === 3) q = q.where('welfare_rooms.status', '=', 'drawn');
   if (type === 2) {
     if (userId === null) return { data: [], count: 0 };
-    q = q.innerJoin('welfare_room_joins', 'welfare_room_joins.room_id', 'welfare_rooms.id').where('welfare_room_joins.user_id', '=', userId);
+    q = q
+      .innerJoin('welfare_room_joins', 'welfare_room_joins.room_id', 'welfare_rooms.id')
+      .where('welfare_room_joins.user_id', '=', userId);
   }
   if (name) q = q.where(sql<boolean>`welfare_rooms.name like ${`%${escapeLike(name)}%`} escape '\\'`);
   const countRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
@@ -68,7 +83,12 @@ const MY_ROOM_STATUS: Record<0 | 1 | 2 | 3, RoomStatus> = { 0: 'pending', 1: 'op
 export async function myRooms(exec: Executor, userId: number, type: 0 | 1 | 2 | 3, page: number, limit: number) {
   const q = exec.selectFrom('welfare_rooms').where('user_id', '=', userId).where('status', '=', MY_ROOM_STATUS[type]);
   const countRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  const rooms = await q.select(ROOM_COLUMNS).orderBy('id', 'desc').limit(limit).offset((page - 1) * limit).execute();
+  const rooms = await q
+    .select(ROOM_COLUMNS)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset((page - 1) * limit)
+    .execute();
   return { data: await roomRows(exec, rooms), total: Number(countRow?.n ?? 0), current_page: page };
 }
 
@@ -90,7 +110,13 @@ export async function myWins(exec: Executor, userId: number) {
   const won = await exec
     .selectFrom('welfare_room_prizes')
     .innerJoin('welfare_rooms', 'welfare_rooms.id', 'welfare_room_prizes.room_id')
-    .select([...ROOM_COLUMNS, 'welfare_room_prizes.id as piece_id', 'welfare_room_prizes.title', 'welfare_room_prizes.price', 'welfare_room_prizes.won_at'])
+    .select([
+      ...ROOM_COLUMNS,
+      'welfare_room_prizes.id as piece_id',
+      'welfare_room_prizes.title',
+      'welfare_room_prizes.price',
+      'welfare_room_prizes.won_at',
+    ])
     .where('welfare_room_prizes.winner_id', '=', userId)
     .orderBy('welfare_room_prizes.won_at', 'desc')
     .orderBy('welfare_room_prizes.id', 'desc')
@@ -122,7 +148,11 @@ async function piecesOf(exec: Executor, roomId: number) {
 
 export async function roomDetail(exec: Executor, userId: number | null, roomId: number) {
   const room = await visibleRoom(exec, userId, roomId);
-  await exec.updateTable('welfare_rooms').set((eb) => ({ hot_count: eb('hot_count', '+', 1) })).where('id', '=', roomId).execute();
+  await exec
+    .updateTable('welfare_rooms')
+    .set((eb) => ({ hot_count: eb('hot_count', '+', 1) }))
+    .where('id', '=', roomId)
+    .execute();
   const pieces = await piecesOf(exec, roomId);
   const joins = await exec
     .selectFrom('welfare_room_joins')
@@ -167,7 +197,16 @@ export async function roomWinners(exec: Executor, userId: number | null, roomId:
   const rows = await exec
     .selectFrom('welfare_room_prizes')
     .innerJoin('users', 'users.id', 'welfare_room_prizes.winner_id')
-    .select(['welfare_room_prizes.id', 'users.id as uid', 'users.nickname', 'users.headimg', 'welfare_room_prizes.won_at', 'welfare_room_prizes.imgurl', 'welfare_room_prizes.title', 'welfare_room_prizes.price'])
+    .select([
+      'welfare_room_prizes.id',
+      'users.id as uid',
+      'users.nickname',
+      'users.headimg',
+      'welfare_room_prizes.won_at',
+      'welfare_room_prizes.imgurl',
+      'welfare_room_prizes.title',
+      'welfare_room_prizes.price',
+    ])
     .where('welfare_room_prizes.room_id', '=', roomId)
     .orderBy('welfare_room_prizes.id')
     .execute();

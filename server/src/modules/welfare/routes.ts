@@ -26,11 +26,18 @@ export function registerWelfareRoutes({ api, db, services, settings }: ModuleCon
     return { status: 0, msg: '成功', data: { room_prize: { goods_data: goods } } };
   });
 
-  api.post('welfare_room_welf_winn_record', 'optional', async ({ user, fields }) => roomWinners(db, user?.id ?? null, int(fields, 'welf_id', { min: 1 })));
+  api.post('welfare_room_welf_winn_record', 'optional', async ({ user, fields }) =>
+    roomWinners(db, user?.id ?? null, int(fields, 'welf_id', { min: 1 })),
+  );
 
   api.post('welfare_join_after', true, async ({ user, fields }) => {
     const { room, short } = await joinShortfall(db, user.id, int(fields, 'id', { min: 1 }));
-    return { cha_money: toText(short), money: toText(Number(room.cond_money)), start_time: formatTime(Number(room.cond_start)), end_time: formatTime(Number(room.cond_end)) };
+    return {
+      cha_money: toText(short),
+      money: toText(Number(room.cond_money)),
+      start_time: formatTime(Number(room.cond_start)),
+      end_time: formatTime(Number(room.cond_end)),
+    };
   });
 
   api.post('welfare_room_join', true, async ({ user, fields }) => {

@@ -38,7 +38,20 @@ export async function seedWelfare({ db, services }: ModuleContext): Promise<void
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('welfare_room_prizes')
-      .values(prizes.map((p) => ({ room_id: id, prize_id: p.id, unit_id: null, title: p.title, imgurl: p.imgurl, price: p.price, out_price: p.out_price, winner_id: null, won_unit_id: null, won_at: null })))
+      .values(
+        prizes.map((p) => ({
+          room_id: id,
+          prize_id: p.id,
+          unit_id: null,
+          title: p.title,
+          imgurl: p.imgurl,
+          price: p.price,
+          out_price: p.out_price,
+          winner_id: null,
+          won_unit_id: null,
+          won_at: null,
+        })),
+      )
       .execute();
     await services.jobs.schedule(trx, DRAW_JOB, id, endTime);
   });

@@ -70,7 +70,20 @@ export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRo
       .executeTakeFirstOrThrow();
     await trx
       .insertInto('welfare_room_prizes')
-      .values(units.map((u) => ({ room_id: id, prize_id: u.prize_id, unit_id: u.id, title: u.title, imgurl: u.imgurl, price: u.price, out_price: u.out_price, winner_id: null, won_unit_id: null, won_at: null })))
+      .values(
+        units.map((u) => ({
+          room_id: id,
+          prize_id: u.prize_id,
+          unit_id: u.id,
+          title: u.title,
+          imgurl: u.imgurl,
+          price: u.price,
+          out_price: u.out_price,
+          winner_id: null,
+          won_unit_id: null,
+          won_at: null,
+        })),
+      )
       .execute();
     await commitSharedSeed(trx, sharedScope('welfare', id));
     if (autoReview) await jobs.schedule(trx, REVIEW_JOB, id, now);
@@ -80,14 +93,24 @@ export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRo
 
 /** Puts the pieces of a room back into its creator's warehouse (rejected, or drawn without anyone). */
 async function returnPieces(trx: Trx, roomId: number) {
-  const pieces = await trx.selectFrom('welfare_room_prizes').select('unit_id').where('room_id', '=', roomId).where('unit_id', 'is not', null).execute();
+  const pieces = await trx
+    .selectFrom('welfare_room_prizes')
+    .select('unit_id')
+    .where('room_id', '=', roomId)
+    .where('unit_id', 'is not', null)
+    .execute();
   const ids = pieces.map((p) => p.unit_id as number);
   await returnUnits(trx, ids, 'room');
 }
 
 /** Approves or rejects a pending room; an approved room gets its draw job at its draw time. */
 export async function reviewRoom(trx: Trx, jobs: Jobs, roomId: number, verdict: { approve: true } | { approve: false; reason: string }) {
-  const room = await trx.selectFrom('welfare_rooms').select(['id', 'end_time']).where('id', '=', roomId).where('status', '=', 'pending').executeTakeFirst();
+  const room = await trx
+    .selectFrom('welfare_rooms')
+    .select(['id', 'end_time'])
+    .where('id', '=', roomId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
   if (!room) return;
   if (verdict.approve && Number(room.end_time) > nowSec()) {
     await trx.updateTable('welfare_rooms').set({ status: 'open' }).where('id', '=', roomId).where('status', '=', 'pending').execute();
@@ -95,7 +118,12 @@ export async function reviewRoom(trx: Trx, jobs: Jobs, roomId: number, verdict: 
     return;
   }
   const reason = verdict.approve ? '开奖时间已过' : verdict.reason;
-  await trx.updateTable('welfare_rooms').set({ status: 'rejected', reason }).where('id', '=', roomId).where('status', '=', 'pending').execute();
+  await trx
+    .updateTable('welfare_rooms')
+    .set({ status: 'rejected', reason })
+    .where('id', '=', roomId)
+    .where('status', '=', 'pending')
+    .execute();
   await returnPieces(trx, roomId);
 }
 
@@ -116,7 +144,11 @@ export async function decideRoom(db: Db, jobs: Jobs, roomId: number, verdict: { 
     await reviewRoom(trx, jobs, roomId, cleanVerdict);
     const after = await trx.selectFrom('welfare_rooms').select(['status', 'reason']).where('id', '=', roomId).executeTakeFirstOrThrow();
     if (after.status === 'pending') throw new Error(`room ${roomId} stayed pending after its review`);
-    const pieces = await trx.selectFrom('welfare_room_prizes').select((eb) => eb.fn.countAll<number>().as('n')).where('room_id', '=', roomId).executeTakeFirstOrThrow();
+    const pieces = await trx
+      .selectFrom('welfare_room_prizes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('room_id', '=', roomId)
+      .executeTakeFirstOrThrow();
     return { status: after.status, reason: after.reason, userId: room.user_id, pieces: Number(pieces.n) };
   });
 }
@@ -157,7 +189,12 @@ export async function joinRoom(db: Db, userId: number, roomId: number, password:
   await db.transaction().execute(async (trx) => {
     const { short } = await joinShortfall(trx, userId, roomId);
     if (short > 0) throw new ApiError('未满足该房间的消费条件');
-    const joined = await trx.selectFrom('welfare_room_joins').select('id').where('room_id', '=', roomId).where('user_id', '=', userId).executeTakeFirst();
+    const joined = await trx
+      .selectFrom('welfare_room_joins')
+      .select('id')
+      .where('room_id', '=', roomId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (joined) throw new ApiError('您已加入该房间');
     await trx.insertInto('welfare_room_joins').values({ room_id: roomId, user_id: userId, created_at: nowSec() }).execute();
   });
@@ -170,7 +207,12 @@ export async function joinRoom(db: Db, userId: number, roomId: number, password:
  */
 export async function drawRoom(trx: Trx, roomId: number) {
   const now = nowSec();
-  const claimed = await trx.updateTable('welfare_rooms').set({ status: 'drawn', drawn_at: now }).where('id', '=', roomId).where('status', '=', 'open').executeTakeFirst();
+  const claimed = await trx
+    .updateTable('welfare_rooms')
+    .set({ status: 'drawn', drawn_at: now })
+    .where('id', '=', roomId)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return;
   const joins = await trx.selectFrom('welfare_room_joins').select('user_id').where('room_id', '=', roomId).orderBy('id').execute();
   if (!joins.length) {
@@ -198,6 +240,10 @@ export async function drawRoom(trx: Trx, roomId: number) {
     } else {
       wonUnit = await createUnit(trx, winner, piece.prize_id, 'room', roomId);
     }
-    await trx.updateTable('welfare_room_prizes').set({ winner_id: winner, won_unit_id: wonUnit, won_at: now }).where('id', '=', piece.id).execute();
+    await trx
+      .updateTable('welfare_room_prizes')
+      .set({ winner_id: winner, won_unit_id: wonUnit, won_at: now })
+      .where('id', '=', piece.id)
+      .execute();
   }
 }

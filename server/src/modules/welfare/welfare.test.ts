@@ -15,7 +15,11 @@ afterAll(() => h.destroy());
 const inAnHour = () => formatTime(nowSec() + 3600);
 
 async function fileRoom(token: string, lines: { data: number; num: number }[], password = 'open sesame') {
-  return h.call('welfare_add', { name: '测试房间', introduce: '欢迎', password, end_time: inAnHour(), order_list_ids: JSON.stringify(lines) }, token);
+  return h.call(
+    'welfare_add',
+    { name: '测试房间', introduce: '欢迎', password, end_time: inAnHour(), order_list_ids: JSON.stringify(lines) },
+    token,
+  );
 }
 
 async function roomOf(userId: number) {
@@ -31,7 +35,14 @@ describe('welfare rooms', () => {
     expect((await fileRoom(owner.token, [{ data: a!.id, num: 3 }])).msg).toBe('赠品数量超过持有数量，请刷新后重试');
     expect(await kit.statusOf(units)).toEqual(['held', 'held', 'held']);
 
-    expect((await fileRoom(owner.token, [{ data: a!.id, num: 2 }, { data: b!.id, num: 1 }])).status).toBe(0);
+    expect(
+      (
+        await fileRoom(owner.token, [
+          { data: a!.id, num: 2 },
+          { data: b!.id, num: 1 },
+        ])
+      ).status,
+    ).toBe(0);
     expect(await kit.statusOf(units)).toEqual(['room', 'room', 'room']);
     expect((await fileRoom(owner.token, [{ data: a!.id, num: 1 }])).status).not.toBe(0);
 
@@ -43,7 +54,11 @@ describe('welfare rooms', () => {
     expect((await h.call('welfare_room_detail', { id: room.id }, other.token)).msg).toBe('房间不存在');
 
     await h.ctx.services.jobs.runDue(nowSec());
-    const listed = await h.call<{ data: { id: number; shang_count: number; headimg: string }[] }>('welfare_room_list', { type: 1, name: '测试', page: 1 }, other.token);
+    const listed = await h.call<{ data: { id: number; shang_count: number; headimg: string }[] }>(
+      'welfare_room_list',
+      { type: 1, name: '测试', page: 1 },
+      other.token,
+    );
     const row = listed.info?.data.find((r) => r.id === room.id);
     expect(row?.shang_count).toBe(3);
     // The room is pictured by its first prize, in the list and in the room, not by the creator's avatar.
@@ -83,7 +98,14 @@ describe('welfare rooms', () => {
     const owner = await h.login();
     const [a, b] = await kit.prizes(2);
     const units = [...(await kit.units(owner.id, a!.id, 3)), ...(await kit.units(owner.id, b!.id, 2))];
-    await fileRoom(owner.token, [{ data: a!.id, num: 3 }, { data: b!.id, num: 2 }], 'pw');
+    await fileRoom(
+      owner.token,
+      [
+        { data: a!.id, num: 3 },
+        { data: b!.id, num: 2 },
+      ],
+      'pw',
+    );
     const room = await roomOf(owner.id);
     await h.ctx.services.jobs.runDue(nowSec());
     const players = [await h.login(), await h.login()];
@@ -110,7 +132,10 @@ describe('welfare rooms', () => {
     const picks = (await h.call<{ list: Rec[] }>('fair_records', {}, players[1]!.token)).info!.list.filter((r) => r.game === 'welfare');
     expect(picks).toHaveLength(2);
     for (const r of picks) {
-      const n = BigInt('0x' + createHmac('sha256', Buffer.from(revealed.revealed_seed, 'hex')).update(`${r.client_seed}:${r.nonce}`).digest('hex').slice(0, 13));
+      const n = BigInt(
+        '0x' +
+          createHmac('sha256', Buffer.from(revealed.revealed_seed, 'hex')).update(`${r.client_seed}:${r.nonce}`).digest('hex').slice(0, 13),
+      );
       const sorted = [...r.weights].sort((x, y) => x.id - y.id);
       const value = Number((n * BigInt(sorted.length)) / 2n ** 52n);
       expect(sorted[value]!.id).toBe(r.result_id);
@@ -119,13 +144,19 @@ describe('welfare rooms', () => {
 
     const winners = await h.call<{ data: { title: string; out_price: string }[] }>('welfare_room_welf_winn_record', { welf_id: room.id });
     expect(winners.info?.data).toHaveLength(5);
-    const wins = await h.call<{ data: { id: number; shang_title: string; shang_price: string }[] }>('welfare_room_welf_winn_list', {}, players[0]!.token);
+    const wins = await h.call<{ data: { id: number; shang_title: string; shang_price: string }[] }>(
+      'welfare_room_welf_winn_list',
+      {},
+      players[0]!.token,
+    );
     expect(wins.info?.data.every((w) => w.id === room.id)).toBe(true);
     // One prize shows one value: in the winner's own list, in the room's winners and in its preview.
     const valueOf = new Map(winners.info!.data.map((w) => [w.title, w.out_price]));
     expect(wins.info!.data.map((w) => w.shang_price)).toEqual(wins.info!.data.map((w) => valueOf.get(w.shang_title)));
     const detail = await h.call<{ shang: { out_price: string }[]; shang_price: string }>('welfare_room_detail', { id: room.id });
-    expect(detail.info!.shang.reduce((s, p) => s + Math.round(Number(p.out_price) * 100), 0)).toBe(Math.round(Number(detail.info!.shang_price) * 100));
+    expect(detail.info!.shang.reduce((s, p) => s + Math.round(Number(p.out_price) * 100), 0)).toBe(
+      Math.round(Number(detail.info!.shang_price) * 100),
+    );
     expect((await h.call('welfare_room_join', { id: room.id, password: 'pw' }, (await h.login()).token)).msg).toBe('房间已开赏，无法加入');
   });
 

@@ -24,14 +24,31 @@ export function registerAuthRoutes(app: FastifyInstance, r: OpsRouter, db: Db, s
       const token = await openSession(db, op.id);
       await writeLog(db, op, req.ip, { action: '登录', target: op.name });
       reply.header('set-cookie', sessionCookie(token, req.protocol === 'https'));
-      return { ok: true, data: { id: op.id, name: op.name, role: op.role, roleTitle: ROLE_TITLES[op.role], mustChange: op.must_change === 1, csrf: csrfToken(secret, token) } };
+      return {
+        ok: true,
+        data: {
+          id: op.id,
+          name: op.name,
+          role: op.role,
+          roleTitle: ROLE_TITLES[op.role],
+          mustChange: op.must_change === 1,
+          csrf: csrfToken(secret, token),
+        },
+      };
     } catch (err) {
       if (err instanceof ApiError) return reply.code(err.status === 429 ? 429 : 400).send({ ok: false, msg: err.message });
       throw err;
     }
   });
 
-  r.get('/me', 'any', async ({ op }) => ({ id: op.id, name: op.name, role: op.role, roleTitle: ROLE_TITLES[op.role], mustChange: op.mustChange, csrf: csrfToken(secret, op.token) }));
+  r.get('/me', 'any', async ({ op }) => ({
+    id: op.id,
+    name: op.name,
+    role: op.role,
+    roleTitle: ROLE_TITLES[op.role],
+    mustChange: op.mustChange,
+    csrf: csrfToken(secret, op.token),
+  }));
 
   r.post('/password', 'any', async ({ op, body, log }) => {
     await changePassword(db, op.id, {

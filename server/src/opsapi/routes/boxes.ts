@@ -62,7 +62,10 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     const { limit, offset, page } = pageOf(query);
     let q = db.selectFrom('boxes').innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id');
     const s = (query.q ?? '').trim();
-    if (s) q = /^\d{1,9}$/.test(s) ? q.where((eb) => eb.or([eb('boxes.id', '=', Number(s)), likeExpr('boxes.title', s)])) : q.where(likeExpr('boxes.title', s));
+    if (s)
+      q = /^\d{1,9}$/.test(s)
+        ? q.where((eb) => eb.or([eb('boxes.id', '=', Number(s)), likeExpr('boxes.title', s)]))
+        : q.where(likeExpr('boxes.title', s));
     if (query.status === '0' || query.status === '1') q = q.where('boxes.status', '=', Number(query.status));
     if (query.cate_id) q = q.where('boxes.cate_id', '=', Number(query.cate_id) || 0);
     const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -77,7 +80,12 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     const [prizes, versions] = ids.length
       ? await Promise.all([
           db.selectFrom('box_prizes').select(['box_id', 'shang_id', 'real_pro', 'out_price']).where('box_id', 'in', ids).execute(),
-          db.selectFrom('odds_versions').select((eb) => ['box_id', eb.fn.max('version').as('v')]).where('box_id', 'in', ids).groupBy('box_id').execute(),
+          db
+            .selectFrom('odds_versions')
+            .select((eb) => ['box_id', eb.fn.max('version').as('v')])
+            .where('box_id', 'in', ids)
+            .groupBy('box_id')
+            .execute(),
         ])
       : [[], []];
     return {
@@ -105,11 +113,36 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     const id = posInt(params.id);
     const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst();
     if (!box) throw new ApiError('赏池不存在');
-    const prizes = await db.selectFrom('box_prizes').selectAll().where('box_id', '=', id).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
+    const prizes = await db
+      .selectFrom('box_prizes')
+      .selectAll()
+      .where('box_id', '=', id)
+      .orderBy('shang_id')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
     const versions = await listOddsVersions(db, id);
     return {
-      box: { id: box.id, cate_id: box.cate_id, title: box.title, imgurl: box.imgurl, price: toText(Number(box.price)), status: box.status, is_bx: box.is_bx, is_boutique: box.is_boutique },
-      prizes: prizes.map((p) => ({ id: p.id, shang_id: p.shang_id, title: p.title, imgurl: p.imgurl, price: toText(Number(p.price)), out_price: toText(Number(p.out_price)), real_pro: percentText(p.real_pro), content: p.content })),
+      box: {
+        id: box.id,
+        cate_id: box.cate_id,
+        title: box.title,
+        imgurl: box.imgurl,
+        price: toText(Number(box.price)),
+        status: box.status,
+        is_bx: box.is_bx,
+        is_boutique: box.is_boutique,
+      },
+      prizes: prizes.map((p) => ({
+        id: p.id,
+        shang_id: p.shang_id,
+        title: p.title,
+        imgurl: p.imgurl,
+        price: toText(Number(p.price)),
+        out_price: toText(Number(p.out_price)),
+        real_pro: percentText(p.real_pro),
+        content: p.content,
+      })),
       versions: versions.map((v) => ({
         id: v.id,
         version: v.version,
@@ -137,18 +170,25 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     };
   });
 
-  const save = (boxId: number | null) => async ({ body, op, act }: OpsCall) => {
-    const input = parseBoxInput(body);
-    let before: unknown = null;
-    return act(
-      async (trx) => {
-        if (boxId) before = await boxSnapshot(trx, boxId);
-        const res = await saveBox(trx, boxId, input, maxReturn, op.id);
-        return { ...res, after: await boxSnapshot(trx, res.boxId) };
-      },
-      (res: { boxId: number; version: number; after: unknown }) => ({ action: boxId ? '修改赏池' : '新建赏池', target: `赏池#${res.boxId} ${input.title} 概率版本v${res.version}`, before, after: res.after }),
-    ).then((res) => ({ id: res.boxId, version: res.version }));
-  };
+  const save =
+    (boxId: number | null) =>
+    async ({ body, op, act }: OpsCall) => {
+      const input = parseBoxInput(body);
+      let before: unknown = null;
+      return act(
+        async (trx) => {
+          if (boxId) before = await boxSnapshot(trx, boxId);
+          const res = await saveBox(trx, boxId, input, maxReturn, op.id);
+          return { ...res, after: await boxSnapshot(trx, res.boxId) };
+        },
+        (res: { boxId: number; version: number; after: unknown }) => ({
+          action: boxId ? '修改赏池' : '新建赏池',
+          target: `赏池#${res.boxId} ${input.title} 概率版本v${res.version}`,
+          before,
+          after: res.after,
+        }),
+      ).then((res) => ({ id: res.boxId, version: res.version }));
+    };
   r.post('/boxes', GOODS_ROLES, save(null));
   r.post('/boxes/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));
 
@@ -157,7 +197,12 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     const status = body.status === 1 || body.status === '1' ? 1 : 0;
     return act(
       (trx) => setBoxStatus(trx, id, status),
-      (res) => ({ action: status ? '上架赏池' : '下架赏池', target: `赏池#${id}`, before: { status: res.before }, after: { status: res.after } }),
+      (res) => ({
+        action: status ? '上架赏池' : '下架赏池',
+        target: `赏池#${id}`,
+        before: { status: res.before },
+        after: { status: res.after },
+      }),
     );
   });
 

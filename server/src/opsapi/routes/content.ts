@@ -13,7 +13,10 @@ export function registerContentRoutes(r: OpsRouter, db: Db): void {
     const typeId = posInt(params.typeId);
     const title = text(body, 'title', { required: '请填写标题', max: 60 });
     const content = text(body, 'content', { required: '请填写内容', max: MAX_HTML });
-    await act((trx) => updateRuleEntry(trx, typeId, title, content), (res) => ({ action: '修改规则', target: `规则#${typeId} ${title}`, before: res.before, after: res.after }));
+    await act(
+      (trx) => updateRuleEntry(trx, typeId, title, content),
+      (res) => ({ action: '修改规则', target: `规则#${typeId} ${title}`, before: res.before, after: res.after }),
+    );
     return null;
   });
 
@@ -21,7 +24,10 @@ export function registerContentRoutes(r: OpsRouter, db: Db): void {
   r.post('/notices/:typeId', CONTENT_ROLES, async ({ params, body, act }) => {
     const typeId = posInt(params.typeId);
     const content = text(body, 'content', { max: MAX_HTML });
-    await act((trx) => saveNotice(trx, typeId, content, body.is_notice === true || body.is_notice === 1), (res) => ({ action: '修改公告', target: `公告#${typeId}`, before: res.before, after: res.after }));
+    await act(
+      (trx) => saveNotice(trx, typeId, content, body.is_notice === true || body.is_notice === 1),
+      (res) => ({ action: '修改公告', target: `公告#${typeId}`, before: res.before, after: res.after }),
+    );
     return null;
   });
 }

@@ -7,7 +7,9 @@ const KEFU_ROLES = ['ops'] as const;
 
 /** The customer-service desk: the same service as the kefu command, answered from the console. */
 export function registerKefuRoutes(r: OpsRouter, db: Db): void {
-  r.get('/kefu', KEFU_ROLES, async ({ op }) => (await waitingMessages(db)).map((m) => ({ ...m, mobile: maskMobile(m.mobile, op.role === 'admin') })));
+  r.get('/kefu', KEFU_ROLES, async ({ op }) =>
+    (await waitingMessages(db)).map((m) => ({ ...m, mobile: maskMobile(m.mobile, op.role === 'admin') })),
+  );
   r.get('/kefu/users/:id', KEFU_ROLES, ({ params }) => userThread(db, posInt(params.id)));
   r.post('/kefu/:id/reply', KEFU_ROLES, async ({ params, body, log }) => {
     const id = posInt(params.id);

@@ -15,7 +15,16 @@ export function registerLogRoutes(r: OpsRouter, db: Db): void {
     return {
       total: Number(n),
       page,
-      rows: rows.map((l) => ({ id: l.id, operator: l.operator_name, action: l.action, target: l.target, before: l.before, after: l.after, ip: l.ip, created_at: formatTime(Number(l.created_at)) })),
+      rows: rows.map((l) => ({
+        id: l.id,
+        operator: l.operator_name,
+        action: l.action,
+        target: l.target,
+        before: l.before,
+        after: l.after,
+        ip: l.ip,
+        created_at: formatTime(Number(l.created_at)),
+      })),
     };
   });
 }

@@ -9,20 +9,39 @@ import type { OpsRouter } from '../router.js';
 /** Operator accounts: admins only. New and reset passwords are shown once, to the admin who asked. */
 export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
   r.get('/operators', [], async () => {
-    const rows = await db.selectFrom('operators').select(['id', 'name', 'role', 'status', 'must_change', 'locked_until', 'created_at']).orderBy('id').execute();
+    const rows = await db
+      .selectFrom('operators')
+      .select(['id', 'name', 'role', 'status', 'must_change', 'locked_until', 'created_at'])
+      .orderBy('id')
+      .execute();
     const now = nowSec();
-    return rows.map((o) => ({ id: o.id, name: o.name, role: o.role, roleTitle: ROLE_TITLES[o.role] ?? o.role, active: o.status === 1, mustChange: o.must_change === 1, locked: !!o.locked_until && Number(o.locked_until) > now, created_at: formatTime(Number(o.created_at)) }));
+    return rows.map((o) => ({
+      id: o.id,
+      name: o.name,
+      role: o.role,
+      roleTitle: ROLE_TITLES[o.role] ?? o.role,
+      active: o.status === 1,
+      mustChange: o.must_change === 1,
+      locked: !!o.locked_until && Number(o.locked_until) > now,
+      created_at: formatTime(Number(o.created_at)),
+    }));
   });
   r.post('/operators', [], async ({ body, act }) => {
     const name = text(body, 'name', { required: '请输入账号', max: 32 });
     const role = text(body, 'role', { required: '请选择角色' });
-    const res = await act((trx) => createOperator(trx, name, role), () => ({ action: '新建操作员', target: `${name}（${ROLE_TITLES[role as keyof typeof ROLE_TITLES] ?? role}）` }));
+    const res = await act(
+      (trx) => createOperator(trx, name, role),
+      () => ({ action: '新建操作员', target: `${name}（${ROLE_TITLES[role as keyof typeof ROLE_TITLES] ?? role}）` }),
+    );
     return { id: res.id, password: res.password };
   });
   r.post('/operators/:id/reset', [], async ({ params, op, act }) => {
     const id = posInt(params.id);
     if (id === op.id) throw new ApiError('请在右上角“修改密码”中修改自己的密码');
-    const password = await act((trx) => resetPassword(trx, id), () => ({ action: '重置操作员密码', target: `操作员#${id}` }));
+    const password = await act(
+      (trx) => resetPassword(trx, id),
+      () => ({ action: '重置操作员密码', target: `操作员#${id}` }),
+    );
     return { password };
   });
   r.post('/operators/:id/status', [], async ({ params, body, op, act }) => {
@@ -31,9 +50,19 @@ export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
     const active = body.active === true || body.active === 1 || body.active === '1';
     return act(
       async (trx) => {
-        const res = await trx.updateTable('operators').set({ status: active ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+        const res = await trx
+          .updateTable('operators')
+          .set({ status: active ? 1 : 0 })
+          .where('id', '=', id)
+          .executeTakeFirst();
         if (Number(res.numUpdatedRows) !== 1) throw new ApiError('操作员不存在');
-        if (!active) await trx.updateTable('operator_sessions').set({ revoked_at: nowSec() }).where('operator_id', '=', id).where('revoked_at', 'is', null).execute();
+        if (!active)
+          await trx
+            .updateTable('operator_sessions')
+            .set({ revoked_at: nowSec() })
+            .where('operator_id', '=', id)
+            .where('revoked_at', 'is', null)
+            .execute();
         return { active };
       },
       () => ({ action: active ? '启用操作员' : '停用操作员', target: `操作员#${id}`, before: { active: !active }, after: { active } }),

@@ -19,8 +19,20 @@ const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CH
 type Series = Map<number, number>;
 
 /** One figure per China-time day since `since`: a count or a sum of hundredths. */
-async function byDay(db: Db, table: string, timeColumn: string, value: RawBuilder<number>, filter: RawBuilder<boolean>, since: number): Promise<Series> {
-  const { rows } = await sql<{ day: number; v: number }>`select ${dayOf(timeColumn)} as day, ${value} as v from ${sql.table(table)} where ${sql.ref(timeColumn)} >= ${since} and ${filter} group by 1`.execute(db);
+async function byDay(
+  db: Db,
+  table: string,
+  timeColumn: string,
+  value: RawBuilder<number>,
+  filter: RawBuilder<boolean>,
+  since: number,
+): Promise<Series> {
+  const { rows } = await sql<{
+    day: number;
+    v: number;
+  }>`select ${dayOf(timeColumn)} as day, ${value} as v from ${sql.table(table)} where ${sql.ref(timeColumn)} >= ${since} and ${filter} group by 1`.execute(
+    db,
+  );
   return new Map(rows.map((r) => [Number(r.day), Number(r.v)]));
 }
 
@@ -49,10 +61,35 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
     };
     const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0);
     const [welfare, promoters, withdrawals, unshipped] = await Promise.all([
-      count(db.selectFrom('welfare_rooms').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').executeTakeFirst()),
-      count(db.selectFrom('promoters').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', PROMOTER_STATUS.applied).executeTakeFirst()),
-      count(db.selectFrom('withdrawals').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', WITHDRAW_STATUS.applied).executeTakeFirst()),
-      count(db.selectFrom('shipments').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', SHIP_STATUS.paid).where('cancelled_at', 'is', null).executeTakeFirst()),
+      count(
+        db
+          .selectFrom('welfare_rooms')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', 'pending')
+          .executeTakeFirst(),
+      ),
+      count(
+        db
+          .selectFrom('promoters')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', PROMOTER_STATUS.applied)
+          .executeTakeFirst(),
+      ),
+      count(
+        db
+          .selectFrom('withdrawals')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', WITHDRAW_STATUS.applied)
+          .executeTakeFirst(),
+      ),
+      count(
+        db
+          .selectFrom('shipments')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', SHIP_STATUS.paid)
+          .where('cancelled_at', 'is', null)
+          .executeTakeFirst(),
+      ),
     ]);
     return {
       metrics: {

@@ -23,13 +23,29 @@ export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
     const rows = await db
       .selectFrom('welfare_rooms')
       .leftJoin('welfare_room_prizes', 'welfare_room_prizes.room_id', 'welfare_rooms.id')
-      .select((eb) => ['welfare_rooms.id', 'welfare_rooms.user_id', 'welfare_rooms.name', 'welfare_rooms.introduce', 'welfare_rooms.end_time', 'welfare_rooms.created_at', eb.fn.count<number>('welfare_room_prizes.id').as('pieces')])
+      .select((eb) => [
+        'welfare_rooms.id',
+        'welfare_rooms.user_id',
+        'welfare_rooms.name',
+        'welfare_rooms.introduce',
+        'welfare_rooms.end_time',
+        'welfare_rooms.created_at',
+        eb.fn.count<number>('welfare_room_prizes.id').as('pieces'),
+      ])
       .where('welfare_rooms.status', '=', 'pending')
       .groupBy('welfare_rooms.id')
       .orderBy('welfare_rooms.id')
       .limit(500)
       .execute();
-    return rows.map((w) => ({ id: w.id, user_id: w.user_id, name: w.name, introduce: w.introduce, pieces: Number(w.pieces), end_time: formatTime(Number(w.end_time)), created_at: formatTime(Number(w.created_at)) }));
+    return rows.map((w) => ({
+      id: w.id,
+      user_id: w.user_id,
+      name: w.name,
+      introduce: w.introduce,
+      pieces: Number(w.pieces),
+      end_time: formatTime(Number(w.end_time)),
+      created_at: formatTime(Number(w.created_at)),
+    }));
   });
   r.post('/reviews/welfare/:id/approve', REVIEW_ROLES, async ({ params, log }) => {
     const id = posInt(params.id);
@@ -46,8 +62,20 @@ export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
   });
 
   r.get('/reviews/promoters', REVIEW_ROLES, async ({ op }) => {
-    const rows = await db.selectFrom('promoters').selectAll().where('status', '=', PROMOTER_STATUS.applied).orderBy('created_at').orderBy('user_id').limit(500).execute();
-    return rows.map((p) => ({ user_id: p.user_id, name: p.name, mobile: maskMobile(p.mobile, op.role === 'admin'), created_at: formatTime(Number(p.created_at)) }));
+    const rows = await db
+      .selectFrom('promoters')
+      .selectAll()
+      .where('status', '=', PROMOTER_STATUS.applied)
+      .orderBy('created_at')
+      .orderBy('user_id')
+      .limit(500)
+      .execute();
+    return rows.map((p) => ({
+      user_id: p.user_id,
+      name: p.name,
+      mobile: maskMobile(p.mobile, op.role === 'admin'),
+      created_at: formatTime(Number(p.created_at)),
+    }));
   });
   r.post('/reviews/promoters/:id/approve', REVIEW_ROLES, async ({ params, log }) => {
     const id = posInt(params.id);
@@ -64,20 +92,43 @@ export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
   });
 
   r.get('/reviews/withdrawals', MONEY_ROLES, async () => {
-    const rows = await db.selectFrom('withdrawals').selectAll().where('status', '=', WITHDRAW_STATUS.applied).orderBy('id').limit(500).execute();
-    return rows.map((w) => ({ id: w.id, user_id: w.user_id, money: toText(Number(w.money)), name: w.name, imgurl: `/zid/img/${w.imgurl}`, created_at: formatTime(Number(w.created_at)) }));
+    const rows = await db
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('status', '=', WITHDRAW_STATUS.applied)
+      .orderBy('id')
+      .limit(500)
+      .execute();
+    return rows.map((w) => ({
+      id: w.id,
+      user_id: w.user_id,
+      money: toText(Number(w.money)),
+      name: w.name,
+      imgurl: `/zid/img/${w.imgurl}`,
+      created_at: formatTime(Number(w.created_at)),
+    }));
   });
   r.post('/reviews/withdrawals/:id/approve', MONEY_ROLES, async ({ params, log }) => {
     const id = posInt(params.id);
     const w = await approveWithdrawal(db, id);
-    await log({ action: '审核提现-通过', target: `提现#${id} 用户#${w.userId} ${toText(w.money)}元`, before: { status: '待审核' }, after: { status: '已通过' } });
+    await log({
+      action: '审核提现-通过',
+      target: `提现#${id} 用户#${w.userId} ${toText(w.money)}元`,
+      before: { status: '待审核' },
+      after: { status: '已通过' },
+    });
     return { msg: '已通过，款项已打出' };
   });
   r.post('/reviews/withdrawals/:id/reject', MONEY_ROLES, async ({ params, body, log }) => {
     const id = posInt(params.id);
     const reason = reasonOf(body);
     const w = await rejectWithdrawal(db, id, reason);
-    await log({ action: '审核提现-驳回', target: `提现#${id} 用户#${w.userId} ${toText(w.money)}元`, before: { status: '待审核' }, after: { status: '已驳回', reason } });
+    await log({
+      action: '审核提现-驳回',
+      target: `提现#${id} 用户#${w.userId} ${toText(w.money)}元`,
+      before: { status: '待审核' },
+      after: { status: '已驳回', reason },
+    });
     return { msg: '已驳回，金额已退回' };
   });
 }

@@ -17,14 +17,27 @@ function queueQuery(db: Db, query: Record<string, string>) {
   const status = Number(query.status ?? SHIP_STATUS.paid);
   if (STATUS_TITLES[status]) q = q.where('status', '=', status);
   const s = (query.q ?? '').trim();
-  if (s) q = q.where((eb) => eb.or([eb('order_no', '=', s), eb('mobile', '=', s), likeExpr('name', s), ...(/^\d{1,9}$/.test(s) ? [eb('user_id', '=', Number(s))] : [])]));
+  if (s)
+    q = q.where((eb) =>
+      eb.or([
+        eb('order_no', '=', s),
+        eb('mobile', '=', s),
+        likeExpr('name', s),
+        ...(/^\d{1,9}$/.test(s) ? [eb('user_id', '=', Number(s))] : []),
+      ]),
+    );
   return q;
 }
 
 async function itemsOf(db: Db, ids: number[]) {
   const out = new Map<number, string>();
   if (!ids.length) return out;
-  const items = await db.selectFrom('shipment_items').select(['shipment_id', 'title', 'num']).where('shipment_id', 'in', ids).orderBy('id').execute();
+  const items = await db
+    .selectFrom('shipment_items')
+    .select(['shipment_id', 'title', 'num'])
+    .where('shipment_id', 'in', ids)
+    .orderBy('id')
+    .execute();
   for (const i of items) out.set(i.shipment_id, [out.get(i.shipment_id), `${i.title}×${i.num}`].filter(Boolean).join('，'));
   return out;
 }
@@ -39,7 +52,12 @@ async function shipOne(call: OpsCall, courierService: Courier, db: Db, ref: stri
   if (!/^[A-Za-z0-9-]{6,32}$/.test(trackingNo)) throw new ApiError('快递单号须为6到32位字母或数字');
   return call.act(
     (trx) => shipOrder(trx, courierService, order.id, courier, trackingNo),
-    () => ({ action: '发货', target: `订单${order.order_no}`, before: { status: STATUS_TITLES[order.status] }, after: { status: '已发货', courier, trackingNo } }),
+    () => ({
+      action: '发货',
+      target: `订单${order.order_no}`,
+      before: { status: STATUS_TITLES[order.status] },
+      after: { status: '已发货', courier, trackingNo },
+    }),
   );
 }
 
@@ -49,7 +67,10 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Cou
     const q = queueQuery(db, query);
     const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await q.selectAll().orderBy('paid_at').orderBy('id').limit(limit).offset(offset).execute();
-    const items = await itemsOf(db, rows.map((s) => s.id));
+    const items = await itemsOf(
+      db,
+      rows.map((s) => s.id),
+    );
     return {
       total: Number(n),
       page,
@@ -76,19 +97,47 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Cou
 
   r.get('/shipments/export', SHIP_ROLES, async ({ query, reply, log }) => {
     const rows = await queueQuery(db, query).selectAll().orderBy('paid_at').orderBy('id').limit(20000).execute();
-    const items = await itemsOf(db, rows.map((s) => s.id));
-    const csv = Papa.unparse({
-      fields: ['订单号', '用户ID', '状态', '收货人', '手机号', '收货地址', '商品', '备注', '支付时间', '快递公司', '快递单号'],
-      data: rows.map((s) => [s.order_no, s.user_id, STATUS_TITLES[s.status] ?? '', s.name, s.mobile, address(s), items.get(s.id) ?? '', s.remarks, formatTime(Number(s.paid_at)), s.express_name, s.express_no]),
-    }, { escapeFormulae: true });
+    const items = await itemsOf(
+      db,
+      rows.map((s) => s.id),
+    );
+    const csv = Papa.unparse(
+      {
+        fields: ['订单号', '用户ID', '状态', '收货人', '手机号', '收货地址', '商品', '备注', '支付时间', '快递公司', '快递单号'],
+        data: rows.map((s) => [
+          s.order_no,
+          s.user_id,
+          STATUS_TITLES[s.status] ?? '',
+          s.name,
+          s.mobile,
+          address(s),
+          items.get(s.id) ?? '',
+          s.remarks,
+          formatTime(Number(s.paid_at)),
+          s.express_name,
+          s.express_no,
+        ]),
+      },
+      { escapeFormulae: true },
+    );
     await log({ action: '导出发货单', target: `${rows.length}条` });
     // The byte-order mark makes spreadsheet programs read the file as UTF-8.
-    return reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', 'attachment; filename="shipments.csv"').send('\ufeff' + csv);
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="shipments.csv"')
+      .send('\ufeff' + csv);
   });
 
   r.post('/shipments/:id/ship', SHIP_ROLES, async (call) => {
     const id = posInt(call.params.id);
-    return shipOne(call, courierService, db, String(id), text(call.body, 'courier', { max: 20 }), text(call.body, 'tracking_no', { max: 32 }));
+    return shipOne(
+      call,
+      courierService,
+      db,
+      String(id),
+      text(call.body, 'courier', { max: 20 }),
+      text(call.body, 'tracking_no', { max: 32 }),
+    );
   });
 
   // Rows of "订单号,快递公司,快递单号"; a header row is skipped. Each row ships on its own, so one bad

@@ -44,7 +44,9 @@ export function registerUserRoutes(r: OpsRouter, db: Db): void {
     if (!u) throw new ApiError('用户不存在');
     const seesLedgers = op.role !== 'ops';
     const [ledgers, units, orders, shipments, logins] = await Promise.all([
-      seesLedgers ? db.selectFrom('ledgers').selectAll().where('user_id', '=', id).orderBy('id', 'desc').limit(LIST).execute() : Promise.resolve([]),
+      seesLedgers
+        ? db.selectFrom('ledgers').selectAll().where('user_id', '=', id).orderBy('id', 'desc').limit(LIST).execute()
+        : Promise.resolve([]),
       db
         .selectFrom('units')
         .select((eb) => ['title', 'shang_id', 'out_price', eb.fn.countAll<number>().as('n')])
@@ -54,9 +56,35 @@ export function registerUserRoutes(r: OpsRouter, db: Db): void {
         .orderBy('shang_id')
         .limit(100)
         .execute(),
-      db.selectFrom('box_orders').innerJoin('boxes', 'boxes.id', 'box_orders.box_id').select(['box_orders.order_no', 'boxes.title', 'box_orders.num', 'box_orders.total_price', 'box_orders.status', 'box_orders.created_at']).where('box_orders.user_id', '=', id).orderBy('box_orders.id', 'desc').limit(LIST).execute(),
-      db.selectFrom('shipments').select(['order_no', 'status', 'express_name', 'express_no', 'created_at']).where('user_id', '=', id).orderBy('id', 'desc').limit(LIST).execute(),
-      db.selectFrom('user_tokens').select(['created_at', 'last_used_at', 'revoked_at']).where('user_id', '=', id).orderBy('id', 'desc').limit(LIST).execute(),
+      db
+        .selectFrom('box_orders')
+        .innerJoin('boxes', 'boxes.id', 'box_orders.box_id')
+        .select([
+          'box_orders.order_no',
+          'boxes.title',
+          'box_orders.num',
+          'box_orders.total_price',
+          'box_orders.status',
+          'box_orders.created_at',
+        ])
+        .where('box_orders.user_id', '=', id)
+        .orderBy('box_orders.id', 'desc')
+        .limit(LIST)
+        .execute(),
+      db
+        .selectFrom('shipments')
+        .select(['order_no', 'status', 'express_name', 'express_no', 'created_at'])
+        .where('user_id', '=', id)
+        .orderBy('id', 'desc')
+        .limit(LIST)
+        .execute(),
+      db
+        .selectFrom('user_tokens')
+        .select(['created_at', 'last_used_at', 'revoked_at'])
+        .where('user_id', '=', id)
+        .orderBy('id', 'desc')
+        .limit(LIST)
+        .execute(),
     ]);
     return {
       user: {
@@ -74,20 +102,51 @@ export function registerUserRoutes(r: OpsRouter, db: Db): void {
         reward_held: toText(Number(u.reward_held)),
       },
       seesLedgers,
-      ledgers: ledgers.map((l) => ({ currency: CURRENCY_TITLES[l.currency] ?? l.currency, type: l.type, change: toText(Number(l.change)), balance_after: toText(Number(l.balance_after)), created_at: formatTime(Number(l.created_at)) })),
+      ledgers: ledgers.map((l) => ({
+        currency: CURRENCY_TITLES[l.currency] ?? l.currency,
+        type: l.type,
+        change: toText(Number(l.change)),
+        balance_after: toText(Number(l.balance_after)),
+        created_at: formatTime(Number(l.created_at)),
+      })),
       units: units.map((x) => ({ title: x.title, shang_id: x.shang_id, out_price: toText(Number(x.out_price)), count: Number(x.n) })),
-      orders: orders.map((o) => ({ order_no: o.order_no, title: o.title, num: o.num, total: toText(Number(o.total_price)), status: ORDER_STATUS[o.status] ?? o.status, created_at: formatTime(Number(o.created_at)) })),
-      shipments: shipments.map((s) => ({ order_no: s.order_no, status: s.status, courier: s.express_name, tracking_no: s.express_no, created_at: formatTime(Number(s.created_at)) })),
-      logins: logins.map((t) => ({ created_at: formatTime(Number(t.created_at)), last_used_at: formatTime(Number(t.last_used_at)), ended: t.revoked_at ? formatTime(Number(t.revoked_at)) : '' })),
+      orders: orders.map((o) => ({
+        order_no: o.order_no,
+        title: o.title,
+        num: o.num,
+        total: toText(Number(o.total_price)),
+        status: ORDER_STATUS[o.status] ?? o.status,
+        created_at: formatTime(Number(o.created_at)),
+      })),
+      shipments: shipments.map((s) => ({
+        order_no: s.order_no,
+        status: s.status,
+        courier: s.express_name,
+        tracking_no: s.express_no,
+        created_at: formatTime(Number(s.created_at)),
+      })),
+      logins: logins.map((t) => ({
+        created_at: formatTime(Number(t.created_at)),
+        last_used_at: formatTime(Number(t.last_used_at)),
+        ended: t.revoked_at ? formatTime(Number(t.revoked_at)) : '',
+      })),
     };
   });
 
-  for (const [path, frozen] of [['freeze', true], ['unfreeze', false]] as const) {
+  for (const [path, frozen] of [
+    ['freeze', true],
+    ['unfreeze', false],
+  ] as const) {
     r.post(`/users/:id/${path}`, FREEZE_ROLES, async ({ params, act }) => {
       const id = posInt(params.id);
       return act(
         (trx) => setFrozen(trx, id, frozen),
-        (res) => ({ action: frozen ? '冻结账号' : '解冻账号', target: `用户#${id}`, before: { frozen: res.before }, after: { frozen: res.after } }),
+        (res) => ({
+          action: frozen ? '冻结账号' : '解冻账号',
+          target: `用户#${id}`,
+          before: { frozen: res.before },
+          after: { frozen: res.after },
+        }),
       );
     });
   }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { allSelected, idsToOpen, toggleAll, withChoice } from './selection';
 
-const line = (num: number, first: number) => withChoice({ imgurl: '', title: '', box_level: 1, num, box_end_time: '', goods_order_list_id: Array.from({ length: num }, (_, i) => first + i) });
+const line = (num: number, first: number) =>
+  withChoice({
+    imgurl: '',
+    title: '',
+    box_level: 1,
+    num,
+    box_end_time: '',
+    goods_order_list_id: Array.from({ length: num }, (_, i) => first + i),
+  });
 
 describe('chest selection', () => {
   it('select all selects every line at full holding, and a second tap unselects but keeps the numbers', () => {
@@ -10,9 +18,17 @@ describe('chest selection', () => {
     lines[1]!.selected = true;
     expect(allSelected(lines)).toBe(false);
     toggleAll(lines);
-    expect(lines.map((l) => [l.selected, l.count])).toEqual([[true, 1], [true, 5], [true, 2]]);
+    expect(lines.map((l) => [l.selected, l.count])).toEqual([
+      [true, 1],
+      [true, 5],
+      [true, 2],
+    ]);
     toggleAll(lines);
-    expect(lines.map((l) => [l.selected, l.count])).toEqual([[false, 1], [false, 5], [false, 2]]);
+    expect(lines.map((l) => [l.selected, l.count])).toEqual([
+      [false, 1],
+      [false, 5],
+      [false, 2],
+    ]);
   });
 
   it('takes the first n ids of each selected line in list order', () => {

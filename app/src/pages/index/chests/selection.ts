@@ -24,4 +24,5 @@ export function toggleAll(lines: ChestLine[]): void {
 }
 
 /** The chest ids to open: the first `count` ids of each selected line, in list order. */
-export const idsToOpen = (lines: ChestLine[]): number[] => lines.filter((l) => l.selected).flatMap((l) => l.goods_order_list_id.slice(0, l.count));
+export const idsToOpen = (lines: ChestLine[]): number[] =>
+  lines.filter((l) => l.selected).flatMap((l) => l.goods_order_list_id.slice(0, l.count));

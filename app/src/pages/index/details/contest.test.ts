@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { barScores, ownTeam, pkClock, pkOutcome, teamAvatars } from './contest';
 
-const team = (id: number, users: number[]) => ({ id, name: `战队${id}`, team_all_user: users.map((u) => ({ user_id: u, headimg: `h${u}.png` })) });
+const team = (id: number, users: number[]) => ({
+  id,
+  name: `战队${id}`,
+  team_all_user: users.map((u) => ({ user_id: u, headimg: `h${u}.png` })),
+});
 
 describe('contest', () => {
   it.each([
@@ -36,7 +40,13 @@ describe('contest', () => {
 
   it('reads live scores from the side of the squadron on the left', () => {
     const live = { oh1: 1, cs1: 2, stone1: 30, oh2: 4, stone2: 60 };
-    expect(barScores(live, false)).toEqual([{ oh: 1, cs: 2, stone: 30 }, { oh: 4, cs: 0, stone: 60 }]);
-    expect(barScores(live, true)).toEqual([{ oh: 4, cs: 0, stone: 60 }, { oh: 1, cs: 2, stone: 30 }]);
+    expect(barScores(live, false)).toEqual([
+      { oh: 1, cs: 2, stone: 30 },
+      { oh: 4, cs: 0, stone: 60 },
+    ]);
+    expect(barScores(live, true)).toEqual([
+      { oh: 4, cs: 0, stone: 60 },
+      { oh: 1, cs: 2, stone: 30 },
+    ]);
   });
 });

@@ -7,10 +7,13 @@ export function pkClock(seconds: number): string {
   return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`;
 }
 
-export type PkOutcome = { kind: 'won'; ouqi: number } | { kind: 'lost' } | { kind: 'overtime'; seconds: number } | { kind: 'dissolved' } | { kind: 'none' };
+export type PkOutcome =
+  { kind: 'won'; ouqi: number } | { kind: 'lost' } | { kind: 'overtime'; seconds: number } | { kind: 'dissolved' } | { kind: 'none' };
 
 /** What the `pkend` answer means for the screen. */
-export function pkOutcome(data: { type?: number | string; is_win?: number | string; ouqi?: number | string; end_time?: number | string } | undefined): PkOutcome {
+export function pkOutcome(
+  data: { type?: number | string; is_win?: number | string; ouqi?: number | string; end_time?: number | string } | undefined,
+): PkOutcome {
   const type = Number(data?.type);
   if (type === 1) return Number(data?.is_win) === 1 ? { kind: 'won', ouqi: Number(data?.ouqi) || 0 } : { kind: 'lost' };
   if (type === 2) return { kind: 'overtime', seconds: Number(data?.end_time) || 0 };
@@ -42,7 +45,10 @@ export interface SideScores {
  * Live scores come from the contest's point of view (1: first squadron, 2: second); the bar shows
  * the user's own squadron on the left.
  */
-export function barScores(s: { oh1?: number; cs1?: number; stone1?: number; oh2?: number; cs2?: number; stone2?: number }, secondSide: boolean): [SideScores, SideScores] {
+export function barScores(
+  s: { oh1?: number; cs1?: number; stone1?: number; oh2?: number; cs2?: number; stone2?: number },
+  secondSide: boolean,
+): [SideScores, SideScores] {
   const first = { oh: s.oh1 ?? 0, cs: s.cs1 ?? 0, stone: s.stone1 ?? 0 };
   const second = { oh: s.oh2 ?? 0, cs: s.cs2 ?? 0, stone: s.stone2 ?? 0 };
   return secondSide ? [second, first] : [first, second];

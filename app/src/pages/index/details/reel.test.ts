@@ -27,6 +27,12 @@ describe('reel builder', () => {
   });
 
   it('starts by itself for every count of results', () => {
-    expect([1, 2, 3, 4, 5].map(startDelays)).toEqual([[150, 100], [150, 100], [150, 100], [100, 100], [100, 100]]);
+    expect([1, 2, 3, 4, 5].map(startDelays)).toEqual([
+      [150, 100],
+      [150, 100],
+      [150, 100],
+      [100, 100],
+      [100, 100],
+    ]);
   });
 });

@@ -26,7 +26,12 @@ const between = (lo: number, hi: number, rand: () => number) => lo + Math.floor(
  * One strip per result: random filler from the box's prizes, the result's prize at the stop index.
  * A result whose prize is not in the list falls back to filler so the reel still runs.
  */
-export function buildReel(result: { goods_list_id: number }, pool: readonly ReelPrize[], rand: () => number = Math.random, stop = between(STOP_MIN, STOP_MAX, rand)): Reel {
+export function buildReel(
+  result: { goods_list_id: number },
+  pool: readonly ReelPrize[],
+  rand: () => number = Math.random,
+  stop = between(STOP_MIN, STOP_MAX, rand),
+): Reel {
   const len = stripLength(stop);
   const pick = () => pool[Math.floor(rand() * pool.length)] as ReelPrize;
   const cells = Array.from({ length: len }, pick);

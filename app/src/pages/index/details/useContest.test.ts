@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useContest } from './useContest';
 
-const team = (id: number, users: number[]) => ({ id, name: `战队${id}`, team_all_user: users.map((u) => ({ user_id: u, headimg: '' })), oh1: 1, cs1: 2, stone1: 3, oh2: 4, cs2: 5, stone2: 6 });
+const team = (id: number, users: number[]) => ({
+  id,
+  name: `战队${id}`,
+  team_all_user: users.map((u) => ({ user_id: u, headimg: '' })),
+  oh1: 1,
+  cs1: 2,
+  stone1: 3,
+  oh2: 4,
+  cs2: 5,
+  stone2: 6,
+});
 const pk = (s: number) => ({ sy_miao: s, pk_id: 41, my_team: team(1, [10]), ememy_team: team(2, [20]) });
 
 function setUp(userId: number, answers: Record<string, unknown>[], route: { pkId?: number } = { pkId: 99 }) {
@@ -19,7 +29,17 @@ afterEach(() => vi.useRealTimers());
 describe('contest countdown', () => {
   it('publishes the starting scores and counts down each second', () => {
     const { c, setPkInfo } = setUp(10, []);
-    expect(setPkInfo).toHaveBeenCalledWith({ message_type: 2, oh1: 1, cs1: 2, stone1: 3, oh2: 4, cs2: 5, stone2: 6, pkId: 99, pkgoodsId: 7 });
+    expect(setPkInfo).toHaveBeenCalledWith({
+      message_type: 2,
+      oh1: 1,
+      cs1: 2,
+      stone1: 3,
+      oh2: 4,
+      cs2: 5,
+      stone2: 6,
+      pkId: 99,
+      pkgoodsId: 7,
+    });
     vi.advanceTimersByTime(1000);
     expect(c.syMiao.value).toBe(1);
     expect(c.isTeamPk.value).toBe(true);

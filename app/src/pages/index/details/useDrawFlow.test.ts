@@ -19,7 +19,11 @@ vi.mock('../../../shell/req', () => {
     },
   };
 });
-vi.mock('../../../platform/ui', () => ({ toast: (t: string) => toasts.push(t), showLoading: () => undefined, hideLoading: () => undefined }));
+vi.mock('../../../platform/ui', () => ({
+  toast: (t: string) => toasts.push(t),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+}));
 vi.mock('../../../shell/payment', () => ({ followOrder: (_info: unknown, o: { onSettled: () => void }) => o.onSettled() }));
 vi.mock('../../../shell/nav', () => ({ _A: { go: () => undefined } }));
 
@@ -27,7 +31,15 @@ const { useDrawFlow, grandGrades } = await import('./useDrawFlow');
 
 function flow(pool: { id: number; imgurl: string; title: string }[] = []) {
   const reloadBox = vi.fn();
-  const f = useDrawFlow({ boxId: () => 5, pool: () => pool, sounds: () => null, cardStack: () => false, openCardStack: () => undefined, reloadBox, reloadRecords: () => undefined });
+  const f = useDrawFlow({
+    boxId: () => 5,
+    pool: () => pool,
+    sounds: () => null,
+    cardStack: () => false,
+    openCardStack: () => undefined,
+    reloadBox,
+    reloadRecords: () => undefined,
+  });
   return { f, reloadBox };
 }
 const quotes = () => sent.filter((o) => o.url === 'infinite_order_money');

@@ -71,7 +71,14 @@ export function useDrawFlow(d: DrawFlowDeps) {
     return t;
   };
 
-  const orderFields = () => ({ goods_id: d.boxId(), num: num.value, multiple: 1, coupon_id: couponId.value, is_money: isMoney.value ? 1 : 0, pay_type: paytype.value });
+  const orderFields = () => ({
+    goods_id: d.boxId(),
+    num: num.value,
+    multiple: 1,
+    coupon_id: couponId.value,
+    is_money: isMoney.value ? 1 : 0,
+    pay_type: paytype.value,
+  });
 
   /** Asks for a quote; `then` runs when it arrives (the pay sheet opens by default). */
   function quote(then: () => void = () => (showPay.value = true)) {

@@ -39,7 +39,9 @@ describe('home popups', () => {
     // The start-up contest check has not answered yet: nothing else goes first.
     expect(shown()).toEqual([]);
     let prompted = false;
-    void turn()!.wait().then(() => (prompted = true));
+    void turn()!
+      .wait()
+      .then(() => (prompted = true));
     store.contestChecking = false;
     await flushPromises();
     expect(prompted).toBe(true);
@@ -63,7 +65,9 @@ describe('home popups', () => {
     popups.decide('second', true);
     await nextTick();
     let prompted = false;
-    void turn()!.wait().then(() => (prompted = true));
+    void turn()!
+      .wait()
+      .then(() => (prompted = true));
     await flushPromises();
     expect([prompted, shown()]).toEqual([false, ['first']]);
     popups.close('first');

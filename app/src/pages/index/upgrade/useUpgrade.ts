@@ -119,5 +119,25 @@ export function useUpgrade() {
     open.value.result = true;
   }
 
-  return { cates, active, showcase, rows, units, chosen, totalPrice, result, outcome, records, filter, open, loadCates, chooseCate, openRecords, start, confirmUnit, pay, endShow };
+  return {
+    cates,
+    active,
+    showcase,
+    rows,
+    units,
+    chosen,
+    totalPrice,
+    result,
+    outcome,
+    records,
+    filter,
+    open,
+    loadCates,
+    chooseCate,
+    openRecords,
+    start,
+    confirmUnit,
+    pay,
+    endShow,
+  };
 }

@@ -14,7 +14,14 @@ export interface FormState {
   isDefault: boolean;
 }
 
-export const emptyForm = (): FormState => ({ name: '', mobile: '', address: '', regionText: '', region: { names: [], codes: [] }, isDefault: false });
+export const emptyForm = (): FormState => ({
+  name: '',
+  mobile: '',
+  address: '',
+  regionText: '',
+  region: { names: [], codes: [] },
+  isDefault: false,
+});
 
 /** The form as `address_detail` fills it: the region text runs the names together. */
 export function fromDetail(d: AddressDetail): FormState {
@@ -37,5 +44,14 @@ export function withPicked(f: FormState, picked: { text: string; value: string }
 /** The fields sent to `address_add` / `address_edit`. */
 export function toRequest(f: FormState): AddressForm {
   const [province = '', city = '', county = ''] = f.region.names;
-  return { name: f.name, mobile: f.mobile, province, city, county, address: f.address, is_default: f.isDefault ? 1 : 0, region_list: f.region.codes.join(',') };
+  return {
+    name: f.name,
+    mobile: f.mobile,
+    province,
+    city,
+    county,
+    address: f.address,
+    is_default: f.isDefault ? 1 : 0,
+    region_list: f.region.codes.join(','),
+  };
 }

@@ -25,7 +25,10 @@ describe('checkAuthForm', () => {
 
 describe('savedForm', () => {
   it('restores name and mobile only and ignores unreadable text', () => {
-    expect(savedForm(JSON.stringify({ name: '张三', id_card: 'x', mobile: '138', code: '1', image: 'y' }))).toEqual({ name: '张三', mobile: '138' });
+    expect(savedForm(JSON.stringify({ name: '张三', id_card: 'x', mobile: '138', code: '1', image: 'y' }))).toEqual({
+      name: '张三',
+      mobile: '138',
+    });
     expect(savedForm('{oops')).toEqual({});
     expect(savedForm('')).toEqual({});
   });

@@ -5,7 +5,19 @@ const labels = (switchs: number, u: Parameters<typeof menuRows>[1]) => menuRows(
 
 describe('the user centre menu', () => {
   it('hides both promotion rows unless the switch is 2', () => {
-    expect(labels(1, { is_face: 1 })).toEqual(['优惠券', '钻石商城', '宝石任务', '转赠记录', '提炼记录', '收货地址', '联系客服', '常见问题', '口令红包', '公平性验证', '设置']);
+    expect(labels(1, { is_face: 1 })).toEqual([
+      '优惠券',
+      '钻石商城',
+      '宝石任务',
+      '转赠记录',
+      '提炼记录',
+      '收货地址',
+      '联系客服',
+      '常见问题',
+      '口令红包',
+      '公平性验证',
+      '设置',
+    ]);
     const on = labels(2, { is_face: 1, audit_status: 0 });
     expect(on).toContain('分销中心');
     expect(on.indexOf('推广中心')).toBe(on.indexOf('常见问题') + 1);

@@ -32,7 +32,14 @@ beforeEach(() => {
   setActivePinia(createPinia());
   calls.length = 0;
   requestPayment.mockReset();
-  answers.recharge_list = { status: 0, msg: '', info: [{ id: 1, money: '30.00' }, { id: 2, money: '68.00' }] };
+  answers.recharge_list = {
+    status: 0,
+    msg: '',
+    info: [
+      { id: 1, money: '30.00' },
+      { id: 2, money: '68.00' },
+    ],
+  };
   answers.my_user = { status: 0, msg: '', info: { money: '12.50' } };
   answers.recharge = { status: 0, msg: '', info: { pay_type: 3, data: '{"out_trade_no":"x","cashier":"/c"}' } };
 });

@@ -16,7 +16,8 @@ function expectedValue(clientSeed: string, nonce: number, total: number): number
 
 describe('verifying a draw in the browser', () => {
   it('computes the value exactly and walks the table in ascending id', async () => {
-    for (let nonce = 0; nonce < 20; nonce++) expect(await drawValue(seed, 'abc', nonce, 1_000_000)).toBe(expectedValue('abc', nonce, 1_000_000));
+    for (let nonce = 0; nonce < 20; nonce++)
+      expect(await drawValue(seed, 'abc', nonce, 1_000_000)).toBe(expectedValue('abc', nonce, 1_000_000));
     expect(pick(table, 0)).toBe(3);
     expect(pick(table, 99_999)).toBe(3);
     expect(pick(table, 100_000)).toBe(5);

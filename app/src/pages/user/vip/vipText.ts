@@ -41,7 +41,8 @@ export function weeklyText(r: Pick<VipRecord, 'relegation_money' | 'relegation_u
   };
 }
 
-export const nextLevelText = (vip: number, need: number | string): string => (vip >= TOP_LEVEL ? '已升级为最高等级' : `下一级还需消耗${num(need)}`);
+export const nextLevelText = (vip: number, need: number | string): string =>
+  vip >= TOP_LEVEL ? '已升级为最高等级' : `下一级还需消耗${num(need)}`;
 
 /** Levels from 3 up wear the gold badge. */
 export const badgeOf = (vip: number): 'plain' | 'gold' => (vip >= 3 ? 'gold' : 'plain');

@@ -9,11 +9,14 @@ export interface Seat {
 export function seatGrid(trip: RunningTrip): Seat[] {
   const passengers = trip.car_user_list ?? [];
   const total = Math.max(0, Math.trunc(Number(trip.total_people) || 0));
-  return Array.from({ length: total }, (_, i) => (i < passengers.length ? { taken: true, headimg: passengers[i]?.headimg ?? '' } : { taken: false, headimg: '' }));
+  return Array.from({ length: total }, (_, i) =>
+    i < passengers.length ? { taken: true, headimg: passengers[i]?.headimg ?? '' } : { taken: false, headimg: '' },
+  );
 }
 
 /** "车位{taken}/{total}人"; the number is left out while there is no passenger list yet. */
-export const seatLine = (trip: RunningTrip): string => `车位${trip.car_user_list ? trip.car_user_list.length : ''}/${trip.total_people ?? ''}人`;
+export const seatLine = (trip: RunningTrip): string =>
+  `车位${trip.car_user_list ? trip.car_user_list.length : ''}/${trip.total_people ?? ''}人`;
 
 /** A past trip row with its absent fields filled as the list shows them. */
 export function pastRow(r: PastTrip) {
@@ -37,5 +40,7 @@ const BADGES: Record<number, string> = { 1: 'static/img2/climbDetail_20231025_3.
 export const cornerBadge = (type: number): string => BADGES[type] ?? '';
 
 /** Grade-label pictures of the odds popup, by grade position. */
-export const ODDS_LABELS = ['climb_20230821_4.png', 'climb_20230821_5.png', 'climb_20230821_6.png', 'climb_20230821_7.png'].map((n) => `static/img2/${n}`);
+export const ODDS_LABELS = ['climb_20230821_4.png', 'climb_20230821_5.png', 'climb_20230821_6.png', 'climb_20230821_7.png'].map(
+  (n) => `static/img2/${n}`,
+);
 export const ODDS_TITLES = ['传说级', '欧皇级', '史诗级', '普通级'];

@@ -15,6 +15,8 @@ function hundredths(text: string): number {
 /** price × count as decimal text without trailing zeros: "0.1" × 3 → "0.3", "60.00" × 2 → "120". */
 export function exchangeAmount(price: string, num: number): string {
   const total = hundredths(price) * num;
-  const frac = String(total % 100).padStart(2, '0').replace(/0+$/, '');
+  const frac = String(total % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
   return frac ? `${Math.floor(total / 100)}.${frac}` : String(Math.floor(total / 100));
 }

@@ -21,7 +21,9 @@ describe('floor detail sums and steps', () => {
   it('labels win records in reverse grade order and results in grade order', () => {
     // The same grade reads the same in the pool, the open result and the win records.
     expect([1, 2, 3, 4].map(recordLabel)).toEqual([1, 2, 3, 4].map(gradeLabel));
-    expect([1, 2, 3, 4, 7].map(recordLabel)).toEqual(['pandeng_3', 'pandeng_5', 'pandeng_4', 'pandeng_6', 'pandeng_6'].map((s) => `static/img2/${s}_2.png`));
+    expect([1, 2, 3, 4, 7].map(recordLabel)).toEqual(
+      ['pandeng_3', 'pandeng_5', 'pandeng_4', 'pandeng_6', 'pandeng_6'].map((s) => `static/img2/${s}_2.png`),
+    );
     expect(gradeLabel(1)).toBe('static/img2/pandeng_3_2.png');
     expect(gradeLabel(9)).toBe('');
   });

@@ -21,4 +21,5 @@ export const DRAW_BUTTONS = [
 ] as const;
 
 /** The promotion prompt's texts: the top floor (layer 10) is the summit. */
-export const promotionTexts = (layers: number): [string, string] => (Number(layers) === 10 ? ['您已抽中攀登证明', '登顶成功！'] : ['您已抽中晋级商品', '是否进入下一层!']);
+export const promotionTexts = (layers: number): [string, string] =>
+  Number(layers) === 10 ? ['您已抽中攀登证明', '登顶成功！'] : ['您已抽中晋级商品', '是否进入下一层!'];

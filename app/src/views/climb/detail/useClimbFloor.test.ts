@@ -5,7 +5,9 @@ const calls: ReqOptions[] = [];
 const toasts: string[] = [];
 vi.mock('../../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
 vi.mock('../../../platform/ui', () => ({ toast: (t: string) => toasts.push(t) }));
-vi.mock('../../../shell/payment', () => ({ followOrder: (info: { order_id: number }, o: { onSettled: (i: unknown) => void }) => o.onSettled(info) }));
+vi.mock('../../../shell/payment', () => ({
+  followOrder: (info: { order_id: number }, o: { onSettled: (i: unknown) => void }) => o.onSettled(info),
+}));
 
 const { useClimbFloor } = await import('./useClimbFloor');
 

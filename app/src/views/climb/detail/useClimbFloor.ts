@@ -200,8 +200,31 @@ export function useClimbFloor() {
   }
 
   return {
-    id, info, cate, goods, luckNum, tab, records, drawCount, quote, payType, useBalance, agreed, couponId, coupons, result, show,
-    loadFloor, selectTab, draw, openCoupons, chooseCoupon, pay, closeResult, promote, demote,
+    id,
+    info,
+    cate,
+    goods,
+    luckNum,
+    tab,
+    records,
+    drawCount,
+    quote,
+    payType,
+    useBalance,
+    agreed,
+    couponId,
+    coupons,
+    result,
+    show,
+    loadFloor,
+    selectTab,
+    draw,
+    openCoupons,
+    chooseCoupon,
+    pay,
+    closeResult,
+    promote,
+    demote,
   };
 }
 export type ClimbFloor = ReturnType<typeof useClimbFloor>;

@@ -8,7 +8,8 @@ export function countdownText(v: number): string {
   return `${days}天 ${two(Math.floor(rest / 3600))}:${two(Math.floor((rest % 3600) / 60))}:${two(rest % 60)}`;
 }
 
-export const byRanking = <T extends { ranking?: number | string }>(list: T[]): T[] => [...list].sort((a, b) => Number(a.ranking ?? 0) - Number(b.ranking ?? 0));
+export const byRanking = <T extends { ranking?: number | string }>(list: T[]): T[] =>
+  [...list].sort((a, b) => Number(a.ranking ?? 0) - Number(b.ranking ?? 0));
 
 /** Podium order on screen: second on the left, first in the middle, third on the right. */
 export function podium<T>(list: T[]): { entry: T; place: number }[] {

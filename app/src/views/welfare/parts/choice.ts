@@ -21,13 +21,25 @@ export interface ServerLine {
 }
 
 export function toGoodsLine(l: ServerLine): GoodsLine {
-  return { goods_list_id: l.goods_list_id ?? l.id, imgurl: l.imgurl, title: l.title ?? '', num: Number(l.nums ?? l.num ?? 0), price: l.price, chosen: false, count: 1 };
+  return {
+    goods_list_id: l.goods_list_id ?? l.id,
+    imgurl: l.imgurl,
+    title: l.title ?? '',
+    num: Number(l.nums ?? l.num ?? 0),
+    price: l.price,
+    chosen: false,
+    count: 1,
+  };
 }
 
 export function totals(lines: GoodsLine[]) {
   const chosen = lines.filter((l) => l.chosen);
   const cents = chosen.reduce((s, l) => s + Math.round(Number(l.price) * 100) * l.count, 0);
-  return { pieces: chosen.reduce((s, l) => s + l.count, 0), value: (cents / 100).toFixed(2), allChosen: lines.length > 0 && lines.every((l) => l.chosen) };
+  return {
+    pieces: chosen.reduce((s, l) => s + l.count, 0),
+    value: (cents / 100).toFixed(2),
+    allChosen: lines.length > 0 && lines.every((l) => l.chosen),
+  };
 }
 
 /** Choose every line with its whole held quantity, or, when all are chosen, none with count 1. */

@@ -3,7 +3,15 @@ import { timeLeftText } from './timeLeft';
 import { carouselEntries, place, stepCurrent } from './carousel';
 import { formProblem, orderListText, toggleAll, totals, unchoose, type GoodsLine } from './choice';
 
-const line = (id: number, num: number, price = '1'): GoodsLine => ({ goods_list_id: id, imgurl: '', title: '', num, price, chosen: false, count: 1 });
+const line = (id: number, num: number, price = '1'): GoodsLine => ({
+  goods_list_id: id,
+  imgurl: '',
+  title: '',
+  num,
+  price,
+  chosen: false,
+  count: 1,
+});
 
 describe('time left', () => {
   it.each([
@@ -34,9 +42,17 @@ describe('choosing gifts', () => {
   it('select-all takes whole quantities, a second tap resets to one each', () => {
     const lines = [line(1, 2), line(2, 1), line(3, 5)];
     toggleAll(lines);
-    expect(lines.map((l) => [l.chosen, l.count])).toEqual([[true, 2], [true, 1], [true, 5]]);
+    expect(lines.map((l) => [l.chosen, l.count])).toEqual([
+      [true, 2],
+      [true, 1],
+      [true, 5],
+    ]);
     toggleAll(lines);
-    expect(lines.map((l) => [l.chosen, l.count])).toEqual([[false, 1], [false, 1], [false, 1]]);
+    expect(lines.map((l) => [l.chosen, l.count])).toEqual([
+      [false, 1],
+      [false, 1],
+      [false, 1],
+    ]);
   });
 
   it('sums pieces and value in exact hundredths and files the chosen lines in order', () => {
