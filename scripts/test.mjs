@@ -34,13 +34,15 @@ function vitestCounts(file) {
 function playwrightCounts(file) {
   if (!existsSync(file)) return null;
   const s = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
-  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: (s.unexpected ?? 0) };
+  return { passed: (s.expected ?? 0) + (s.flaky ?? 0), failed: s.unexpected ?? 0 };
 }
 
 console.log('\n== typecheck');
 check('typecheck', run('npm', ['run', 'typecheck', '--silent']));
 console.log('\n== lint');
 check('lint', run('npx', ['eslint', '.']));
+console.log('\n== formatting');
+check('formatting', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 
 for (const ws of ['server', 'app', 'console']) {
   console.log(`\n== unit tests: ${ws}`);
@@ -59,7 +61,10 @@ console.log('\n== unit tests: server on PostgreSQL + Redis');
 if (services.pg && services.redis) {
   const file = `${out}/server-pg.json`;
   const env = { ...process.env, QUORIVO_TEST_PG: services.pg, QUORIVO_TEST_REDIS: services.redis };
-  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], { cwd: `${root}server`, env });
+  const code = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], {
+    cwd: `${root}server`,
+    env,
+  });
   const c = vitestCounts(file);
   if (c) {
     passed += c.passed;
