@@ -5,28 +5,14 @@
 import { withServer } from './context.js';
 import { formatTime } from '../lib/time.js';
 import { decideRoom } from '../modules/welfare/service.js';
+import { pendingRooms } from '../modules/welfare/queries.js';
 
 const [action, idText, ...reasonWords] = process.argv.slice(2);
 const usage = 'usage: welfare list | approve <id> | reject <id> <reason>';
 
 await withServer(async ({ ctx: { db, services } }) => {
   if (action === 'list') {
-    const rows = await db
-      .selectFrom('welfare_rooms')
-      .leftJoin('welfare_room_prizes', 'welfare_room_prizes.room_id', 'welfare_rooms.id')
-      .select((eb) => [
-        'welfare_rooms.id',
-        'welfare_rooms.user_id',
-        'welfare_rooms.name',
-        'welfare_rooms.introduce',
-        'welfare_rooms.end_time',
-        'welfare_rooms.created_at',
-        eb.fn.count<number>('welfare_room_prizes.id').as('pieces'),
-      ])
-      .where('welfare_rooms.status', '=', 'pending')
-      .groupBy('welfare_rooms.id')
-      .orderBy('welfare_rooms.id')
-      .execute();
+    const rows = await pendingRooms(db);
     if (!rows.length) console.log('no rooms awaiting review');
     for (const r of rows) {
       console.log(

@@ -32,14 +32,12 @@ export async function oddsVersionFor(db: Executor, boxId: number, prizes: readon
   throw new Error(`odds version of box ${boxId} kept changing`);
 }
 
+const findVersion = (db: Executor, boxId: number, version: number) =>
+  db.selectFrom('odds_versions').selectAll().where('box_id', '=', boxId).where('version', '=', version).executeTakeFirst();
+
 /** The table a draw used: prize ids and ppm in ascending id. */
 export async function oddsTable(db: Executor, boxId: number, version: number) {
-  const row = await db
-    .selectFrom('odds_versions')
-    .selectAll()
-    .where('box_id', '=', boxId)
-    .where('version', '=', version)
-    .executeTakeFirst();
+  const row = await findVersion(db, boxId, version);
   if (!row) throw new ApiError('概率表不存在');
   const prizes = (JSON.parse(row.prizes) as Table).map(([id, ppm]) => ({ id, ppm }));
   return { goods_id: boxId, version, prizes };
@@ -114,12 +112,7 @@ export function listOddsVersions(db: Executor, boxId: number) {
 
 /** One version as its prizes read then; a version recorded at a draw names the prizes by their current titles. */
 export async function oddsVersionDetail(db: Executor, boxId: number, version: number) {
-  const row = await db
-    .selectFrom('odds_versions')
-    .selectAll()
-    .where('box_id', '=', boxId)
-    .where('version', '=', version)
-    .executeTakeFirst();
+  const row = await findVersion(db, boxId, version);
   if (!row) throw new ApiError('该版本不存在');
   if (row.detail) return { ...row, prizes: JSON.parse(row.detail) as SavedPrize[] };
   const table = (JSON.parse(row.prizes) as Table).map(([id, ppm]) => ({ id, ppm }));

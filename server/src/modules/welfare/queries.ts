@@ -222,3 +222,24 @@ export async function roomWinners(exec: Executor, userId: number | null, roomId:
     })),
   };
 }
+
+/** Rooms filed and waiting for review, oldest first, with their number of pieces. */
+export function pendingRooms(exec: Executor, limit = 1000) {
+  return exec
+    .selectFrom('welfare_rooms')
+    .leftJoin('welfare_room_prizes', 'welfare_room_prizes.room_id', 'welfare_rooms.id')
+    .select((eb) => [
+      'welfare_rooms.id',
+      'welfare_rooms.user_id',
+      'welfare_rooms.name',
+      'welfare_rooms.introduce',
+      'welfare_rooms.end_time',
+      'welfare_rooms.created_at',
+      eb.fn.count<number>('welfare_room_prizes.id').as('pieces'),
+    ])
+    .where('welfare_rooms.status', '=', 'pending')
+    .groupBy('welfare_rooms.id')
+    .orderBy('welfare_rooms.id')
+    .limit(limit)
+    .execute();
+}

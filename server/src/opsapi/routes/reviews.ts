@@ -3,6 +3,7 @@ import type { Jobs } from '../../jobs/runner.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { decideRoom } from '../../modules/welfare/service.js';
+import { pendingRooms } from '../../modules/welfare/queries.js';
 import { decidePromoter } from '../../modules/promotion/service.js';
 import { PROMOTER_STATUS } from '../../modules/promotion/rewards.js';
 import { approveWithdrawal, rejectWithdrawal, WITHDRAW_STATUS } from '../../modules/wallet/withdraw.js';
@@ -20,23 +21,7 @@ const reasonOf = (body: Record<string, unknown>) => text(body, 'reason', { requi
  */
 export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
   r.get('/reviews/welfare', REVIEW_ROLES, async () => {
-    const rows = await db
-      .selectFrom('welfare_rooms')
-      .leftJoin('welfare_room_prizes', 'welfare_room_prizes.room_id', 'welfare_rooms.id')
-      .select((eb) => [
-        'welfare_rooms.id',
-        'welfare_rooms.user_id',
-        'welfare_rooms.name',
-        'welfare_rooms.introduce',
-        'welfare_rooms.end_time',
-        'welfare_rooms.created_at',
-        eb.fn.count<number>('welfare_room_prizes.id').as('pieces'),
-      ])
-      .where('welfare_rooms.status', '=', 'pending')
-      .groupBy('welfare_rooms.id')
-      .orderBy('welfare_rooms.id')
-      .limit(500)
-      .execute();
+    const rows = await pendingRooms(db, 500);
     return rows.map((w) => ({
       id: w.id,
       user_id: w.user_id,
