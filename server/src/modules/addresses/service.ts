@@ -46,3 +46,22 @@ export async function eraseAddresses(trx: Trx, userId: number): Promise<void> {
     .where('user_id', '=', userId)
     .execute();
 }
+
+/** The parts of an address an order copies, so later edits of the address book never move a parcel. */
+export interface CopiedAddress {
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+}
+
+export const copiedAddress = (a: CopiedAddress): CopiedAddress => ({
+  name: a.name,
+  mobile: a.mobile,
+  province: a.province,
+  city: a.city,
+  county: a.county,
+  address: a.address,
+});

@@ -5,10 +5,8 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
-import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { Payments, Provider } from '../payments/service.js';
-import { changeBalance } from '../wallet/balance.js';
-import { chargeSpend, countSpend } from '../spending/service.js';
+import { orderBook, orderFlow } from '../orders/core.js';
 import { assertAdult } from '../spending/age.js';
 
 import { createUnit } from '../warehouse/schema.js';
@@ -90,64 +88,52 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
       couponId: quote?.coupon_id ?? null,
       useBalance: r.useBalance,
     });
-    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
-    const orderNo = newOrderNo();
     const providerType = r.provider === 'alipay' ? 4 : 3;
-    const { id } = await trx
-      .insertInto('climb_orders')
-      .values({
-        order_no: orderNo,
-        user_id: r.userId,
-        floor_id: floor.id,
-        num: r.num,
-        total_price: q.total,
-        coupon_id: q.couponId,
-        coupon_money: q.couponMoney,
-        use_money: q.useMoney,
-        pay_price: q.payPrice,
-        pay_type: q.payPrice === 0 ? 1 : providerType,
-        status: 'pending',
-        next_ji: 0,
-        current_id: null,
-        kept: 0,
-        created_at: nowSec(),
-        paid_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
     await trx.deleteFrom('climb_quotes').where('user_id', '=', r.userId).execute();
-    if (q.payPrice > 0) {
-      const { payload } = await payments.create(trx, {
-        userId: r.userId,
-        kind: CLIMB_PAYMENT,
-        refId: id,
-        amount: q.payPrice,
-        provider: r.provider,
-      });
-      return { status: 1, pay_type: providerType, order_id: id, data: payload };
-    }
-    if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '攀登消费', orderNo);
-    if (q.couponId !== null && !(await claimCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
-    await drawClimbOrder(trx, id);
-    return { status: 1, pay_type: 1, order_id: id };
+    const placed = await climbOrderFlow.place(trx, payments, {
+      userId: r.userId,
+      parts: q,
+      provider: r.provider,
+      write: (status) => {
+        const now = nowSec();
+        return trx
+          .insertInto('climb_orders')
+          .values({
+            order_no: newOrderNo(),
+            user_id: r.userId,
+            floor_id: floor.id,
+            num: r.num,
+            total_price: q.total,
+            coupon_id: q.couponId,
+            coupon_money: q.couponMoney,
+            use_money: q.useMoney,
+            pay_price: q.payPrice,
+            pay_type: status === 'paid' ? 1 : providerType,
+            status,
+            next_ji: 0,
+            current_id: null,
+            kept: 0,
+            created_at: now,
+            paid_at: status === 'paid' ? now : null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      },
+    });
+    if (!placed.paid) return { status: 1, pay_type: providerType, order_id: placed.order.id, data: placed.payload };
+    return { status: 1, pay_type: 1, order_id: placed.order.id };
   });
 }
+
+type ClimbOrderRow = Awaited<ReturnType<typeof loadOrder>>;
+const loadOrder = (trx: Trx, id: number) => trx.selectFrom('climb_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /**
  * Draws a paid order and moves the climber in the same transaction: one floor up when any draw
  * promotes (to floor 1 again, with the summit counted, from the top), else one floor down when any
- * draw demotes, from the floor the order was bought on. The order is claimed pending → paid first,
- * so it is drawn once.
+ * draw demotes, from the floor the order was bought on.
  */
-export async function drawClimbOrder(trx: Trx, orderId: number): Promise<void> {
-  const claimed = await trx
-    .updateTable('climb_orders')
-    .set({ status: 'paid', paid_at: nowSec() })
-    .where('id', '=', orderId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return;
-  const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+async function drawClimbOrder(trx: Trx, order: ClimbOrderRow): Promise<true> {
   // What a climb draw costs counts towards the VIP level like any draw (balance and provider alike).
   await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
   const floor = await findFloor(trx, order.floor_id);
@@ -207,6 +193,7 @@ export async function drawClimbOrder(trx: Trx, orderId: number): Promise<void> {
     .set((eb) => ({ luck_num: eb('luck_num', '+', order.num), key_num: eb('key_num', '+', keys), sign_id: floor.sign_id }))
     .where('user_id', '=', order.user_id)
     .execute();
+  return true;
 }
 
 async function countSummit(trx: Trx, userId: number, signId: number, now: number): Promise<void> {
@@ -221,30 +208,14 @@ async function countSummit(trx: Trx, userId: number, signId: number, now: number
     .execute();
 }
 
-/** A provider payment arrived: the balance part and coupon are taken now, or the payment is refunded as 晶贝. */
-export async function settlePaidClimbOrder(trx: Trx, orderId: number): Promise<void> {
-  const order = await trx.selectFrom('climb_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-  if (order.status !== 'pending') return;
-  let ok = true;
-  if (order.coupon_id !== null) ok = await claimCoupon(trx, order.user_id, order.coupon_id, order.order_no);
-  if (ok && order.use_money > 0) {
-    try {
-      await changeBalance(trx, order.user_id, 'money', -order.use_money, '攀登消费', order.order_no);
-    } catch {
-      ok = false;
-    }
-  }
-  if (!ok) {
-    if (order.coupon_id !== null) {
-      await releaseCoupon(trx, order.coupon_id, order.order_no);
-    }
-    await trx.updateTable('climb_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
-    await changeBalance(trx, order.user_id, 'money', order.pay_price, '攀登退款', order.order_no);
-    return;
-  }
-  await countSpend(trx, order.user_id, order.use_money + order.pay_price);
-  await drawClimbOrder(trx, order.id);
-}
+/** Climb draws: a paid order is drawn and moves the climber. */
+export const climbOrderFlow = orderFlow<ClimbOrderRow, true>({
+  kind: CLIMB_PAYMENT,
+  book: orderBook('climb_orders', loadOrder),
+  ledger: { spend: '攀登消费', refund: '攀登退款' },
+  spendLimit: true,
+  deliver: drawClimbOrder,
+});
 
 async function ownOrder(db: Executor, userId: number, orderId: number) {
   const order = await db.selectFrom('climb_orders').selectAll().where('id', '=', orderId).where('user_id', '=', userId).executeTakeFirst();

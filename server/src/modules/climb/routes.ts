@@ -2,16 +2,7 @@ import type { ModuleContext } from '../module.js';
 import { int, optInt } from '../../http/fields.js';
 import { findSign } from './climber.js';
 import { SEASON_END_JOB, settleSeason } from './season.js';
-import {
-  CLIMB_PAYMENT,
-  climbAgain,
-  keepFloor,
-  MAX_CLIMB_DRAWS,
-  openResult,
-  placeClimbOrder,
-  quoteClimb,
-  settlePaidClimbOrder,
-} from './orders.js';
+import { climbAgain, keepFloor, MAX_CLIMB_DRAWS, openResult, placeClimbOrder, quoteClimb, climbOrderFlow } from './orders.js';
 import { climbRanking, previousWinners, rankingPrizes } from './ranking.js';
 import { openTreasure, treasureIndex, treasureRecords } from './treasure.js';
 import { climbIndex, floorDetail, openRecords, signList } from './views.js';
@@ -22,7 +13,7 @@ const climbId = (f: Fields) => int(f, 'climb_id', { min: 1, msg: '请选择星�
 const drawNum = (f: Fields) => int(f, 'num', { def: 1, min: 1, max: MAX_CLIMB_DRAWS, msg: `每次可抽1到${MAX_CLIMB_DRAWS}次` });
 
 export function registerClimbRoutes({ api, db, services }: ModuleContext): void {
-  services.payments.onPaid(CLIMB_PAYMENT, (trx, payment) => settlePaidClimbOrder(trx, payment.ref_id));
+  climbOrderFlow.register(services.payments);
   services.jobs.on(SEASON_END_JOB, (trx, job) => settleSeason(trx, job.ref_id, services.jobs));
 
   api.post('climb_constellation', 'optional', ({ user }) => signList(db, user?.id ?? null));

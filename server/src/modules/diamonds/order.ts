@@ -9,6 +9,8 @@ import type { ModuleContext } from '../module.js';
 import { applyAddress } from '../mall/quote.js';
 import { createShipment, SHIP_STATUS } from '../shipping/service.js';
 import { changeBalance } from '../wallet/balance.js';
+import { orderBook, orderFlow } from '../orders/core.js';
+import { copiedAddress } from '../addresses/service.js';
 import { boughtCount, findGoods } from './shop.js';
 import { lockUser } from '../../db/locks.js';
 
@@ -65,14 +67,12 @@ type OrderRow = Awaited<ReturnType<typeof loadOrder>>;
 const loadOrder = (trx: Trx, id: number) => trx.selectFrom('diamond_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 /** Why an order can no longer be filled: limit, stock, diamonds or the 晶贝 part; null when it can. */
-async function blocker(
-  trx: Trx,
-  o: { user_id: number; goods_id: number; num: number; total_price: number; use_money: number },
-  countOwn: boolean,
-): Promise<ApiError | null> {
+async function blocker(trx: Trx, o: OrderRow): Promise<ApiError | null> {
+  await lockUser(trx, o.user_id);
   const goods = await trx.selectFrom('diamond_goods').selectAll().where('id', '=', o.goods_id).executeTakeFirstOrThrow();
   if (goods.status !== 1) return new ApiError('该商品已下架');
-  const bought = (await boughtCount(trx, o.user_id, o.goods_id)) - (countOwn ? o.num : 0);
+  // The order itself is written already, so it is among those bought.
+  const bought = (await boughtCount(trx, o.user_id, o.goods_id)) - o.num;
   if (goods.xian > 0 && bought + o.num > goods.xian) return new ApiError(`每人限购${goods.xian}份`);
   if (goods.stock < o.num) return new ApiError('商品库存不足');
   const user = await trx.selectFrom('users').select(['money', 'gold_coin']).where('id', '=', o.user_id).executeTakeFirstOrThrow();
@@ -81,25 +81,16 @@ async function blocker(
   return null;
 }
 
-/** Takes stock, diamonds and the 晶贝 part, and turns the order into a shipment; once only. */
-async function fulfil(trx: Trx, order: OrderRow): Promise<void> {
-  const claimed = await trx
-    .updateTable('diamond_orders')
-    .set({ status: 'paid', paid_at: nowSec() })
-    .where('id', '=', order.id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return;
+/** Takes stock and diamonds and turns the paid order into a shipment; null when the stock ran out. */
+async function fulfil(trx: Trx, order: OrderRow): Promise<true | null> {
   const took = await trx
     .updateTable('diamond_goods')
     .set((eb) => ({ stock: eb('stock', '-', order.num) }))
     .where('id', '=', order.goods_id)
     .where('stock', '>=', order.num)
     .executeTakeFirst();
-  if (Number(took.numUpdatedRows) !== 1) throw new ApiError('商品库存不足');
+  if (Number(took.numUpdatedRows) !== 1) return null;
   await changeBalance(trx, order.user_id, 'gold', -Number(order.total_price), '钻石兑换', order.order_no);
-  if (Number(order.use_money) > 0)
-    await changeBalance(trx, order.user_id, 'money', -Number(order.use_money), '钻石商城运费', order.order_no);
   const goods = await trx
     .selectFrom('diamond_goods')
     .select(['title', 'imgurl'])
@@ -109,14 +100,7 @@ async function fulfil(trx: Trx, order: OrderRow): Promise<void> {
     userId: order.user_id,
     source: 'diamond',
     sourceRef: order.id,
-    address: {
-      name: order.name,
-      mobile: order.mobile,
-      province: order.province,
-      city: order.city,
-      county: order.county,
-      address: order.address,
-    },
+    address: copiedAddress(order),
     // The goods were paid in diamonds; the money side of the order is the freight alone.
     items: [{ unitId: null, title: goods.title, imgurl: goods.imgurl, price: 0, num: order.num }],
     freight: Number(order.freight),
@@ -126,24 +110,23 @@ async function fulfil(trx: Trx, order: OrderRow): Promise<void> {
     status: SHIP_STATUS.paid,
   });
   await trx.updateTable('diamond_orders').set({ shipment_id: shipmentId }).where('id', '=', order.id).execute();
+  return true;
 }
 
 /**
- * Settles an exchange whose freight payment was confirmed. When the goods can no longer be given
- * (sold out, limit reached, diamonds or 晶贝 spent meanwhile), nothing is taken and the freight paid
- * goes to the 晶贝 balance, so the buyer loses nothing.
+ * Diamond exchanges: the goods are paid in diamonds, the freight in money. When the goods can no
+ * longer be given (sold out, limit reached, diamonds or 晶贝 spent meanwhile), nothing is taken and
+ * the freight paid goes to the 晶贝 balance, so the buyer loses nothing.
  */
-export async function settleExchange(trx: Trx, orderId: number): Promise<void> {
-  const order = await loadOrder(trx, orderId);
-  if (order.status !== 'pending') return;
-  await lockUser(trx, order.user_id);
-  if (await blocker(trx, order, true)) {
-    await trx.updateTable('diamond_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
-    await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '钻石商城退款', order.order_no);
-    return;
-  }
-  await fulfil(trx, order);
-}
+export const exchangeFlow = orderFlow<OrderRow, true>({
+  kind: DIAMOND_PAYMENT,
+  book: orderBook('diamond_orders', loadOrder),
+  ledger: { spend: '钻石商城运费', refund: '钻石商城退款' },
+  spendLimit: false,
+  blocked: blocker,
+  deliver: fulfil,
+  undeliverable: '商品库存不足',
+});
 
 export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields: Fields) {
   const c = readChoice(fields);
@@ -156,49 +139,35 @@ export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields
       if (c.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
       throw new ApiError('请选择支付方式');
     }
-    const stop = await blocker(
-      trx,
-      { user_id: user.id, goods_id: q.goods.id, num: c.num, total_price: q.total, use_money: q.useMoney },
-      false,
-    );
-    if (stop) throw stop;
     const a = q.address;
-    const orderNo = `DM${Date.now()}${randomBytes(3).toString('hex')}`;
-    const { id } = await trx
-      .insertInto('diamond_orders')
-      .values({
-        order_no: orderNo,
-        user_id: user.id,
-        goods_id: q.goods.id,
-        num: c.num,
-        total_price: q.total,
-        freight: q.freight,
-        use_money: q.useMoney,
-        pay_price: q.payPrice,
-        pay_type: q.payPrice === 0 ? 1 : 3,
-        name: a.name,
-        mobile: a.mobile,
-        province: a.province,
-        city: a.city,
-        county: a.county,
-        address: a.address,
-        status: 'pending',
-        shipment_id: null,
-        created_at: nowSec(),
-        paid_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (q.payPrice > 0) {
-      const { payload } = await ctx.services.payments.create(trx, {
-        userId: user.id,
-        kind: DIAMOND_PAYMENT,
-        refId: id,
-        amount: q.payPrice,
-      });
-      return { status: 1, pay_type: 3, order_id: id, data: payload };
-    }
-    await fulfil(trx, await loadOrder(trx, id));
-    return { status: 1, pay_type: 1, order_id: id };
+    const placed = await exchangeFlow.place(trx, ctx.services.payments, {
+      userId: user.id,
+      parts: { couponId: null, useMoney: q.useMoney, payPrice: q.payPrice },
+      write: (status) => {
+        const now = nowSec();
+        return trx
+          .insertInto('diamond_orders')
+          .values({
+            order_no: `DM${Date.now()}${randomBytes(3).toString('hex')}`,
+            user_id: user.id,
+            goods_id: q.goods.id,
+            num: c.num,
+            total_price: q.total,
+            freight: q.freight,
+            use_money: q.useMoney,
+            pay_price: q.payPrice,
+            pay_type: status === 'paid' ? 1 : 3,
+            ...copiedAddress(a),
+            status,
+            shipment_id: null,
+            created_at: now,
+            paid_at: status === 'paid' ? now : null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      },
+    });
+    if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
+    return { status: 1, pay_type: 1, order_id: placed.order.id };
   });
 }

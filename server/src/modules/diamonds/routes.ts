@@ -1,6 +1,6 @@
 import type { ModuleContext } from '../module.js';
 import { int, page } from '../../http/fields.js';
-import { DIAMOND_PAYMENT, placeExchange, priceExchange, quoteAnswer, readChoice, settleExchange } from './order.js';
+import { exchangeFlow, placeExchange, priceExchange, quoteAnswer, readChoice } from './order.js';
 import { shopPage } from './shop.js';
 import { claimMission, missionPage } from './missions.js';
 import { finishRound, recordOpen, startRound } from './escape.js';
@@ -8,7 +8,7 @@ import { registerGamePage } from './gamePage.js';
 
 export function registerDiamondRoutes(ctx: ModuleContext): void {
   const { app, api, db, services } = ctx;
-  services.payments.onPaid(DIAMOND_PAYMENT, (trx, payment) => settleExchange(trx, payment.ref_id));
+  exchangeFlow.register(services.payments);
   registerGamePage(app);
 
   api.post('diamond', 'optional', ({ fields, user }) => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
 import type { DrawOrderAnswer, DrawQuote, DrawResult } from '@quorivo/contract';
-import { placeOrder } from './orders.js';
-import { drawOrder, loadOrder } from './settle.js';
+import { boxOrderFlow, placeOrder } from './orders.js';
 import { byId, fairValue, walk } from '../fair/compute.js';
 
 let h: Harness;
@@ -151,17 +150,19 @@ describe('paying through the provider', () => {
     const u = await h.login();
     const box = await boxOf();
     const order = (await pay(u.token, { goods_id: box.id, num: 2, is_money: 0 })).info as DrawOrderAnswer;
-    // Read as pending, the way a second node's settlement would have read it while the first one ran.
-    const stale = await db()
-      .transaction()
-      .execute((trx) => loadOrder(trx, order.order_id));
-    expect(stale.status).toBe('pending');
+    const payment = await db()
+      .selectFrom('payments')
+      .selectAll()
+      .where('kind', '=', 'box_order')
+      .where('ref_id', '=', order.order_id)
+      .executeTakeFirstOrThrow();
     expect((await confirm(order.data as string)).ok).toBe(true);
+    // The same payment settled again, the way a second node's settlement would run it after the first.
     expect(
       await db()
         .transaction()
-        .execute((trx) => drawOrder(trx, stale)),
-    ).toEqual([]);
+        .execute((trx) => boxOrderFlow.settle(trx, payment)),
+    ).toBeNull();
     const draws = await db().selectFrom('draws').select('id').where('order_id', '=', order.order_id).execute();
     const units = await db().selectFrom('units').select('id').where('user_id', '=', u.id).execute();
     expect([draws.length, units.length]).toEqual([2, 2]);

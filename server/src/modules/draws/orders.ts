@@ -6,16 +6,14 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import type { Payments, Provider } from '../payments/service.js';
-import { changeBalance } from '../wallet/balance.js';
 import { sellUnits } from '../warehouse/service.js';
 import { findBox } from './catalogue.js';
 import { orderStamps } from '../fair/records.js';
 import { priceOrder } from './quote.js';
-import { chargeSpend } from '../spending/service.js';
 import { assertAdult } from '../spending/age.js';
 
-import { drawPaidOrder, type BigPrize } from './settle.js';
-import { claimCoupon } from '../coupons/use.js';
+import { drawPaidOrder, loadOrder, type BigPrize, type BoxOrderRow } from './settle.js';
+import { orderBook, orderFlow } from '../orders/core.js';
 import { lockUser } from '../../db/locks.js';
 
 export interface OrderRequest {
@@ -29,11 +27,20 @@ export interface OrderRequest {
 
 export const newOrderNo = (): string => `BX${Date.now()}${randomBytes(3).toString('hex')}`;
 
+/** Box draws: a paid order is drawn, its prizes going to the warehouse. */
+export const boxOrderFlow = orderFlow<BoxOrderRow, BigPrize[]>({
+  kind: 'box_order',
+  book: orderBook('box_orders', loadOrder),
+  ledger: { spend: '抽赏消费', refund: '抽赏退款' },
+  spendLimit: true,
+  deliver: (trx, order) => drawPaidOrder(trx, order),
+});
+
 /**
  * Places a draw order in one transaction (sharing its commit with the orders of the same moment where
  * the store runs transactions one at a time). Paid entirely from the balance (after the coupon), it is
- * debited, drawn and settled at once (`pay_type` 1); otherwise a provider payment is created and the
- * order waits for its confirmed notify.
+ * drawn at once (`pay_type` 1); otherwise a provider payment is created and the order waits for its
+ * confirmed notify.
  */
 export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
   return groupTransaction(db, async (trx) => {
@@ -45,45 +52,38 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
       { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance },
       { countCoupons: false },
     );
-    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
-    const orderNo = newOrderNo();
-    // Paid in full from the balance (after the coupon), the order is paid as it is written; the
-    // debit and the coupon below undo it with the whole transaction when either is refused.
-    const paidNow = q.payPrice === 0;
-    const now = nowSec();
-    const order = await trx
-      .insertInto('box_orders')
-      .values({
-        order_no: orderNo,
-        user_id: r.userId,
-        box_id: box.id,
-        num: r.num,
-        total_price: q.total,
-        coupon_id: q.couponId,
-        coupon_money: q.couponMoney,
-        use_money: q.useMoney,
-        pay_price: q.payPrice,
-        pay_type: paidNow ? 1 : r.provider === 'alipay' ? 4 : 3,
-        status: paidNow ? 'paid' : 'pending',
-        created_at: now,
-        paid_at: paidNow ? now : null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    if (!paidNow) {
-      const { payload } = await payments.create(trx, {
-        userId: r.userId,
-        kind: 'box_order',
-        refId: order.id,
-        amount: q.payPrice,
-        provider: r.provider,
-      });
-      return { answer: { status: 1, pay_type: r.provider === 'alipay' ? 4 : 3, order_id: order.id, data: payload }, big: [] };
-    }
-    if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '抽赏消费', orderNo);
-    if (q.couponId !== null && !(await claimCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
-    const big = await drawPaidOrder(trx, order, box);
-    return { answer: { status: 1, pay_type: 1, order_id: order.id }, big };
+    const providerType = r.provider === 'alipay' ? 4 : 3;
+    const placed = await boxOrderFlow.place(trx, payments, {
+      userId: r.userId,
+      parts: q,
+      provider: r.provider,
+      write: (status) => {
+        const now = nowSec();
+        return trx
+          .insertInto('box_orders')
+          .values({
+            order_no: newOrderNo(),
+            user_id: r.userId,
+            box_id: box.id,
+            num: r.num,
+            total_price: q.total,
+            coupon_id: q.couponId,
+            coupon_money: q.couponMoney,
+            use_money: q.useMoney,
+            pay_price: q.payPrice,
+            pay_type: status === 'paid' ? 1 : providerType,
+            status,
+            created_at: now,
+            paid_at: status === 'paid' ? now : null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      },
+      // The box is in hand already: it is read once per order.
+      deliver: (trx2, order) => drawPaidOrder(trx2, order, box),
+    });
+    if (!placed.paid) return { answer: { status: 1, pay_type: providerType, order_id: placed.order.id, data: placed.payload }, big: [] };
+    return { answer: { status: 1, pay_type: 1, order_id: placed.order.id }, big: placed.delivered };
   });
 }
 

@@ -6,10 +6,10 @@ import { publishSystem } from '../messaging/hub.js';
 import { placeMallOrder } from '../mall/order.js';
 import { boxDetail, boxPrizes, chestKinds, findBox, openRecords, prizeDetail } from './catalogue.js';
 import { cryptoSource, pickWeighted } from './engine.js';
-import { orderResults, placeOrder, retrieveOrder } from './orders.js';
+import { boxOrderFlow, orderResults, placeOrder, retrieveOrder } from './orders.js';
 import { couponList, MAX_DRAWS, priceOrder, quoteAnswer } from './quote.js';
 import { phrases, sendDanmu } from './barrage.js';
-import { settlePaidOrder, type BigPrize } from './settle.js';
+import type { BigPrize } from './settle.js';
 import { loadPeople } from './people.js';
 import { boxContest } from '../squadrons/contestViews.js';
 
@@ -54,8 +54,7 @@ export function registerDrawRoutes(ctx: ModuleContext): void {
     }
   }
 
-  services.payments.onPaid('box_order', async (trx, payment) => {
-    const big = await settlePaidOrder(trx, payment.ref_id);
+  boxOrderFlow.register(services.payments, (_trx, big) => {
     // The notice goes out only after the payment's transaction has committed.
     if (big.length) setImmediate(() => void announce(big).catch(() => undefined));
   });

@@ -1,9 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
-import { claimCoupon, releaseCoupon } from '../coupons/use.js';
-import { countSpend } from '../spending/service.js';
 import { createUnitOf } from '../warehouse/schema.js';
 import { announceSettled } from './settled.js';
 import { drawablePrizes } from './catalogue.js';
@@ -30,25 +27,11 @@ export function loadOrder(trx: Trx, orderId: number) {
 }
 
 /**
- * Draws every draw of a paid order inside the caller's transaction: one provably fair pick per draw
- * (the user's seed, client seed and next nonce over the box's versioned odds table), the draw
+ * Draws every draw of an order this transaction has just marked paid: one provably fair pick per
+ * draw (the user's seed, client seed and next nonce over the box's versioned odds table), the draw
  * recorded with its value and receipt, the prize put into the warehouse as a held unit, a chest
- * dropped now and then on chest boxes, and the lordship passed to whoever draws the lord's prize.
- */
-export async function drawOrder(trx: Trx, order: BoxOrderRow): Promise<BigPrize[]> {
-  const claimed = await trx
-    .updateTable('box_orders')
-    .set({ status: 'paid', paid_at: nowSec() })
-    .where('id', '=', order.id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return [];
-  return drawPaidOrder(trx, order);
-}
-
-/**
- * Draws an order this transaction has just marked paid (see `drawOrder`). A caller that already read
- * the box passes it in, so the row is read once per order.
+ * dropped now and then on chest boxes, and the lordship passed to whoever draws the lord's prize. A
+ * caller that already read the box passes it in, so the row is read once per order.
  */
 export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow): Promise<BigPrize[]> {
   const box = boxRow ?? (await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow());
@@ -112,33 +95,4 @@ async function passLordship(trx: Trx, boxId: number, userId: number, now: number
   if (current?.user_id === userId) return;
   if (current) await trx.updateTable('box_lords').set({ ended_at: now }).where('id', '=', current.id).execute();
   await trx.insertInto('box_lords').values({ box_id: boxId, user_id: userId, started_at: now, ended_at: null }).execute();
-}
-
-/**
- * Settles an order whose provider payment was confirmed: the balance part and the coupon are taken
- * now; when either is no longer there (spent by another order meanwhile), nothing is drawn and the
- * amount the provider took is credited to the 晶贝 balance instead, so the user loses nothing.
- */
-export async function settlePaidOrder(trx: Trx, orderId: number): Promise<BigPrize[]> {
-  const order = await loadOrder(trx, orderId);
-  if (order.status !== 'pending') return [];
-  let ok = true;
-  if (order.coupon_id !== null) ok = await claimCoupon(trx, order.user_id, order.coupon_id, order.order_no);
-  if (ok && order.use_money > 0) {
-    try {
-      await changeBalance(trx, order.user_id, 'money', -order.use_money, '抽赏消费', order.order_no);
-    } catch {
-      ok = false;
-    }
-  }
-  if (!ok) {
-    if (order.coupon_id !== null) {
-      await releaseCoupon(trx, order.coupon_id, order.order_no);
-    }
-    await trx.updateTable('box_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
-    await changeBalance(trx, order.user_id, 'money', order.pay_price, '抽赏退款', order.order_no);
-    return [];
-  }
-  await countSpend(trx, order.user_id, order.use_money + order.pay_price);
-  return drawOrder(trx, order);
 }

@@ -2,10 +2,10 @@ import type { ModuleContext } from '../module.js';
 import { int, optInt, page } from '../../http/fields.js';
 import { mallIndex, productDetail, productPage } from './catalogue.js';
 import { priceMallOrder, quoteAnswer, readChoice } from './quote.js';
-import { MALL_PAYMENT, settleMallPayment } from './order.js';
+import { mallOrderFlow } from './order.js';
 
 export function registerMallRoutes({ api, db, services }: ModuleContext): void {
-  services.payments.onPaid(MALL_PAYMENT, (trx, payment) => settleMallPayment(trx, payment.ref_id));
+  mallOrderFlow.register(services.payments);
 
   api.post('product_index', false, () => mallIndex(db));
 

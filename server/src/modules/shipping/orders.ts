@@ -2,7 +2,7 @@ import type { Db, Trx } from '../../db/types.js';
 import type { Services } from '../../services.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
-import type { PaymentRow } from '../payments/service.js';
+import { orderFlow, type OrderBook } from '../orders/core.js';
 import { findUserAddress } from '../addresses/service.js';
 import { changeBalance } from '../wallet/balance.js';
 import { returnUnits, takeHeldUnits } from '../warehouse/schema.js';
@@ -24,38 +24,43 @@ export interface SendGoodsInput {
 export const UNPAID_SHIPMENT_SECONDS = 15 * 60;
 export const SHIPMENT_EXPIRE_JOB = 'shipment_expire';
 
-/**
- * Cancels a shipment that is still unpaid: its units go back to the warehouse, the balance part is
- * refunded and its pending payment is closed. The conditional update makes it run once, and never
- * after the order was paid; answers whether it cancelled the order.
- */
-async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
-  const res = await trx
-    .updateTable('shipments')
-    .set({ cancelled_at: nowSec() })
-    .where('id', '=', orderId)
-    .where('status', '=', SHIP_STATUS.unpaid)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) return false;
-  const order = await trx
+type ShipmentRow = Awaited<ReturnType<typeof loadShipment>>;
+
+/** A shipment as an order: its money side and where it stands (unpaid is pending). */
+async function loadShipment(trx: Trx, id: number) {
+  const row = await trx
     .selectFrom('shipments')
-    .select(['id', 'user_id', 'use_money'])
-    .where('id', '=', orderId)
+    .select(['id', 'user_id', 'use_money', 'pay_price', 'status', 'cancelled_at'])
+    .where('id', '=', id)
     .executeTakeFirstOrThrow();
-  const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
-  const unitIds = items.map((i) => i.unit_id).filter((id): id is number => id !== null);
-  await returnUnits(trx, unitIds, 'shipping', order.user_id);
-  if (Number(order.use_money) > 0) await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '运费', `取消${order.id}`);
-  await trx
+  const status = row.cancelled_at !== null ? 'cancelled' : row.status === SHIP_STATUS.unpaid ? 'pending' : 'paid';
+  return { ...row, order_no: `发货${row.id}`, status };
+}
+
+const shipmentBook: OrderBook<ShipmentRow> = {
+  load: loadShipment,
+  async move(trx, id, from, to) {
+    if (from !== 'pending' || (to !== 'paid' && to !== 'cancelled')) return false;
+    const res = await trx
+      .updateTable('shipments')
+      .set(to === 'paid' ? { status: SHIP_STATUS.paid, paid_at: nowSec(), pay_type: 3 } : { cancelled_at: nowSec() })
+      .where('id', '=', id)
+      .where('status', '=', SHIP_STATUS.unpaid)
+      .where('cancelled_at', 'is', null)
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1;
+  },
+};
+
+/** Closes the pending provider payment of a shipment that no longer needs it. */
+const closePayment = (trx: Trx, shipmentId: number) =>
+  trx
     .updateTable('payments')
     .set({ status: 'cancelled' })
     .where('kind', '=', 'shipping')
-    .where('ref_id', '=', order.id)
+    .where('ref_id', '=', shipmentId)
     .where('status', '=', 'pending')
     .execute();
-  return true;
-}
 
 const ownOrder = (trx: Trx, userId: number, orderId: number) =>
   trx
@@ -67,22 +72,37 @@ const ownOrder = (trx: Trx, userId: number, orderId: number) =>
     .executeTakeFirst();
 
 export function createShippingOrders(db: Db, services: Services) {
-  /** Settles a provider payment of a shipment; a payment that arrives for a cancelled order goes to the balance. */
-  async function settle(trx: Trx, pay: PaymentRow) {
-    const res = await trx
-      .updateTable('shipments')
-      .set({ status: SHIP_STATUS.paid, paid_at: nowSec(), pay_type: 3 })
-      .where('id', '=', pay.ref_id)
-      .where('status', '=', SHIP_STATUS.unpaid)
-      .where('cancelled_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 1) {
-      await services.courier.orderPaid(trx, pay.ref_id);
-      return;
-    }
-    await changeBalance(trx, pay.user_id, 'money', Number(pay.amount), '运费', `退回${pay.out_trade_no}`);
+  /**
+   * Shipments from the warehouse: the freight's 晶贝 part is taken when the order is placed (its
+   * units are held meanwhile) and the rest by WeChat Pay; a paid shipment goes to the courier.
+   */
+  const flow = orderFlow<ShipmentRow, true>({
+    kind: 'shipping',
+    book: shipmentBook,
+    ledger: { spend: '运费', refund: '运费' },
+    spendLimit: false,
+    balanceUpfront: true,
+    deliver: async (trx, order) => {
+      await services.courier.orderPaid(trx, order.id);
+      return true;
+    },
+  });
+  flow.register(services.payments);
+
+  /**
+   * Cancels a shipment that is still unpaid: its units go back to the warehouse, the balance part is
+   * refunded and its pending payment is closed. It runs once, and never after the order was paid;
+   * answers whether it cancelled the order.
+   */
+  async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
+    const order = await loadShipment(trx, orderId);
+    if (!(await flow.cancel(trx, order))) return false;
+    const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
+    const unitIds = items.map((i) => i.unit_id).filter((id): id is number => id !== null);
+    await returnUnits(trx, unitIds, 'shipping', order.user_id);
+    await closePayment(trx, order.id);
+    return true;
   }
-  services.payments.onPaid('shipping', settle);
   services.payments.onAbandoned('shipping', async (trx, pay) => {
     await releaseUnpaid(trx, pay.ref_id);
   });
@@ -105,31 +125,32 @@ export function createShippingOrders(db: Db, services: Services) {
         const units = await takeHeldUnits(trx, userId, o.unitIds, 'shipping');
         const freight = FLAT_FREIGHT;
         const balance = await changeBalance(trx, userId, 'money', 0, '运费');
-        // Without a provider the balance must cover it all; changeBalance refuses it otherwise.
+        // Without a provider the balance must cover it all; taking it is refused otherwise.
         const useMoney = o.useBalance ? (o.payType ? Math.min(balance, freight) : freight) : 0;
         const payPrice = freight - useMoney;
-        const settled = payPrice === 0;
-        const id = await createShipment(trx, {
+        const placed = await flow.place(trx, services.payments, {
           userId,
-          source: 'warehouse',
-          sourceRef: 0,
-          address,
-          items: units.map((u) => ({ unitId: u.id, title: u.title, imgurl: u.imgurl, price: Number(u.price), num: 1 })),
-          freight,
-          useMoney,
-          payPrice,
-          payType: settled ? 1 : 3,
-          status: settled ? SHIP_STATUS.paid : SHIP_STATUS.unpaid,
-          remarks: o.remarks,
+          parts: { couponId: null, useMoney, payPrice },
+          write: async (status) => {
+            const id = await createShipment(trx, {
+              userId,
+              source: 'warehouse',
+              sourceRef: 0,
+              address,
+              items: units.map((u) => ({ unitId: u.id, title: u.title, imgurl: u.imgurl, price: Number(u.price), num: 1 })),
+              freight,
+              useMoney,
+              payPrice,
+              payType: status === 'paid' ? 1 : 3,
+              status: status === 'paid' ? SHIP_STATUS.paid : SHIP_STATUS.unpaid,
+              remarks: o.remarks,
+            });
+            return loadShipment(trx, id);
+          },
         });
-        if (useMoney > 0) await changeBalance(trx, userId, 'money', -useMoney, '运费', `发货${id}`);
-        if (settled) {
-          await services.courier.orderPaid(trx, id);
-          return { status: 1, pay_type: 1, order_id: id };
-        }
-        const { payload } = await services.payments.create(trx, { userId, kind: 'shipping', refId: id, amount: payPrice });
-        await services.jobs.schedule(trx, SHIPMENT_EXPIRE_JOB, id, nowSec() + UNPAID_SHIPMENT_SECONDS);
-        return { status: 1, pay_type: 3, order_id: id, data: payload };
+        if (placed.paid) return { status: 1, pay_type: 1, order_id: placed.order.id };
+        await services.jobs.schedule(trx, SHIPMENT_EXPIRE_JOB, placed.order.id, nowSec() + UNPAID_SHIPMENT_SECONDS);
+        return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
       });
     },
 
@@ -157,13 +178,7 @@ export function createShippingOrders(db: Db, services: Services) {
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) !== 1) throw new ApiError('该订单无需支付');
         if (owed > 0) await changeBalance(trx, userId, 'money', -owed, '运费', `发货${order.id}`);
-        await trx
-          .updateTable('payments')
-          .set({ status: 'cancelled' })
-          .where('kind', '=', 'shipping')
-          .where('ref_id', '=', order.id)
-          .where('status', '=', 'pending')
-          .execute();
+        await closePayment(trx, order.id);
         await services.courier.orderPaid(trx, order.id);
       });
     },

@@ -1,18 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import type { CopiedAddress } from '../addresses/service.js';
 
 /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
 export const SHIP_STATUS = { unpaid: 1, paid: 2, shipped: 3, completed: 4 } as const;
 
-export interface ShipmentAddress {
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-}
+/** Where a shipment goes: copied from the address book when the order is placed. */
+export type ShipmentAddress = CopiedAddress;
 
 export interface ShipmentItemInput {
   unitId: number | null;

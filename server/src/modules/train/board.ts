@@ -2,17 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { Db, Trx } from '../../db/types.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
 import { createUnit } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
-import { chargeSpend, countSpend } from '../spending/service.js';
+import { orderBook, orderFlow } from '../orders/core.js';
 import { assertAdult } from '../spending/age.js';
 
 import { oddsVersionFor } from '../fair/odds.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
-import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { boardingTrip, openTrip } from './trips.js';
 import { lockUser } from '../../db/locks.js';
@@ -60,19 +58,14 @@ async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<
  * seat cannot both get it; the trip that fills is handed to its departure job and the next trip
  * opens. Answers false when no seat was free (or the user already sits on the trip).
  */
-export async function seatAndDraw(
-  trx: Trx,
-  orderId: number,
-  jobs: { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<unknown> },
-): Promise<boolean> {
-  const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+async function seatAndDraw(trx: Trx, order: TrainOrderRow, jobs: Jobs): Promise<true | null> {
   const trip = await trx
     .selectFrom('train_trips')
     .innerJoin('trains', 'trains.id', 'train_trips.train_id')
     .select(['train_trips.id', 'train_trips.train_id', 'train_trips.user_total', 'trains.total_people', 'trains.box_id'])
     .where('train_trips.id', '=', order.trip_id)
     .executeTakeFirstOrThrow();
-  if (await alreadyAboard(trx, trip.id, order.user_id)) return false;
+  if (await alreadyAboard(trx, trip.id, order.user_id)) return null;
   const claimed = await trx
     .updateTable('train_trips')
     .set({ user_total: trip.user_total + 1 })
@@ -81,7 +74,7 @@ export async function seatAndDraw(
     .where('user_total', '=', trip.user_total)
     .where('user_total', '<', trip.total_people)
     .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return false;
+  if (Number(claimed.numUpdatedRows) !== 1) return null;
   const now = nowSec();
   await trx
     .insertInto('train_seats')
@@ -93,11 +86,7 @@ export async function seatAndDraw(
   const { entry: prize } = fair.pick(prizes, (p) => p.real_pro, { game: 'train', refId: order.id, goodsId: trip.box_id, oddsVersion });
   await fair.save();
   const unitId = await createUnit(trx, order.user_id, prize.id, 'train', order.id);
-  await trx
-    .updateTable('train_orders')
-    .set({ status: 'paid', paid_at: now, prize_id: prize.id, unit_id: unitId })
-    .where('id', '=', order.id)
-    .execute();
+  await trx.updateTable('train_orders').set({ prize_id: prize.id, unit_id: unitId }).where('id', '=', order.id).execute();
   // A boarding is a draw: what it cost counts towards the VIP level.
   await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
   if (trip.user_total + 1 === trip.total_people) {
@@ -107,6 +96,21 @@ export async function seatAndDraw(
   }
   return true;
 }
+
+type Jobs = { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) => Promise<unknown> };
+type TrainOrderRow = Awaited<ReturnType<typeof loadOrder>>;
+const loadOrder = (trx: Trx, id: number) => trx.selectFrom('train_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+/** Boardings: a paid order takes the next seat and draws; with no seat left it is refunded. */
+export const boardingFlow = (jobs: Jobs) =>
+  orderFlow<TrainOrderRow, true>({
+    kind: TRAIN_PAYMENT,
+    book: orderBook('train_orders', loadOrder),
+    ledger: { spend: '快乐发车', refund: '快乐发车退款' },
+    spendLimit: true,
+    deliver: (trx, order) => seatAndDraw(trx, order, jobs),
+    undeliverable: '车位已满，请参加下一场',
+  });
 
 export interface BoardRequest {
   userId: number;
@@ -128,12 +132,7 @@ export interface BoardAnswer {
  * once (`pay_type` 1); otherwise a provider payment is created and the seat is taken when its
  * notify arrives.
  */
-export async function placeBoarding(
-  db: Db,
-  payments: Payments,
-  jobs: Parameters<typeof seatAndDraw>[2],
-  r: BoardRequest,
-): Promise<BoardAnswer> {
+export async function placeBoarding(db: Db, payments: Payments, jobs: Jobs, r: BoardRequest): Promise<BoardAnswer> {
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
@@ -147,67 +146,37 @@ export async function placeBoarding(
       if (r.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
       throw new ApiError('请选择支付方式');
     }
-    await chargeSpend(trx, r.userId, q.useMoney + q.payPrice, { later: q.payPrice > 0 });
     const provider: Provider = r.payType === 4 ? 'alipay' : 'wxpay';
-    const orderNo = newOrderNo();
-    const payType = q.payPrice === 0 ? 1 : r.payType === 4 ? 4 : 3;
-    const { id } = await trx
-      .insertInto('train_orders')
-      .values({
-        order_no: orderNo,
-        user_id: r.userId,
-        trip_id: trip.id,
-        total_price: q.total,
-        coupon_id: q.couponId,
-        coupon_money: q.couponMoney,
-        use_money: q.useMoney,
-        pay_price: q.payPrice,
-        pay_type: payType,
-        status: 'pending',
-        prize_id: null,
-        unit_id: null,
-        created_at: nowSec(),
-        paid_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (q.payPrice > 0) {
-      const { payload } = await payments.create(trx, { userId: r.userId, kind: TRAIN_PAYMENT, refId: id, amount: q.payPrice, provider });
-      return { status: 1, pay_type: payType, order_id: id, data: payload };
-    }
-    if (q.useMoney > 0) await changeBalance(trx, r.userId, 'money', -q.useMoney, '快乐发车', orderNo);
-    if (q.couponId !== null && !(await claimCoupon(trx, r.userId, q.couponId, orderNo))) throw new ApiError('该优惠券不可用');
-    if (!(await seatAndDraw(trx, id, jobs))) throw new ApiError('车位已满，请参加下一场');
-    return { status: 1, pay_type: 1, order_id: id };
+    const providerType = r.payType === 4 ? 4 : 3;
+    const placed = await boardingFlow(jobs).place(trx, payments, {
+      userId: r.userId,
+      parts: q,
+      provider,
+      write: (status) => {
+        const now = nowSec();
+        return trx
+          .insertInto('train_orders')
+          .values({
+            order_no: newOrderNo(),
+            user_id: r.userId,
+            trip_id: trip.id,
+            total_price: q.total,
+            coupon_id: q.couponId,
+            coupon_money: q.couponMoney,
+            use_money: q.useMoney,
+            pay_price: q.payPrice,
+            pay_type: status === 'paid' ? 1 : providerType,
+            status,
+            prize_id: null,
+            unit_id: null,
+            created_at: now,
+            paid_at: status === 'paid' ? now : null,
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      },
+    });
+    if (!placed.paid) return { status: 1, pay_type: providerType, order_id: placed.order.id, data: placed.payload };
+    return { status: 1, pay_type: 1, order_id: placed.order.id };
   });
-}
-
-/**
- * Settles a boarding whose provider payment was confirmed. When the balance part, the coupon or a
- * seat is no longer there (the trip filled meanwhile), nothing is drawn and what the provider took
- * goes to the 晶贝 balance, so the buyer loses nothing.
- */
-export async function settleBoarding(trx: Trx, orderId: number, jobs: Parameters<typeof seatAndDraw>[2]): Promise<void> {
-  const order = await trx.selectFrom('train_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
-  if (order.status !== 'pending') return;
-  let ok = true;
-  if (order.coupon_id !== null) ok = await claimCoupon(trx, order.user_id, order.coupon_id, order.order_no);
-  if (ok && Number(order.use_money) > 0) {
-    try {
-      await changeBalance(trx, order.user_id, 'money', -Number(order.use_money), '快乐发车', order.order_no);
-    } catch {
-      ok = false;
-    }
-  }
-  if (ok && (await seatAndDraw(trx, order.id, jobs))) {
-    await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
-    return;
-  }
-  if (ok && Number(order.use_money) > 0)
-    await changeBalance(trx, order.user_id, 'money', Number(order.use_money), '快乐发车退款', order.order_no);
-  if (order.coupon_id !== null) {
-    await releaseCoupon(trx, order.coupon_id, order.order_no);
-  }
-  await trx.updateTable('train_orders').set({ status: 'refunded', paid_at: nowSec() }).where('id', '=', order.id).execute();
-  await changeBalance(trx, order.user_id, 'money', Number(order.pay_price), '快乐发车退款', order.order_no);
 }

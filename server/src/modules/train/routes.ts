@@ -3,7 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { int, optInt, page } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import { quoteAnswer } from '../draws/quote.js';
-import { placeBoarding, quoteBoarding, settleBoarding, TRAIN_DEPART_JOB, TRAIN_PAYMENT } from './board.js';
+import { boardingFlow, placeBoarding, quoteBoarding, TRAIN_DEPART_JOB } from './board.js';
 import { departTrip } from './depart.js';
 import { boardingResult, comingTrips, pastTrips, runningTripView, trainPool } from './views.js';
 import { registerShareLanding } from './landing.js';
@@ -12,7 +12,7 @@ const PAY_TYPES = { '': '', '3': 3, '4': 4 } as const;
 
 export function registerTrainRoutes({ app, api, db, services }: ModuleContext): void {
   const { jobs, payments } = services;
-  payments.onPaid(TRAIN_PAYMENT, (trx, payment) => settleBoarding(trx, payment.ref_id, jobs));
+  boardingFlow(jobs).register(payments);
   jobs.on(TRAIN_DEPART_JOB, (trx, job) => departTrip(trx, job.ref_id));
   registerShareLanding(app);
 

@@ -3,10 +3,9 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { PPM } from '../boxes/schema.js';
 import { openFairCursor } from '../fair/cursor.js';
-import { chargeSpend } from '../spending/service.js';
+import { payFromBalance } from '../orders/core.js';
 import { assertAdult } from '../spending/age.js';
 
-import { changeBalance } from '../wallet/balance.js';
 import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
 import { offerForUnit } from './offer.js';
 import { lockUser } from '../../db/locks.js';
@@ -25,9 +24,8 @@ export function upgradeUnit(db: Db, userId: number, unitId: number) {
     await lockUser(trx, userId);
     await assertAdult(trx, userId);
     const { unit, pair } = await offerForUnit(trx, userId, unitId);
-    await chargeSpend(trx, userId, pair.price);
     await takeHeldUnits(trx, userId, [unit.id], 'consumed');
-    await changeBalance(trx, userId, 'money', -pair.price, '幸运进阶', `upgrade:${unit.id}`);
+    await payFromBalance(trx, { userId, amount: pair.price, type: '幸运进阶', ref: `upgrade:${unit.id}` });
     // The 晶贝 staked on an upgrade draw count towards the VIP level too.
     await addGrowth(trx, userId, pair.price);
     const rate = Math.min(PPM, Math.max(0, pair.rate));

@@ -2,7 +2,8 @@ import type { Db, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { parseCents, toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import type { Payments, PaymentRow, Provider } from '../payments/service.js';
+import type { Payments, Provider } from '../payments/service.js';
+import { orderBook, orderFlow } from '../orders/core.js';
 import { changeBalance } from './balance.js';
 import { assertAdult } from '../spending/age.js';
 
@@ -23,29 +24,42 @@ export function rechargeAmount(raw: string | undefined): number {
   return cents;
 }
 
+type RechargeRow = Awaited<ReturnType<typeof loadRecharge>>;
+
+async function loadRecharge(trx: Trx, id: number) {
+  const row = await trx.selectFrom('recharges').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  return { ...row, order_no: `recharge:${row.id}`, use_money: 0, pay_price: Number(row.amount) };
+}
+
+/** Recharges: paid by the provider alone; a confirmed one credits the 晶贝 balance. */
+export const rechargeFlow = orderFlow<RechargeRow, true>({
+  kind: 'recharge',
+  book: orderBook('recharges', loadRecharge),
+  ledger: { spend: '充值', refund: '充值' },
+  spendLimit: false,
+  deliver: async (trx, rc) => {
+    await changeBalance(trx, rc.user_id, 'money', rc.pay_price, '充值', rc.order_no);
+    return true;
+  },
+});
+
 export async function startRecharge(db: Db, payments: Payments, userId: number, cents: number, provider: Provider) {
   return db.transaction().execute(async (trx) => {
     await assertAdult(trx, userId);
-    const row = await trx
-      .insertInto('recharges')
-      .values({ user_id: userId, amount: cents, status: 'pending', created_at: nowSec(), paid_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { payload } = await payments.create(trx, { userId, kind: 'recharge', refId: row.id, amount: cents, provider });
-    return { order_id: row.id, pay_type: provider === 'alipay' ? 4 : 3, data: payload };
+    const placed = await rechargeFlow.place(trx, payments, {
+      userId,
+      parts: { couponId: null, useMoney: 0, payPrice: cents },
+      provider,
+      write: async () => {
+        const row = await trx
+          .insertInto('recharges')
+          .values({ user_id: userId, amount: cents, status: 'pending', created_at: nowSec(), paid_at: null })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return loadRecharge(trx, row.id);
+      },
+    });
+    if (placed.paid) throw new Error('a recharge is always paid by the provider');
+    return { order_id: placed.order.id, pay_type: provider === 'alipay' ? 4 : 3, data: placed.payload };
   });
-}
-
-/** Credits a confirmed recharge; the status guard keeps a second settlement from crediting again. */
-export async function settleRecharge(trx: Trx, payment: PaymentRow): Promise<void> {
-  const res = await trx
-    .updateTable('recharges')
-    .set({ status: 'paid', paid_at: nowSec() })
-    .where('id', '=', payment.ref_id)
-    .where('user_id', '=', payment.user_id)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) return;
-  const rc = await trx.selectFrom('recharges').select('amount').where('id', '=', payment.ref_id).executeTakeFirstOrThrow();
-  await changeBalance(trx, payment.user_id, 'money', Number(rc.amount), '充值', `recharge:${payment.ref_id}`);
 }

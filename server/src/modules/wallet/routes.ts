@@ -4,11 +4,11 @@ import { int, page as pageOf } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { ledgerPage, paged, type LedgerFilter } from './ledger.js';
-import { rechargeAmount, rechargeOptions, settleRecharge, startRecharge } from './recharge.js';
+import { rechargeAmount, rechargeFlow, rechargeOptions, startRecharge } from './recharge.js';
 import { applyWithdrawal } from './withdraw.js';
 
 export function registerWalletRoutes({ api, db, services }: ModuleContext): void {
-  services.payments.onPaid('recharge', settleRecharge);
+  rechargeFlow.register(services.payments);
 
   api.post('currency_details', true, async ({ user, fields }) => {
     const filter = int(fields, 'type', { def: 0, min: 0, max: 2 }) as LedgerFilter;
