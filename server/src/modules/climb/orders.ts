@@ -6,7 +6,7 @@ import { nowSec } from '../../lib/time.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
 import type { Payments, Provider } from '../payments/service.js';
-import { orderBook, orderFlow } from '../orders/core.js';
+import { orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { assertAdult } from '../spending/age.js';
 
 import { createUnit } from '../warehouse/schema.js';
@@ -94,31 +94,21 @@ export async function placeClimbOrder(db: Db, payments: Payments, r: ClimbOrderR
       userId: r.userId,
       parts: q,
       provider: r.provider,
-      write: (status) => {
-        const now = nowSec();
-        return trx
+      write: (status) =>
+        trx
           .insertInto('climb_orders')
           .values({
-            order_no: newOrderNo(),
-            user_id: r.userId,
+            ...orderColumns(status, { userId: r.userId, orderNo: newOrderNo(), ...q, providerType }),
             floor_id: floor.id,
             num: r.num,
-            total_price: q.total,
             coupon_id: q.couponId,
             coupon_money: q.couponMoney,
-            use_money: q.useMoney,
-            pay_price: q.payPrice,
-            pay_type: status === 'paid' ? 1 : providerType,
-            status,
             next_ji: 0,
             current_id: null,
             kept: 0,
-            created_at: now,
-            paid_at: status === 'paid' ? now : null,
           })
           .returningAll()
-          .executeTakeFirstOrThrow();
-      },
+          .executeTakeFirstOrThrow(),
     });
     if (!placed.paid) return { status: 1, pay_type: providerType, order_id: placed.order.id, data: placed.payload };
     return { status: 1, pay_type: 1, order_id: placed.order.id };

@@ -4,12 +4,11 @@ import type { AuthedUser } from '../../http/api.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { int, optInt, type Fields } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
-import { nowSec } from '../../lib/time.js';
 import type { ModuleContext } from '../module.js';
 import { applyAddress } from '../mall/quote.js';
 import { createShipment, SHIP_STATUS } from '../shipping/service.js';
 import { changeBalance } from '../wallet/balance.js';
-import { orderBook, orderFlow } from '../orders/core.js';
+import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
 import { boughtCount, findGoods } from './shop.js';
 import { lockUser } from '../../db/locks.js';
@@ -135,37 +134,29 @@ export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields
     await lockUser(trx, user.id);
     const q = await priceExchange(trx, user.id, c);
     if (!q.address || q.address.id !== c.addressId) throw new ApiError('请选择收货地址');
-    if (q.payPrice > 0 && !c.wechat) {
-      if (c.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
-      throw new ApiError('请选择支付方式');
-    }
+    assertPayable(q.payPrice, c.wechat, c.useBalance);
     const a = q.address;
     const placed = await exchangeFlow.place(trx, ctx.services.payments, {
       userId: user.id,
       parts: { couponId: null, useMoney: q.useMoney, payPrice: q.payPrice },
-      write: (status) => {
-        const now = nowSec();
-        return trx
+      write: (status) =>
+        trx
           .insertInto('diamond_orders')
           .values({
-            order_no: `DM${Date.now()}${randomBytes(3).toString('hex')}`,
-            user_id: user.id,
+            ...orderColumns(status, {
+              userId: user.id,
+              orderNo: `DM${Date.now()}${randomBytes(3).toString('hex')}`,
+              ...q,
+              providerType: 3,
+            }),
             goods_id: q.goods.id,
             num: c.num,
-            total_price: q.total,
             freight: q.freight,
-            use_money: q.useMoney,
-            pay_price: q.payPrice,
-            pay_type: status === 'paid' ? 1 : 3,
             ...copiedAddress(a),
-            status,
             shipment_id: null,
-            created_at: now,
-            paid_at: status === 'paid' ? now : null,
           })
           .returningAll()
-          .executeTakeFirstOrThrow();
-      },
+          .executeTakeFirstOrThrow(),
     });
     if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
     return { status: 1, pay_type: 1, order_id: placed.order.id };

@@ -4,7 +4,6 @@ import type { Db, Executor } from '../../db/types.js';
 import { groupTransaction } from '../../db/groupCommit.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
-import { nowSec } from '../../lib/time.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { sellUnits } from '../warehouse/service.js';
 import { findBox } from './catalogue.js';
@@ -13,7 +12,7 @@ import { priceOrder } from './quote.js';
 import { assertAdult } from '../spending/age.js';
 
 import { drawPaidOrder, loadOrder, type BigPrize, type BoxOrderRow } from './settle.js';
-import { orderBook, orderFlow } from '../orders/core.js';
+import { orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { lockUser } from '../../db/locks.js';
 
 export interface OrderRequest {
@@ -57,28 +56,18 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
       userId: r.userId,
       parts: q,
       provider: r.provider,
-      write: (status) => {
-        const now = nowSec();
-        return trx
+      write: (status) =>
+        trx
           .insertInto('box_orders')
           .values({
-            order_no: newOrderNo(),
-            user_id: r.userId,
+            ...orderColumns(status, { userId: r.userId, orderNo: newOrderNo(), ...q, providerType }),
             box_id: box.id,
             num: r.num,
-            total_price: q.total,
             coupon_id: q.couponId,
             coupon_money: q.couponMoney,
-            use_money: q.useMoney,
-            pay_price: q.payPrice,
-            pay_type: status === 'paid' ? 1 : providerType,
-            status,
-            created_at: now,
-            paid_at: status === 'paid' ? now : null,
           })
           .returningAll()
-          .executeTakeFirstOrThrow();
-      },
+          .executeTakeFirstOrThrow(),
       // The box is in hand already: it is read once per order.
       deliver: (trx2, order) => drawPaidOrder(trx2, order, box),
     });

@@ -5,9 +5,8 @@ import type { ModuleContext } from '../module.js';
 import type { AuthedUser } from '../../http/api.js';
 import type { Fields } from '../../http/fields.js';
 import type { Trx } from '../../db/types.js';
-import { ApiError, Status } from '../../http/envelope.js';
-import { nowSec } from '../../lib/time.js';
-import { orderBook, orderFlow } from '../orders/core.js';
+import { ApiError } from '../../http/envelope.js';
+import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
 import { createShipment, SHIP_STATUS } from '../shipping/service.js';
 import { priceMallOrder, readChoice } from './quote.js';
@@ -76,39 +75,26 @@ export async function placeMallOrder(ctx: ModuleContext, user: AuthedUser, field
     const q = await priceMallOrder(trx, user.id, choice);
     // Only the user's own, asked-for address is shipped to; no silent fallback when placing the order.
     if (!q.address || q.address.id !== choice.addressId) throw new ApiError('请选择收货地址');
-    if (q.payPrice > 0 && !choice.wechat) {
-      if (choice.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
-      throw new ApiError('请选择支付方式');
-    }
+    assertPayable(q.payPrice, choice.wechat, choice.useBalance);
     const a = q.address;
     const placed = await mallOrderFlow.place(trx, ctx.services.payments, {
       userId: user.id,
       parts: { couponId: null, useMoney: q.useMoney, payPrice: q.payPrice },
-      write: (status) => {
-        const now = nowSec();
-        return trx
+      write: (status) =>
+        trx
           .insertInto('mall_orders')
           .values({
-            order_no: newOrderNo(),
-            user_id: user.id,
+            ...orderColumns(status, { userId: user.id, orderNo: newOrderNo(), ...q, providerType: 3 }),
             product_id: q.product.id,
             num: choice.num,
             price: q.price,
-            total_price: q.total,
             freight: q.freight,
-            use_money: q.useMoney,
-            pay_price: q.payPrice,
-            pay_type: status === 'paid' ? 1 : 3,
             address_id: a.id,
             ...copiedAddress(a),
-            status,
             shipment_id: null,
-            created_at: now,
-            paid_at: status === 'paid' ? now : null,
           })
           .returningAll()
-          .executeTakeFirstOrThrow();
-      },
+          .executeTakeFirstOrThrow(),
     });
     if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
     return { status: 1, pay_type: 1, order_id: placed.order.id };

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
-import { ApiError } from '../../http/envelope.js';
+import { ApiError, Status } from '../../http/envelope.js';
 import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { PaymentRow, Payments, Provider } from '../payments/service.js';
 import { chargeSpend, countSpend } from '../spending/service.js';
@@ -217,4 +217,33 @@ export function orderBook<O extends OrderMoney>(table: OrderTable, load: (trx: T
       return Number(res.numAffectedRows ?? 0) === 1;
     },
   };
+}
+
+/** The columns every order row starts with, for the status the core chose when writing it. */
+export function orderColumns(
+  status: 'pending' | 'paid',
+  o: { userId: number; orderNo: string; total: number; useMoney: number; payPrice: number; providerType: number },
+) {
+  const now = nowSec();
+  return {
+    order_no: o.orderNo,
+    user_id: o.userId,
+    total_price: o.total,
+    use_money: o.useMoney,
+    pay_price: o.payPrice,
+    pay_type: status === 'paid' ? 1 : o.providerType,
+    status,
+    created_at: now,
+    paid_at: status === 'paid' ? now : null,
+  };
+}
+
+/**
+ * An order the coupon and the balance do not cover needs a payment provider chosen: without one the
+ * buyer is told the balance is short (and offered a recharge) when it was used, else to choose.
+ */
+export function assertPayable(payPrice: number, providerChosen: boolean, usedBalance: boolean): void {
+  if (payPrice <= 0 || providerChosen) return;
+  if (usedBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
+  throw new ApiError('请选择支付方式');
 }

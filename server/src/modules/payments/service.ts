@@ -152,6 +152,17 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider)
       });
     },
 
+    /** Closes what is still pending of an order's provider payments, once the order needs none. */
+    async closePending(trx: Trx, kind: string, refId: number): Promise<void> {
+      await trx
+        .updateTable('payments')
+        .set({ status: 'cancelled' })
+        .where('kind', '=', kind)
+        .where('ref_id', '=', refId)
+        .where('status', '=', 'pending')
+        .execute();
+    },
+
     async cancel(outTradeNo: string): Promise<void> {
       await db
         .updateTable('payments')

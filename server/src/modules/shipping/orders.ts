@@ -52,16 +52,6 @@ const shipmentBook: OrderBook<ShipmentRow> = {
   },
 };
 
-/** Closes the pending provider payment of a shipment that no longer needs it. */
-const closePayment = (trx: Trx, shipmentId: number) =>
-  trx
-    .updateTable('payments')
-    .set({ status: 'cancelled' })
-    .where('kind', '=', 'shipping')
-    .where('ref_id', '=', shipmentId)
-    .where('status', '=', 'pending')
-    .execute();
-
 const ownOrder = (trx: Trx, userId: number, orderId: number) =>
   trx
     .selectFrom('shipments')
@@ -100,7 +90,7 @@ export function createShippingOrders(db: Db, services: Services) {
     const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
     const unitIds = items.map((i) => i.unit_id).filter((id): id is number => id !== null);
     await returnUnits(trx, unitIds, 'shipping', order.user_id);
-    await closePayment(trx, order.id);
+    await services.payments.closePending(trx, 'shipping', order.id);
     return true;
   }
   services.payments.onAbandoned('shipping', async (trx, pay) => {
@@ -178,7 +168,7 @@ export function createShippingOrders(db: Db, services: Services) {
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) !== 1) throw new ApiError('该订单无需支付');
         if (owed > 0) await changeBalance(trx, userId, 'money', -owed, '运费', `发货${order.id}`);
-        await closePayment(trx, order.id);
+        await services.payments.closePending(trx, 'shipping', order.id);
         await services.courier.orderPaid(trx, order.id);
       });
     },

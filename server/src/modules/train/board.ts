@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { Db, Trx } from '../../db/types.js';
-import { ApiError, Status } from '../../http/envelope.js';
+import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnit } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
-import { orderBook, orderFlow } from '../orders/core.js';
+import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { assertAdult } from '../spending/age.js';
 
 import { oddsVersionFor } from '../fair/odds.js';
@@ -142,39 +142,26 @@ export async function placeBoarding(db: Db, payments: Payments, jobs: Jobs, r: B
     const last = await trx.selectFrom('train_quotes').selectAll().where('user_id', '=', r.userId).executeTakeFirst();
     const couponId = last && last.trip_id === trip.id ? last.coupon_id : null;
     const q = await priceOrder(trx, { userId: r.userId, unitPrice: Number(trip.price), num: 1, couponId, useBalance: r.useBalance });
-    if (q.payPrice > 0 && r.payType === '') {
-      if (r.useBalance) throw new ApiError('晶贝余额不足', Status.lowBalance);
-      throw new ApiError('请选择支付方式');
-    }
+    assertPayable(q.payPrice, r.payType !== '', r.useBalance);
     const provider: Provider = r.payType === 4 ? 'alipay' : 'wxpay';
     const providerType = r.payType === 4 ? 4 : 3;
     const placed = await boardingFlow(jobs).place(trx, payments, {
       userId: r.userId,
       parts: q,
       provider,
-      write: (status) => {
-        const now = nowSec();
-        return trx
+      write: (status) =>
+        trx
           .insertInto('train_orders')
           .values({
-            order_no: newOrderNo(),
-            user_id: r.userId,
+            ...orderColumns(status, { userId: r.userId, orderNo: newOrderNo(), ...q, providerType }),
             trip_id: trip.id,
-            total_price: q.total,
             coupon_id: q.couponId,
             coupon_money: q.couponMoney,
-            use_money: q.useMoney,
-            pay_price: q.payPrice,
-            pay_type: status === 'paid' ? 1 : providerType,
-            status,
             prize_id: null,
             unit_id: null,
-            created_at: now,
-            paid_at: status === 'paid' ? now : null,
           })
           .returningAll()
-          .executeTakeFirstOrThrow();
-      },
+          .executeTakeFirstOrThrow(),
     });
     if (!placed.paid) return { status: 1, pay_type: providerType, order_id: placed.order.id, data: placed.payload };
     return { status: 1, pay_type: 1, order_id: placed.order.id };
