@@ -6,7 +6,7 @@ import { int, optInt, type Fields } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import type { ModuleContext } from '../module.js';
 import { applyAddress } from '../mall/quote.js';
-import { createShipment, SHIP_STATUS } from '../shipping/service.js';
+import { shipPaidOrder } from '../shipping/service.js';
 import { changeBalance } from '../wallet/balance.js';
 import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
@@ -95,19 +95,14 @@ async function fulfil(trx: Trx, order: OrderRow): Promise<true | null> {
     .select(['title', 'imgurl'])
     .where('id', '=', order.goods_id)
     .executeTakeFirstOrThrow();
-  const shipmentId = await createShipment(trx, {
-    userId: order.user_id,
+  const shipmentId = await shipPaidOrder(trx, {
     source: 'diamond',
-    sourceRef: order.id,
-    address: copiedAddress(order),
+    order,
     // The goods were paid in diamonds; the money side of the order is the freight alone.
-    items: [{ unitId: null, title: goods.title, imgurl: goods.imgurl, price: 0, num: order.num }],
+    item: { title: goods.title, imgurl: goods.imgurl, price: 0, num: order.num },
     freight: Number(order.freight),
-    useMoney: Number(order.use_money),
-    payPrice: Number(order.pay_price),
-    payType: order.pay_type,
-    status: SHIP_STATUS.paid,
   });
+
   await trx.updateTable('diamond_orders').set({ shipment_id: shipmentId }).where('id', '=', order.id).execute();
   return true;
 }

@@ -8,7 +8,7 @@ import type { Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
-import { createShipment, SHIP_STATUS } from '../shipping/service.js';
+import { shipPaidOrder } from '../shipping/service.js';
 import { priceMallOrder, readChoice } from './quote.js';
 import { lockUser } from '../../db/locks.js';
 
@@ -29,18 +29,12 @@ async function fulfil(trx: Trx, order: MallOrderRow): Promise<true> {
     .select(['title', 'imgurl'])
     .where('id', '=', order.product_id)
     .executeTakeFirstOrThrow();
-  const shipmentId = await createShipment(trx, {
-    userId: order.user_id,
+  const shipmentId = await shipPaidOrder(trx, {
     source: 'mall',
-    sourceRef: order.id,
-    address: copiedAddress(order),
-    items: [{ unitId: null, title: product.title, imgurl: product.imgurl, price: Number(order.price), num: order.num }],
+    order,
+    item: { title: product.title, imgurl: product.imgurl, price: Number(order.price), num: order.num },
     // A mall shipment carries what the whole order cost, freight included.
     freight: Number(order.total_price) + Number(order.freight),
-    useMoney: Number(order.use_money),
-    payPrice: Number(order.pay_price),
-    payType: order.pay_type,
-    status: SHIP_STATUS.paid,
   });
   await trx.updateTable('mall_orders').set({ shipment_id: shipmentId }).where('id', '=', order.id).execute();
   await trx

@@ -1,19 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db, Trx } from '../../db/types.js';
+import type { Selectable } from 'kysely';
+import type { Db, PaymentTable, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { toText } from '../../lib/money.js';
 
 export type Provider = 'wxpay' | 'alipay';
-export interface PaymentRow {
-  id: number;
-  out_trade_no: string;
-  user_id: number;
-  kind: string;
-  ref_id: number;
-  amount: number;
-  provider: string;
-  status: string;
-}
+export type PaymentRow = Selectable<PaymentTable>;
 
 /** Runs inside the transaction that marks the payment paid: it settles what the payment was for. */
 export type Settlement = (trx: Trx, payment: PaymentRow) => Promise<void>;

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
-import type { CopiedAddress } from '../addresses/service.js';
+import { copiedAddress, type CopiedAddress } from '../addresses/service.js';
 
 /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
 export const SHIP_STATUS = { unpaid: 1, paid: 2, shipped: 3, completed: 4 } as const;
@@ -58,12 +58,7 @@ export async function createShipment(trx: Trx, s: NewShipment): Promise<number> 
       status: s.status,
       source: s.source,
       source_ref: s.sourceRef,
-      name: s.address.name,
-      mobile: s.address.mobile,
-      province: s.address.province,
-      city: s.address.city,
-      county: s.address.county,
-      address: s.address.address,
+      ...copiedAddress(s.address),
       freight: s.freight,
       use_money: s.useMoney,
       pay_price: s.payPrice,
@@ -95,4 +90,32 @@ export async function createShipment(trx: Trx, s: NewShipment): Promise<number> 
       .execute();
   }
   return row.id;
+}
+
+/** A paid mall or diamond order: its money side and the address it copied. */
+export interface PaidOrder extends CopiedAddress {
+  id: number;
+  user_id: number;
+  use_money: number;
+  pay_price: number;
+  pay_type: number;
+}
+
+/** Ships what a paid order bought, to the address the order copied; answers the shipment. */
+export function shipPaidOrder(
+  trx: Trx,
+  o: { source: string; order: PaidOrder; item: Omit<ShipmentItemInput, 'unitId'>; freight: number },
+): Promise<number> {
+  return createShipment(trx, {
+    userId: o.order.user_id,
+    source: o.source,
+    sourceRef: o.order.id,
+    address: o.order,
+    items: [{ unitId: null, ...o.item }],
+    freight: o.freight,
+    useMoney: Number(o.order.use_money),
+    payPrice: Number(o.order.pay_price),
+    payType: o.order.pay_type,
+    status: SHIP_STATUS.paid,
+  });
 }
