@@ -8,9 +8,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const modulesDir = join(root, 'server', 'src', 'modules');
 const WRITES = new Set(['insertInto', 'updateTable', 'deleteFrom', 'replaceInto', 'mergeInto']);
 
+/**
+ * Tables declared with the core schema rather than a module's, but written by one module only: the
+ * payments are moved by the payments service alone, whatever order they pay for.
+ */
+const coreTableOwners = [['payments', 'payments']];
+
 /** table name → owning module, from the `interface Database { … }` block of each module's schema. */
 function tableOwners() {
-  const owners = new Map();
+  const owners = new Map(coreTableOwners);
   for (const name of readdirSync(modulesDir)) {
     const file = join(modulesDir, name, 'schema.ts');
     if (!existsSync(file)) continue;
