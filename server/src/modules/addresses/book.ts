@@ -4,7 +4,7 @@ import { str } from '../../http/fields.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { checkRegion } from './region.js';
-import { findUserAddress } from './service.js';
+import { copiedAddress, findUserAddress } from './service.js';
 
 const MOBILE = /^1\d{10}$/;
 
@@ -104,12 +104,7 @@ export async function addressDetail(db: Executor, userId: number, id: number) {
   const a = await mine(db, userId, id);
   return {
     id: a.id,
-    name: a.name,
-    mobile: a.mobile,
-    province: a.province,
-    city: a.city,
-    county: a.county,
-    address: a.address,
+    ...copiedAddress(a),
     is_default: a.is_default,
     region_list: a.area_code ? a.area_code.split(',') : [],
   };

@@ -3,7 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { int, optInt, type Fields } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
-import { findUserAddress, preferredAddress } from '../addresses/service.js';
+import { copiedAddress, findUserAddress, preferredAddress } from '../addresses/service.js';
 import { findProduct } from './catalogue.js';
 
 export const MAX_QUANTITY = 99;
@@ -55,8 +55,8 @@ export async function priceMallOrder(db: Executor, userId: number, c: MallChoice
 
 export type MallPrice = Awaited<ReturnType<typeof priceMallOrder>>;
 
-const addressAnswer = (a: AddressRow | null): MallQuoteAddress =>
-  a ? { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address } : {};
+/** The address an order sheet shows: the one the order would go to, or none. */
+export const addressAnswer = (a: AddressRow | null | undefined): MallQuoteAddress => (a ? { id: a.id, ...copiedAddress(a) } : {});
 
 export function quoteAnswer(q: MallPrice, num: number): MallQuote {
   return {
