@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -102,89 +103,86 @@ export interface EscapeOpenTable {
   opened_ms: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const diamondsMigrations: Record<string, Migration> = {
   '120_diamonds_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'diamond_goods', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('stock', 'integer', (c) => c.notNull())
-        .addColumn('xian', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('freight', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await idTable(db, 'diamond_orders', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('goods_id', 'integer', (c) => c.notNull().references('diamond_goods.id'))
-        .addColumn('num', 'integer', (c) => c.notNull())
-        .addColumn('total_price', 'bigint', (c) => c.notNull())
-        .addColumn('freight', 'bigint', (c) => c.notNull())
-        .addColumn('use_money', 'bigint', (c) => c.notNull())
-        .addColumn('pay_price', 'bigint', (c) => c.notNull())
-        .addColumn('pay_type', 'integer', (c) => c.notNull())
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('mobile', 'text', (c) => c.notNull())
-        .addColumn('province', 'text', (c) => c.notNull())
-        .addColumn('city', 'text', (c) => c.notNull())
-        .addColumn('county', 'text', (c) => c.notNull())
-        .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('shipment_id', 'integer')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .execute();
+      await idTable(db, 'diamond_goods', pg, {
+        title: text,
+        imgurl: text,
+        price: bigint,
+        stock: int,
+        xian: int.default(0),
+        freight: bigint.default(0),
+        sort: int.default(0),
+        status: int.default(1),
+        created_at: bigint,
+      }).execute();
+      await idTable(db, 'diamond_orders', pg, {
+        order_no: text.unique(),
+        user_id: userRef,
+        goods_id: int.references('diamond_goods.id'),
+        num: int,
+        total_price: bigint,
+        freight: bigint,
+        use_money: bigint,
+        pay_price: bigint,
+        pay_type: int,
+        name: text,
+        mobile: text,
+        province: text,
+        city: text,
+        county: text,
+        address: text,
+        status: text,
+        shipment_id: int.nullable(),
+        created_at: bigint,
+        paid_at: bigint.nullable(),
+      }).execute();
       await db.schema.createIndex('diamond_orders_user').on('diamond_orders').columns(['user_id', 'goods_id', 'status']).execute();
-      await idTable(db, 'diamond_missions', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('shang_title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('gold_coin', 'bigint', (c) => c.notNull())
-        .addColumn('day_mission', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('kind', 'text', (c) => c.notNull())
-        .addColumn('need', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .execute();
-      await idTable(db, 'diamond_mission_claims', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('mission_id', 'integer', (c) => c.notNull().references('diamond_missions.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('seq', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'diamond_missions', pg, {
+        title: text,
+        shang_title: text,
+        imgurl: text,
+        gold_coin: bigint,
+        day_mission: int.default(0),
+        kind: text,
+        need: int.default(1),
+        sort: int.default(0),
+        status: int.default(1),
+      }).execute();
+      await idTable(db, 'diamond_mission_claims', pg, {
+        user_id: userRef,
+        mission_id: int.references('diamond_missions.id'),
+        day: text,
+        seq: int,
+        created_at: bigint,
+      }).execute();
       await db.schema
         .createIndex('diamond_mission_claims_once')
         .unique()
         .on('diamond_mission_claims')
         .columns(['user_id', 'mission_id', 'day', 'seq'])
         .execute();
-      await idTable(db, 'escape_rounds', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('started_ms', 'bigint', (c) => c.notNull())
-        .addColumn('finished_ms', 'bigint')
-        .addColumn('survived_ms', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('won', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
+      await idTable(db, 'escape_rounds', pg, {
+        user_id: userRef,
+        day: text,
+        started_ms: bigint,
+        finished_ms: bigint.nullable(),
+        survived_ms: int.default(0),
+        won: int.default(0),
+      }).execute();
       await db.schema.createIndex('escape_rounds_user').on('escape_rounds').columns(['user_id', 'day']).execute();
     },
   },
   '120_diamonds_002': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'escape_opens', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('opened_ms', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'escape_opens', pg, {
+        user_id: userRef,
+        day: text,
+        opened_ms: bigint,
+      }).execute();
       await db.schema.createIndex('escape_opens_user').on('escape_opens').columns(['user_id', 'day']).execute();
     },
   },

@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -85,65 +86,62 @@ export interface MallOrderTable {
   paid_at: number | null;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const mallMigrations: Record<string, Migration> = {
   '060_mall_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'mall_banners', pg)
-        .addColumn('url', 'text', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .execute();
-      await idTable(db, 'mall_categories', pg)
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('url', 'text', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'mall_products', pg)
-        .addColumn('cate_id', 'integer', (c) => c.notNull().references('mall_categories.id'))
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('freight', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('heat', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'mall_banners', pg, {
+        url: text,
+        sort: int.default(0),
+        status: int.default(1),
+      }).execute();
+      await idTable(db, 'mall_categories', pg, {
+        name: text,
+        url: text,
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'mall_products', pg, {
+        cate_id: int.references('mall_categories.id'),
+        title: text,
+        imgurl: text,
+        price: bigint,
+        freight: bigint.default(0),
+        heat: int.default(0),
+        content: text.default(''),
+        status: int.default(1),
+        sort: int.default(0),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('mall_products_cate').on('mall_products').columns(['cate_id', 'status']).execute();
-      await idTable(db, 'mall_pictures', pg)
-        .addColumn('product_id', 'integer', (c) => c.notNull().references('mall_products.id'))
-        .addColumn('url', 'text', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
+      await idTable(db, 'mall_pictures', pg, {
+        product_id: int.references('mall_products.id'),
+        url: text,
+        sort: int.default(0),
+      }).execute();
       await db.schema.createIndex('mall_pictures_product').on('mall_pictures').column('product_id').execute();
-      await idTable(db, 'mall_orders', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('product_id', 'integer', (c) => c.notNull().references('mall_products.id'))
-        .addColumn('num', 'integer', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('total_price', 'bigint', (c) => c.notNull())
-        .addColumn('freight', 'bigint', (c) => c.notNull())
-        .addColumn('use_money', 'bigint', (c) => c.notNull())
-        .addColumn('pay_price', 'bigint', (c) => c.notNull())
-        .addColumn('pay_type', 'integer', (c) => c.notNull())
-        .addColumn('address_id', 'integer', (c) => c.notNull())
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('mobile', 'text', (c) => c.notNull())
-        .addColumn('province', 'text', (c) => c.notNull())
-        .addColumn('city', 'text', (c) => c.notNull())
-        .addColumn('county', 'text', (c) => c.notNull())
-        .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('shipment_id', 'integer')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .execute();
+      await idTable(db, 'mall_orders', pg, {
+        order_no: text.unique(),
+        user_id: userRef,
+        product_id: int.references('mall_products.id'),
+        num: int,
+        price: bigint,
+        total_price: bigint,
+        freight: bigint,
+        use_money: bigint,
+        pay_price: bigint,
+        pay_type: int,
+        address_id: int,
+        name: text,
+        mobile: text,
+        province: text,
+        city: text,
+        county: text,
+        address: text,
+        status: text,
+        shipment_id: int.nullable(),
+        created_at: bigint,
+        paid_at: bigint.nullable(),
+      }).execute();
       await db.schema.createIndex('mall_orders_user').on('mall_orders').column('user_id').execute();
     },
   },

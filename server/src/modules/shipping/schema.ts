@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -64,46 +65,43 @@ export interface ShipmentTrackTable {
   at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const shippingMigrations: Record<string, Migration> = {
   '040_shipping_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'shipments', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('status', 'integer', (c) => c.notNull())
-        .addColumn('source', 'text', (c) => c.notNull())
-        .addColumn('source_ref', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('mobile', 'text', (c) => c.notNull())
-        .addColumn('province', 'text', (c) => c.notNull())
-        .addColumn('city', 'text', (c) => c.notNull())
-        .addColumn('county', 'text', (c) => c.notNull())
-        .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('freight', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('use_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_price', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_type', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('express_name', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('express_no', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .addColumn('shipped_at', 'bigint')
-        .addColumn('completed_at', 'bigint')
-        .addColumn('cancelled_at', 'bigint')
-        .execute();
+      await idTable(db, 'shipments', pg, {
+        order_no: text.unique(),
+        user_id: userRef,
+        status: int,
+        source: text,
+        source_ref: int.default(0),
+        name: text,
+        mobile: text,
+        province: text,
+        city: text,
+        county: text,
+        address: text,
+        freight: bigint.default(0),
+        use_money: bigint.default(0),
+        pay_price: bigint.default(0),
+        pay_type: int.default(0),
+        express_name: text.default(''),
+        express_no: text.default(''),
+        created_at: bigint,
+        paid_at: bigint.nullable(),
+        shipped_at: bigint.nullable(),
+        completed_at: bigint.nullable(),
+        cancelled_at: bigint.nullable(),
+      }).execute();
       await db.schema.createIndex('shipments_user').on('shipments').columns(['user_id', 'status', 'id']).execute();
-      await idTable(db, 'shipment_items', pg)
-        .addColumn('shipment_id', 'integer', (c) => c.notNull().references('shipments.id'))
-        .addColumn('unit_id', 'integer')
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('num', 'integer', (c) => c.notNull().defaultTo(1))
-        .execute();
+      await idTable(db, 'shipment_items', pg, {
+        shipment_id: int.references('shipments.id'),
+        unit_id: int.nullable(),
+        title: text,
+        imgurl: text,
+        price: bigint,
+        num: int.default(1),
+      }).execute();
       await db.schema.createIndex('shipment_items_shipment').on('shipment_items').column('shipment_id').execute();
     },
   },
@@ -114,12 +112,12 @@ export const shippingMigrations: Record<string, Migration> = {
         .alterTable('shipments')
         .addColumn('remarks', 'text', (c) => c.notNull().defaultTo(''))
         .execute();
-      await idTable(db, 'shipment_tracks', pg)
-        .addColumn('shipment_id', 'integer', (c) => c.notNull().references('shipments.id'))
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('is_main', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'shipment_tracks', pg, {
+        shipment_id: int.references('shipments.id'),
+        status: text,
+        is_main: int.default(0),
+        at: bigint,
+      }).execute();
       await db.schema.createIndex('shipment_tracks_shipment').on('shipment_tracks').columns(['shipment_id', 'at']).execute();
     },
   },

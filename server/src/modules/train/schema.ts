@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -85,70 +86,67 @@ export interface TrainQuoteTable {
   updated_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const trainMigrations: Record<string, Migration> = {
   '110_train_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'trains', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('total_people', 'integer', (c) => c.notNull())
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await idTable(db, 'train_prizes', pg)
-        .addColumn('train_id', 'integer', (c) => c.notNull().references('trains.id'))
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'train_trips', pg)
-        .addColumn('train_id', 'integer', (c) => c.notNull().references('trains.id'))
-        .addColumn('num', 'integer', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('user_total', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('winner_user_id', 'integer')
-        .addColumn('prize_id', 'integer')
-        .addColumn('rand_value', 'integer')
-        .addColumn('opened_at', 'bigint')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'trains', pg, {
+        title: text,
+        imgurl: text,
+        box_id: int.references('boxes.id'),
+        price: bigint,
+        total_people: int,
+        status: int.default(1),
+        created_at: bigint,
+      }).execute();
+      await idTable(db, 'train_prizes', pg, {
+        train_id: int.references('trains.id'),
+        prize_id: int.references('box_prizes.id'),
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'train_trips', pg, {
+        train_id: int.references('trains.id'),
+        num: int,
+        status: text,
+        user_total: int.default(0),
+        winner_user_id: int.nullable(),
+        prize_id: int.nullable(),
+        rand_value: int.nullable(),
+        opened_at: bigint.nullable(),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('train_trips_num').unique().on('train_trips').columns(['train_id', 'num']).execute();
-      await idTable(db, 'train_seats', pg)
-        .addColumn('trip_id', 'integer', (c) => c.notNull().references('train_trips.id'))
-        .addColumn('seat_no', 'integer', (c) => c.notNull())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('order_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'train_seats', pg, {
+        trip_id: int.references('train_trips.id'),
+        seat_no: int,
+        user_id: userRef,
+        order_id: int,
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('train_seats_seat').unique().on('train_seats').columns(['trip_id', 'seat_no']).execute();
       await db.schema.createIndex('train_seats_user').unique().on('train_seats').columns(['trip_id', 'user_id']).execute();
-      await idTable(db, 'train_orders', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('trip_id', 'integer', (c) => c.notNull().references('train_trips.id'))
-        .addColumn('total_price', 'bigint', (c) => c.notNull())
-        .addColumn('coupon_id', 'integer')
-        .addColumn('coupon_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('use_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_price', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_type', 'integer', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('prize_id', 'integer')
-        .addColumn('unit_id', 'integer')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .execute();
-      await db.schema
-        .createTable('train_quotes')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('trip_id', 'integer', (c) => c.notNull())
-        .addColumn('coupon_id', 'integer')
-        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      await idTable(db, 'train_orders', pg, {
+        order_no: text.unique(),
+        user_id: userRef,
+        trip_id: int.references('train_trips.id'),
+        total_price: bigint,
+        coupon_id: int.nullable(),
+        coupon_money: bigint.default(0),
+        use_money: bigint.default(0),
+        pay_price: bigint.default(0),
+        pay_type: int,
+        status: text,
+        prize_id: int.nullable(),
+        unit_id: int.nullable(),
+        created_at: bigint,
+        paid_at: bigint.nullable(),
+      }).execute();
+      await keyedTable(db, 'train_quotes', {
+        user_id: userRef,
+        trip_id: int,
+        coupon_id: int.nullable(),
+        updated_at: bigint,
+      })
         .addPrimaryKeyConstraint('train_quotes_pk', ['user_id'])
         .execute();
     },
