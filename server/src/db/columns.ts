@@ -98,9 +98,9 @@ export interface OrderHead {
   paid_at: number | null;
 }
 
-/** How an order was paid: part from the 晶贝 balance, the rest through the provider. */
+/** How an order is paid, in hundredths: part from the 晶贝 balance, the rest through the provider. */
 export interface PaymentParts {
-  /** All amounts in hundredths. Paid from the 晶贝 balance. */
+  /** Paid from the 晶贝 balance. */
   use_money: number;
   /** Paid through the provider. */
   pay_price: number;
@@ -118,9 +118,19 @@ export const couponPayment = {
 };
 
 export interface CouponPayment extends PaymentParts {
+  /** The draws' price before the coupon. */
   total_price: number;
   coupon_id: number | null;
   coupon_money: number;
+}
+
+/** The coupon a user's last quote chose, which the order placed next applies. */
+export const quotedCoupon = { coupon_id: int.nullable(), updated_at: bigint };
+
+export interface QuotedCoupon {
+  user_id: number;
+  coupon_id: number | null;
+  updated_at: number;
 }
 
 /** An order of goods sent by post: what is paid for is the freight (and for mall goods the goods too). */
@@ -130,10 +140,29 @@ export interface FreightPayment extends PaymentParts {
   freight: number;
 }
 
-/** Who receives a parcel, and where. */
+/** How a goods order ends: its state, the shipment order a paid one opened, and its times. */
+export const goodsOrderEnd = { status: text, shipment_id: int.nullable(), ...paidTimes };
+
+/**
+ * An order of goods that are posted. The figures and the address are fixed when it is placed; a
+ * provider payment settles it later (pending → paid, or refunded when the 晶贝 part is gone by then)
+ * and only a paid order has its shipment order.
+ */
+export interface GoodsOrder extends OrderHead, FreightPayment, CopiedAddress {
+  num: number;
+  total_price: number;
+  /** pending, paid or refunded. */
+  status: string;
+  shipment_id: number | null;
+}
+
+/**
+ * Who receives a parcel and the region it goes to; the street address follows (in the address book
+ * after the region's codes).
+ */
 export const recipient = { name: text, mobile: text, province: text, city: text, county: text };
 
-/** The address of an order or a shipment, copied in when it is placed so a later edit of the address book leaves it alone. */
+/** The address of an order or a shipment, copied in when it is placed: a later edit of the address book leaves it alone. */
 export const copiedAddress = { ...recipient, address: text };
 
 export interface CopiedAddress {

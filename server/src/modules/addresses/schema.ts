@@ -1,6 +1,6 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { bigint, int, recipient, text, userRef, type CopiedAddress } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -8,17 +8,11 @@ declare module '../../db/types.js' {
   }
 }
 
-export interface AddressTable {
+export interface AddressTable extends CopiedAddress {
   id: Generated<number>;
   user_id: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
   /** Region codes of the three levels (the same data the client's picker uses). */
   area_code: string;
-  address: string;
   is_default: number;
   deleted_at: number | null;
   created_at: number;
@@ -30,11 +24,7 @@ export const addressesMigrations: Record<string, Migration> = {
       const pg = await isPostgres(db);
       await idTable(db, 'addresses', pg, {
         user_id: userRef,
-        name: text,
-        mobile: text,
-        province: text,
-        city: text,
-        county: text,
+        ...recipient,
         area_code: text.default(''),
         address: text,
         is_default: int.default(0),

@@ -1,6 +1,18 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import {
+  bigint,
+  couponPayment,
+  int,
+  orderHead,
+  paidTimes,
+  quotedCoupon,
+  text,
+  userRef,
+  type CouponPayment,
+  type OrderHead,
+  type QuotedCoupon,
+} from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -97,25 +109,13 @@ export interface ClimbRankRewardTable {
 }
 
 /** The coupon of a climber's last quote, applied when the order is placed. */
-export interface ClimbQuoteTable {
-  user_id: number;
+export interface ClimbQuoteTable extends QuotedCoupon {
   floor_id: number;
-  coupon_id: number | null;
-  updated_at: number;
 }
 
-export interface ClimbOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface ClimbOrderTable extends OrderHead, CouponPayment {
   floor_id: number;
   num: number;
-  total_price: number;
-  coupon_id: number | null;
-  coupon_money: number;
-  use_money: number;
-  pay_price: number;
-  pay_type: number;
   /** pending, paid (drawn), refunded (balance or coupon gone before the provider payment arrived). */
   status: string;
   /** 0 neither, 1 promoted, 2 demoted. */
@@ -124,8 +124,6 @@ export interface ClimbOrderTable {
   current_id: number | null;
   /** For a demotion: 0 not kept, 1 kept with lucky stones. */
   kept: number;
-  created_at: number;
-  paid_at: number | null;
 }
 
 export interface ClimbDrawTable {
@@ -219,26 +217,18 @@ export const climbMigrations: Record<string, Migration> = {
       await keyedTable(db, 'climb_quotes', {
         user_id: userRef.primaryKey(),
         floor_id: int,
-        coupon_id: int.nullable(),
-        updated_at: bigint,
+        ...quotedCoupon,
       }).execute();
       await idTable(db, 'climb_orders', pg, {
-        order_no: text.unique(),
-        user_id: userRef,
+        ...orderHead,
         floor_id: int.references('climb_floors.id'),
         num: int,
-        total_price: bigint,
-        coupon_id: int.nullable(),
-        coupon_money: bigint.default(0),
-        use_money: bigint.default(0),
-        pay_price: bigint.default(0),
-        pay_type: int,
+        ...couponPayment,
         status: text,
         next_ji: int.default(0),
         current_id: int.nullable(),
         kept: int.default(0),
-        created_at: bigint,
-        paid_at: bigint.nullable(),
+        ...paidTimes,
       }).execute();
       await idTable(db, 'climb_draws', pg, {
         order_id: int.references('climb_orders.id'),

@@ -1,6 +1,6 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { bigint, copiedAddress, freightPayment, goodsOrderEnd, int, orderHead, text, userRef, type GoodsOrder } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -30,30 +30,12 @@ export interface DiamondGoodsTable {
   created_at: number;
 }
 
-export interface DiamondOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface DiamondOrderTable extends GoodsOrder {
   goods_id: number;
-  num: number;
   /** Diamonds, hundredths. */
   total_price: number;
   /** Money, hundredths: the freight, the 晶贝 part of it and what the provider takes. */
   freight: number;
-  use_money: number;
-  pay_price: number;
-  pay_type: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  /** pending, paid, refunded */
-  status: string;
-  shipment_id: number | null;
-  created_at: number;
-  paid_at: number | null;
 }
 
 /**
@@ -119,25 +101,13 @@ export const diamondsMigrations: Record<string, Migration> = {
         created_at: bigint,
       }).execute();
       await idTable(db, 'diamond_orders', pg, {
-        order_no: text.unique(),
-        user_id: userRef,
+        ...orderHead,
         goods_id: int.references('diamond_goods.id'),
         num: int,
         total_price: bigint,
-        freight: bigint,
-        use_money: bigint,
-        pay_price: bigint,
-        pay_type: int,
-        name: text,
-        mobile: text,
-        province: text,
-        city: text,
-        county: text,
-        address: text,
-        status: text,
-        shipment_id: int.nullable(),
-        created_at: bigint,
-        paid_at: bigint.nullable(),
+        ...freightPayment,
+        ...copiedAddress,
+        ...goodsOrderEnd,
       }).execute();
       await db.schema.createIndex('diamond_orders_user').on('diamond_orders').columns(['user_id', 'goods_id', 'status']).execute();
       await idTable(db, 'diamond_missions', pg, {

@@ -1,6 +1,6 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { bigint, couponPayment, int, orderHead, paidTimes, text, userRef, type CouponPayment, type OrderHead } from '../../db/columns.js';
 import type { Trx } from '../../db/types.js';
 
 declare module '../../db/types.js' {
@@ -15,25 +15,11 @@ declare module '../../db/types.js' {
   }
 }
 
-export interface BoxOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface BoxOrderTable extends OrderHead, CouponPayment {
   box_id: number;
   num: number;
-  /** All amounts in hundredths. */
-  total_price: number;
-  coupon_id: number | null;
-  coupon_money: number;
-  /** Paid from the 晶贝 balance. */
-  use_money: number;
-  /** Paid through the provider. */
-  pay_price: number;
-  pay_type: number;
   /** pending (awaiting the provider), paid (settled and drawn), cancelled. */
   status: string;
-  created_at: number;
-  paid_at: number | null;
 }
 
 /** One row per draw: what was drawn, with the random value that picked it. */
@@ -104,19 +90,12 @@ export const drawsMigrations: Record<string, Migration> = {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
       await idTable(db, 'box_orders', pg, {
-        order_no: text.unique(),
-        user_id: userRef,
+        ...orderHead,
         box_id: int.references('boxes.id'),
         num: int,
-        total_price: bigint,
-        coupon_id: int.nullable(),
-        coupon_money: bigint.default(0),
-        use_money: bigint.default(0),
-        pay_price: bigint.default(0),
-        pay_type: int,
+        ...couponPayment,
         status: text,
-        created_at: bigint,
-        paid_at: bigint.nullable(),
+        ...paidTimes,
       }).execute();
       await db.schema.createIndex('box_orders_user').on('box_orders').columns(['user_id', 'id']).execute();
       await idTable(db, 'draws', pg, {

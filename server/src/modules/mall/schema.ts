@@ -1,6 +1,6 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { bigint, copiedAddress, freightPayment, goodsOrderEnd, int, orderHead, text, type GoodsOrder } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -53,37 +53,14 @@ export interface MallPictureTable {
   sort: number;
 }
 
-/**
- * One purchase. The figures and the address are fixed when it is placed; a provider payment settles
- * it later (pending → paid, or refunded when the 晶贝 part is gone by then) and only a paid order has
- * its shipment order.
- */
-export interface MallOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+/** One purchase of a product. */
+export interface MallOrderTable extends GoodsOrder {
   product_id: number;
-  num: number;
   /** Price of one unit when ordered, hundredths. */
   price: number;
-  total_price: number;
-  freight: number;
-  use_money: number;
-  pay_price: number;
   /** 1 balance, 3 WeChat Pay. */
   pay_type: number;
   address_id: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  /** pending, paid or refunded. */
-  status: string;
-  shipment_id: number | null;
-  created_at: number;
-  paid_at: number | null;
 }
 
 export const mallMigrations: Record<string, Migration> = {
@@ -120,27 +97,15 @@ export const mallMigrations: Record<string, Migration> = {
       }).execute();
       await db.schema.createIndex('mall_pictures_product').on('mall_pictures').column('product_id').execute();
       await idTable(db, 'mall_orders', pg, {
-        order_no: text.unique(),
-        user_id: userRef,
+        ...orderHead,
         product_id: int.references('mall_products.id'),
         num: int,
         price: bigint,
         total_price: bigint,
-        freight: bigint,
-        use_money: bigint,
-        pay_price: bigint,
-        pay_type: int,
+        ...freightPayment,
         address_id: int,
-        name: text,
-        mobile: text,
-        province: text,
-        city: text,
-        county: text,
-        address: text,
-        status: text,
-        shipment_id: int.nullable(),
-        created_at: bigint,
-        paid_at: bigint.nullable(),
+        ...copiedAddress,
+        ...goodsOrderEnd,
       }).execute();
       await db.schema.createIndex('mall_orders_user').on('mall_orders').column('user_id').execute();
     },

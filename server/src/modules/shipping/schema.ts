@@ -1,6 +1,18 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import {
+  bigint,
+  copiedAddress,
+  freightPayment,
+  int,
+  orderHead,
+  paidTimes,
+  startingAt,
+  text,
+  type CopiedAddress,
+  type FreightPayment,
+  type OrderHead,
+} from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -11,32 +23,17 @@ declare module '../../db/types.js' {
 }
 
 /** A shipment order: 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
-export interface ShipmentTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface ShipmentTable extends OrderHead, CopiedAddress, FreightPayment {
   status: number;
   /** warehouse (units shipped from the warehouse), mall (a product bought in the mall), diamond … */
   source: string;
   source_ref: number;
-  /** The address, copied in when the order is placed. */
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
   /** Freight (warehouse) or order total (mall), hundredths. */
   freight: number;
-  use_money: number;
-  pay_price: number;
-  pay_type: number;
   express_name: string;
   express_no: string;
   /** The buyer's note. */
   remarks: Generated<string>;
-  created_at: number;
-  paid_at: number | null;
   shipped_at: number | null;
   completed_at: number | null;
   cancelled_at: number | null;
@@ -70,25 +67,15 @@ export const shippingMigrations: Record<string, Migration> = {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
       await idTable(db, 'shipments', pg, {
-        order_no: text.unique(),
-        user_id: userRef,
+        ...orderHead,
         status: int,
         source: text,
         source_ref: int.default(0),
-        name: text,
-        mobile: text,
-        province: text,
-        city: text,
-        county: text,
-        address: text,
-        freight: bigint.default(0),
-        use_money: bigint.default(0),
-        pay_price: bigint.default(0),
-        pay_type: int.default(0),
+        ...copiedAddress,
+        ...startingAt(freightPayment, 0),
         express_name: text.default(''),
         express_no: text.default(''),
-        created_at: bigint,
-        paid_at: bigint.nullable(),
+        ...paidTimes,
         shipped_at: bigint.nullable(),
         completed_at: bigint.nullable(),
         cancelled_at: bigint.nullable(),

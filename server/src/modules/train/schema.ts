@@ -1,6 +1,18 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import {
+  bigint,
+  couponPayment,
+  int,
+  orderHead,
+  paidTimes,
+  quotedCoupon,
+  text,
+  userRef,
+  type CouponPayment,
+  type OrderHead,
+  type QuotedCoupon,
+} from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -59,31 +71,17 @@ export interface TrainSeatTable {
   created_at: number;
 }
 
-export interface TrainOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface TrainOrderTable extends OrderHead, CouponPayment {
   trip_id: number;
-  total_price: number;
-  coupon_id: number | null;
-  coupon_money: number;
-  use_money: number;
-  pay_price: number;
-  pay_type: number;
   /** pending, paid (seated and drawn), refunded (the trip filled before the payment arrived). */
   status: string;
   prize_id: number | null;
   unit_id: number | null;
-  created_at: number;
-  paid_at: number | null;
 }
 
 /** The coupon of a user's last quote, which the order applies. */
-export interface TrainQuoteTable {
-  user_id: number;
+export interface TrainQuoteTable extends QuotedCoupon {
   trip_id: number;
-  coupon_id: number | null;
-  updated_at: number;
 }
 
 export const trainMigrations: Record<string, Migration> = {
@@ -126,26 +124,18 @@ export const trainMigrations: Record<string, Migration> = {
       await db.schema.createIndex('train_seats_seat').unique().on('train_seats').columns(['trip_id', 'seat_no']).execute();
       await db.schema.createIndex('train_seats_user').unique().on('train_seats').columns(['trip_id', 'user_id']).execute();
       await idTable(db, 'train_orders', pg, {
-        order_no: text.unique(),
-        user_id: userRef,
+        ...orderHead,
         trip_id: int.references('train_trips.id'),
-        total_price: bigint,
-        coupon_id: int.nullable(),
-        coupon_money: bigint.default(0),
-        use_money: bigint.default(0),
-        pay_price: bigint.default(0),
-        pay_type: int,
+        ...couponPayment,
         status: text,
         prize_id: int.nullable(),
         unit_id: int.nullable(),
-        created_at: bigint,
-        paid_at: bigint.nullable(),
+        ...paidTimes,
       }).execute();
       await keyedTable(db, 'train_quotes', {
         user_id: userRef,
         trip_id: int,
-        coupon_id: int.nullable(),
-        updated_at: bigint,
+        ...quotedCoupon,
       })
         .addPrimaryKeyConstraint('train_quotes_pk', ['user_id'])
         .execute();
