@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, recipient, text, userRef, type CopiedAddress } from '../../db/columns.js';
+import { bigint, int, recipient, text, userRef } from '../../db/columns.js';
+import type { CopiedAddress } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {

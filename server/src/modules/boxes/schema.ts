@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text } from '../../db/columns.js';
+import { bigint, goodsFace, int, prizeFace, text } from '../../db/columns.js';
+import type { GoodsFace, PrizeFace } from '../../db/columns.js';
 
 /** Probabilities are whole parts per million: 1 000 000 is 100 %. */
 export const PPM = 1_000_000;
@@ -20,11 +21,9 @@ export interface BoxCategoryTable {
   sort: number;
 }
 
-export interface BoxTable {
+export interface BoxTable extends GoodsFace {
   id: Generated<number>;
   cate_id: number;
-  title: string;
-  imgurl: string;
   /** Price of one draw in hundredths of yuan. */
   price: number;
   heat: number;
@@ -54,16 +53,12 @@ export interface BoxGradeTable {
   look_pro_sum: number;
 }
 
-export interface BoxPrizeTable {
+export interface BoxPrizeTable extends PrizeFace {
   id: Generated<number>;
   box_id: number;
   shang_id: number;
-  title: string;
-  imgurl: string;
   /** Market value in hundredths of yuan. */
   price: number;
-  /** Sell-back value in hundredths of 晶贝; 0 when the prize cannot be sold back. */
-  out_price: number;
   /** Published probability of this prize (ppm); draws use exactly these weights. */
   real_pro: number;
   content: string;
@@ -80,9 +75,7 @@ export const boxesMigrations: Record<string, Migration> = {
       }).execute();
       await idTable(db, 'boxes', pg, {
         cate_id: int.references('box_categories.id'),
-        title: text,
-        imgurl: text,
-        price: bigint,
+        ...goodsFace,
         heat: int.default(0),
         status: int.default(1),
         is_bx: int.default(0),
@@ -105,10 +98,7 @@ export const boxesMigrations: Record<string, Migration> = {
       await idTable(db, 'box_prizes', pg, {
         box_id: int.references('boxes.id'),
         shang_id: int,
-        title: text,
-        imgurl: text,
-        price: bigint,
-        out_price: bigint,
+        ...prizeFace,
         real_pro: int,
         content: text.default(''),
         sort: int.default(0),

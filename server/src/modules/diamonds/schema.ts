@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, copiedAddress, freightPayment, goodsOrderEnd, int, orderHead, text, userRef, type GoodsOrder } from '../../db/columns.js';
+import { bigint, copiedAddress, freightPayment, goodsFace, goodsOrderEnd, int, orderHead, text, userRef } from '../../db/columns.js';
+import type { GoodsFace, GoodsOrder } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -14,10 +15,8 @@ declare module '../../db/types.js' {
 }
 
 /** Goods bought with diamonds; the freight is paid in money. */
-export interface DiamondGoodsTable {
+export interface DiamondGoodsTable extends GoodsFace {
   id: Generated<number>;
-  title: string;
-  imgurl: string;
   /** Diamonds for one piece, in hundredths. */
   price: number;
   stock: number;
@@ -90,9 +89,7 @@ export const diamondsMigrations: Record<string, Migration> = {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
       await idTable(db, 'diamond_goods', pg, {
-        title: text,
-        imgurl: text,
-        price: bigint,
+        ...goodsFace,
         stock: int,
         xian: int.default(0),
         freight: bigint.default(0),

@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, couponPayment, int, orderHead, paidTimes, text, userRef, type CouponPayment, type OrderHead } from '../../db/columns.js';
+import { bigint, couponPayment, int, orderHead, paidTimes, text, userRef } from '../../db/columns.js';
+import type { CouponPayment, OrderHead } from '../../db/columns.js';
 import type { Trx } from '../../db/types.js';
 
 declare module '../../db/types.js' {

@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { banner, bigint, int, text, userRef } from '../../db/columns.js';
+import type { BannerColumns } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -11,14 +12,7 @@ declare module '../../db/types.js' {
   }
 }
 
-export interface HomeBannerTable {
-  id: Generated<number>;
-  /** Picture name under the server pictures. */
-  url: string;
-  sort: number;
-  /** 1 shown, 0 hidden. */
-  status: number;
-}
+export type HomeBannerTable = BannerColumns;
 
 /** The popup announcements by entry number; `is_notice` 1 shows it when home opens. */
 export interface HomeNoticeTable {
@@ -51,11 +45,7 @@ export const homeMigrations: Record<string, Migration> = {
   '050_home_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'home_banners', pg, {
-        url: text,
-        sort: int.default(0),
-        status: int.default(1),
-      }).execute();
+      await idTable(db, 'home_banners', pg, banner).execute();
       await keyedTable(db, 'home_notices', {
         type_id: int.primaryKey(),
         is_notice: int.default(0),

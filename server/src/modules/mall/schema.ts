@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, copiedAddress, freightPayment, goodsOrderEnd, int, orderHead, text, type GoodsOrder } from '../../db/columns.js';
+import { banner, bigint, copiedAddress, freightPayment, goodsFace, goodsOrderEnd, int, orderHead, text } from '../../db/columns.js';
+import type { BannerColumns, GoodsFace, GoodsOrder } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -12,12 +13,7 @@ declare module '../../db/types.js' {
   }
 }
 
-export interface MallBannerTable {
-  id: Generated<number>;
-  url: string;
-  sort: number;
-  status: number;
-}
+export type MallBannerTable = BannerColumns;
 
 export interface MallCategoryTable {
   id: Generated<number>;
@@ -26,10 +22,9 @@ export interface MallCategoryTable {
   sort: number;
 }
 
-export interface MallProductTable {
+export interface MallProductTable extends GoodsFace {
   id: Generated<number>;
   cate_id: number;
-  title: string;
   /** The cover picture; the carousel pictures are in `mall_pictures`. */
   imgurl: string;
   /** Hundredths of yuan. */
@@ -67,11 +62,7 @@ export const mallMigrations: Record<string, Migration> = {
   '060_mall_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'mall_banners', pg, {
-        url: text,
-        sort: int.default(0),
-        status: int.default(1),
-      }).execute();
+      await idTable(db, 'mall_banners', pg, banner).execute();
       await idTable(db, 'mall_categories', pg, {
         name: text,
         url: text,
@@ -79,9 +70,7 @@ export const mallMigrations: Record<string, Migration> = {
       }).execute();
       await idTable(db, 'mall_products', pg, {
         cate_id: int.references('mall_categories.id'),
-        title: text,
-        imgurl: text,
-        price: bigint,
+        ...goodsFace,
         freight: bigint.default(0),
         heat: int.default(0),
         content: text.default(''),

@@ -1,18 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import {
-  bigint,
-  copiedAddress,
-  freightPayment,
-  int,
-  orderHead,
-  paidTimes,
-  startingAt,
-  text,
-  type CopiedAddress,
-  type FreightPayment,
-  type OrderHead,
-} from '../../db/columns.js';
+import { bigint, copiedAddress, freightPayment, goodsFace, int, orderHead, paidTimes, startingAt, text } from '../../db/columns.js';
+import type { CopiedAddress, FreightPayment, GoodsFace, OrderHead } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -39,14 +28,11 @@ export interface ShipmentTable extends OrderHead, CopiedAddress, FreightPayment 
   cancelled_at: number | null;
 }
 
-export interface ShipmentItemTable {
+export interface ShipmentItemTable extends GoodsFace {
   id: Generated<number>;
   shipment_id: number;
   /** The warehouse unit shipped, when it came from the warehouse. */
   unit_id: number | null;
-  title: string;
-  imgurl: string;
-  price: number;
   num: number;
 }
 
@@ -84,9 +70,7 @@ export const shippingMigrations: Record<string, Migration> = {
       await idTable(db, 'shipment_items', pg, {
         shipment_id: int.references('shipments.id'),
         unit_id: int.nullable(),
-        title: text,
-        imgurl: text,
-        price: bigint,
+        ...goodsFace,
         num: int.default(1),
       }).execute();
       await db.schema.createIndex('shipment_items_shipment').on('shipment_items').column('shipment_id').execute();

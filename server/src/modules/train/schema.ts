@@ -1,18 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
-import {
-  bigint,
-  couponPayment,
-  int,
-  orderHead,
-  paidTimes,
-  quotedCoupon,
-  text,
-  userRef,
-  type CouponPayment,
-  type OrderHead,
-  type QuotedCoupon,
-} from '../../db/columns.js';
+import { bigint, couponPayment, int, orderHead, paidTimes, quotedCoupon, text, userRef } from '../../db/columns.js';
+import type { CouponPayment, OrderHead, QuotedCoupon } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {

@@ -1,6 +1,7 @@
 import type { Generated, Migration, Selectable } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { bigint, int, prizeFace, text, userRef } from '../../db/columns.js';
+import type { PrizeFace } from '../../db/columns.js';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { ApiError } from '../../http/envelope.js';
@@ -16,17 +17,13 @@ declare module '../../db/types.js' {
 export type UnitStatus = 'held' | 'sold' | 'shipping' | 'given' | 'staked' | 'room' | 'consumed';
 
 /** One held prize: a unit of goods in a user's warehouse. */
-export interface UnitTable {
+export interface UnitTable extends PrizeFace {
   id: Generated<number>;
   user_id: number;
   /** The goods: a box prize (`box_prizes.id`); units of the same prize form one warehouse line. */
   prize_id: number;
   box_id: number;
   shang_id: number;
-  title: string;
-  imgurl: string;
-  price: number;
-  out_price: number;
   status: UnitStatus;
   /** How it came: draw, gift, room, upgrade, chest, mall… */
   source: string;
@@ -58,10 +55,7 @@ export const warehouseMigrations: Record<string, Migration> = {
         prize_id: int.references('box_prizes.id'),
         box_id: int,
         shang_id: int,
-        title: text,
-        imgurl: text,
-        price: bigint,
-        out_price: bigint,
+        ...prizeFace,
         status: text,
         source: text,
         source_ref: int.default(0),

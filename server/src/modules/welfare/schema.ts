@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { bigint, int, prizeFace, text, userRef } from '../../db/columns.js';
+import type { PrizeFace } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -37,15 +38,11 @@ export interface WelfareRoomTable {
 }
 
 /** One prize piece of a room. A user's room holds a unit of their warehouse; a platform room names a prize. */
-export interface WelfareRoomPrizeTable {
+export interface WelfareRoomPrizeTable extends PrizeFace {
   id: Generated<number>;
   room_id: number;
   prize_id: number;
   unit_id: number | null;
-  title: string;
-  imgurl: string;
-  price: number;
-  out_price: number;
   winner_id: number | null;
   /** The unit the winner received. */
   won_unit_id: number | null;
@@ -85,10 +82,7 @@ export const welfareMigrations: Record<string, Migration> = {
         room_id: int.references('welfare_rooms.id'),
         prize_id: int.references('box_prizes.id'),
         unit_id: int.nullable().references('units.id'),
-        title: text,
-        imgurl: text,
-        price: bigint,
-        out_price: bigint,
+        ...prizeFace,
         winner_id: int.nullable().references('users.id'),
         won_unit_id: int.nullable().references('units.id'),
         won_at: bigint.nullable(),
