@@ -87,15 +87,18 @@ export function startingAt(spec: Columns, value: string | number): Columns {
 /** The number shown to the user and who placed the order: the first columns of every order. */
 export const orderHead = { order_no: text.unique(), user_id: userRef };
 
-/** When the order was placed, and when its payment arrived (null while it waits). */
+/** When an order (or a payment) was placed, and when its payment arrived (null while it waits). */
 export const paidTimes = { created_at: bigint, paid_at: bigint.nullable() };
 
-export interface OrderHead {
+export interface PaidTimes {
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface OrderHead extends PaidTimes {
   id: Generated<number>;
   order_no: string;
   user_id: number;
-  created_at: number;
-  paid_at: number | null;
 }
 
 /** How an order is paid, in hundredths: part from the 晶贝 balance, the rest through the provider. */
@@ -192,6 +195,22 @@ export const prizeFace = { ...goodsFace, out_price: bigint };
 export interface PrizeFace extends GoodsFace {
   /** Sell-back value in hundredths of 晶贝; 0 when the prize cannot be sold back. */
   out_price: number;
+}
+
+// ---- Claims ----------------------------------------------------------------------------------
+
+/**
+ * The China-time day of a claim ("2026-12-23") and its number among the user's claims of it that day:
+ * unique together with the user and what is claimed, so a repeated claim is never counted twice.
+ */
+export const claimDay = { day: text, seq: int };
+
+export interface DailyClaim {
+  id: Generated<number>;
+  user_id: number;
+  day: string;
+  seq: number;
+  created_at: number;
 }
 
 /** A banner picture of a page, in display order; 1 shown, 0 hidden. */

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { bigint, columns, int, text, userRef, type Columns } from './columns.js';
+import { bigint, columns, int, paidTimes, text, userRef, type Columns } from './columns.js';
 
 // Written against the common subset of SQLite and PostgreSQL: integer ids via `serial`-style
 // autoincrement are spelled per dialect by `idColumn`.
@@ -108,8 +108,7 @@ export const coreMigration: Migration = {
       amount: bigint,
       provider: text,
       status: text,
-      created_at: bigint,
-      paid_at: bigint.nullable(),
+      ...paidTimes,
     }).execute();
     await db.schema.createIndex('payments_ref').on('payments').columns(['kind', 'ref_id']).execute();
 

@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { bigint, claimDay, int, text, userRef } from '../../db/columns.js';
+import type { DailyClaim } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -44,14 +45,9 @@ export interface PullRewardTable {
 }
 
 /** The `seq`-th claim of a reward by a user on a China-time day; unique, so a double tap pays once. */
-export interface PullRewardClaimTable {
-  id: Generated<number>;
+export interface PullRewardClaimTable extends DailyClaim {
   reward_id: number;
-  user_id: number;
-  day: string;
-  seq: number;
   amount: number;
-  created_at: number;
 }
 
 export const benefitsMigrations: Record<string, Migration> = {
@@ -84,8 +80,7 @@ export const benefitsMigrations: Record<string, Migration> = {
       await idTable(db, 'pull_reward_claims', pg, {
         reward_id: int.references('pull_rewards.id'),
         user_id: userRef,
-        day: text,
-        seq: int,
+        ...claimDay,
         amount: bigint,
         created_at: bigint,
       })

@@ -1,7 +1,18 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, copiedAddress, freightPayment, goodsFace, goodsOrderEnd, int, orderHead, text, userRef } from '../../db/columns.js';
-import type { GoodsFace, GoodsOrder } from '../../db/columns.js';
+import {
+  bigint,
+  claimDay,
+  copiedAddress,
+  freightPayment,
+  goodsFace,
+  goodsOrderEnd,
+  int,
+  orderHead,
+  text,
+  userRef,
+} from '../../db/columns.js';
+import type { DailyClaim, GoodsFace, GoodsOrder } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -57,13 +68,8 @@ export interface DiamondMissionTable {
 }
 
 /** One row per claim; `seq` numbers the claims of a day, so a claim is never counted twice. */
-export interface DiamondMissionClaimTable {
-  id: Generated<number>;
-  user_id: number;
+export interface DiamondMissionClaimTable extends DailyClaim {
   mission_id: number;
-  day: string;
-  seq: number;
-  created_at: number;
 }
 
 export interface EscapeRoundTable {
@@ -121,8 +127,7 @@ export const diamondsMigrations: Record<string, Migration> = {
       await idTable(db, 'diamond_mission_claims', pg, {
         user_id: userRef,
         mission_id: int.references('diamond_missions.id'),
-        day: text,
-        seq: int,
+        ...claimDay,
         created_at: bigint,
       }).execute();
       await db.schema

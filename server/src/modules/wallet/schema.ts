@@ -1,6 +1,7 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text, userRef } from '../../db/columns.js';
+import { bigint, int, paidTimes, text, userRef } from '../../db/columns.js';
+import type { PaidTimes } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -10,15 +11,13 @@ declare module '../../db/types.js' {
 }
 
 /** A 晶贝 recharge order; credited once, when its payment is confirmed. */
-export interface RechargeTable {
+export interface RechargeTable extends PaidTimes {
   id: Generated<number>;
   user_id: number;
   /** Hundredths of yuan paid, and of 晶贝 credited. */
   amount: number;
   /** pending or paid. */
   status: string;
-  created_at: number;
-  paid_at: number | null;
 }
 
 /** A request to withdraw promotion rewards; its amount is held until an operator decides. */
@@ -44,8 +43,7 @@ export const walletMigrations: Record<string, Migration> = {
         user_id: userRef,
         amount: bigint,
         status: text,
-        created_at: bigint,
-        paid_at: bigint.nullable(),
+        ...paidTimes,
       }).execute();
       await idTable(db, 'withdrawals', pg, {
         user_id: userRef,
