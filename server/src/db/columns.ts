@@ -136,6 +136,24 @@ export interface QuotedCoupon {
   updated_at: number;
 }
 
+/**
+ * Who receives a parcel and the region it goes to; the street address follows (in the address book
+ * after the region's codes).
+ */
+export const recipient = { name: text, mobile: text, province: text, city: text, county: text };
+
+/** The address of an order or a shipment, copied in when it is placed: a later edit of the address book leaves it alone. */
+export const copiedAddress = { ...recipient, address: text };
+
+export interface CopiedAddress {
+  name: string;
+  mobile: string;
+  province: string;
+  city: string;
+  county: string;
+  address: string;
+}
+
 /** An order of goods sent by post: what is paid for is the freight (and for mall goods the goods too). */
 export const freightPayment = { freight: bigint, use_money: bigint, pay_price: bigint, pay_type: int };
 
@@ -157,24 +175,6 @@ export interface GoodsOrder extends OrderHead, FreightPayment, CopiedAddress {
   /** pending, paid or refunded. */
   status: string;
   shipment_id: number | null;
-}
-
-/**
- * Who receives a parcel and the region it goes to; the street address follows (in the address book
- * after the region's codes).
- */
-export const recipient = { name: text, mobile: text, province: text, city: text, county: text };
-
-/** The address of an order or a shipment, copied in when it is placed: a later edit of the address book leaves it alone. */
-export const copiedAddress = { ...recipient, address: text };
-
-export interface CopiedAddress {
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
 }
 
 // ---- Goods and prizes --------------------------------------------------------------------------
@@ -212,6 +212,8 @@ export interface DailyClaim {
   seq: number;
   created_at: number;
 }
+
+// ---- Pages -----------------------------------------------------------------------------------
 
 /** A banner picture of a page, in display order; 1 shown, 0 hidden. */
 export const banner = { url: text, sort: int.default(0), status: int.default(1) };

@@ -2,7 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import { bigint, columns, int, paidTimes, text, userRef, type Columns } from './columns.js';
 
 // Written against the common subset of SQLite and PostgreSQL: integer ids via `serial`-style
-// autoincrement are spelled per dialect by `idColumn`.
+// autoincrement are spelled per dialect by `idTable`.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
 export type AnyDb = Kysely<any>;
 
