@@ -145,6 +145,7 @@ export const recipient = { name: text, mobile: text, province: text, city: text,
 /** The address of an order or a shipment, copied in when it is placed: a later edit of the address book leaves it alone. */
 export const copiedAddress = { ...recipient, address: text };
 
+/** The address as it was when the order was placed. */
 export interface CopiedAddress {
   name: string;
   mobile: string;
