@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
+import type { PaidTimes } from './columns.js';
 
 /**
  * The database shape. Each module adds its own tables to this interface by declaration merging
@@ -95,7 +96,7 @@ export interface LedgerTable {
   created_at: number;
 }
 
-export interface PaymentTable {
+export interface PaymentTable extends PaidTimes {
   id: Generated<number>;
   out_trade_no: string;
   user_id: number;
@@ -106,8 +107,6 @@ export interface PaymentTable {
   provider: string;
   /** pending, paid or cancelled. */
   status: string;
-  created_at: number;
-  paid_at: number | null;
 }
 
 export interface UploadTable {

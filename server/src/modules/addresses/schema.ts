@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, recipient, text, userRef } from '../../db/columns.js';
+import type { CopiedAddress } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -7,42 +9,29 @@ declare module '../../db/types.js' {
   }
 }
 
-export interface AddressTable {
+export interface AddressTable extends CopiedAddress {
   id: Generated<number>;
   user_id: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
   /** Region codes of the three levels (the same data the client's picker uses). */
   area_code: string;
-  address: string;
   is_default: number;
   deleted_at: number | null;
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const addressesMigrations: Record<string, Migration> = {
   '012_addresses_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'addresses', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('mobile', 'text', (c) => c.notNull())
-        .addColumn('province', 'text', (c) => c.notNull())
-        .addColumn('city', 'text', (c) => c.notNull())
-        .addColumn('county', 'text', (c) => c.notNull())
-        .addColumn('area_code', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('deleted_at', 'bigint')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'addresses', pg, {
+        user_id: userRef,
+        ...recipient,
+        area_code: text.default(''),
+        address: text,
+        is_default: int.default(0),
+        deleted_at: bigint.nullable(),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('addresses_user').on('addresses').column('user_id').execute();
     },
   },

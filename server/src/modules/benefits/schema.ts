@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, claimDay, int, text, userRef } from '../../db/columns.js';
+import type { DailyClaim } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -43,52 +45,45 @@ export interface PullRewardTable {
 }
 
 /** The `seq`-th claim of a reward by a user on a China-time day; unique, so a double tap pays once. */
-export interface PullRewardClaimTable {
-  id: Generated<number>;
+export interface PullRewardClaimTable extends DailyClaim {
   reward_id: number;
-  user_id: number;
-  day: string;
-  seq: number;
   amount: number;
-  created_at: number;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
 
 export const benefitsMigrations: Record<string, Migration> = {
   '071_benefits_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'recharge_rewards', pg)
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'recharge_reward_claims', pg)
-        .addColumn('reward_id', 'integer', (c) => c.notNull().references('recharge_rewards.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('unit_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
+      await idTable(db, 'recharge_rewards', pg, {
+        price: bigint,
+        title: text,
+        imgurl: text,
+        prize_id: int.references('box_prizes.id'),
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'recharge_reward_claims', pg, {
+        reward_id: int.references('recharge_rewards.id'),
+        user_id: userRef,
+        unit_id: int,
+        created_at: bigint,
+      })
         .addUniqueConstraint('recharge_reward_claims_once', ['reward_id', 'user_id'])
         .execute();
-      await idTable(db, 'pull_rewards', pg)
-        .addColumn('zq_type', 'integer', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('receive', 'bigint', (c) => c.notNull())
-        .addColumn('lingqu_num', 'integer', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'pull_reward_claims', pg)
-        .addColumn('reward_id', 'integer', (c) => c.notNull().references('pull_rewards.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('seq', 'integer', (c) => c.notNull())
-        .addColumn('amount', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
+      await idTable(db, 'pull_rewards', pg, {
+        zq_type: int,
+        title: text,
+        imgurl: text,
+        receive: bigint,
+        lingqu_num: int,
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'pull_reward_claims', pg, {
+        reward_id: int.references('pull_rewards.id'),
+        user_id: userRef,
+        ...claimDay,
+        amount: bigint,
+        created_at: bigint,
+      })
         .addUniqueConstraint('pull_reward_claims_once', ['reward_id', 'user_id', 'day', 'seq'])
         .execute();
     },

@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, goodsFace, int, prizeFace, text } from '../../db/columns.js';
+import type { GoodsFace, PrizeFace } from '../../db/columns.js';
 
 /** Probabilities are whole parts per million: 1 000 000 is 100 %. */
 export const PPM = 1_000_000;
@@ -19,11 +21,9 @@ export interface BoxCategoryTable {
   sort: number;
 }
 
-export interface BoxTable {
+export interface BoxTable extends GoodsFace {
   id: Generated<number>;
   cate_id: number;
-  title: string;
-  imgurl: string;
   /** Price of one draw in hundredths of yuan. */
   price: number;
   heat: number;
@@ -53,68 +53,56 @@ export interface BoxGradeTable {
   look_pro_sum: number;
 }
 
-export interface BoxPrizeTable {
+export interface BoxPrizeTable extends PrizeFace {
   id: Generated<number>;
   box_id: number;
   shang_id: number;
-  title: string;
-  imgurl: string;
   /** Market value in hundredths of yuan. */
   price: number;
-  /** Sell-back value in hundredths of 晶贝; 0 when the prize cannot be sold back. */
-  out_price: number;
   /** Published probability of this prize (ppm); draws use exactly these weights. */
   real_pro: number;
   content: string;
   sort: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const boxesMigrations: Record<string, Migration> = {
   '010_boxes_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'box_categories', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'boxes', pg)
-        .addColumn('cate_id', 'integer', (c) => c.notNull().references('box_categories.id'))
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('heat', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('is_bx', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('bx_gailv', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('is_lingzhu', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('special_goods_id', 'integer')
-        .addColumn('is_boutique', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('music', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('sc_music', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await idTable(db, 'box_grades', pg)
-        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
-        .addColumn('shang_id', 'integer', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('look_pro_sum', 'integer', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'box_categories', pg, {
+        title: text,
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'boxes', pg, {
+        cate_id: int.references('box_categories.id'),
+        ...goodsFace,
+        heat: int.default(0),
+        status: int.default(1),
+        is_bx: int.default(0),
+        bx_gailv: int.default(0),
+        is_lingzhu: int.default(0),
+        special_goods_id: int.nullable(),
+        is_boutique: int.default(0),
+        music: text.default(''),
+        sc_music: text.default(''),
+        sort: int.default(0),
+        created_at: bigint,
+      }).execute();
+      await idTable(db, 'box_grades', pg, {
+        box_id: int.references('boxes.id'),
+        shang_id: int,
+        title: text,
+        look_pro_sum: int,
+      }).execute();
       await db.schema.createIndex('box_grades_box').on('box_grades').columns(['box_id', 'shang_id']).unique().execute();
-      await idTable(db, 'box_prizes', pg)
-        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
-        .addColumn('shang_id', 'integer', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('out_price', 'bigint', (c) => c.notNull())
-        .addColumn('real_pro', 'integer', (c) => c.notNull())
-        .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
+      await idTable(db, 'box_prizes', pg, {
+        box_id: int.references('boxes.id'),
+        shang_id: int,
+        ...prizeFace,
+        real_pro: int,
+        content: text.default(''),
+        sort: int.default(0),
+      }).execute();
       await db.schema.createIndex('box_prizes_box').on('box_prizes').columns(['box_id', 'shang_id']).execute();
     },
   },

@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -54,44 +55,43 @@ export interface LordPayoutTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const boxsideMigrations: Record<string, Migration> = {
   '070_boxside_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'vip_coupon_offers', pg)
-        .addColumn('top_title', 'text', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('hui_price', 'bigint', (c) => c.notNull())
-        .addColumn('man_price', 'bigint', (c) => c.notNull())
-        .addColumn('days', 'integer', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'vip_coupon_claims', pg)
-        .addColumn('offer_id', 'integer', (c) => c.notNull().references('vip_coupon_offers.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('coupon_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
+      await idTable(db, 'vip_coupon_offers', pg, {
+        top_title: text,
+        title: text,
+        hui_price: bigint,
+        man_price: bigint,
+        days: int,
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'vip_coupon_claims', pg, {
+        offer_id: int.references('vip_coupon_offers.id'),
+        user_id: userRef,
+        coupon_id: int,
+        created_at: bigint,
+      })
         .addUniqueConstraint('vip_coupon_claims_once', ['offer_id', 'user_id'])
         .execute();
-      await idTable(db, 'chest_openings', pg)
-        .addColumn('user_chest_id', 'integer', (c) => c.notNull().unique().references('user_chests.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('vip', 'integer', (c) => c.notNull())
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('unit_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'chest_openings', pg, {
+        user_chest_id: int.unique().references('user_chests.id'),
+        user_id: userRef,
+        vip: int,
+        prize_id: int.references('box_prizes.id'),
+        unit_id: int,
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('chest_openings_user').on('chest_openings').columns(['user_id', 'id']).execute();
-      await idTable(db, 'lord_payouts', pg)
-        .addColumn('lord_id', 'integer', (c) => c.notNull().references('box_lords.id'))
-        .addColumn('box_id', 'integer', (c) => c.notNull())
-        .addColumn('user_id', 'integer', (c) => c.notNull())
-        .addColumn('hour_no', 'integer', (c) => c.notNull())
-        .addColumn('amount', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
+      await idTable(db, 'lord_payouts', pg, {
+        lord_id: int.references('box_lords.id'),
+        box_id: int,
+        user_id: int,
+        hour_no: int,
+        amount: bigint,
+        created_at: bigint,
+      })
         .addUniqueConstraint('lord_payouts_once', ['lord_id', 'hour_no'])
         .execute();
       await db.schema.createIndex('lord_payouts_box').on('lord_payouts').columns(['box_id', 'user_id']).execute();

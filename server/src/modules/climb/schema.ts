@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { bigint, couponPayment, int, orderHead, paidTimes, quotedCoupon, text, userRef } from '../../db/columns.js';
+import type { CouponPayment, OrderHead, QuotedCoupon } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -96,25 +98,13 @@ export interface ClimbRankRewardTable {
 }
 
 /** The coupon of a climber's last quote, applied when the order is placed. */
-export interface ClimbQuoteTable {
-  user_id: number;
+export interface ClimbQuoteTable extends QuotedCoupon {
   floor_id: number;
-  coupon_id: number | null;
-  updated_at: number;
 }
 
-export interface ClimbOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface ClimbOrderTable extends OrderHead, CouponPayment {
   floor_id: number;
   num: number;
-  total_price: number;
-  coupon_id: number | null;
-  coupon_money: number;
-  use_money: number;
-  pay_price: number;
-  pay_type: number;
   /** pending, paid (drawn), refunded (balance or coupon gone before the provider payment arrived). */
   status: string;
   /** 0 neither, 1 promoted, 2 demoted. */
@@ -123,8 +113,6 @@ export interface ClimbOrderTable {
   current_id: number | null;
   /** For a demotion: 0 not kept, 1 kept with lucky stones. */
   kept: number;
-  created_at: number;
-  paid_at: number | null;
 }
 
 export interface ClimbDrawTable {
@@ -157,117 +145,104 @@ export interface LuckDrawTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const climbMigrations: Record<string, Migration> = {
   '100_climb_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'climb_signs', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('url', 'text', (c) => c.notNull())
-        .addColumn('img_url', 'text', (c) => c.notNull())
-        .addColumn('music', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'climb_floors', pg)
-        .addColumn('sign_id', 'integer', (c) => c.notNull().references('climb_signs.id'))
-        .addColumn('layers_num', 'integer', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('lucky_stone', 'integer', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'climb_signs', pg, {
+        title: text,
+        url: text,
+        img_url: text,
+        music: text.default(''),
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'climb_floors', pg, {
+        sign_id: int.references('climb_signs.id'),
+        layers_num: int,
+        title: text,
+        price: bigint,
+        lucky_stone: int,
+      }).execute();
       await db.schema.createIndex('climb_floors_sign').on('climb_floors').columns(['sign_id', 'layers_num']).unique().execute();
-      await idTable(db, 'climb_floor_prizes', pg)
-        .addColumn('floor_id', 'integer', (c) => c.notNull().references('climb_floors.id'))
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('cate_id', 'integer', (c) => c.notNull())
-        .addColumn('real_pro', 'integer', (c) => c.notNull())
-        .addColumn('type', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
+      await idTable(db, 'climb_floor_prizes', pg, {
+        floor_id: int.references('climb_floors.id'),
+        prize_id: int.references('box_prizes.id'),
+        cate_id: int,
+        real_pro: int,
+        type: int.default(0),
+        sort: int.default(0),
+      }).execute();
       await db.schema.createIndex('climb_floor_prizes_floor').on('climb_floor_prizes').column('floor_id').execute();
-      await idTable(db, 'climb_seasons', pg)
-        .addColumn('starts_at', 'bigint', (c) => c.notNull())
-        .addColumn('ends_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable('climbers')
-        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
-        .addColumn('key_num', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('luck_num', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('sign_id', 'integer')
-        .execute();
-      await idTable(db, 'climb_positions', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('sign_id', 'integer', (c) => c.notNull().references('climb_signs.id'))
-        .addColumn('current_num', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('updated_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'climb_seasons', pg, {
+        starts_at: bigint,
+        ends_at: bigint,
+      }).execute();
+      await keyedTable(db, 'climbers', {
+        user_id: userRef.primaryKey(),
+        key_num: int.default(0),
+        luck_num: int.default(0),
+        sign_id: int.nullable(),
+      }).execute();
+      await idTable(db, 'climb_positions', pg, {
+        user_id: userRef,
+        sign_id: int.references('climb_signs.id'),
+        current_num: int.default(1),
+        updated_at: bigint,
+      }).execute();
       await db.schema.createIndex('climb_positions_user').on('climb_positions').columns(['user_id', 'sign_id']).unique().execute();
-      await idTable(db, 'climb_tops', pg)
-        .addColumn('season_id', 'integer', (c) => c.notNull().references('climb_seasons.id'))
-        .addColumn('sign_id', 'integer', (c) => c.notNull().references('climb_signs.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('top_num', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('updated_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'climb_tops', pg, {
+        season_id: int.references('climb_seasons.id'),
+        sign_id: int.references('climb_signs.id'),
+        user_id: userRef,
+        top_num: int.default(0),
+        updated_at: bigint,
+      }).execute();
       await db.schema.createIndex('climb_tops_key').on('climb_tops').columns(['season_id', 'sign_id', 'user_id']).unique().execute();
-      await idTable(db, 'climb_rank_rewards', pg)
-        .addColumn('place', 'integer', (c) => c.notNull())
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('num', 'integer', (c) => c.notNull().defaultTo(1))
-        .execute();
-      await db.schema
-        .createTable('climb_quotes')
-        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
-        .addColumn('floor_id', 'integer', (c) => c.notNull())
-        .addColumn('coupon_id', 'integer')
-        .addColumn('updated_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await idTable(db, 'climb_orders', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('floor_id', 'integer', (c) => c.notNull().references('climb_floors.id'))
-        .addColumn('num', 'integer', (c) => c.notNull())
-        .addColumn('total_price', 'bigint', (c) => c.notNull())
-        .addColumn('coupon_id', 'integer')
-        .addColumn('coupon_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('use_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_price', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_type', 'integer', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('next_ji', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('current_id', 'integer')
-        .addColumn('kept', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .execute();
-      await idTable(db, 'climb_draws', pg)
-        .addColumn('order_id', 'integer', (c) => c.notNull().references('climb_orders.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull())
-        .addColumn('floor_id', 'integer', (c) => c.notNull())
-        .addColumn('prize_id', 'integer', (c) => c.notNull())
-        .addColumn('cate_id', 'integer', (c) => c.notNull())
-        .addColumn('type', 'integer', (c) => c.notNull())
-        .addColumn('rand_value', 'integer', (c) => c.notNull())
-        .addColumn('unit_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'climb_rank_rewards', pg, {
+        place: int,
+        prize_id: int.references('box_prizes.id'),
+        num: int.default(1),
+      }).execute();
+      await keyedTable(db, 'climb_quotes', {
+        user_id: userRef.primaryKey(),
+        floor_id: int,
+        ...quotedCoupon,
+      }).execute();
+      await idTable(db, 'climb_orders', pg, {
+        ...orderHead,
+        floor_id: int.references('climb_floors.id'),
+        num: int,
+        ...couponPayment,
+        status: text,
+        next_ji: int.default(0),
+        current_id: int.nullable(),
+        kept: int.default(0),
+        ...paidTimes,
+      }).execute();
+      await idTable(db, 'climb_draws', pg, {
+        order_id: int.references('climb_orders.id'),
+        user_id: int,
+        floor_id: int,
+        prize_id: int,
+        cate_id: int,
+        type: int,
+        rand_value: int,
+        unit_id: int,
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('climb_draws_floor').on('climb_draws').columns(['floor_id', 'id']).execute();
-      await idTable(db, 'luck_prizes', pg)
-        .addColumn('cell', 'integer', (c) => c.notNull().unique())
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('real_pro', 'integer', (c) => c.notNull())
-        .execute();
-      await idTable(db, 'luck_draws', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('luck_prize_id', 'integer', (c) => c.notNull())
-        .addColumn('rand_value', 'integer', (c) => c.notNull())
-        .addColumn('unit_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'luck_prizes', pg, {
+        cell: int.unique(),
+        prize_id: int.references('box_prizes.id'),
+        real_pro: int,
+      }).execute();
+      await idTable(db, 'luck_draws', pg, {
+        user_id: userRef,
+        luck_prize_id: int,
+        rand_value: int,
+        unit_id: int,
+        created_at: bigint,
+      }).execute();
     },
   },
 };

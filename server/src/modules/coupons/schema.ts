@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -44,49 +45,45 @@ export interface VipRelegationTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const couponsMigrations: Record<string, Migration> = {
   '015_coupons_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'user_coupons', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('man_price', 'bigint', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('source', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'bigint', (c) => c.notNull())
-        .addColumn('used_at', 'bigint')
-        .addColumn('used_ref', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'user_coupons', pg, {
+        user_id: userRef,
+        title: text,
+        man_price: bigint,
+        price: bigint,
+        status: int.default(0),
+        source: text,
+        expires_at: bigint,
+        used_at: bigint.nullable(),
+        used_ref: text.default(''),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('user_coupons_user').on('user_coupons').columns(['user_id', 'status']).execute();
     },
   },
   '015_coupons_002': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'user_signins', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('money', 'bigint', (c) => c.notNull())
-        .addColumn('gold', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'user_signins', pg, {
+        user_id: userRef,
+        day: text,
+        money: bigint,
+        gold: bigint,
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('user_signins_day').unique().on('user_signins').columns(['user_id', 'day']).execute();
     },
   },
   '015_coupons_003': {
     async up(db: AnyDb) {
-      await db.schema
-        .createTable('vip_relegations')
-        .addColumn('week_start', 'bigint', (c) => c.primaryKey())
-        .addColumn('dropped', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await keyedTable(db, 'vip_relegations', {
+        week_start: bigint.primaryKey(),
+        dropped: int,
+        created_at: bigint,
+      }).execute();
     },
   },
 };

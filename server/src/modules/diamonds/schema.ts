@@ -1,5 +1,18 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import {
+  bigint,
+  claimDay,
+  copiedAddress,
+  freightPayment,
+  goodsFace,
+  goodsOrderEnd,
+  int,
+  orderHead,
+  text,
+  userRef,
+} from '../../db/columns.js';
+import type { DailyClaim, GoodsFace, GoodsOrder } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -13,10 +26,8 @@ declare module '../../db/types.js' {
 }
 
 /** Goods bought with diamonds; the freight is paid in money. */
-export interface DiamondGoodsTable {
+export interface DiamondGoodsTable extends GoodsFace {
   id: Generated<number>;
-  title: string;
-  imgurl: string;
   /** Diamonds for one piece, in hundredths. */
   price: number;
   stock: number;
@@ -29,30 +40,12 @@ export interface DiamondGoodsTable {
   created_at: number;
 }
 
-export interface DiamondOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface DiamondOrderTable extends GoodsOrder {
   goods_id: number;
-  num: number;
   /** Diamonds, hundredths. */
   total_price: number;
   /** Money, hundredths: the freight, the 晶贝 part of it and what the provider takes. */
   freight: number;
-  use_money: number;
-  pay_price: number;
-  pay_type: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-  /** pending, paid, refunded */
-  status: string;
-  shipment_id: number | null;
-  created_at: number;
-  paid_at: number | null;
 }
 
 /**
@@ -75,13 +68,8 @@ export interface DiamondMissionTable {
 }
 
 /** One row per claim; `seq` numbers the claims of a day, so a claim is never counted twice. */
-export interface DiamondMissionClaimTable {
-  id: Generated<number>;
-  user_id: number;
+export interface DiamondMissionClaimTable extends DailyClaim {
   mission_id: number;
-  day: string;
-  seq: number;
-  created_at: number;
 }
 
 export interface EscapeRoundTable {
@@ -102,89 +90,71 @@ export interface EscapeOpenTable {
   opened_ms: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const diamondsMigrations: Record<string, Migration> = {
   '120_diamonds_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'diamond_goods', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('stock', 'integer', (c) => c.notNull())
-        .addColumn('xian', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('freight', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await idTable(db, 'diamond_orders', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('goods_id', 'integer', (c) => c.notNull().references('diamond_goods.id'))
-        .addColumn('num', 'integer', (c) => c.notNull())
-        .addColumn('total_price', 'bigint', (c) => c.notNull())
-        .addColumn('freight', 'bigint', (c) => c.notNull())
-        .addColumn('use_money', 'bigint', (c) => c.notNull())
-        .addColumn('pay_price', 'bigint', (c) => c.notNull())
-        .addColumn('pay_type', 'integer', (c) => c.notNull())
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('mobile', 'text', (c) => c.notNull())
-        .addColumn('province', 'text', (c) => c.notNull())
-        .addColumn('city', 'text', (c) => c.notNull())
-        .addColumn('county', 'text', (c) => c.notNull())
-        .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('shipment_id', 'integer')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .execute();
+      await idTable(db, 'diamond_goods', pg, {
+        ...goodsFace,
+        stock: int,
+        xian: int.default(0),
+        freight: bigint.default(0),
+        sort: int.default(0),
+        status: int.default(1),
+        created_at: bigint,
+      }).execute();
+      await idTable(db, 'diamond_orders', pg, {
+        ...orderHead,
+        goods_id: int.references('diamond_goods.id'),
+        num: int,
+        total_price: bigint,
+        ...freightPayment,
+        ...copiedAddress,
+        ...goodsOrderEnd,
+      }).execute();
       await db.schema.createIndex('diamond_orders_user').on('diamond_orders').columns(['user_id', 'goods_id', 'status']).execute();
-      await idTable(db, 'diamond_missions', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('shang_title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('gold_coin', 'bigint', (c) => c.notNull())
-        .addColumn('day_mission', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('kind', 'text', (c) => c.notNull())
-        .addColumn('need', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .execute();
-      await idTable(db, 'diamond_mission_claims', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('mission_id', 'integer', (c) => c.notNull().references('diamond_missions.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('seq', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'diamond_missions', pg, {
+        title: text,
+        shang_title: text,
+        imgurl: text,
+        gold_coin: bigint,
+        day_mission: int.default(0),
+        kind: text,
+        need: int.default(1),
+        sort: int.default(0),
+        status: int.default(1),
+      }).execute();
+      await idTable(db, 'diamond_mission_claims', pg, {
+        user_id: userRef,
+        mission_id: int.references('diamond_missions.id'),
+        ...claimDay,
+        created_at: bigint,
+      }).execute();
       await db.schema
         .createIndex('diamond_mission_claims_once')
         .unique()
         .on('diamond_mission_claims')
         .columns(['user_id', 'mission_id', 'day', 'seq'])
         .execute();
-      await idTable(db, 'escape_rounds', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('started_ms', 'bigint', (c) => c.notNull())
-        .addColumn('finished_ms', 'bigint')
-        .addColumn('survived_ms', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('won', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
+      await idTable(db, 'escape_rounds', pg, {
+        user_id: userRef,
+        day: text,
+        started_ms: bigint,
+        finished_ms: bigint.nullable(),
+        survived_ms: int.default(0),
+        won: int.default(0),
+      }).execute();
       await db.schema.createIndex('escape_rounds_user').on('escape_rounds').columns(['user_id', 'day']).execute();
     },
   },
   '120_diamonds_002': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'escape_opens', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('opened_ms', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'escape_opens', pg, {
+        user_id: userRef,
+        day: text,
+        opened_ms: bigint,
+      }).execute();
       await db.schema.createIndex('escape_opens_user').on('escape_opens').columns(['user_id', 'day']).execute();
     },
   },

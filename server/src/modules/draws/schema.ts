@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, couponPayment, int, orderHead, paidTimes, text, userRef } from '../../db/columns.js';
+import type { CouponPayment, OrderHead } from '../../db/columns.js';
 import type { Trx } from '../../db/types.js';
 
 declare module '../../db/types.js' {
@@ -14,25 +16,11 @@ declare module '../../db/types.js' {
   }
 }
 
-export interface BoxOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface BoxOrderTable extends OrderHead, CouponPayment {
   box_id: number;
   num: number;
-  /** All amounts in hundredths. */
-  total_price: number;
-  coupon_id: number | null;
-  coupon_money: number;
-  /** Paid from the 晶贝 balance. */
-  use_money: number;
-  /** Paid through the provider. */
-  pay_price: number;
-  pay_type: number;
   /** pending (awaiting the provider), paid (settled and drawn), cancelled. */
   status: string;
-  created_at: number;
-  paid_at: number | null;
 }
 
 /** One row per draw: what was drawn, with the random value that picked it. */
@@ -98,39 +86,29 @@ export interface BarragePhraseTable {
   sort: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const drawsMigrations: Record<string, Migration> = {
   '020_draws_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'box_orders', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
-        .addColumn('num', 'integer', (c) => c.notNull())
-        .addColumn('total_price', 'bigint', (c) => c.notNull())
-        .addColumn('coupon_id', 'integer')
-        .addColumn('coupon_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('use_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_price', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_type', 'integer', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .execute();
+      await idTable(db, 'box_orders', pg, {
+        ...orderHead,
+        box_id: int.references('boxes.id'),
+        num: int,
+        ...couponPayment,
+        status: text,
+        ...paidTimes,
+      }).execute();
       await db.schema.createIndex('box_orders_user').on('box_orders').columns(['user_id', 'id']).execute();
-      await idTable(db, 'draws', pg)
-        .addColumn('order_id', 'integer', (c) => c.notNull().references('box_orders.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('shang_id', 'integer', (c) => c.notNull())
-        .addColumn('rand_value', 'integer', (c) => c.notNull())
-        .addColumn('unit_id', 'integer')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'draws', pg, {
+        order_id: int.references('box_orders.id'),
+        user_id: userRef,
+        box_id: int.references('boxes.id'),
+        prize_id: int.references('box_prizes.id'),
+        shang_id: int,
+        rand_value: int,
+        unit_id: int.nullable(),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('draws_box').on('draws').columns(['box_id', 'id']).execute();
       await db.schema.createIndex('draws_order').on('draws').column('order_id').execute();
     },
@@ -138,39 +116,39 @@ export const drawsMigrations: Record<string, Migration> = {
   '020_draws_002': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'chests', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('vip', 'integer', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('bx_gailv', 'integer', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'chest_prizes', pg)
-        .addColumn('chest_id', 'integer', (c) => c.notNull().references('chests.id'))
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .execute();
-      await idTable(db, 'user_chests', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('chest_id', 'integer', (c) => c.notNull().references('chests.id'))
-        .addColumn('order_id', 'integer', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'chests', pg, {
+        title: text,
+        vip: int,
+        imgurl: text,
+        bx_gailv: int,
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'chest_prizes', pg, {
+        chest_id: int.references('chests.id'),
+        prize_id: int.references('box_prizes.id'),
+      }).execute();
+      await idTable(db, 'user_chests', pg, {
+        user_id: userRef,
+        chest_id: int.references('chests.id'),
+        order_id: int,
+        status: text,
+        expires_at: bigint,
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('user_chests_user').on('user_chests').columns(['user_id', 'status']).execute();
       await db.schema.createIndex('user_chests_order').on('user_chests').column('order_id').execute();
-      await idTable(db, 'box_lords', pg)
-        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('started_at', 'bigint', (c) => c.notNull())
-        .addColumn('ended_at', 'bigint')
-        .execute();
+      await idTable(db, 'box_lords', pg, {
+        box_id: int.references('boxes.id'),
+        user_id: userRef,
+        started_at: bigint,
+        ended_at: bigint.nullable(),
+      }).execute();
       await db.schema.createIndex('box_lords_box').on('box_lords').columns(['box_id', 'ended_at']).execute();
-      await idTable(db, 'barrage_phrases', pg)
-        .addColumn('type', 'integer', (c) => c.notNull())
-        .addColumn('content', 'text', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
+      await idTable(db, 'barrage_phrases', pg, {
+        type: int,
+        content: text,
+        sort: int.default(0),
+      }).execute();
     },
   },
   '020_draws_003': {

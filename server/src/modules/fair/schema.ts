@@ -1,5 +1,6 @@
-import { sql, type Generated, type Kysely, type Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import { sql, type Generated, type Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, text } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -70,50 +71,48 @@ export interface OddsVersionTable {
   detail: Generated<string>;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const fairMigrations: Record<string, Migration> = {
   '025_fair_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'fair_seeds', pg)
-        .addColumn('user_id', 'integer')
-        .addColumn('scope', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('server_seed', 'text', (c) => c.notNull())
-        .addColumn('server_seed_hash', 'text', (c) => c.notNull())
-        .addColumn('client_seed', 'text', (c) => c.notNull())
-        .addColumn('nonce', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('revealed_at', 'bigint')
-        .execute();
+      await idTable(db, 'fair_seeds', pg, {
+        user_id: int.nullable(),
+        scope: text.default(''),
+        server_seed: text,
+        server_seed_hash: text,
+        client_seed: text,
+        nonce: int.default(0),
+        status: text,
+        created_at: bigint,
+        revealed_at: bigint.nullable(),
+      }).execute();
       // One active seed per owner: a second one made by a racing request is refused by the index.
       await sql`create unique index fair_seeds_active on fair_seeds (coalesce(user_id, 0), scope) where status = 'active'`.execute(db);
       await db.schema.createIndex('fair_seeds_user').on('fair_seeds').columns(['user_id', 'id']).execute();
-      await idTable(db, 'fair_receipts', pg)
-        .addColumn('user_id', 'integer')
-        .addColumn('seed_id', 'integer', (c) => c.notNull())
-        .addColumn('client_seed', 'text', (c) => c.notNull())
-        .addColumn('nonce', 'integer', (c) => c.notNull())
-        .addColumn('game', 'text', (c) => c.notNull())
-        .addColumn('ref_id', 'integer', (c) => c.notNull())
-        .addColumn('goods_id', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('odds_version', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('weights', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('result_id', 'integer', (c) => c.notNull())
-        .addColumn('result_title', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('chest_id', 'integer')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'fair_receipts', pg, {
+        user_id: int.nullable(),
+        seed_id: int,
+        client_seed: text,
+        nonce: int,
+        game: text,
+        ref_id: int,
+        goods_id: int.default(0),
+        odds_version: int.default(0),
+        weights: text.default(''),
+        result_id: int,
+        result_title: text.default(''),
+        chest_id: int.nullable(),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('fair_receipts_user').on('fair_receipts').columns(['user_id', 'id']).execute();
       await db.schema.createIndex('fair_receipts_ref').on('fair_receipts').columns(['game', 'ref_id']).execute();
       await db.schema.createIndex('fair_receipts_seed').on('fair_receipts').column('seed_id').execute();
-      await idTable(db, 'odds_versions', pg)
-        .addColumn('box_id', 'integer', (c) => c.notNull())
-        .addColumn('version', 'integer', (c) => c.notNull())
-        .addColumn('prizes', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
+      await idTable(db, 'odds_versions', pg, {
+        box_id: int,
+        version: int,
+        prizes: text,
+        created_at: bigint,
+      })
         .addUniqueConstraint('odds_versions_box_version', ['box_id', 'version'])
         .execute();
     },

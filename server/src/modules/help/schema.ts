@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { int, text } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -15,18 +16,15 @@ export interface HelpPageTable {
   sort: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const helpMigrations: Record<string, Migration> = {
   '082_help_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'help_pages', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('content', 'text', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
+      await idTable(db, 'help_pages', pg, {
+        title: text,
+        content: text,
+        sort: int.default(0),
+      }).execute();
     },
   },
 };

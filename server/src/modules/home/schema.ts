@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { banner, bigint, int, text, userRef } from '../../db/columns.js';
+import type { BannerColumns } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -10,14 +12,7 @@ declare module '../../db/types.js' {
   }
 }
 
-export interface HomeBannerTable {
-  id: Generated<number>;
-  /** Picture name under the server pictures. */
-  url: string;
-  sort: number;
-  /** 1 shown, 0 hidden. */
-  status: number;
-}
+export type HomeBannerTable = BannerColumns;
 
 /** The popup announcements by entry number; `is_notice` 1 shows it when home opens. */
 export interface HomeNoticeTable {
@@ -46,37 +41,28 @@ export interface HomeBonusClaimTable {
   claimed_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const homeMigrations: Record<string, Migration> = {
   '050_home_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'home_banners', pg)
-        .addColumn('url', 'text', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .execute();
-      await db.schema
-        .createTable('home_notices')
-        .addColumn('type_id', 'integer', (c) => c.primaryKey())
-        .addColumn('is_notice', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('content', 'text', (c) => c.notNull())
-        .execute();
-      await idTable(db, 'home_bonus', pg)
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('coupon_title', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('coupon_man_price', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('coupon_price', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('coupon_days', 'integer', (c) => c.notNull().defaultTo(30))
-        .addColumn('ou_num', 'bigint', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await db.schema
-        .createTable('home_bonus_claims')
-        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
-        .addColumn('claimed_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'home_banners', pg, banner).execute();
+      await keyedTable(db, 'home_notices', {
+        type_id: int.primaryKey(),
+        is_notice: int.default(0),
+        content: text,
+      }).execute();
+      await idTable(db, 'home_bonus', pg, {
+        status: int.default(1),
+        coupon_title: text.default(''),
+        coupon_man_price: bigint.default(0),
+        coupon_price: bigint.default(0),
+        coupon_days: int.default(30),
+        ou_num: bigint.default(0),
+      }).execute();
+      await keyedTable(db, 'home_bonus_claims', {
+        user_id: userRef.primaryKey(),
+        claimed_at: bigint,
+      }).execute();
     },
   },
 };

@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -21,21 +22,18 @@ export interface KefuMessageTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const kefuMigrations: Record<string, Migration> = {
   '140_kefu_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'kefu_messages', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('sender', 'text', (c) => c.notNull())
-        .addColumn('content', 'text', (c) => c.notNull())
-        .addColumn('reply_to', 'integer', (c) => c.references('kefu_messages.id'))
-        .addColumn('answered_at', 'bigint')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'kefu_messages', pg, {
+        user_id: userRef,
+        sender: text,
+        content: text,
+        reply_to: int.nullable().references('kefu_messages.id'),
+        answered_at: bigint.nullable(),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('kefu_messages_thread').on('kefu_messages').columns(['user_id', 'id']).execute();
       await db.schema.createIndex('kefu_messages_waiting').on('kefu_messages').columns(['sender', 'answered_at', 'id']).execute();
     },

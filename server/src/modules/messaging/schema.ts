@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -40,35 +41,32 @@ export interface GroupMemberTable {
   joined_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const messagingMigrations: Record<string, Migration> = {
   '005_messaging_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'im_tokens', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('login_token_id', 'integer', (c) => c.notNull().references('user_tokens.id'))
-        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('expires_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'im_tokens', pg, {
+        user_id: userRef,
+        login_token_id: int.references('user_tokens.id'),
+        token_hash: text.unique(),
+        created_at: bigint,
+        expires_at: bigint,
+      }).execute();
       await db.schema.createIndex('im_tokens_user').on('im_tokens').column('user_id').execute();
-      await idTable(db, 'im_messages', pg)
-        .addColumn('uid', 'text', (c) => c.notNull().unique())
-        .addColumn('group_id', 'text', (c) => c.notNull())
-        .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('content', 'text', (c) => c.notNull())
-        .addColumn('extra', 'text', (c) => c.notNull().defaultTo('{}'))
-        .addColumn('sent_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'im_messages', pg, {
+        uid: text.unique(),
+        group_id: text,
+        sender_id: userRef,
+        content: text,
+        extra: text.default('{}'),
+        sent_at: bigint,
+      }).execute();
       await db.schema.createIndex('im_messages_group_time').on('im_messages').columns(['group_id', 'sent_at']).execute();
-      await db.schema
-        .createTable('group_members')
-        .addColumn('group_id', 'text', (c) => c.notNull())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('joined_at', 'bigint', (c) => c.notNull())
+      await keyedTable(db, 'group_members', {
+        group_id: text,
+        user_id: userRef,
+        joined_at: bigint,
+      })
         .addPrimaryKeyConstraint('group_members_pk', ['group_id', 'user_id'])
         .execute();
       await db.schema.createIndex('group_members_user').on('group_members').column('user_id').execute();

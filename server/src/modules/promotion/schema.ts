@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -30,29 +31,26 @@ export interface PromotionRewardTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const promotionMigrations: Record<string, Migration> = {
   '081_promotion_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await db.schema
-        .createTable('promoters')
-        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('mobile', 'text', (c) => c.notNull())
-        .addColumn('status', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('approved_at', 'bigint')
-        .execute();
-      await idTable(db, 'promotion_rewards', pg)
-        .addColumn('promoter_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('invitee_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('payment_id', 'integer', (c) => c.notNull().references('payments.id'))
-        .addColumn('level', 'integer', (c) => c.notNull())
-        .addColumn('change', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
+      await keyedTable(db, 'promoters', {
+        user_id: userRef.primaryKey(),
+        name: text,
+        mobile: text,
+        status: int,
+        created_at: bigint,
+        approved_at: bigint.nullable(),
+      }).execute();
+      await idTable(db, 'promotion_rewards', pg, {
+        promoter_id: userRef,
+        invitee_id: userRef,
+        payment_id: int.references('payments.id'),
+        level: int,
+        change: bigint,
+        created_at: bigint,
+      })
         .addUniqueConstraint('promotion_rewards_once', ['payment_id', 'level'])
         .execute();
       await db.schema

@@ -1,4 +1,6 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
+import { type AnyDb, keyedTable } from '../../db/core-migration.js';
+import { bigint, text, userRef } from '../../db/columns.js';
 import type { Trx } from '../../db/types.js';
 
 declare module '../../db/types.js' {
@@ -19,18 +21,14 @@ export interface RealnameIdTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const realnameMigrations: Record<string, Migration> = {
   '080_realname_001': {
     async up(db: AnyDb) {
-      await db.schema
-        .createTable('realname_ids')
-        .addColumn('id_hash', 'text', (c) => c.primaryKey())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').unique())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await keyedTable(db, 'realname_ids', {
+        id_hash: text.primaryKey(),
+        user_id: userRef.unique(),
+        created_at: bigint,
+      }).execute();
     },
   },
   '080_realname_002': {

@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -34,33 +35,30 @@ export interface RedPacketClaimTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const redpacketMigrations: Record<string, Migration> = {
   '082_redpackets_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'red_packets', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('money', 'bigint', (c) => c.notNull())
-        .addColumn('num', 'integer', (c) => c.notNull())
-        .addColumn('receive_num', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('receive_total', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('command', 'text', (c) => c.notNull())
-        .addColumn('command_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
-        .addColumn('refunded_at', 'bigint')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('expires_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'red_packets', pg, {
+        user_id: userRef,
+        money: bigint,
+        num: int,
+        receive_num: int.default(0),
+        receive_total: bigint.default(0),
+        command: text,
+        command_hash: text.unique(),
+        status: text.default('active'),
+        refunded_at: bigint.nullable(),
+        created_at: bigint,
+        expires_at: bigint,
+      }).execute();
       await db.schema.createIndex('red_packets_owner').on('red_packets').columns(['user_id', 'status', 'id']).execute();
-      await db.schema
-        .createTable('red_packet_claims')
-        .addColumn('packet_id', 'integer', (c) => c.notNull().references('red_packets.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('money', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
+      await keyedTable(db, 'red_packet_claims', {
+        packet_id: int.references('red_packets.id'),
+        user_id: userRef,
+        money: bigint,
+        created_at: bigint,
+      })
         .addPrimaryKeyConstraint('red_packet_claims_pk', ['packet_id', 'user_id'])
         .execute();
       await db.schema.createIndex('red_packet_claims_user').on('red_packet_claims').columns(['user_id', 'created_at']).execute();

@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, copiedAddress, freightPayment, goodsFace, int, orderHead, paidTimes, startingAt, text } from '../../db/columns.js';
+import type { CopiedAddress, FreightPayment, GoodsFace, OrderHead } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -10,45 +12,27 @@ declare module '../../db/types.js' {
 }
 
 /** A shipment order: 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
-export interface ShipmentTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface ShipmentTable extends OrderHead, CopiedAddress, FreightPayment {
   status: number;
   /** warehouse (units shipped from the warehouse), mall (a product bought in the mall), diamond … */
   source: string;
   source_ref: number;
-  /** The address, copied in when the order is placed. */
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
   /** Freight (warehouse) or order total (mall), hundredths. */
   freight: number;
-  use_money: number;
-  pay_price: number;
-  pay_type: number;
   express_name: string;
   express_no: string;
   /** The buyer's note. */
   remarks: Generated<string>;
-  created_at: number;
-  paid_at: number | null;
   shipped_at: number | null;
   completed_at: number | null;
   cancelled_at: number | null;
 }
 
-export interface ShipmentItemTable {
+export interface ShipmentItemTable extends GoodsFace {
   id: Generated<number>;
   shipment_id: number;
   /** The warehouse unit shipped, when it came from the warehouse. */
   unit_id: number | null;
-  title: string;
-  imgurl: string;
-  price: number;
   num: number;
 }
 
@@ -64,46 +48,31 @@ export interface ShipmentTrackTable {
   at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const shippingMigrations: Record<string, Migration> = {
   '040_shipping_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'shipments', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('status', 'integer', (c) => c.notNull())
-        .addColumn('source', 'text', (c) => c.notNull())
-        .addColumn('source_ref', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('mobile', 'text', (c) => c.notNull())
-        .addColumn('province', 'text', (c) => c.notNull())
-        .addColumn('city', 'text', (c) => c.notNull())
-        .addColumn('county', 'text', (c) => c.notNull())
-        .addColumn('address', 'text', (c) => c.notNull())
-        .addColumn('freight', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('use_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_price', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_type', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('express_name', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('express_no', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .addColumn('shipped_at', 'bigint')
-        .addColumn('completed_at', 'bigint')
-        .addColumn('cancelled_at', 'bigint')
-        .execute();
+      await idTable(db, 'shipments', pg, {
+        ...orderHead,
+        status: int,
+        source: text,
+        source_ref: int.default(0),
+        ...copiedAddress,
+        ...startingAt(freightPayment, 0),
+        express_name: text.default(''),
+        express_no: text.default(''),
+        ...paidTimes,
+        shipped_at: bigint.nullable(),
+        completed_at: bigint.nullable(),
+        cancelled_at: bigint.nullable(),
+      }).execute();
       await db.schema.createIndex('shipments_user').on('shipments').columns(['user_id', 'status', 'id']).execute();
-      await idTable(db, 'shipment_items', pg)
-        .addColumn('shipment_id', 'integer', (c) => c.notNull().references('shipments.id'))
-        .addColumn('unit_id', 'integer')
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('num', 'integer', (c) => c.notNull().defaultTo(1))
-        .execute();
+      await idTable(db, 'shipment_items', pg, {
+        shipment_id: int.references('shipments.id'),
+        unit_id: int.nullable(),
+        ...goodsFace,
+        num: int.default(1),
+      }).execute();
       await db.schema.createIndex('shipment_items_shipment').on('shipment_items').column('shipment_id').execute();
     },
   },
@@ -114,12 +83,12 @@ export const shippingMigrations: Record<string, Migration> = {
         .alterTable('shipments')
         .addColumn('remarks', 'text', (c) => c.notNull().defaultTo(''))
         .execute();
-      await idTable(db, 'shipment_tracks', pg)
-        .addColumn('shipment_id', 'integer', (c) => c.notNull().references('shipments.id'))
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('is_main', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'shipment_tracks', pg, {
+        shipment_id: int.references('shipments.id'),
+        status: text,
+        is_main: int.default(0),
+        at: bigint,
+      }).execute();
       await db.schema.createIndex('shipment_tracks_shipment').on('shipment_tracks').columns(['shipment_id', 'at']).execute();
     },
   },

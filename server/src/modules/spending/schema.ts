@@ -1,4 +1,6 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
+import { type AnyDb, keyedTable } from '../../db/core-migration.js';
+import { bigint, int, text } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -25,26 +27,22 @@ export interface SpendDayTable {
   amount: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const spendingMigrations: Record<string, Migration> = {
   '026_spending_001': {
     async up(db: AnyDb) {
-      await db.schema
-        .createTable('spend_limits')
-        .addColumn('user_id', 'integer', (c) => c.primaryKey())
-        .addColumn('limit_cents', 'bigint')
-        .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('pending_cents', 'bigint')
-        .addColumn('pending_at', 'bigint')
-        .addColumn('updated_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable('spend_days')
-        .addColumn('user_id', 'integer', (c) => c.notNull())
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('amount', 'bigint', (c) => c.notNull().defaultTo(0))
+      await keyedTable(db, 'spend_limits', {
+        user_id: int.primaryKey(),
+        limit_cents: bigint.nullable(),
+        pending: int.default(0),
+        pending_cents: bigint.nullable(),
+        pending_at: bigint.nullable(),
+        updated_at: bigint,
+      }).execute();
+      await keyedTable(db, 'spend_days', {
+        user_id: int,
+        day: text,
+        amount: bigint.default(0),
+      })
         .addPrimaryKeyConstraint('spend_days_pk', ['user_id', 'day'])
         .execute();
     },

@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -52,49 +53,45 @@ export interface SquadronDailyTable {
   oh_num: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const squadronsMigrations: Record<string, Migration> = {
   '130_squadrons_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'squadrons', pg)
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('captain_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('member_count', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('pot', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('cs_num', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('oh_num', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('pk_count', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('pk_wins', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('end_at', 'bigint', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull().defaultTo('active'))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('disbanded_at', 'bigint')
-        .execute();
+      await idTable(db, 'squadrons', pg, {
+        name: text,
+        captain_id: userRef,
+        member_count: int.default(0),
+        pot: bigint.default(0),
+        cs_num: int.default(0),
+        oh_num: int.default(0),
+        pk_count: int.default(0),
+        pk_wins: int.default(0),
+        end_at: bigint,
+        status: text.default('active'),
+        created_at: bigint,
+        disbanded_at: bigint.nullable(),
+      }).execute();
       await db.schema.createIndex('squadrons_status').on('squadrons').columns(['status', 'id']).execute();
-      await db.schema
-        .createTable('squadron_members')
-        .addColumn('squadron_id', 'integer', (c) => c.notNull().references('squadrons.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').unique())
-        .addColumn('total_num', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('joined_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await keyedTable(db, 'squadron_members', {
+        squadron_id: int.references('squadrons.id'),
+        user_id: userRef.unique(),
+        total_num: int.default(0),
+        joined_at: bigint,
+      }).execute();
       await db.schema.createIndex('squadron_members_squadron').on('squadron_members').columns(['squadron_id', 'joined_at']).execute();
-      await db.schema
-        .createTable('squadron_requests')
-        .addColumn('squadron_id', 'integer', (c) => c.notNull().references('squadrons.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
+      await keyedTable(db, 'squadron_requests', {
+        squadron_id: int.references('squadrons.id'),
+        user_id: userRef,
+        created_at: bigint,
+      })
         .addPrimaryKeyConstraint('squadron_requests_pk', ['squadron_id', 'user_id'])
         .execute();
-      await db.schema
-        .createTable('squadron_daily')
-        .addColumn('squadron_id', 'integer', (c) => c.notNull().references('squadrons.id'))
-        .addColumn('day', 'text', (c) => c.notNull())
-        .addColumn('cs_num', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('oh_num', 'integer', (c) => c.notNull().defaultTo(0))
+      await keyedTable(db, 'squadron_daily', {
+        squadron_id: int.references('squadrons.id'),
+        day: text,
+        cs_num: int.default(0),
+        oh_num: int.default(0),
+      })
         .addPrimaryKeyConstraint('squadron_daily_pk', ['squadron_id', 'day'])
         .execute();
     },

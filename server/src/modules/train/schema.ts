@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
+import { bigint, couponPayment, int, orderHead, paidTimes, quotedCoupon, text, userRef } from '../../db/columns.js';
+import type { CouponPayment, OrderHead, QuotedCoupon } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -58,97 +60,72 @@ export interface TrainSeatTable {
   created_at: number;
 }
 
-export interface TrainOrderTable {
-  id: Generated<number>;
-  order_no: string;
-  user_id: number;
+export interface TrainOrderTable extends OrderHead, CouponPayment {
   trip_id: number;
-  total_price: number;
-  coupon_id: number | null;
-  coupon_money: number;
-  use_money: number;
-  pay_price: number;
-  pay_type: number;
   /** pending, paid (seated and drawn), refunded (the trip filled before the payment arrived). */
   status: string;
   prize_id: number | null;
   unit_id: number | null;
-  created_at: number;
-  paid_at: number | null;
 }
 
 /** The coupon of a user's last quote, which the order applies. */
-export interface TrainQuoteTable {
-  user_id: number;
+export interface TrainQuoteTable extends QuotedCoupon {
   trip_id: number;
-  coupon_id: number | null;
-  updated_at: number;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
 
 export const trainMigrations: Record<string, Migration> = {
   '110_train_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'trains', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('total_people', 'integer', (c) => c.notNull())
-        .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
-      await idTable(db, 'train_prizes', pg)
-        .addColumn('train_id', 'integer', (c) => c.notNull().references('trains.id'))
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'train_trips', pg)
-        .addColumn('train_id', 'integer', (c) => c.notNull().references('trains.id'))
-        .addColumn('num', 'integer', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('user_total', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('winner_user_id', 'integer')
-        .addColumn('prize_id', 'integer')
-        .addColumn('rand_value', 'integer')
-        .addColumn('opened_at', 'bigint')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'trains', pg, {
+        title: text,
+        imgurl: text,
+        box_id: int.references('boxes.id'),
+        price: bigint,
+        total_people: int,
+        status: int.default(1),
+        created_at: bigint,
+      }).execute();
+      await idTable(db, 'train_prizes', pg, {
+        train_id: int.references('trains.id'),
+        prize_id: int.references('box_prizes.id'),
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'train_trips', pg, {
+        train_id: int.references('trains.id'),
+        num: int,
+        status: text,
+        user_total: int.default(0),
+        winner_user_id: int.nullable(),
+        prize_id: int.nullable(),
+        rand_value: int.nullable(),
+        opened_at: bigint.nullable(),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('train_trips_num').unique().on('train_trips').columns(['train_id', 'num']).execute();
-      await idTable(db, 'train_seats', pg)
-        .addColumn('trip_id', 'integer', (c) => c.notNull().references('train_trips.id'))
-        .addColumn('seat_no', 'integer', (c) => c.notNull())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('order_id', 'integer', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'train_seats', pg, {
+        trip_id: int.references('train_trips.id'),
+        seat_no: int,
+        user_id: userRef,
+        order_id: int,
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('train_seats_seat').unique().on('train_seats').columns(['trip_id', 'seat_no']).execute();
       await db.schema.createIndex('train_seats_user').unique().on('train_seats').columns(['trip_id', 'user_id']).execute();
-      await idTable(db, 'train_orders', pg)
-        .addColumn('order_no', 'text', (c) => c.notNull().unique())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('trip_id', 'integer', (c) => c.notNull().references('train_trips.id'))
-        .addColumn('total_price', 'bigint', (c) => c.notNull())
-        .addColumn('coupon_id', 'integer')
-        .addColumn('coupon_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('use_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_price', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('pay_type', 'integer', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('prize_id', 'integer')
-        .addColumn('unit_id', 'integer')
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('paid_at', 'bigint')
-        .execute();
-      await db.schema
-        .createTable('train_quotes')
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('trip_id', 'integer', (c) => c.notNull())
-        .addColumn('coupon_id', 'integer')
-        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+      await idTable(db, 'train_orders', pg, {
+        ...orderHead,
+        trip_id: int.references('train_trips.id'),
+        ...couponPayment,
+        status: text,
+        prize_id: int.nullable(),
+        unit_id: int.nullable(),
+        ...paidTimes,
+      }).execute();
+      await keyedTable(db, 'train_quotes', {
+        user_id: userRef,
+        trip_id: int,
+        ...quotedCoupon,
+      })
         .addPrimaryKeyConstraint('train_quotes_pk', ['user_id'])
         .execute();
     },

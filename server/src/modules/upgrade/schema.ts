@@ -1,5 +1,6 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, text, userRef } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -54,40 +55,37 @@ export interface UpgradeRecordTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const upgradeMigrations: Record<string, Migration> = {
   '072_upgrade_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'upgrade_cates', pg)
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('rate', 'integer', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('show_title', 'text', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'upgrade_pairs', pg)
-        .addColumn('cate_id', 'integer', (c) => c.notNull().references('upgrade_cates.id'))
-        .addColumn('row', 'integer', (c) => c.notNull())
-        .addColumn('from_prize_id', 'integer', (c) => c.notNull().unique().references('box_prizes.id'))
-        .addColumn('to_prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
-        .execute();
-      await idTable(db, 'upgrade_records', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('cate_id', 'integer', (c) => c.notNull())
-        .addColumn('pair_id', 'integer', (c) => c.notNull())
-        .addColumn('unit_id', 'integer', (c) => c.notNull().unique().references('units.id'))
-        .addColumn('won_unit_id', 'integer')
-        .addColumn('status', 'integer', (c) => c.notNull())
-        .addColumn('rate', 'integer', (c) => c.notNull())
-        .addColumn('draw_value', 'integer', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'upgrade_cates', pg, {
+        title: text,
+        rate: int,
+        imgurl: text,
+        show_title: text,
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'upgrade_pairs', pg, {
+        cate_id: int.references('upgrade_cates.id'),
+        row: int,
+        from_prize_id: int.unique().references('box_prizes.id'),
+        to_prize_id: int.references('box_prizes.id'),
+        price: bigint,
+        sort: int.default(0),
+      }).execute();
+      await idTable(db, 'upgrade_records', pg, {
+        user_id: userRef,
+        cate_id: int,
+        pair_id: int,
+        unit_id: int.unique().references('units.id'),
+        won_unit_id: int.nullable(),
+        status: int,
+        rate: int,
+        draw_value: int,
+        price: bigint,
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('upgrade_records_cate').on('upgrade_records').columns(['cate_id', 'id']).execute();
     },
   },

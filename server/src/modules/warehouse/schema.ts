@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration, Selectable } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration, Selectable } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, prizeFace, text, userRef } from '../../db/columns.js';
+import type { PrizeFace } from '../../db/columns.js';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { ApiError } from '../../http/envelope.js';
@@ -15,17 +17,13 @@ declare module '../../db/types.js' {
 export type UnitStatus = 'held' | 'sold' | 'shipping' | 'given' | 'staked' | 'room' | 'consumed';
 
 /** One held prize: a unit of goods in a user's warehouse. */
-export interface UnitTable {
+export interface UnitTable extends PrizeFace {
   id: Generated<number>;
   user_id: number;
   /** The goods: a box prize (`box_prizes.id`); units of the same prize form one warehouse line. */
   prize_id: number;
   box_id: number;
   shang_id: number;
-  title: string;
-  imgurl: string;
-  price: number;
-  out_price: number;
   status: UnitStatus;
   /** How it came: draw, gift, room, upgrade, chest, mall… */
   source: string;
@@ -48,37 +46,31 @@ export interface UnitLogTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const warehouseMigrations: Record<string, Migration> = {
   '030_warehouse_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'units', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('box_id', 'integer', (c) => c.notNull())
-        .addColumn('shang_id', 'integer', (c) => c.notNull())
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('out_price', 'bigint', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('source', 'text', (c) => c.notNull())
-        .addColumn('source_ref', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('updated_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'units', pg, {
+        user_id: userRef,
+        prize_id: int.references('box_prizes.id'),
+        box_id: int,
+        shang_id: int,
+        ...prizeFace,
+        status: text,
+        source: text,
+        source_ref: int.default(0),
+        created_at: bigint,
+        updated_at: bigint,
+      }).execute();
       await db.schema.createIndex('units_user').on('units').columns(['user_id', 'status', 'prize_id']).execute();
-      await idTable(db, 'unit_logs', pg)
-        .addColumn('unit_id', 'integer', (c) => c.notNull().references('units.id'))
-        .addColumn('kind', 'text', (c) => c.notNull())
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('other_user_id', 'integer')
-        .addColumn('amount', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'unit_logs', pg, {
+        unit_id: int.references('units.id'),
+        kind: text,
+        user_id: userRef,
+        other_user_id: int.nullable(),
+        amount: bigint.default(0),
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('unit_logs_user').on('unit_logs').columns(['user_id', 'kind', 'id']).execute();
     },
   },

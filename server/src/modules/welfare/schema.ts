@@ -1,5 +1,7 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
+import { bigint, int, prizeFace, text, userRef } from '../../db/columns.js';
+import type { PrizeFace } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -36,15 +38,11 @@ export interface WelfareRoomTable {
 }
 
 /** One prize piece of a room. A user's room holds a unit of their warehouse; a platform room names a prize. */
-export interface WelfareRoomPrizeTable {
+export interface WelfareRoomPrizeTable extends PrizeFace {
   id: Generated<number>;
   room_id: number;
   prize_id: number;
   unit_id: number | null;
-  title: string;
-  imgurl: string;
-  price: number;
-  out_price: number;
   winner_id: number | null;
   /** The unit the winner received. */
   won_unit_id: number | null;
@@ -58,52 +56,46 @@ export interface WelfareRoomJoinTable {
   created_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
-
 export const welfareMigrations: Record<string, Migration> = {
   '090_welfare_001': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
-      await idTable(db, 'welfare_rooms', pg)
-        .addColumn('user_id', 'integer', (c) => c.notNull())
-        .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('introduce', 'text', (c) => c.notNull())
-        .addColumn('headimg', 'text', (c) => c.notNull())
-        .addColumn('password_hash', 'text', (c) => c.notNull())
-        .addColumn('end_time', 'bigint', (c) => c.notNull())
-        .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('reason', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('hot_count', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('cond_money', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('cond_start', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('cond_end', 'bigint', (c) => c.notNull().defaultTo(0))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('drawn_at', 'bigint')
-        .execute();
+      await idTable(db, 'welfare_rooms', pg, {
+        user_id: int,
+        name: text,
+        introduce: text,
+        headimg: text,
+        password_hash: text,
+        end_time: bigint,
+        status: text,
+        reason: text.default(''),
+        hot_count: int.default(0),
+        cond_money: bigint.default(0),
+        cond_start: bigint.default(0),
+        cond_end: bigint.default(0),
+        created_at: bigint,
+        drawn_at: bigint.nullable(),
+      }).execute();
       await db.schema.createIndex('welfare_rooms_status').on('welfare_rooms').columns(['status', 'end_time']).execute();
       await db.schema.createIndex('welfare_rooms_user').on('welfare_rooms').columns(['user_id', 'status']).execute();
-      await idTable(db, 'welfare_room_prizes', pg)
-        .addColumn('room_id', 'integer', (c) => c.notNull().references('welfare_rooms.id'))
-        .addColumn('prize_id', 'integer', (c) => c.notNull().references('box_prizes.id'))
-        .addColumn('unit_id', 'integer', (c) => c.references('units.id'))
-        .addColumn('title', 'text', (c) => c.notNull())
-        .addColumn('imgurl', 'text', (c) => c.notNull())
-        .addColumn('price', 'bigint', (c) => c.notNull())
-        .addColumn('out_price', 'bigint', (c) => c.notNull())
-        .addColumn('winner_id', 'integer', (c) => c.references('users.id'))
-        .addColumn('won_unit_id', 'integer', (c) => c.references('units.id'))
-        .addColumn('won_at', 'bigint')
-        .execute();
+      await idTable(db, 'welfare_room_prizes', pg, {
+        room_id: int.references('welfare_rooms.id'),
+        prize_id: int.references('box_prizes.id'),
+        unit_id: int.nullable().references('units.id'),
+        ...prizeFace,
+        winner_id: int.nullable().references('users.id'),
+        won_unit_id: int.nullable().references('units.id'),
+        won_at: bigint.nullable(),
+      }).execute();
       await db.schema.createIndex('welfare_room_prizes_room').on('welfare_room_prizes').column('room_id').execute();
       await db.schema.createIndex('welfare_room_prizes_winner').on('welfare_room_prizes').columns(['winner_id', 'won_at']).execute();
       // A unit is in one room at most, ever.
       await db.schema.createIndex('welfare_room_prizes_unit').unique().on('welfare_room_prizes').column('unit_id').execute();
-      await idTable(db, 'welfare_room_joins', pg)
-        .addColumn('room_id', 'integer', (c) => c.notNull().references('welfare_rooms.id'))
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .execute();
+      await idTable(db, 'welfare_room_joins', pg, {
+        room_id: int.references('welfare_rooms.id'),
+        user_id: userRef,
+        created_at: bigint,
+      }).execute();
       await db.schema.createIndex('welfare_room_joins_once').unique().on('welfare_room_joins').columns(['room_id', 'user_id']).execute();
       await db.schema.createIndex('welfare_room_joins_user').on('welfare_room_joins').columns(['user_id', 'id']).execute();
     },
