@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 import { createHash, createHmac } from 'node:crypto';
 import { formatTime, nowSec } from '../../lib/time.js';
 
-let h: Harness;
-let kit: ReturnType<typeof warehouseKit>;
-beforeAll(async () => {
-  h = await harness();
-  kit = warehouseKit(h);
-});
-afterAll(() => h.destroy());
+const [h, kit] = harnessPerFile(warehouseKit);
 
 const inAnHour = () => formatTime(nowSec() + 3600);
 
