@@ -88,6 +88,22 @@ describe('welfare rooms', () => {
     expect(detail.info).toMatchObject({ is_join: 1, heat_list: [expect.anything()] });
   });
 
+  it('commits the seeded platform room to its draw seed before anyone joins, as a user room is', async () => {
+    const demo = await h.conn.db
+      .selectFrom('welfare_rooms')
+      .select('id')
+      .where('user_id', '=', 0)
+      .where('status', '=', 'open')
+      .executeTakeFirstOrThrow();
+    const viewer = await h.login();
+    const detail = await h.call<{ fair: { server_seed_hash: string; revealed_seed: string } | null }>(
+      'welfare_room_detail',
+      { id: demo.id },
+      viewer.token,
+    );
+    expect(detail.info!.fair).toMatchObject({ server_seed_hash: expect.stringMatching(/^[0-9a-f]{64}$/), revealed_seed: '' });
+  });
+
   it('draws once at the draw time and gives every piece to exactly one participant', async () => {
     const owner = await h.login();
     const [a, b] = await kit.prizes(2);
