@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { get } from './api/http';
+import { failureText } from './actions';
 
 /** A whole (unpaged) list from the server, with its loading flag; a failed load keeps the rows shown. */
 export function useList<T>(path: () => string) {
@@ -12,7 +13,7 @@ export function useList<T>(path: () => string) {
     try {
       rows.value = await get<T[]>(path());
     } catch (err) {
-      ElMessage.error(err instanceof Error ? err.message : '加载失败');
+      ElMessage.error(failureText(err, '加载失败'));
     } finally {
       loading.value = false;
     }

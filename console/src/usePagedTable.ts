@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { get } from './api/http';
+import { failureText } from './actions';
 
 /**
  * One page of a server-side list: the rows, the total, the current page and the loading flag,
@@ -19,7 +20,7 @@ export function usePagedTable<T>(path: string, filters: () => Record<string, str
       rows.value = res.rows;
       total.value = res.total;
     } catch (err) {
-      ElMessage.error(err instanceof Error ? err.message : '加载失败');
+      ElMessage.error(failureText(err, '加载失败'));
     } finally {
       loading.value = false;
     }

@@ -45,3 +45,35 @@ export async function loginByApi(base: string, mobile = newMobile()): Promise<{ 
   if (res.status !== 0 || !res.info) throw new Error(`app_login: ${res.msg}`);
   return { token: res.info.token, mobile };
 }
+
+/** Recharges a user's balance through the sandbox cashier: the order is made and its payment confirmed. */
+export async function recharge(base: string, token: string, money: string): Promise<void> {
+  const r = await api<{ data: string }>(base, 'recharge', { money, pay_type: 3 }, token);
+  if (r.status !== 0 || !r.info) throw new Error(`recharge: ${r.msg}`);
+  const { out_trade_no } = JSON.parse(r.info.data) as { out_trade_no: string };
+  const paid = await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
+  const answer = (await paid.json()) as { ok: boolean; msg: string };
+  if (!answer.ok) throw new Error(`sandbox confirm: ${answer.msg}`);
+}
+
+/** The user's 晶贝 balance as a number. */
+export async function balanceOf(base: string, token: string): Promise<number> {
+  return Number((await api<{ money: string }>(base, 'my_user', {}, token)).info?.money);
+}
+
+/** A new user with 100 晶贝 who has drawn ten prizes from the first box. */
+export async function winner(base: string): Promise<{ token: string; mobile: string }> {
+  const user = await loginByApi(base);
+  await recharge(base, user.token, '100');
+  const drawn = await api(base, 'infinite_order_pay', { goods_id: 1, num: 10, is_money: 1, pay_type: '' }, user.token);
+  if (drawn.status !== 0) throw new Error(drawn.msg);
+  return user;
+}
+
+/** A new user who took the new-user bonus (so its greeting stays away) and recharged `money` 晶贝. */
+export async function rechargedUser(base: string, money: string): Promise<{ token: string; mobile: string }> {
+  const user = await loginByApi(base);
+  await api(base, 'couponReceive', {}, user.token);
+  await recharge(base, user.token, money);
+  return user;
+}

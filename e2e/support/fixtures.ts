@@ -11,32 +11,36 @@ export interface Fixtures {
 
 /**
  * Every test file gets a server of its own (fresh database) shared by its tests; `server` is a
- * worker fixture so the server starts once per file and worker.
+ * worker fixture so the server starts once per file and worker. A file whose server needs other
+ * settings takes its `test` from `testWithServer(env)`.
  */
-export const test = base.extend<Fixtures, { server: TestServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const s = await startServer();
-      await use(s);
-      await s.stop();
+export const testWithServer = (env: Record<string, string> = {}) =>
+  base.extend<Fixtures, { server: TestServer }>({
+    server: [
+      // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
+      async ({}, use) => {
+        const s = await startServer(env);
+        await use(s);
+        await s.stop();
+      },
+      { scope: 'worker' },
+    ],
+    baseURL: async ({ server }, use) => use(server.url),
+    app: async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto('/');
+      await use(page);
     },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, use) => use(server.url),
-  app: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/');
-    await use(page);
-  },
-  login: async ({ page, server }, use) => {
-    await use(async (p = page) => {
-      const user = await loginByApi(server.url);
-      await p.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
-      return user;
-    });
-  },
-});
+    login: async ({ page, server }, use) => {
+      await use(async (p = page) => {
+        const user = await loginByApi(server.url);
+        await p.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
+        return user;
+      });
+    },
+  });
+
+export const test = testWithServer();
 
 export { expect };

@@ -10,3 +10,12 @@ export async function closeHomePopups(page: Page): Promise<void> {
   await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
   await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
 }
+
+/** Opens a route with the user's token stored, closing the home screen's greetings when they show. */
+export async function openAs(page: Page, token: string, path: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await closeHomePopups(page);
+  await page.goto(path);
+  await page.reload();
+}

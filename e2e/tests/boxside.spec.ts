@@ -1,30 +1,10 @@
 import { test, expect } from '../support/fixtures';
-import { api, loginByApi } from '../support/api';
-import type { Page } from '@playwright/test';
-
-/** A new user who recharged through the sandbox cashier. */
-async function recharged(base: string, money: string) {
-  const user = await loginByApi(base);
-  await api(base, 'couponReceive', {}, user.token);
-  const r = await api<{ data: string }>(base, 'recharge', { money, pay_type: 3 }, user.token);
-  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
-  return user;
-}
-
-async function open(page: Page, token: string, path: string) {
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
-  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
-  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
-  await page.goto(path);
-  await page.reload();
-}
+import { api, loginByApi, rechargedUser } from '../support/api';
+import { openAs } from '../support/home';
 
 test('recharge benefits: the reward of the amount recharged is claimed once, a higher step is refused', async ({ page, server }) => {
-  const user = await recharged(server.url, '100');
-  await open(page, user.token, '/#/pages/index/benefits');
+  const user = await rechargedUser(server.url, '100');
+  await openAs(page, user.token, '/#/pages/index/benefits');
   const screen = page.locator('[data-route="pages/index/benefits"]');
   const card = screen.locator('.rw__card').filter({ hasText: '充值100.00' });
   await card.getByRole('button', { name: '立即领取' }).click();
@@ -40,7 +20,7 @@ test('recharge benefits: the reward of the amount recharged is claimed once, a h
 test('chest store: opening with nothing chosen asks to choose', async ({ page, server }) => {
   const user = await loginByApi(server.url);
   await api(server.url, 'couponReceive', {}, user.token);
-  await open(page, user.token, '/#/pages/index/chestWarehouse');
+  await openAs(page, user.token, '/#/pages/index/chestWarehouse');
   const screen = page.locator('[data-route="pages/index/chestWarehouse"]');
   await expect(screen.getByText('暂无宝箱')).toBeVisible();
   await screen.getByRole('button', { name: '一键开箱' }).click();

@@ -1,27 +1,13 @@
-import { test as base, expect } from '@playwright/test';
-import { startServer, type TestServer } from '../support/server';
-import { api, loginByApi } from '../support/api';
-import { closeHomePopups } from '../support/home';
+import { testWithServer, expect } from '../support/fixtures';
+import { api, loginByApi, recharge } from '../support/api';
+import { openAs } from '../support/home';
 
-const test = base.extend<object, { server: TestServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const s = await startServer({ QUORIVO_SQUADRON_VIP: '0' });
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, use) => use(server.url),
-});
+const test = testWithServer({ QUORIVO_SQUADRON_VIP: '0' });
 
 /** A captain of a fresh squadron, paid for through the sandbox cashier. */
 async function captain(url: string, name: string) {
   const user = await loginByApi(url);
-  const r = await api<{ data: string }>(url, 'recharge', { money: '600', pay_type: 3 }, user.token);
-  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-  await fetch(`${url}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
+  await recharge(url, user.token, '600');
   const made = await api<{ id: number }>(url, 'team_add', { team_name: name }, user.token);
   expect(made.status, made.msg).toBe(0);
   return { ...user, teamId: made.info!.id };
@@ -32,11 +18,7 @@ test('a captain sees the waiting rooms and opens one of their own', async ({ pag
   expect((await api(server.url, 'initiatePk', { team_id: 0, pk_name: '来战' }, rival.token)).status).toBe(0);
   const me = await captain(server.url, '我的战队');
 
-  await closeHomePopups(page);
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), me.token);
-  await page.goto(`/#/views/squadron/PKList?id=${me.teamId}`);
-  await page.reload();
+  await openAs(page, me.token, `/#/views/squadron/PKList?id=${me.teamId}`);
 
   await expect(page.getByText('PK 列表')).toBeVisible();
   const rivalRoom = page.locator('.room-row', { hasText: '来战' });

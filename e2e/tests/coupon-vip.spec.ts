@@ -1,21 +1,11 @@
 import { test, expect } from '../support/fixtures';
 import { api, loginByApi } from '../support/api';
-import type { Page } from '@playwright/test';
-
-async function open(page: Page, token: string, path: string) {
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
-  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
-  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
-  await page.goto(path);
-  await page.reload();
-}
+import { openAs } from '../support/home';
 
 test('a newcomer finds the bonus coupon unused, then signs in once a day at the member centre', async ({ page, server }) => {
   const user = await loginByApi(server.url);
   await api(server.url, 'couponReceive', {}, user.token);
-  await open(page, user.token, '/#/pages/user/coupon');
+  await openAs(page, user.token, '/#/pages/user/coupon');
   const coupons = page.locator('[data-route="pages/user/coupon"]');
   const ticket = coupons.locator('.ticket').first();
   await expect(ticket.getByText('满20减5').first()).toBeVisible();
@@ -23,7 +13,7 @@ test('a newcomer finds the bonus coupon unused, then signs in once a day at the 
   await coupons.getByRole('tab', { name: '已使用' }).click();
   await expect(coupons.getByText('暂无优惠券')).toBeVisible();
 
-  await open(page, user.token, '/#/pages/user/vip');
+  await openAs(page, user.token, '/#/pages/user/vip');
   const vip = page.locator('[data-route="pages/user/vip"]');
   await expect(vip.getByText('VIP0', { exact: true })).toBeVisible();
   await expect(vip.getByText('V9', { exact: true })).toBeVisible();

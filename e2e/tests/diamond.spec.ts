@@ -1,16 +1,7 @@
 import { test, expect } from '../support/fixtures';
 import { api, loginByApi } from '../support/api';
-import type { Page } from '@playwright/test';
-
-async function open(page: Page, token: string, path: string) {
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
-  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
-  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
-  await page.goto(path);
-  await page.reload();
-}
+import { openAs } from '../support/home';
+import { addAddress } from '../support/address';
 
 const diamonds = async (base: string, token: string) => {
   const u = await api<{ gold_coin?: string }>(base, 'my_user', {}, token);
@@ -20,19 +11,9 @@ const diamonds = async (base: string, token: string) => {
 test('a player earns diamonds from missions and exchanges them for goods delivered to their address', async ({ page, server }) => {
   const user = await loginByApi(server.url);
   await api(server.url, 'couponReceive', {}, user.token);
-  const addr = {
-    name: '赵六',
-    mobile: '13800138000',
-    province: '北京市',
-    city: '北京市',
-    county: '东城区',
-    region_list: '110000,110100,110101',
-    address: '长安街1号',
-    is_default: 1,
-  };
-  expect((await api(server.url, 'address_add', addr, user.token)).status).toBe(0);
+  await addAddress(server.url, user.token, '赵六');
 
-  await open(page, user.token, '/#/views/battleRoyale/privilege');
+  await openAs(page, user.token, '/#/views/battleRoyale/privilege');
   const missions = page.locator('[data-route="views/battleRoyale/privilege"]');
   const daily = missions.locator('.ms', { hasText: '每日登录大逃杀' });
   await expect(daily.getByText('当天可领取1次')).toBeVisible();
@@ -60,7 +41,7 @@ test('a player earns diamonds from missions and exchanges them for goods deliver
     expect((await api(server.url, 'mission_receive', { mission_id: roundMission.id }, user.token)).status).toBe(0);
   }
 
-  await open(page, user.token, '/#/views/battleRoyale/diamondShop');
+  await openAs(page, user.token, '/#/views/battleRoyale/diamondShop');
   const shop = page.locator('[data-route="views/battleRoyale/diamondShop"]');
   await shop.getByText('翡翠幸运钥匙扣').click();
   await expect(page.getByText('商品库存不足')).toBeVisible();

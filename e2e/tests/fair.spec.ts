@@ -3,15 +3,21 @@ import { test, expect } from '../support/fixtures';
 
 const top = (app: Page, route: string) => app.locator(`[data-route="${route}"]:not(.page--hidden)`);
 
-test('a draw verifies on the fairness screen once its seed is rotated', async ({ app, login }) => {
+/** Opens the first box as a logged-in user and orders the draws of `button`, agreement ticked; answers the box screen. */
+async function orderOnFirstBox(app: Page, login: () => Promise<unknown>, button: string) {
   await login();
   await app.goto('/#/pages/index/details?id=1');
   await app.reload();
   const box = top(app, 'pages/index/details');
   await expect(box.getByText('获取概率')).toBeVisible();
-  await box.getByText('抽一发').click();
+  await box.getByText(button).click();
   await app.getByText('我已满18周岁 已阅读同意').click();
   await app.getByRole('button', { name: '确认支付' }).click();
+  return box;
+}
+
+test('a draw verifies on the fairness screen once its seed is rotated', async ({ app, login }) => {
+  await orderOnFirstBox(app, login, '抽一发');
   await app.getByText('模拟付款').click();
   await expect(app.getByTestId('result-popup')).toBeVisible({ timeout: 20_000 });
   await app.getByTestId('result-popup').getByRole('button', { name: '前往仓库' }).click();
@@ -30,14 +36,7 @@ test('a draw verifies on the fairness screen once its seed is rotated', async ({
 });
 
 test('a large order asks before paying, and the odds screen shows the audit', async ({ app, login }) => {
-  await login();
-  await app.goto('/#/pages/index/details?id=1');
-  await app.reload();
-  const box = top(app, 'pages/index/details');
-  await expect(box.getByText('获取概率')).toBeVisible();
-  await box.getByText('抽十发').click();
-  await app.getByText('我已满18周岁 已阅读同意').click();
-  await app.getByRole('button', { name: '确认支付' }).click();
+  const box = await orderOnFirstBox(app, login, '抽十发');
   await expect(app.getByText(/本次将支付\d+\.\d{2}元，确认继续？/)).toBeVisible();
   await app.getByRole('button', { name: '取消' }).click();
   await expect(app.getByText('模拟付款')).toHaveCount(0);

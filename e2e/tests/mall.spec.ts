@@ -1,5 +1,7 @@
 import { test, expect } from '../support/fixtures';
-import { api, loginByApi } from '../support/api';
+import { api, balanceOf, loginByApi, recharge } from '../support/api';
+import { openAs } from '../support/home';
+import { addAddress, fillAddressForm } from '../support/address';
 import type { Page } from '@playwright/test';
 
 const PRODUCT = '气泡水 12 瓶';
@@ -10,44 +12,17 @@ async function buyer(base: string, o: { money?: string; addresses?: { name: stri
   // The new-user bonus is taken at once, so its greeting on the home tab stays away.
   await api(base, 'couponReceive', {}, user.token);
   if (o.money) {
-    const r = await api<{ data: string }>(base, 'recharge', { money: o.money, pay_type: 3 }, user.token);
-    const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-    await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
+    await recharge(base, user.token, o.money);
   }
-  for (const a of o.addresses ?? []) {
-    const form = {
-      mobile: '13800138000',
-      province: '北京市',
-      city: '北京市',
-      county: '东城区',
-      region_list: '110000,110100,110101',
-      address: '长安街1号',
-    };
-    const res = await api<{ id: number }>(base, 'address_add', { ...form, ...a }, user.token);
-    if (res.status !== 0) throw new Error(res.msg);
-    // A first address becomes the default by itself; the switch off asks for it not to be.
-    if (!a.is_default) await api(base, 'address_edit', { ...form, ...a, address_id: res.info!.id }, user.token);
-  }
+  for (const a of o.addresses ?? []) await addAddress(base, user.token, a.name, a.is_default);
   return user;
 }
 
-const money = async (base: string, token: string) => (await api<{ money: string }>(base, 'my_user', {}, token)).info?.money;
 const mallOrders = async (base: string, token: string) => {
   const res = await api<{ data: { list: { title: string; nums: number }[] }[] }>(base, 'shipment_record', { type: 0, page: 1 }, token);
   return res.info?.data ?? [];
 };
 const top = (page: Page) => page.locator('[data-route]:not(.page--hidden)').last();
-
-/** Opens a route with the user's token stored, closing the home screen's greetings when they show. */
-async function open(page: Page, token: string, path: string) {
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
-  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
-  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
-  await page.goto(path);
-  await page.reload();
-}
 
 /** From the product detail to the order screen, agreement ticked. */
 async function orderScreen(page: Page) {
@@ -66,8 +41,8 @@ test('a new user buys from the balance: tab, category, product, picked address, 
       { name: '孙八', is_default: 0 },
     ],
   });
-  const before = Number(await money(server.url, user.token));
-  await open(page, user.token, '/');
+  const before = await balanceOf(server.url, user.token);
+  await openAs(page, user.token, '/');
   await top(page).getByRole('tab', { name: '商城' }).click();
   const shop = page.locator('[data-route="pages/shop/index"]');
   await shop.getByText('零食饮品').click();
@@ -103,22 +78,16 @@ test('a new user buys from the balance: tab, category, product, picked address, 
 
   await expect(page).toHaveURL(/#\/pages\/user\/order\/index$/);
   await expect(top(page).getByText(PRODUCT)).toBeVisible();
-  expect(Number(await money(server.url, user.token))).toBeCloseTo(before - 98, 2);
+  expect(await balanceOf(server.url, user.token)).toBeCloseTo(before - 98, 2);
   expect((await mallOrders(server.url, user.token))[0]?.list[0]).toMatchObject({ title: PRODUCT, nums: 2 });
 });
 
 test("a new user's first address is the default: the form's switch shows on and the order screen selects it", async ({ page, server }) => {
   const user = await buyer(server.url);
-  await open(page, user.token, '/#/pages/user/address/add');
+  await openAs(page, user.token, '/#/pages/user/address/add');
   const form = page.locator('[data-route="pages/user/address/add"]');
   await expect(form.getByRole('switch', { name: '设为默认地址' })).toHaveAttribute('aria-checked', 'true');
-  await form.getByPlaceholder('请输入姓名').fill('周九');
-  await form.getByPlaceholder('请输入手机号码').fill('13800138000');
-  await form.getByLabel('所在地区').click();
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await form.getByPlaceholder('请输入详细地址').fill('长安街1号');
-  await form.getByRole('button', { name: '保存地址' }).click();
-  await expect(form).toBeHidden();
+  await fillAddressForm(page, '周九');
 
   await page.goto(`/#/pages/shop/details?id=${await productId(server.url)}`);
   await page.reload();
@@ -130,7 +99,7 @@ test("a new user's first address is the default: the form's switch shows on and 
 test('with WeChat Pay ticked the sandbox cashier pays and the order list follows', async ({ page, server }) => {
   const user = await buyer(server.url, { addresses: [{ name: '赵六', is_default: 1 }] });
   const id = await productId(server.url);
-  await open(page, user.token, `/#/pages/shop/details?id=${id}`);
+  await openAs(page, user.token, `/#/pages/shop/details?id=${id}`);
   const order = await orderScreen(page);
   await expect(order.getByText('赵六')).toBeVisible();
   // Without the 晶贝 part the provider takes the whole 53.00 (45.00 and 8.00 freight).
@@ -148,7 +117,7 @@ test('with WeChat Pay ticked the sandbox cashier pays and the order list follows
 
 test('cancelling in the cashier shows 取消支付 and keeps the order screen', async ({ page, server }) => {
   const user = await buyer(server.url, { addresses: [{ name: '钱七', is_default: 1 }] });
-  await open(page, user.token, `/#/pages/shop/details?id=${await productId(server.url)}`);
+  await openAs(page, user.token, `/#/pages/shop/details?id=${await productId(server.url)}`);
   const order = await orderScreen(page);
   await order.getByText('我已满18岁，已阅读并同意').click();
   await order.getByText('确认支付').click();
@@ -162,7 +131,7 @@ test('cancelling in the cashier shows 取消支付 and keeps the order screen', 
 
 test('coming back to the mall tab fetches the banners again and keeps the loaded list', async ({ page, server }) => {
   const user = await buyer(server.url);
-  await open(page, user.token, '/#/pages/shop/index');
+  await openAs(page, user.token, '/#/pages/shop/index');
   const shop = page.locator('[data-route="pages/shop/index"]');
   const cards = shop.locator('.card');
   await expect(cards.first()).toBeVisible();

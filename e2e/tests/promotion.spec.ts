@@ -1,14 +1,10 @@
 import { test, expect } from '../support/fixtures';
 import { api, latestCode, loginByApi, newMobile } from '../support/api';
-import { closeHomePopups } from '../support/home';
+import { closeHomePopups, openAs } from '../support/home';
 
 test('applying as a promoter needs the agreement and lands on the waiting notice', async ({ page, server }) => {
   const user = await loginByApi(server.url);
-  await closeHomePopups(page);
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
-  await page.goto('/#/pages/user/index');
-  await page.reload();
+  await openAs(page, user.token, '/#/pages/user/index');
   await page.getByText('推广中心', { exact: true }).click();
 
   await expect(page.getByText('您还不是推广员，请先提交申请')).toBeVisible();

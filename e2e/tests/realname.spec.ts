@@ -1,15 +1,11 @@
 import { test, expect } from '../support/fixtures';
 import { api, latestCode, loginByApi, newMobile } from '../support/api';
-import { closeHomePopups } from '../support/home';
+import { openAs } from '../support/home';
 
 test('a refused attempt keeps name and mobile; a passed face capture authenticates the account', async ({ page, server }) => {
   const user = await loginByApi(server.url);
   const mobile = newMobile();
-  await closeHomePopups(page);
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
-  await page.goto('/#/pages/user/authentication');
-  await page.reload();
+  await openAs(page, user.token, '/#/pages/user/authentication');
 
   const fill = async (code: string) => {
     await page.getByPlaceholder('请输入姓名').fill('张·三');

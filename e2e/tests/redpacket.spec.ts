@@ -1,23 +1,13 @@
 import { test, expect } from '../support/fixtures';
-import { api, loginByApi } from '../support/api';
-import { closeHomePopups } from '../support/home';
-
-async function recharge(base: string, token: string, money: string) {
-  const r = await api<{ data: string }>(base, 'recharge', { money, pay_type: 3 }, token);
-  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
-}
+import { loginByApi, recharge } from '../support/api';
+import { openAs } from '../support/home';
 
 test('a sender makes a password red packet and a friend claims one share with it', async ({ page, server }) => {
   const sender = await loginByApi(server.url);
   const friend = await loginByApi(server.url);
   await recharge(server.url, sender.token, '100');
 
-  await closeHomePopups(page);
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), sender.token);
-  await page.goto('/#/pages/user/klhbpage');
-  await page.reload();
+  await openAs(page, sender.token, '/#/pages/user/klhbpage');
   await expect(page.getByText('口令红包规则').or(page.getByText('24 小时内未领完'))).toBeVisible();
 
   await page.getByText('生成口令', { exact: true }).first().click();

@@ -1,35 +1,17 @@
-import { test as base, expect } from '@playwright/test';
-import { startServer, type TestServer } from '../support/server';
-import { api, loginByApi } from '../support/api';
-import { closeHomePopups } from '../support/home';
+import { testWithServer, expect } from '../support/fixtures';
+import { api, loginByApi, recharge } from '../support/api';
+import { openAs } from '../support/home';
 
 // Any user may create a squadron on this server, so the test needs no draw history for a VIP level.
-const test = base.extend<object, { server: TestServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const s = await startServer({ QUORIVO_SQUADRON_VIP: '0' });
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, use) => use(server.url),
-});
+const test = testWithServer({ QUORIVO_SQUADRON_VIP: '0' });
 
 test('a user with 晶贝 creates a squadron, opens it and chats in its group', async ({ page, server }) => {
   const user = await loginByApi(server.url);
   await api(server.url, 'couponReceive', {}, user.token);
-  const r = await api<{ data: string }>(server.url, 'recharge', { money: '600', pay_type: 3 }, user.token);
-  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-  await fetch(`${server.url}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
+  await recharge(server.url, user.token, '600');
 
-  await closeHomePopups(page);
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
   // The home tile does not lead here yet; the address opens the hall as a shared link would.
-  await page.goto('/#/views/squadron/squadron');
-  await page.reload();
+  await openAs(page, user.token, '/#/views/squadron/squadron');
   await page.getByText('创建战队', { exact: true }).first().click();
   await expect(page.getByText('2、扣除500.00晶贝')).toBeVisible();
   await page.getByPlaceholder('请输入战队名称').fill('测试战队');

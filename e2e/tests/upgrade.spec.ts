@@ -1,15 +1,13 @@
 import { test, expect } from '../support/fixtures';
-import { api, loginByApi } from '../support/api';
-import type { Page } from '@playwright/test';
+import { api, balanceOf, loginByApi, recharge } from '../support/api';
+import { openAs } from '../support/home';
 
 type Unit = { id: number; imgurl: string; title: string };
 
 /** A user with 晶贝 who has drawn until the warehouse holds a 欧皇款 prize. */
 async function holder(base: string) {
   const user = await loginByApi(base);
-  const r = await api<{ data: string }>(base, 'recharge', { money: '3000', pay_type: 3 }, user.token);
-  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
+  await recharge(base, user.token, '3000');
   for (let i = 0; i < 20; i++) {
     const units = (await api<Unit[]>(base, 'my_storehouse', { type: 1, page: 1, is_ouhuang: 1 }, user.token)).info ?? [];
     if (units.length) return { ...user, unit: units[0]! };
@@ -19,23 +17,11 @@ async function holder(base: string) {
   throw new Error('no 欧皇款 prize drawn');
 }
 
-const moneyOf = async (base: string, token: string) => Number((await api<{ money: string }>(base, 'my_user', {}, token)).info?.money);
-
-async function open(page: Page, token: string, path: string) {
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
-  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
-  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
-  await page.goto(path);
-  await page.reload();
-}
-
 test('stake a held 欧皇款 prize, pay from the balance, skip the show and see the result and the record', async ({ page, server }) => {
   const user = await holder(server.url);
-  const before = await moneyOf(server.url, user.token);
+  const before = await balanceOf(server.url, user.token);
   const quote = await api<{ total_price: string }>(server.url, 'advanced_order_money', { goods_order_list_id: user.unit.id }, user.token);
-  await open(page, user.token, '/#/pages/index/upgradation');
+  await openAs(page, user.token, '/#/pages/index/upgradation');
   const screen = page.locator('[data-route="pages/index/upgradation"]');
   await expect(screen.getByRole('button', { name: /进阶挑战\s*成功率35%/ })).toBeVisible();
   await expect(screen.getByText('欧皇款').first()).toBeVisible();
@@ -67,7 +53,7 @@ test('stake a held 欧皇款 prize, pay from the balance, skip the show and see 
   await expect(page.getByText('请选择要进阶的赏品', { exact: true })).toBeVisible();
   await chooser.getByRole('button', { name: '取消' }).click();
 
-  expect(await moneyOf(server.url, user.token)).toBeCloseTo(before - Number(quote.info!.total_price), 2);
+  expect(await balanceOf(server.url, user.token)).toBeCloseTo(before - Number(quote.info!.total_price), 2);
   const left = (await api<Unit[]>(server.url, 'my_storehouse', { type: 1, page: 1, is_ouhuang: 1 }, user.token)).info ?? [];
   expect(left.map((u) => u.id)).not.toContain(user.unit.id);
 

@@ -1,51 +1,20 @@
-import { test as base, expect, type Page } from '@playwright/test';
-import { startServer, type TestServer } from '../support/server';
-import { api, loginByApi } from '../support/api';
+import { testWithServer, expect } from '../support/fixtures';
+import { api, balanceOf, loginByApi, winner } from '../support/api';
+import { openAs } from '../support/home';
+import { addAddress, fillAddressForm } from '../support/address';
 
 // The sandbox courier ships a paid order by itself after two seconds on this file's server.
-const test = base.extend<object, { server: TestServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const s = await startServer({ QUORIVO_AUTO_SHIP_SECONDS: '2' });
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ server }, use) => use(server.url),
-});
+const test = testWithServer({ QUORIVO_AUTO_SHIP_SECONDS: '2' });
 
 type Line = { id: number; nums: number; goods_order_list_ids: number[] };
 
-/** A new user with 100 晶贝 who has drawn ten prizes. */
-async function winner(base: string) {
-  const user = await loginByApi(base);
-  const r = await api<{ data: string }>(base, 'recharge', { money: '100', pay_type: 3 }, user.token);
-  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
-  const drawn = await api(base, 'infinite_order_pay', { goods_id: 1, num: 10, is_money: 1, pay_type: '' }, user.token);
-  if (drawn.status !== 0) throw new Error(drawn.msg);
-  return user;
-}
 const lines = async (base: string, token: string) =>
   (await api<{ data: Line[] }>(base, 'my_storehouse', { type: 1, page: 1 }, token)).info!.data;
-const money = async (base: string, token: string) => Number((await api<{ money: string }>(base, 'my_user', {}, token)).info?.money);
-
-async function open(page: Page, token: string, path: string) {
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  await page.addLocatorHandler(page.getByAltText('关闭公告'), (el) => el.click());
-  await page.addLocatorHandler(page.getByRole('button', { name: '我已阅读' }), (el) => el.click());
-  await page.addLocatorHandler(page.getByAltText('新人福利'), () => page.getByAltText('关闭', { exact: true }).click());
-  await page.goto(path);
-  await page.reload();
-}
 
 test('refine two lines, ship through the sandbox cashier, follow the order to completed', async ({ page, server }) => {
   const user = await winner(server.url);
-  const before = await money(server.url, user.token);
-  await open(page, user.token, '/#/pages/wrap/index');
+  const before = await balanceOf(server.url, user.token);
+  await openAs(page, user.token, '/#/pages/wrap/index');
   const wrap = page.locator('[data-route="pages/wrap/index"]');
   // Some goods cannot be refined (a buy-back value of 0); pick two that can.
   const refinable = wrap.locator('.line').filter({ hasNotText: '可提炼晶贝: 0.00' });
@@ -57,7 +26,7 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
   await expect(page.getByText(/^获得晶贝\d+(\.\d+)?$/)).toBeVisible();
   await expect(wrap.getByRole('button', { name: '一键提炼' })).toBeHidden();
   await expect(wrap.getByText('全选，已选(0)个')).toBeVisible();
-  expect(await money(server.url, user.token)).toBeGreaterThan(before);
+  expect(await balanceOf(server.url, user.token)).toBeGreaterThan(before);
 
   await wrap.getByRole('checkbox', { name: '未选' }).first().click();
   await wrap.getByRole('button', { name: '我要提货' }).click();
@@ -66,14 +35,7 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
   await page.getByRole('checkbox', { name: /晶贝支付/ }).click();
   await page.getByText('选择收货地址').click();
   await page.getByRole('button', { name: '新建收货地址' }).click();
-  const form = page.locator('[data-route="pages/user/address/add"]');
-  await form.getByPlaceholder('请输入姓名').fill('张三');
-  await form.getByPlaceholder('请输入手机号码').fill('13800138000');
-  await form.getByLabel('所在地区').click();
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await form.getByPlaceholder('请输入详细地址').fill('长安街1号');
-  await form.getByRole('button', { name: '保存地址' }).click();
-  await expect(form).toBeHidden();
+  await fillAddressForm(page, '张三');
 
   await page.getByText('选择收货地址').click();
   await page.getByText('长安街1号').click();
@@ -107,22 +69,8 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
 
 test('a cancelled WeChat freight payment gives the goods back, so shipping them again works at once', async ({ page, server }) => {
   const user = await winner(server.url);
-  await api(
-    server.url,
-    'address_add',
-    {
-      name: '张三',
-      mobile: '13800138000',
-      province: '北京市',
-      city: '北京市',
-      county: '东城区',
-      region_list: '110000,110100,110101',
-      address: '长安街1号',
-      is_default: 1,
-    },
-    user.token,
-  );
-  await open(page, user.token, '/#/pages/wrap/index');
+  await addAddress(server.url, user.token, '张三');
+  await openAs(page, user.token, '/#/pages/wrap/index');
   const wrap = page.locator('[data-route="pages/wrap/index"]');
   await wrap.getByRole('checkbox', { name: '未选' }).first().click();
   await wrap.getByRole('button', { name: '我要提货' }).click();
@@ -148,7 +96,7 @@ test('a gift reaches the other user and shows in both transfer logs', async ({ p
   const giver = await winner(server.url);
   const taker = await loginByApi(server.url);
   const takerId = (await api<{ id: number }>(server.url, 'my_user', {}, taker.token)).info!.id;
-  await open(page, giver.token, '/#/pages/wrap/index');
+  await openAs(page, giver.token, '/#/pages/wrap/index');
   const wrap = page.locator('[data-route="pages/wrap/index"]');
   await wrap.getByRole('checkbox', { name: '未选' }).first().click();
   await wrap.getByRole('button', { name: '转赠' }).click();

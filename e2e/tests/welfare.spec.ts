@@ -1,25 +1,10 @@
 import { test, expect } from '../support/fixtures';
-import { api, loginByApi } from '../support/api';
-import { closeHomePopups } from '../support/home';
-
-/** A new user with 100 晶贝 who has drawn ten prizes. */
-async function winner(base: string) {
-  const user = await loginByApi(base);
-  const r = await api<{ data: string }>(base, 'recharge', { money: '100', pay_type: 3 }, user.token);
-  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
-  const drawn = await api(base, 'infinite_order_pay', { goods_id: 1, num: 10, is_money: 1, pay_type: '' }, user.token);
-  if (drawn.status !== 0) throw new Error(drawn.msg);
-  return user;
-}
+import { api, loginByApi, winner } from '../support/api';
+import { openAs } from '../support/home';
 
 test('create a room from the warehouse, then another user joins it with the password', async ({ page, server }) => {
   const owner = await winner(server.url);
-  await page.goto('/');
-  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), owner.token);
-  await page.goto('/#/views/welfare/welfareCreated');
-  await page.reload();
-  await closeHomePopups(page);
+  await openAs(page, owner.token, '/#/views/welfare/welfareCreated');
   const create = page.locator('[data-route="views/welfare/welfareCreated"]');
   await create.getByPlaceholder('请输入房间名称，最多15个汉字').fill('周末福利房');
   await create.getByPlaceholder('输入活动介绍，最多50个汉字').fill('来就送');

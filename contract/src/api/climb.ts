@@ -1,6 +1,18 @@
 import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
 
+/** A reward of a ranking place. */
+const ClimbReward = T.Object({ id: T.Number(), image: T.String(), num: T.Number(), title: T.String() });
+
+/** A climber's place in a ranking, with the reward of that place (null past the rewarded places). */
+const RankRow = T.Object({
+  reward_list: T.Union([T.Null(), ClimbReward]),
+  ranking: T.Number(),
+  nickname: T.String(),
+  headimg: T.String(),
+  top_num: T.Number(),
+});
+
 /** Endpoints of the climb game. */
 export const climbEndpoints = {
   climb_constellation: endpoint(
@@ -93,45 +105,20 @@ export const climbEndpoints = {
     { climb_id: Field.num() },
     T.Object({
       time: T.Number(),
-      list: T.Array(
-        T.Object({
-          reward_list: T.Union([T.Null(), T.Object({ id: T.Number(), image: T.String(), num: T.Number(), title: T.String() })]),
-          ranking: T.Number(),
-          nickname: T.String(),
-          headimg: T.String(),
-          top_num: T.Number(),
-        }),
-      ),
-      info: T.Union([
-        T.Object({
-          ranking: T.Number(),
-          nickname: T.String(),
-          headimg: T.String(),
-          top_num: T.Number(),
-          reward_list: T.Union([T.Null(), T.Object({ id: T.Number(), image: T.String(), num: T.Number(), title: T.String() })]),
-        }),
-        Answer.empty(),
-      ]),
+      list: T.Array(RankRow),
+      info: T.Union([RankRow, Answer.empty()]),
     }),
   ),
   getClimbRankingList: endpoint(
     { climb_id: Field.num() },
     T.Object({
-      list: T.Array(T.Object({ reward_list: T.Object({ id: T.Number(), image: T.String(), num: T.Number(), title: T.String() }) })),
+      list: T.Array(T.Object({ reward_list: ClimbReward })),
     }),
   ),
   getPrevClimbRankingList: endpoint(
     { climb_id: Field.num() },
     T.Object({
-      list: T.Array(
-        T.Object({
-          reward_list: T.Union([T.Null(), T.Object({ id: T.Number(), image: T.String(), num: T.Number(), title: T.String() })]),
-          ranking: T.Number(),
-          nickname: T.String(),
-          headimg: T.String(),
-          top_num: T.Number(),
-        }),
-      ),
+      list: T.Array(RankRow),
     }),
   ),
 };

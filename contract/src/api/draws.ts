@@ -2,6 +2,17 @@ import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
 import { BoxDetail, ChestKind, DrawCoupon, DrawOrderAnswer, DrawQuote, DrawResult, OpenRecord, Phrase } from '../domains/draws.js';
 
+/** A draw order: what is quoted is what is paid, so both take the same fields. */
+const drawOrderFields = {
+  goods_id: Field.num(),
+  num: Field.num(),
+  multiple: Field.num(),
+  coupon_id: Field.num(),
+  is_money: Field.num(),
+  pay_type: Field.num(),
+  address_id: Field.num(),
+};
+
 /** Endpoints of box draws and what sits beside them: lords, chests, barrage and fairness. */
 export const drawsEndpoints = {
   // draws
@@ -14,31 +25,9 @@ export const drawsEndpoints = {
   treasure: endpoint({}, T.Object({ vip: T.Array(ChestKind) })),
   phrase: endpoint({ type: Field.num() }, T.Array(Phrase)),
   send_damn: endpoint({ id: Field.num(), content: Field.text() }, Answer.none()),
-  infinite_order_money: endpoint(
-    {
-      goods_id: Field.num(),
-      num: Field.num(),
-      multiple: Field.num(),
-      coupon_id: Field.num(),
-      is_money: Field.num(),
-      pay_type: Field.num(),
-      address_id: Field.num(),
-    },
-    DrawQuote,
-  ),
+  infinite_order_money: endpoint(drawOrderFields, DrawQuote),
   order_coupon: endpoint({ price: Field.num() }, T.Array(DrawCoupon)),
-  infinite_order_pay: endpoint(
-    {
-      address_id: Field.num(),
-      goods_id: Field.num(),
-      num: Field.num(),
-      multiple: Field.num(),
-      coupon_id: Field.num(),
-      is_money: Field.num(),
-      pay_type: Field.num(),
-    },
-    DrawOrderAnswer,
-  ),
+  infinite_order_pay: endpoint(drawOrderFields, DrawOrderAnswer),
   last_order: endpoint({ goods_order_id: Field.num() }, T.Object({ list: T.Array(DrawResult), box: T.Array(DrawResult) })),
   retrieveAll: endpoint({ goods_order_id: Field.num() }, T.Object({ total: T.String() })),
   getShiPlay: endpoint({ goods_id: Field.num() }, DrawResult),

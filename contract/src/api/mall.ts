@@ -1,6 +1,10 @@
-import { Type as T } from '@sinclair/typebox';
+import { Type as T, type TSchema } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
 import { MallIndex, MallProductDetail, MallProductPage, MallQuote } from '../domains/mall.js';
+import { Address } from '../domains/warehouse.js';
+
+/** A page of the diamond shop or of the missions, with the count of all their rows. */
+const listPage = <R extends TSchema>(row: R) => T.Object({ list: T.Object({ data: T.Array(row) }), total: T.Number() });
 
 /** Endpoints of the mall and the diamond exchange. */
 export const mallEndpoints = {
@@ -25,38 +29,22 @@ export const mallEndpoints = {
   // diamonds
   diamond: endpoint(
     { page: Field.num(), limit: Field.num() },
-    T.Object({
-      list: T.Object({
-        data: T.Array(
-          T.Object({
-            id: T.Number(),
-            imgurl: T.String(),
-            title: T.String(),
-            price: T.String(),
-            real_pro: T.Number(),
-            xian: T.Number(),
-            sell: T.Number(),
-          }),
-        ),
+    listPage(
+      T.Object({
+        id: T.Number(),
+        imgurl: T.String(),
+        title: T.String(),
+        price: T.String(),
+        real_pro: T.Number(),
+        xian: T.Number(),
+        sell: T.Number(),
       }),
-      total: T.Number(),
-    }),
+    ),
   ),
   diamond_order_money: endpoint(
     { goods_id: Field.num(), num: Field.num(), pay_type: Field.num(), is_money: Field.num(), address_id: Field.num() },
     T.Object({
-      address: T.Union([
-        T.Object({
-          id: T.Number(),
-          name: T.String(),
-          mobile: T.String(),
-          province: T.String(),
-          city: T.String(),
-          county: T.String(),
-          address: T.String(),
-        }),
-        Answer.empty(),
-      ]),
+      address: T.Union([T.Omit(Address, ['is_default']), Answer.empty()]),
       product: T.Object({ imgurl: T.String(), title: T.String(), price: T.String() }),
       total_price: T.String(),
       use_money: T.String(),
@@ -73,22 +61,17 @@ export const mallEndpoints = {
   ),
   mission_center: endpoint(
     { page: Field.num(), limit: Field.num() },
-    T.Object({
-      list: T.Object({
-        data: T.Array(
-          T.Object({
-            id: T.Number(),
-            shang_title: T.String(),
-            imgurl: T.String(),
-            title: T.String(),
-            gold_coin: T.String(),
-            day_mission: T.Number(),
-            day_limit: T.Number(),
-          }),
-        ),
+    listPage(
+      T.Object({
+        id: T.Number(),
+        shang_title: T.String(),
+        imgurl: T.String(),
+        title: T.String(),
+        gold_coin: T.String(),
+        day_mission: T.Number(),
+        day_limit: T.Number(),
       }),
-      total: T.Number(),
-    }),
+    ),
   ),
   mission_receive: endpoint({ mission_id: Field.num() }, Answer.none()),
   escape_open: endpoint({}, Answer.none()),

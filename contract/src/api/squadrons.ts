@@ -1,6 +1,9 @@
 import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
 
+/** How a squadron is named in the hall and the rankings: itself and its captain. */
+const teamHead = { id: T.Number(), name: T.String(), captain_name: T.String(), captain_headimg: T.String() };
+
 /** Endpoints of squadrons and their contests. */
 export const squadronsEndpoints = {
   pk_list: endpoint(
@@ -26,10 +29,7 @@ export const squadronsEndpoints = {
       data: T.Object({
         data: T.Array(
           T.Object({
-            id: T.Number(),
-            name: T.String(),
-            captain_name: T.String(),
-            captain_headimg: T.String(),
+            ...teamHead,
             team_user: T.Array(T.Object({ user_id: T.Number(), headimg: T.String() })),
             shengyu: T.String(),
             win_rate: T.String(),
@@ -46,10 +46,7 @@ export const squadronsEndpoints = {
     T.Object({
       data: T.Array(
         T.Object({
-          id: T.Number(),
-          name: T.String(),
-          captain_name: T.String(),
-          captain_headimg: T.String(),
+          ...teamHead,
           ikuf: T.Number(),
           ouhd: T.Number(),
         }),

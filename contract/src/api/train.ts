@@ -1,5 +1,6 @@
 import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
+import { DrawQuote } from '../domains/draws.js';
 
 /** Endpoints of the train game. */
 export const trainEndpoints = {
@@ -49,17 +50,8 @@ export const trainEndpoints = {
   ),
   car_dikou: endpoint(
     { coupon_id: Field.num(), car_list_id: Field.num(), is_money: Field.num() },
-    T.Object({
-      dikou_money: T.String(),
-      dikou_stone: T.String(),
-      new_price: T.String(),
-      total_price: T.String(),
-      user_money: T.String(),
-      use_money: T.String(),
-      coupon_money: T.String(),
-      coupon_count: T.Number(),
-      pay_price: T.String(),
-    }),
+    // A draw quote, with its order amount, 晶贝 part and amount due again under the names the order sheet reads.
+    T.Object({ dikou_money: T.String(), dikou_stone: T.String(), new_price: T.String(), ...DrawQuote.properties }),
   ),
   carorderadd: endpoint(
     { car_list_id: Field.num(), pay_type: Field.num(), is_money: Field.num() },

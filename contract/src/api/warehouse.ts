@@ -17,6 +17,18 @@ import {
   RegionNode,
 } from '../domains/warehouse.js';
 
+/** An address as the form sends it, to add one or to change one. */
+const addressFields = {
+  name: Field.text(),
+  mobile: Field.text(),
+  province: Field.text(),
+  city: Field.text(),
+  county: Field.text(),
+  address: Field.text(),
+  is_default: Field.num(),
+  region_list: Field.text(),
+};
+
 /** Endpoints of the warehouse, shipping and addresses. */
 export const warehouseEndpoints = {
   // warehouse
@@ -44,33 +56,8 @@ export const warehouseEndpoints = {
   // addresses
   address_list: endpoint({}, T.Array(Address)),
   address_detail: endpoint({ address_id: Field.num() }, AddressDetail),
-  address_add: endpoint(
-    {
-      name: Field.text(),
-      mobile: Field.text(),
-      province: Field.text(),
-      city: Field.text(),
-      county: Field.text(),
-      address: Field.text(),
-      is_default: Field.num(),
-      region_list: Field.text(),
-    },
-    T.Object({ id: T.Number() }),
-  ),
-  address_edit: endpoint(
-    {
-      address_id: Field.num(),
-      name: Field.text(),
-      mobile: Field.text(),
-      province: Field.text(),
-      city: Field.text(),
-      county: Field.text(),
-      address: Field.text(),
-      is_default: Field.num(),
-      region_list: Field.text(),
-    },
-    Answer.none(),
-  ),
+  address_add: endpoint(addressFields, T.Object({ id: T.Number() })),
+  address_edit: endpoint({ address_id: Field.num(), ...addressFields }, Answer.none()),
   address_delete: endpoint({ address_id: Field.num() }, Answer.none()),
   address_default: endpoint({ address_id: Field.num() }, Answer.none()),
   user_province_city_area: endpoint({}, T.Array(RegionNode)),

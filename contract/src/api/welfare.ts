@@ -1,25 +1,26 @@
 import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
 
+/** A room as the lists show it. */
+const RoomCard = T.Object({
+  id: T.Number(),
+  user_id: T.Number(),
+  headimg: T.String(),
+  name: T.String(),
+  hot_count: T.Number(),
+  is_join: T.Number(),
+  shang_count: T.Number(),
+  room_prize_count: T.Number(),
+  shang: T.Array(T.Object({ imgurl: T.String() })),
+  reason: T.String(),
+});
+
 /** Endpoints of welfare rooms. */
 export const welfareEndpoints = {
   welfare_room_list: endpoint(
     { type: Field.num(), name: Field.text(), page: Field.num(), limit: Field.num() },
     T.Object({
-      data: T.Array(
-        T.Object({
-          id: T.Number(),
-          user_id: T.Number(),
-          headimg: T.String(),
-          name: T.String(),
-          hot_count: T.Number(),
-          is_join: T.Number(),
-          shang_count: T.Number(),
-          room_prize_count: T.Number(),
-          shang: T.Array(T.Object({ imgurl: T.String() })),
-          reason: T.String(),
-        }),
-      ),
+      data: T.Array(RoomCard),
       count: T.Number(),
     }),
   ),
@@ -82,20 +83,7 @@ export const welfareEndpoints = {
   my_room: endpoint(
     { type: Field.num(), page: Field.num(), limit: Field.num() },
     T.Object({
-      data: T.Array(
-        T.Object({
-          id: T.Number(),
-          user_id: T.Number(),
-          headimg: T.String(),
-          name: T.String(),
-          hot_count: T.Number(),
-          is_join: T.Number(),
-          shang_count: T.Number(),
-          room_prize_count: T.Number(),
-          shang: T.Array(T.Object({ imgurl: T.String() })),
-          reason: T.String(),
-        }),
-      ),
+      data: T.Array(RoomCard),
       total: T.Number(),
       current_page: T.Number(),
     }),
@@ -104,22 +92,16 @@ export const welfareEndpoints = {
     {},
     T.Object({
       data: T.Array(
-        T.Object({
-          piece_id: T.Number(),
-          shang_title: T.String(),
-          shang_price: T.String(),
-          created_at: T.String(),
-          id: T.Optional(T.Number()),
-          user_id: T.Optional(T.Number()),
-          headimg: T.Optional(T.String()),
-          name: T.Optional(T.String()),
-          hot_count: T.Optional(T.Number()),
-          is_join: T.Optional(T.Number()),
-          shang_count: T.Optional(T.Number()),
-          room_prize_count: T.Optional(T.Number()),
-          shang: T.Optional(T.Array(T.Object({ imgurl: T.String() }))),
-          reason: T.Optional(T.String()),
-        }),
+        T.Composite([
+          T.Object({
+            piece_id: T.Number(),
+            shang_title: T.String(),
+            shang_price: T.String(),
+            created_at: T.String(),
+          }),
+          // Each win carries the card of the room it was won in.
+          T.Partial(RoomCard),
+        ]),
       ),
       current_page: T.Number(),
     }),
@@ -127,20 +109,7 @@ export const welfareEndpoints = {
   welfare_room_part_record: endpoint(
     {},
     T.Object({
-      data: T.Array(
-        T.Object({
-          id: T.Number(),
-          user_id: T.Number(),
-          headimg: T.String(),
-          name: T.String(),
-          hot_count: T.Number(),
-          is_join: T.Number(),
-          shang_count: T.Number(),
-          room_prize_count: T.Number(),
-          shang: T.Array(T.Object({ imgurl: T.String() })),
-          reason: T.String(),
-        }),
-      ),
+      data: T.Array(RoomCard),
       current_page: T.Number(),
     }),
   ),

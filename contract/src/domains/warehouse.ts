@@ -86,28 +86,24 @@ export const CourierData = T.Object({
 });
 export type CourierData = Static<typeof CourierData>;
 
-export const Address = T.Object({
-  id: T.Number(),
+/** Who receives a delivery, and where. */
+const receiver = {
   name: T.String(),
   mobile: T.String(),
   province: T.String(),
   city: T.String(),
   county: T.String(),
   address: T.String(),
-  is_default: T.Number(),
-});
+};
+
+export const Address = T.Object({ id: T.Number(), ...receiver, is_default: T.Number() });
 export type Address = Static<typeof Address>;
 
 export const AddressDetail = T.Intersect([Address, T.Object({ region_list: T.Array(T.String()) })]);
 export type AddressDetail = Static<typeof AddressDetail>;
 
 export const AddressForm = T.Object({
-  name: T.String(),
-  mobile: T.String(),
-  province: T.String(),
-  city: T.String(),
-  county: T.String(),
-  address: T.String(),
+  ...receiver,
   is_default: T.Union([T.Literal(0), T.Literal(1)]),
   /** The three region codes joined with ",". */
   region_list: T.String(),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
+import { pendingJob } from '../test/fixtures.js';
 import { createJobs } from './runner.js';
 import { failedJobs, retryJob } from './admin.js';
 import { RETRY_DELAYS_SEC, STALE_CLAIM_SEC } from './recovery.js';
@@ -30,17 +31,7 @@ const lastId = async () => (await db().selectFrom('jobs').select('id').orderBy('
 async function add(kind: string, refId: number, dueAt: number, extra: { state?: string; claimed_at?: number } = {}) {
   await db()
     .insertInto('jobs')
-    .values({
-      kind,
-      ref_id: refId,
-      payload: '{}',
-      due_at: dueAt,
-      state: 'pending',
-      claimed_at: null,
-      attempts: 0,
-      last_error: '',
-      ...extra,
-    })
+    .values({ ...pendingJob(kind, refId, dueAt), ...extra })
     .execute();
   return lastId();
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
+import { pendingJob } from '../test/fixtures.js';
 import { nowSec } from '../lib/time.js';
 import { PRUNE_RATES_JOB } from '../http/rateLimit.js';
 
@@ -27,16 +28,7 @@ describe('job runner', () => {
 
   async function scheduleMany(kind: string, n: number, dueAt: number) {
     for (let from = 0; from < n; from += 1000) {
-      const rows = Array.from({ length: Math.min(1000, n - from) }, (_, i) => ({
-        kind,
-        ref_id: from + i,
-        payload: '{}',
-        due_at: dueAt,
-        state: 'pending',
-        claimed_at: null,
-        attempts: 0,
-        last_error: '',
-      }));
+      const rows = Array.from({ length: Math.min(1000, n - from) }, (_, i) => pendingJob(kind, from + i, dueAt));
       await h.conn.db.insertInto('jobs').values(rows).execute();
     }
   }

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,4 +93,33 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A stand-in for what a test file starts in `beforeAll`: it reaches the started object, so the file
+ * can name it once at the top; used before the file's tests start it says so.
+ */
+function startedLater<T extends object>(get: () => T | undefined, what: string): T {
+  return new Proxy({} as T, {
+    get(_, key) {
+      const target = get();
+      if (!target) throw new Error(`${what} is used before the file's tests start`);
+      return Reflect.get(target, key, target);
+    },
+  });
+}
+
+/**
+ * For one test file: a harness started before its tests and removed after them, and a kit of test
+ * helpers made on it (`const [h, kit] = harnessPerFile(warehouseKit)`).
+ */
+export function harnessPerFile<K extends object>(makeKit: (h: Harness) => K, env: Record<string, string> = {}): [Harness, K] {
+  let h: Harness | undefined;
+  let kit: K | undefined;
+  beforeAll(async () => {
+    h = await harness(env);
+    kit = makeKit(h);
+  });
+  afterAll(() => h?.destroy());
+  return [startedLater(() => h, 'the harness'), startedLater(() => kit, 'the kit')];
 }

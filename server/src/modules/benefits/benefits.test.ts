@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
+import { paidBoxOrder } from '../../test/fixtures.js';
 import { nowSec } from '../../lib/time.js';
 
 let h: Harness;
@@ -20,29 +21,11 @@ async function recordDraw(userId: number, shangId: number) {
     .orderBy('id')
     .executeTakeFirstOrThrow();
   const now = nowSec();
-  const order = await db()
-    .insertInto('box_orders')
-    .values({
-      order_no: `B${userId}-${Math.random()}`,
-      user_id: userId,
-      box_id: prize.box_id,
-      num: 1,
-      total_price: 0,
-      coupon_id: null,
-      coupon_money: 0,
-      use_money: 0,
-      pay_price: 0,
-      pay_type: 1,
-      status: 'paid',
-      created_at: now,
-      paid_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const orderId = await paidBoxOrder(db(), { userId, boxId: prize.box_id, at: now });
   await db()
     .insertInto('draws')
     .values({
-      order_id: order.id,
+      order_id: orderId,
       user_id: userId,
       box_id: prize.box_id,
       prize_id: prize.id,

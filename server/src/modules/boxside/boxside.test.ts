@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
+import { paidBoxOrder } from '../../test/fixtures.js';
 import { nowSec } from '../../lib/time.js';
 import { payLords } from './payouts.js';
 
@@ -15,30 +16,12 @@ async function giveChests(userId: number, n: number, expiresIn = 3600) {
   const box = await db().selectFrom('boxes').select(['id']).orderBy('id').executeTakeFirstOrThrow();
   const chest = await db().selectFrom('chests').select(['id']).orderBy('id').executeTakeFirstOrThrow();
   const now = nowSec();
-  const order = await db()
-    .insertInto('box_orders')
-    .values({
-      order_no: `T${userId}-${now}-${Math.random()}`,
-      user_id: userId,
-      box_id: box.id,
-      num: 1,
-      total_price: 0,
-      coupon_id: null,
-      coupon_money: 0,
-      use_money: 0,
-      pay_price: 0,
-      pay_type: 1,
-      status: 'paid',
-      created_at: now,
-      paid_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const orderId = await paidBoxOrder(db(), { userId, boxId: box.id, at: now });
   const ids: number[] = [];
   for (let i = 0; i < n; i++) {
     const row = await db()
       .insertInto('user_chests')
-      .values({ user_id: userId, chest_id: chest.id, order_id: order.id, status: 'held', expires_at: now + expiresIn, created_at: now })
+      .values({ user_id: userId, chest_id: chest.id, order_id: orderId, status: 'held', expires_at: now + expiresIn, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     ids.push(row.id);

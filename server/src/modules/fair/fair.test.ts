@@ -2,6 +2,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DrawResult } from '@quorivo/contract';
 import { harness, type Harness } from '../../test/harness.js';
+import { paidBoxOrder } from '../../test/fixtures.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -115,25 +116,7 @@ describe('odds audit', () => {
   it('answers published against realised odds with Wilson intervals from the real draws', async () => {
     const box = await db().selectFrom('boxes').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
     const u = await h.login();
-    const { id: orderId } = await db()
-      .insertInto('box_orders')
-      .values({
-        order_no: `AUDIT${box.id}`,
-        user_id: u.id,
-        box_id: box.id,
-        num: 100,
-        total_price: 0,
-        coupon_id: null,
-        coupon_money: 0,
-        use_money: 0,
-        pay_price: 0,
-        pay_type: 1,
-        status: 'paid',
-        created_at: 0,
-        paid_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const orderId = await paidBoxOrder(db(), { userId: u.id, boxId: box.id, num: 100, orderNo: `AUDIT${box.id}`, at: 0 });
     const prizes = await db().selectFrom('box_prizes').select(['id', 'shang_id']).where('box_id', '=', box.id).execute();
     const prizeOf = (shang: number) => prizes.find((p) => p.shang_id === shang)!.id;
     // 100 draws: 10 of grade 2 and 90 of grade 4.

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harness, harnessPerFile } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 import { shipOrder } from './courier.js';
 import { LAST_STEP, TRACK_STEP_SECONDS } from '../../sandbox/courier.js';
 
-let h: Harness;
-let kit: ReturnType<typeof warehouseKit>;
-beforeAll(async () => {
-  h = await harness();
-  kit = warehouseKit(h);
-});
-afterAll(() => h.destroy());
+const [h, kit] = harnessPerFile(warehouseKit);
 
 type SendAnswer = { status: number; pay_type: number; order_id: number; data?: string };
 type Express = { courier_status: string; courier_number: string; wuliu?: { result: { list: { time: string; status: string }[] } } };

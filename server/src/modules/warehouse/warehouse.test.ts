@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { warehouseKit } from './testkit.js';
 
-let h: Harness;
-let kit: ReturnType<typeof warehouseKit>;
-beforeAll(async () => {
-  h = await harness();
-  kit = warehouseKit(h);
-});
-afterAll(() => h.destroy());
+const [h, kit] = harnessPerFile(warehouseKit);
 
 type Line = {
   id: number;

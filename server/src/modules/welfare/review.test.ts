@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { decideRoom } from './service.js';
 
-let h: Harness;
-let kit: ReturnType<typeof warehouseKit>;
-beforeAll(async () => {
-  h = await harness();
-  kit = warehouseKit(h);
-});
-afterAll(() => h.destroy());
+const [h, kit] = harnessPerFile(warehouseKit);
 
 /** A filed room of a new user with two pieces; the sandbox's own review job is never run here. */
 async function filedRoom(endTime = nowSec() + 3600) {

@@ -1,6 +1,6 @@
 import type { ModuleContext } from '../module.js';
 import { nowSec } from '../../lib/time.js';
-import { DRAW_JOB } from './service.js';
+import { DRAW_JOB, insertRoom } from './service.js';
 import { hashRoomPassword } from './password.js';
 
 const WEEK = 7 * 86400;
@@ -16,9 +16,9 @@ export async function seedWelfare({ db, services }: ModuleContext): Promise<void
   const now = nowSec();
   const endTime = now + WEEK;
   await db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('welfare_rooms')
-      .values({
+    const id = await insertRoom(
+      trx,
+      {
         user_id: 0,
         name: '晶贝官方福利房',
         introduce: `官方每周福利，近30天抽赏满10元即可加入，口令：${password}`,
@@ -26,33 +26,14 @@ export async function seedWelfare({ db, services }: ModuleContext): Promise<void
         password_hash: await hashRoomPassword(password),
         end_time: endTime,
         status: 'open',
-        reason: '',
-        hot_count: 0,
         cond_money: 1000,
         cond_start: now - 30 * 86400,
         cond_end: endTime,
         created_at: now,
-        drawn_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('welfare_room_prizes')
-      .values(
-        prizes.map((p) => ({
-          room_id: id,
-          prize_id: p.id,
-          unit_id: null,
-          title: p.title,
-          imgurl: p.imgurl,
-          price: p.price,
-          out_price: p.out_price,
-          winner_id: null,
-          won_unit_id: null,
-          won_at: null,
-        })),
-      )
-      .execute();
+      },
+      // The platform's pieces are not taken from anyone's warehouse.
+      prizes.map((p) => ({ prize_id: p.id, unit_id: null, title: p.title, imgurl: p.imgurl, price: p.price, out_price: p.out_price })),
+    );
     await services.jobs.schedule(trx, DRAW_JOB, id, endTime);
   });
 }

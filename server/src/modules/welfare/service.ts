@@ -1,4 +1,5 @@
-import type { Db, Executor, Trx } from '../../db/types.js';
+import type { Insertable } from 'kysely';
+import type { Database, Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { commitSharedSeed, openSharedDraw, sharedScope } from '../fair/shared.js';
@@ -21,6 +22,31 @@ export interface NewRoom {
   endTime: number;
   /** Goods lines (box prize ids) with the number of pieces of each. */
   lines: { prizeId: number; num: number }[];
+}
+
+type RoomRow = Insertable<Database['welfare_rooms']>;
+type PieceRow = Insertable<Database['welfare_room_prizes']>;
+
+/**
+ * Writes a room with its pieces, none of them won yet, and commits the room's draw seed at once, so
+ * whoever joins can check the draw against a seed fixed before they joined. Answers the room id.
+ */
+export async function insertRoom(
+  trx: Trx,
+  room: Omit<RoomRow, 'reason' | 'hot_count' | 'drawn_at'>,
+  pieces: Omit<PieceRow, 'room_id' | 'winner_id' | 'won_unit_id' | 'won_at'>[],
+): Promise<number> {
+  const { id } = await trx
+    .insertInto('welfare_rooms')
+    .values({ ...room, reason: '', hot_count: 0, drawn_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('welfare_room_prizes')
+    .values(pieces.map((p) => ({ ...p, room_id: id, winner_id: null, won_unit_id: null, won_at: null })))
+    .execute();
+  await commitSharedSeed(trx, sharedScope('welfare', id));
+  return id;
 }
 
 /** Files a user's room: its pieces leave the warehouse for the room, and it waits for review. */
@@ -48,9 +74,9 @@ export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRo
     }
     const units = await takeHeldUnits(trx, userId, unitIds, 'room');
     const now = nowSec();
-    const { id } = await trx
-      .insertInto('welfare_rooms')
-      .values({
+    const id = await insertRoom(
+      trx,
+      {
         user_id: userId,
         name: room.name,
         introduce: room.introduce,
@@ -58,34 +84,13 @@ export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRo
         password_hash: passwordHash,
         end_time: room.endTime,
         status: 'pending',
-        reason: '',
-        hot_count: 0,
         cond_money: 0,
         cond_start: 0,
         cond_end: 0,
         created_at: now,
-        drawn_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('welfare_room_prizes')
-      .values(
-        units.map((u) => ({
-          room_id: id,
-          prize_id: u.prize_id,
-          unit_id: u.id,
-          title: u.title,
-          imgurl: u.imgurl,
-          price: u.price,
-          out_price: u.out_price,
-          winner_id: null,
-          won_unit_id: null,
-          won_at: null,
-        })),
-      )
-      .execute();
-    await commitSharedSeed(trx, sharedScope('welfare', id));
+      },
+      units.map((u) => ({ prize_id: u.prize_id, unit_id: u.id, title: u.title, imgurl: u.imgurl, price: u.price, out_price: u.out_price })),
+    );
     if (autoReview) await jobs.schedule(trx, REVIEW_JOB, id, now);
     return id;
   });

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 import { createHash, createHmac } from 'node:crypto';
 import { formatTime, nowSec } from '../../lib/time.js';
 
-let h: Harness;
-let kit: ReturnType<typeof warehouseKit>;
-beforeAll(async () => {
-  h = await harness();
-  kit = warehouseKit(h);
-});
-afterAll(() => h.destroy());
+const [h, kit] = harnessPerFile(warehouseKit);
 
 const inAnHour = () => formatTime(nowSec() + 3600);
 
@@ -92,6 +86,22 @@ describe('welfare rooms', () => {
     expect((await h.call('welfare_room_join', { id: room.id, password: 'abc123' }, owner.token)).msg).toBe('不能加入自己创建的房间');
     const detail = await h.call<{ is_join: number; heat_list: unknown[] }>('welfare_room_detail', { id: room.id }, friend.token);
     expect(detail.info).toMatchObject({ is_join: 1, heat_list: [expect.anything()] });
+  });
+
+  it('commits the seeded platform room to its draw seed before anyone joins, as a user room is', async () => {
+    const demo = await h.conn.db
+      .selectFrom('welfare_rooms')
+      .select('id')
+      .where('user_id', '=', 0)
+      .where('status', '=', 'open')
+      .executeTakeFirstOrThrow();
+    const viewer = await h.login();
+    const detail = await h.call<{ fair: { server_seed_hash: string; revealed_seed: string } | null }>(
+      'welfare_room_detail',
+      { id: demo.id },
+      viewer.token,
+    );
+    expect(detail.info!.fair).toMatchObject({ server_seed_hash: expect.stringMatching(/^[0-9a-f]{64}$/), revealed_seed: '' });
   });
 
   it('draws once at the draw time and gives every piece to exactly one participant', async () => {
