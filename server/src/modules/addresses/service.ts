@@ -1,5 +1,6 @@
 import type { Executor, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import type { CopiedAddress } from '../../db/columns.js';
 
 /** The address, only when it belongs to the user and is not deleted. */
 export function findUserAddress(exec: Executor, userId: number, addressId: number) {
@@ -47,16 +48,9 @@ export async function eraseAddresses(trx: Trx, userId: number): Promise<void> {
     .execute();
 }
 
-/** The parts of an address an order copies, so later edits of the address book never move a parcel. */
-export interface CopiedAddress {
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  county: string;
-  address: string;
-}
+export type { CopiedAddress };
 
+/** The parts of an address an order copies, so later edits of the address book never move a parcel. */
 export const copiedAddress = (a: CopiedAddress): CopiedAddress => ({
   name: a.name,
   mobile: a.mobile,
