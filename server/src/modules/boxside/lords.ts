@@ -3,6 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
+import { lastPage } from '../../lib/paging.js';
 import { currentLord } from '../draws/catalogue.js';
 import { loadPeople, type Person } from '../draws/people.js';
 
@@ -10,7 +11,6 @@ interface Paged<T> {
   record: { list: T[]; last_page: number; count?: number };
 }
 
-const lastPage = (total: number, limit: number) => Math.max(1, Math.ceil(total / limit));
 const blank: Person = { headimg: '', header_img: '', name: '' };
 
 /** A page of rows about users, asked together with the count of all of them; each row comes with its user's face and name. */
