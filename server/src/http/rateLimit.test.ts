@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, nextMobile, type Harness } from '../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile, nextMobile } from '../test/harness.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 describe('rate limits under simultaneous requests', () => {
   it('one SMS code per mobile per minute even when twenty ask at once', async () => {

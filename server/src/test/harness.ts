@@ -109,17 +109,22 @@ function startedLater<T extends object>(get: () => T | undefined, what: string):
   });
 }
 
-/**
- * For one test file: a harness started before its tests and removed after them, and a kit of test
- * helpers made on it (`const [h, kit] = harnessPerFile(warehouseKit)`).
- */
-export function harnessPerFile<K extends object>(makeKit: (h: Harness) => K, env: Record<string, string> = {}): [Harness, K] {
+/** For one test file: a harness started before its tests and removed after them (`const h = harnessPerFile()`). */
+export function harnessPerFile(env: Record<string, string> = {}): Harness {
   let h: Harness | undefined;
-  let kit: K | undefined;
   beforeAll(async () => {
     h = await harness(env);
-    kit = makeKit(h);
   });
   afterAll(() => h?.destroy());
-  return [startedLater(() => h, 'the harness'), startedLater(() => kit, 'the kit')];
+  return startedLater(() => h, 'the harness');
+}
+
+/** The same with a kit of test helpers made on the harness (`const [h, kit] = harnessWithKit(warehouseKit)`). */
+export function harnessWithKit<K extends object>(makeKit: (h: Harness) => K, env: Record<string, string> = {}): [Harness, K] {
+  const h = harnessPerFile(env);
+  let kit: K | undefined;
+  beforeAll(() => {
+    kit = makeKit(h);
+  });
+  return [h, startedLater(() => kit, 'the kit')];
 }

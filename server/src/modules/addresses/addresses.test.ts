@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const good = {
   name: '张三',
@@ -19,6 +15,9 @@ const good = {
 };
 type Addr = { id: number; is_default: number };
 const list = async (token: string) => (await h.call<Addr[]>('address_list', {}, token)).info!;
+/** Adds the good address (with `change`) and answers its id. */
+const add = async (token: string, change: Record<string, string | number> = {}) =>
+  (await h.call<{ id: number }>('address_add', { ...good, ...change }, token)).info!.id;
 
 describe('address form checks', () => {
   it.each([
@@ -48,8 +47,8 @@ describe('address form checks', () => {
 describe('the book', () => {
   it('keeps one default at most, and deletes without a trace in the list', async () => {
     const u = await h.login();
-    const a = (await h.call<{ id: number }>('address_add', { ...good, is_default: 1 }, u.token)).info!.id;
-    const b = (await h.call<{ id: number }>('address_add', { ...good, is_default: 1 }, u.token)).info!.id;
+    const a = await add(u.token, { is_default: 1 });
+    const b = await add(u.token, { is_default: 1 });
     expect((await list(u.token)).map((x) => [x.id, x.is_default])).toEqual([
       [b, 1],
       [a, 0],
@@ -62,8 +61,8 @@ describe('the book', () => {
 
   it('makes a first address the default whatever the switch said; later ones only when asked', async () => {
     const u = await h.login();
-    const first = (await h.call<{ id: number }>('address_add', { ...good, is_default: 0 }, u.token)).info!.id;
-    const second = (await h.call<{ id: number }>('address_add', { ...good, is_default: 0 }, u.token)).info!.id;
+    const first = await add(u.token, { is_default: 0 });
+    const second = await add(u.token, { is_default: 0 });
     expect((await list(u.token)).map((x) => [x.id, x.is_default])).toEqual([
       [first, 1],
       [second, 0],
@@ -71,14 +70,14 @@ describe('the book', () => {
     // Once every address is gone the next one is the first again.
     await h.call('address_delete', { address_id: first }, u.token);
     await h.call('address_delete', { address_id: second }, u.token);
-    const again = (await h.call<{ id: number }>('address_add', good, u.token)).info!.id;
+    const again = await add(u.token);
     expect(await list(u.token)).toMatchObject([{ id: again, is_default: 1 }]);
   });
 
   it("refuses another user's address on every endpoint that takes its id", async () => {
     const owner = await h.login();
     const other = await h.login();
-    const id = (await h.call<{ id: number }>('address_add', good, owner.token)).info!.id;
+    const id = await add(owner.token);
     for (const name of ['address_detail', 'address_edit', 'address_delete', 'address_default']) {
       expect(await h.call(name, { ...good, address_id: id, name: '改' }, other.token)).toMatchObject({ msg: '地址不存在' });
     }

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { harness, nextMobile, type Harness } from '../../test/harness.js';
+import { describe, expect, it, vi } from 'vitest';
+import { harnessPerFile, harness, nextMobile, type Harness } from '../../test/harness.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const codeOf = (mobile: string) => /验证码是(\d{6})/.exec(h.sandbox.sms.list(mobile)[0]?.text ?? '')?.[1] ?? '';
 

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { paidBoxOrder } from '../../test/fixtures.js';
 import { nowSec } from '../../lib/time.js';
 import { payLords } from './payouts.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const db = () => h.conn.db;
 
@@ -127,5 +123,35 @@ describe('suzerain', () => {
     expect(record.info?.record.list[0]).toMatchObject({ hour: 2, min: 5 });
     const earned = await h.call<{ record: { list: { num: string }[] } }>('linzhu_list_sy', { goods_id: box.id, page: 1 });
     expect(earned.info?.record.list.map((e) => e.num)).toContain('2.00');
+
+    // The challengers are the others who drew on the box since the lordship began, the lord left out.
+    const challenger = await h.login();
+    const prize = await db().selectFrom('box_prizes').select(['id', 'shang_id']).where('box_id', '=', box.id).executeTakeFirstOrThrow();
+    for (const who of [lord.id, challenger.id, challenger.id]) {
+      const orderId = await paidBoxOrder(db(), { userId: who, boxId: box.id, at: now });
+      await db()
+        .insertInto('draws')
+        .values({
+          order_id: orderId,
+          user_id: who,
+          box_id: box.id,
+          prize_id: prize.id,
+          shang_id: prize.shang_id,
+          rand_value: 0,
+          unit_id: null,
+          created_at: now,
+        })
+        .execute();
+    }
+    await db().updateTable('users').set({ nickname: '挑战者' }).where('id', '=', challenger.id).execute();
+    await db().updateTable('users').set({ nickname: '领主' }).where('id', '=', lord.id).execute();
+    const people = await h.call<{ record: { list: { name: string }[]; count: number } }>('linzhu_list_people', {
+      goods_id: box.id,
+      page: 1,
+    });
+    const names = people.info!.record.list.map((p) => p.name);
+    expect(names.filter((n) => n === '挑战者')).toHaveLength(1);
+    expect(names).not.toContain('领主');
+    expect(people.info!.record.count).toBe(names.length);
   });
 });

@@ -3,6 +3,7 @@ import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime, nowSec } from '../../lib/time.js';
+import { lastPage } from '../../lib/paging.js';
 import { createUnit } from '../warehouse/schema.js';
 import { markChestOpened } from '../draws/schema.js';
 
@@ -67,7 +68,7 @@ export async function listChestLines(db: Executor, userId: number, page: number,
   return {
     data: all.slice((page - 1) * limit, page * limit),
     count_sums: all.length,
-    last_page: Math.max(1, Math.ceil(all.length / limit)),
+    last_page: lastPage(all.length, limit),
   };
 }
 

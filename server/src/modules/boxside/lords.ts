@@ -3,6 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
+import { lastPage } from '../../lib/paging.js';
 import { currentLord } from '../draws/catalogue.js';
 import { loadPeople, type Person } from '../draws/people.js';
 
@@ -10,8 +11,17 @@ interface Paged<T> {
   record: { list: T[]; last_page: number; count?: number };
 }
 
-const lastPage = (total: number, limit: number) => Math.max(1, Math.ceil(total / limit));
 const blank: Person = { headimg: '', header_img: '', name: '' };
+
+/** A page of rows about users, asked together with the count of all of them; each row comes with its user's face and name. */
+async function withPeople<R extends { user_id: number }>(db: Executor, count: Promise<{ n: number }>, page: Promise<R[]>) {
+  const [countRow, rows] = await Promise.all([count, page]);
+  const people = await loadPeople(
+    db,
+    rows.map((r) => r.user_id),
+  );
+  return { count: Number(countRow.n), rows: rows.map((r) => ({ ...r, person: people.get(r.user_id) ?? blank })) };
+}
 
 export async function lordCard(db: Executor, boxId: number) {
   const box = await db
@@ -41,7 +51,8 @@ export async function challengers(db: Executor, boxId: number, page: number, lim
     .executeTakeFirst();
   let q = db.selectFrom('draws').where('box_id', '=', boxId);
   if (lord) q = q.where('created_at', '>=', lord.started_at).where('user_id', '!=', lord.user_id);
-  const [countRow, rows] = await Promise.all([
+  const { count, rows } = await withPeople(
+    db,
     q.select(sql<number>`count(distinct user_id)`.as('n')).executeTakeFirstOrThrow(),
     q
       .select(['user_id', sql<number>`max(id)`.as('last')])
@@ -50,19 +61,15 @@ export async function challengers(db: Executor, boxId: number, page: number, lim
       .limit(limit)
       .offset((page - 1) * limit)
       .execute(),
-  ]);
-  const people = await loadPeople(
-    db,
-    rows.map((r) => r.user_id),
   );
-  const count = Number(countRow.n);
-  return { record: { list: rows.map((r) => people.get(r.user_id) ?? blank), last_page: lastPage(count, limit), count } };
+  return { record: { list: rows.map((r) => r.person), last_page: lastPage(count, limit), count } };
 }
 
 /** Every lordship of the box, newest first, with how long it lasted (the current one until now). */
 export async function lordRecord(db: Executor, boxId: number, page: number, limit: number) {
   const base = db.selectFrom('box_lords').where('box_id', '=', boxId);
-  const [countRow, rows] = await Promise.all([
+  const { count, rows } = await withPeople(
+    db,
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     base
       .select(['id', 'user_id', 'started_at', 'ended_at'])
@@ -70,23 +77,20 @@ export async function lordRecord(db: Executor, boxId: number, page: number, limi
       .limit(limit)
       .offset((page - 1) * limit)
       .execute(),
-  ]);
-  const people = await loadPeople(
-    db,
-    rows.map((r) => r.user_id),
   );
   const now = nowSec();
   const list = rows.map((r) => {
     const held = Math.max(0, (r.ended_at ?? now) - r.started_at);
-    return { ...(people.get(r.user_id) ?? blank), hour: Math.floor(held / 3600), min: Math.floor((held % 3600) / 60) };
+    return { ...r.person, hour: Math.floor(held / 3600), min: Math.floor((held % 3600) / 60) };
   });
-  return { record: { list, last_page: lastPage(Number(countRow.n), limit) } };
+  return { record: { list, last_page: lastPage(count, limit) } };
 }
 
 /** What each lord of the box earned in total, highest first. */
 export async function lordEarnings(db: Executor, boxId: number, page: number, limit: number) {
   const base = db.selectFrom('lord_payouts').where('box_id', '=', boxId);
-  const [countRow, rows] = await Promise.all([
+  const { count, rows } = await withPeople(
+    db,
     base.select(sql<number>`count(distinct user_id)`.as('n')).executeTakeFirstOrThrow(),
     base
       .select(['user_id', sql<number>`sum(amount)`.as('total')])
@@ -96,11 +100,7 @@ export async function lordEarnings(db: Executor, boxId: number, page: number, li
       .limit(limit)
       .offset((page - 1) * limit)
       .execute(),
-  ]);
-  const people = await loadPeople(
-    db,
-    rows.map((r) => r.user_id),
   );
-  const list = rows.map((r) => ({ ...(people.get(r.user_id) ?? blank), num: toText(Number(r.total)) }));
-  return { record: { list, last_page: lastPage(Number(countRow.n), limit) } };
+  const list = rows.map((r) => ({ ...r.person, num: toText(Number(r.total)) }));
+  return { record: { list, last_page: lastPage(count, limit) } };
 }

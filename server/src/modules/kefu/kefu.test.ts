@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { KefuLine } from '@quorivo/contract';
-import { harness, type Harness } from '../../test/harness.js';
+import { harnessPerFile } from '../../test/harness.js';
 import { replyMessage, waitingMessages } from './service.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const thread = async (token: string) => (await h.call<KefuLine[]>('kefu_messages', {}, token)).info ?? [];
 const texts = (lines: KefuLine[]) => lines.map((l) => `${l.sender}:${l.content}`);

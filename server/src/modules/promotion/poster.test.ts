@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
-import { harness, nextMobile, type Harness } from '../../test/harness.js';
+import { harnessPerFile, nextMobile } from '../../test/harness.js';
 import { decidePromoter } from './service.js';
 
 // A CommonJS package typed as an ES default export: under NodeNext its decoder is `.default`.
 const jsQR = jsqr.default;
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 async function promoter() {
   const p = await h.login();

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
+import { lastPage } from '../../lib/paging.js';
 
 export const PAGE_SIZE = 10;
 const CHINA_OFFSET_SEC = 8 * 3600;
@@ -13,8 +14,6 @@ export function dayRange(day: string): [number, number] | null {
   const start = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 1000 - CHINA_OFFSET_SEC;
   return Number.isFinite(start) ? [start, start + 86400] : null;
 }
-
-const lastPage = (total: number) => Math.max(1, Math.ceil(total / PAGE_SIZE));
 
 export async function promotionRecord(db: Db, userId: number, link: string) {
   const u = await db.selectFrom('users').select(['reward']).where('id', '=', userId).executeTakeFirstOrThrow();
@@ -61,7 +60,7 @@ export async function rewardList(db: Db, userId: number, level: 1 | 2, page: num
     .offset((page - 1) * PAGE_SIZE)
     .execute();
   return {
-    last_page: lastPage(Number(total.n)),
+    last_page: lastPage(Number(total.n), PAGE_SIZE),
     data: rows.map((r) => ({
       id: r.id,
       headimg: r.headimg,
@@ -97,7 +96,7 @@ export async function inviteList(db: Db, userId: number, level: 1 | 2, page: num
     : [];
   const byInvitee = new Map(earned.map((e) => [e.invitee_id, Number(e.s)]));
   return {
-    last_page: lastPage(Number(total.n)),
+    last_page: lastPage(Number(total.n), PAGE_SIZE),
     data: rows.map((r) => ({
       id: r.id,
       headimg: r.headimg,

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { harness, type Harness } from '../../test/harness.js';
+import { harnessPerFile } from '../../test/harness.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const give = (id: number, cents: number) => h.conn.db.updateTable('users').set({ money: cents }).where('id', '=', id).execute();
 const money = async (id: number) =>

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { outdatedEntries } from './entries.js';
 import { rulesModule } from './index.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const entry = async (typeId: number) => (await h.call<{ title: string; content: string }>('danye', { type_id: typeId })).info!;
 const store = (typeId: number, content: string) =>

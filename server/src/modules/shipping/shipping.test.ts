@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { harness, harnessPerFile } from '../../test/harness.js';
+import { harness, harnessWithKit } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 import { shipOrder } from './courier.js';
 import { LAST_STEP, TRACK_STEP_SECONDS } from '../../sandbox/courier.js';
 
-const [h, kit] = harnessPerFile(warehouseKit);
+const [h, kit] = harnessWithKit(warehouseKit);
 
 type SendAnswer = { status: number; pay_type: number; order_id: number; data?: string };
 type Express = { courier_status: string; courier_number: string; wuliu?: { result: { list: { time: string; status: string }[] } } };

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile, type Harness } from '../../test/harness.js';
 import type { Audience } from '../messaging/hub.js';
 import { CONTEST_END_JOB, CONTEST_SEC, OVERTIME_SEC, WIN_REWARD } from './contestRules.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 type User = Awaited<ReturnType<Harness['login']>>;
 const db = () => h.conn.db;

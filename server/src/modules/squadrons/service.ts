@@ -74,14 +74,19 @@ export async function requestJoin(trx: Trx, userId: number, squadronId: number):
   if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw new ApiError('已申请，请耐心等待');
 }
 
-export async function agreeJoin(trx: Trx, captainId: number, squadronId: number, applicantId: number): Promise<void> {
+/** The captain settles a request to join: it is taken off the list, or refused when it is gone already. */
+async function settleRequest(trx: Trx, captainId: number, squadronId: number, applicantId: number): Promise<void> {
   await captainOnly(trx, squadronId, captainId);
-  const request = await trx
+  const res = await trx
     .deleteFrom('squadron_requests')
     .where('squadron_id', '=', squadronId)
     .where('user_id', '=', applicantId)
     .executeTakeFirst();
-  if (Number(request.numDeletedRows) !== 1) throw new ApiError('该申请不存在或已处理');
+  if (Number(res.numDeletedRows) !== 1) throw new ApiError('该申请不存在或已处理');
+}
+
+export async function agreeJoin(trx: Trx, captainId: number, squadronId: number, applicantId: number): Promise<void> {
+  await settleRequest(trx, captainId, squadronId, applicantId);
   if ((await squadronOf(trx, applicantId)) !== null) throw new ApiError('该用户已加入其他战队');
   // The place is claimed by a conditional update, so concurrent approvals never pass five.
   const claimed = await trx
@@ -101,13 +106,7 @@ export async function agreeJoin(trx: Trx, captainId: number, squadronId: number,
 }
 
 export async function refuseJoin(trx: Trx, captainId: number, squadronId: number, applicantId: number): Promise<void> {
-  await captainOnly(trx, squadronId, captainId);
-  const res = await trx
-    .deleteFrom('squadron_requests')
-    .where('squadron_id', '=', squadronId)
-    .where('user_id', '=', applicantId)
-    .executeTakeFirst();
-  if (Number(res.numDeletedRows) !== 1) throw new ApiError('该申请不存在或已处理');
+  await settleRequest(trx, captainId, squadronId, applicantId);
 }
 
 async function removeMember(trx: Trx, squadronId: number, userId: number): Promise<void> {

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile, type Harness } from '../../test/harness.js';
 import { isGroupMember } from '../messaging/groups.js';
 import { DISBAND_JOB, LIFETIME_SEC } from './rules.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 type User = Awaited<ReturnType<Harness['login']>>;
 

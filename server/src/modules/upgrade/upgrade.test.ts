@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { harnessPerFile } from '../../test/harness.js';
+import { harnessWithKit } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 
-const [h, kit] = harnessPerFile(warehouseKit);
+const [h, kit] = harnessWithKit(warehouseKit);
 
 type Pair = { goods_title: string; goods_af_title: string; price: string };
 type Result = { pay_type: number; status: number; imgurl: string; price: string };

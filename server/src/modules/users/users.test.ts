@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { levelForGrowth, vipProgress } from './vip.js';
 import { issueToken } from '../auth/users.js';
 import { changeBalance } from '../wallet/balance.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 async function upload(token: string, body: Buffer, filename = 'a.png', mimetype = 'image/png') {
   const boundary = '----qvtest';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { harnessPerFile } from '../../test/harness.js';
+import { harnessWithKit } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 
-const [h, kit] = harnessPerFile(warehouseKit);
+const [h, kit] = harnessWithKit(warehouseKit);
 
 const growthOf = async (id: number) =>
   Number((await h.conn.db.selectFrom('users').select('growth').where('id', '=', id).executeTakeFirstOrThrow()).growth);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { harnessPerFile } from '../../test/harness.js';
+import { harnessWithKit } from '../../test/harness.js';
 import { warehouseKit } from './testkit.js';
 
-const [h, kit] = harnessPerFile(warehouseKit);
+const [h, kit] = harnessWithKit(warehouseKit);
 
 type Line = {
   id: number;

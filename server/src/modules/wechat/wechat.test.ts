@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, nextMobile, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile, nextMobile } from '../../test/harness.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 async function sandbox<T>(path: string, body: Record<string, string>): Promise<T> {
   const res = await h.app.inject({ method: 'POST', url: `/sandbox/wechat/${path}`, payload: body });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { harnessPerFile } from '../../test/harness.js';
+import { harnessWithKit } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { decideRoom } from './service.js';
 
-const [h, kit] = harnessPerFile(warehouseKit);
+const [h, kit] = harnessWithKit(warehouseKit);
 
 /** A filed room of a new user with two pieces; the sandbox's own review job is never run here. */
 async function filedRoom(endTime = nowSec() + 3600) {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { harnessPerFile } from '../../test/harness.js';
+import { harnessWithKit } from '../../test/harness.js';
 import { warehouseKit } from '../warehouse/testkit.js';
 import { createHash, createHmac } from 'node:crypto';
 import { formatTime, nowSec } from '../../lib/time.js';
 
-const [h, kit] = harnessPerFile(warehouseKit);
+const [h, kit] = harnessWithKit(warehouseKit);
 
 const inAnHour = () => formatTime(nowSec() + 3600);
 
