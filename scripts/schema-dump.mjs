@@ -93,6 +93,11 @@ async function dumpPostgres(db, sql) {
       ),
     ),
   );
+  // Where each counter stands (user ids begin at six digits), read from the sequence itself.
+  const sequences = await sql`select sequencename from pg_sequences where schemaname = 'public' order by sequencename`.execute(db);
+  for (const { sequencename } of sequences.rows) {
+    out.push(`# sequence ${sequencename}`, rows(await sql`select last_value, is_called from ${sql.table(sequencename)}`.execute(db)));
+  }
   out.push('# migrations', await migrationNames(db, sql));
   return out.join('\n') + '\n';
 }

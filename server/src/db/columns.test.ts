@@ -1,8 +1,9 @@
 import {
   DummyDriver,
+  type DialectAdapter,
+  type QueryCompiler,
   Kysely,
   PostgresAdapter,
-  PostgresIntrospector,
   PostgresQueryCompiler,
   SqliteAdapter,
   SqliteIntrospector,
@@ -13,22 +14,19 @@ import { bigint, int, startingAt, text, userRef, type Column } from './columns.j
 import { idTable, keyedTable } from './core-migration.js';
 
 // Compiles the DDL without a database: what matters is the statement a fresh database would run.
-const sqlite = new Kysely<unknown>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
-const postgres = new Kysely<unknown>({
-  dialect: {
-    createAdapter: () => new PostgresAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (db) => new PostgresIntrospector(db),
-    createQueryCompiler: () => new PostgresQueryCompiler(),
-  },
-});
+function compileOnly(adapter: DialectAdapter, compiler: QueryCompiler) {
+  return new Kysely<unknown>({
+    dialect: {
+      createAdapter: () => adapter,
+      createDriver: () => new DummyDriver(),
+      // Never asked: nothing here reads a database.
+      createIntrospector: (db) => new SqliteIntrospector(db),
+      createQueryCompiler: () => compiler,
+    },
+  });
+}
+const sqlite = compileOnly(new SqliteAdapter(), new SqliteQueryCompiler());
+const postgres = compileOnly(new PostgresAdapter(), new PostgresQueryCompiler());
 
 const ddl = (col: Column) => keyedTable(sqlite, 't', { c: col }).compile().sql;
 
