@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -9,6 +10,75 @@ import { precompress } from './precompress';
 import { iconFontFile } from './iconFont';
 import { preloadPictures } from './preloadPictures';
 
+/**
+ * The launch script, as the browser runs it: it starts the app once the launch frame has painted home's
+ * first banner picture (the server puts it in the page), or straight away when the page has none.
+ * Plain DOM calls only: it runs before anything else of the app.
+ */
+function startAfterFirstPicture(): void {
+  const data = (document.currentScript as HTMLScriptElement | null)?.dataset;
+  const entry = data?.entry;
+  if (!entry) return;
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    if (data.manifest) {
+      const manifest = document.createElement('link');
+      manifest.rel = 'manifest';
+      manifest.href = data.manifest;
+      document.head.appendChild(manifest);
+    }
+    const app = document.createElement('script');
+    app.type = 'module';
+    app.crossOrigin = '';
+    app.src = entry;
+    document.head.appendChild(app);
+  };
+  const picture = document.querySelector<HTMLImageElement>('#launch .l-pic');
+  if (!picture) return start();
+  picture.addEventListener('error', start);
+  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    // The browser tells when the picture has reached the screen.
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } else {
+    // Elsewhere: two frames after the picture is ready, the launch frame has been shown with it.
+    const later = () => requestAnimationFrame(() => requestAnimationFrame(start));
+    picture.decode().then(later, start);
+  }
+  // A slow picture (or a tab opened in the background, which draws no frames) holds nothing up for long.
+  setTimeout(start, 600);
+}
+
+/**
+ * The first screen's picture before the app's code: the page's module script (and the install
+ * manifest, which pulls its icons) are swapped for a small launch script that adds them once the
+ * banner is on screen, so on a slow network the picture does not share the line with them.
+ */
+function launchScript(): Plugin {
+  return {
+    name: 'quorivo-launch-script',
+    apply: 'build',
+    // After the page is written, so its script tag is there to swap.
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const html = String(page.source);
+      const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+      if (!tag) return;
+      const manifest = /<link rel="manifest" href="([^"]+)">/.exec(html);
+      const ref = this.emitFile({ type: 'asset', name: 'launch.js', source: `(${startAfterFirstPicture.toString()})();\n` });
+      const loader = `<script defer src="/${this.getFileName(ref)}" data-entry="${tag[1]}"${manifest ? ` data-manifest="${manifest[1]}"` : ''}></script>`;
+      page.source = html.replace(tag[0], loader).replace(manifest?.[0] ?? '', '');
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -17,6 +87,7 @@ export default defineConfig({
     pwa(),
     iconFontFile(),
     preloadPictures(['/static/new_img/index_1.png']),
+    launchScript(),
     precompress(),
   ],
   define: { __APP_VERSION_NAME__: JSON.stringify(appVersionName), __APP_VERSION_CODE__: String(versionCodeOf(appVersionName)) },

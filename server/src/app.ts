@@ -14,6 +14,7 @@ import { createApi } from './http/api.js';
 import { fail, Status } from './http/envelope.js';
 import { registerAssets } from './assets/index.js';
 import { clientStaticOptions, registerCompression } from './http/delivery.js';
+import { createHomePage, registerHomePage } from './http/homePage.js';
 import { createLineWriter, loggerOptions, registerRequestLog } from './http/requestLog.js';
 import { createPayments } from './modules/payments/service.js';
 import { createJobs } from './jobs/runner.js';
@@ -91,6 +92,8 @@ export async function buildApp(
     serve: hasClient,
     ...clientStaticOptions(settings.appDist),
   });
+  const homePage = createHomePage({ appDist: settings.appDist, db: conn.db, onError: (err) => app.log.error({ err }, 'home banner') });
+  if (hasClient) registerHomePage(app, homePage);
   // Any other body type still reaches the endpoint, which then sees no fields.
   app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
 
@@ -101,7 +104,7 @@ export async function buildApp(
     return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ ok: false, msg: known ?? '请求错误' });
   });
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(200).send(fail('接口不存在', 404));
     // The console is a single-page app of its own: its routes are answered by its own index.html.
     if (
@@ -113,7 +116,7 @@ export async function buildApp(
     ) {
       return reply.sendFile('index.html', settings.consoleDist);
     }
-    if (req.method === 'GET' && hasClient && !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)) return reply.sendFile('index.html');
+    if (req.method === 'GET' && hasClient && !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url) && (await homePage.send(req, reply))) return reply;
     return reply.code(404).send({ ok: false, msg: '页面不存在' });
   });
 

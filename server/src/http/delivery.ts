@@ -13,6 +13,9 @@ export const REVALIDATE = 'no-cache';
 // Build output names carry a content hash (`index-OkVOElK4.js`); such a file never changes.
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|jpe?g|webp|svg|gif|mp3|wav|mp4)$/;
 
+/** The build's page and its siblings: answered with home's first banner in it (homePage.ts), not as files. */
+export const PAGE_FILES = ['index.html', 'index.html.br', 'index.html.gz'];
+
 /** Cache policy of a file of the built client, by its path. */
 export function cacheControlFor(path: string): string {
   const name = basename(path.replace(/\.(br|gz)$/, ''));
@@ -31,9 +34,12 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  * Static options of the built client: the build's .br and .gz siblings, and the cache policy of its
  * files. Other files sent through the same plugin (committed media) set their own header first.
  */
-export function clientStaticOptions(appDist: string): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders'> {
+export function clientStaticOptions(
+  appDist: string,
+): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders' | 'globIgnore'> {
   const root = resolve(appDist) + sep;
   return {
+    globIgnore: PAGE_FILES,
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
