@@ -2,7 +2,9 @@ import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
 import type { Executor } from './types.js';
 
 // A value no caller passes: it marks where an argument goes in the compiled parameters.
-const MARK = '\u0000arg:';
+const MARK = '\ue000arg:';
+const END = '\ue001';
+const MARKED = /^\ue000arg:([^\ue001]+)\ue001$/;
 
 interface Template {
   sql: string;
@@ -31,20 +33,23 @@ export function hotQuery<A extends Record<string, unknown>, R>(build: (db: Execu
     const adapter = exec.getExecutor().adapter;
     const known = templates.get(adapter);
     if (known) return known;
-    const marks = new Proxy({}, { get: (_, key) => (typeof key === 'string' ? MARK + key : undefined) }) as A;
+    const marks = new Proxy({}, { get: (_, key) => (typeof key === 'string' ? MARK + key + END : undefined) }) as A;
     const compiled = build(exec, marks).compile();
     if (compiled.sql.includes(MARK)) throw new Error(`hot query writes an argument into its SQL: ${compiled.sql}`);
     const slots = compiled.parameters.map((p) => {
+      // Arithmetic on a marker gives NaN, text built from one keeps the marker inside it.
+      if (Number.isNaN(p)) throw new Error(`hot query computes with an argument: ${compiled.sql}`);
       if (typeof p !== 'string' || !p.includes(MARK)) return { value: p };
-      if (!p.startsWith(MARK)) throw new Error(`hot query computes with an argument: ${compiled.sql}`);
-      return { arg: p.slice(MARK.length) };
+      const arg = MARKED.exec(p)?.[1];
+      if (!arg) throw new Error(`hot query computes with an argument: ${compiled.sql}`);
+      return { arg };
     });
     const made = { sql: compiled.sql, slots };
     templates.set(adapter, made);
     return made;
   }
 
-  const execute = (exec: Executor, args: A): Promise<QueryResult<R>> => {
+  const execute = async (exec: Executor, args: A): Promise<QueryResult<R>> => {
     const t = template(exec);
     const parameters = t.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
     return exec.executeQuery(CompiledQuery.raw(t.sql, parameters) as CompiledQuery<R>);
