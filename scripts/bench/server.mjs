@@ -41,7 +41,9 @@ export async function startServer({ appDist, env = {} }) {
   };
   // A null setting is left unset, so the server's own default applies.
   for (const [k, v] of Object.entries(childEnv)) if (v === null) delete childEnv[k];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  // BENCH_CPU_PROF=<folder> writes a CPU profile of the server there when it stops (node --cpu-prof).
+  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir', process.env.BENCH_CPU_PROF] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Db, Trx } from './types.js';
 
 /** Orders sharing one commit at most; the first waits for the rest only as long as one turn of the event loop. */
@@ -9,6 +9,10 @@ interface Job {
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
+
+const SAVEPOINT = CompiledQuery.raw('savepoint one_of_group');
+const RELEASE = CompiledQuery.raw('release one_of_group');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to one_of_group');
 
 const groups = new WeakMap<Db, (work: Job['work']) => Promise<unknown>>();
 
@@ -37,14 +41,14 @@ export function enableGroupCommit(db: Db, max = GROUP_COMMIT_MAX): void {
     try {
       await db.transaction().execute(async (trx) => {
         for (const job of jobs) {
-          await sql`savepoint one_of_group`.execute(trx);
+          await trx.executeQuery(SAVEPOINT);
           try {
             const value = await job.work(trx);
-            await sql`release one_of_group`.execute(trx);
+            await trx.executeQuery(RELEASE);
             outcomes.push({ ok: true, value });
           } catch (error) {
-            await sql`rollback to one_of_group`.execute(trx);
-            await sql`release one_of_group`.execute(trx);
+            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(RELEASE);
             outcomes.push({ ok: false, value: error });
           }
         }

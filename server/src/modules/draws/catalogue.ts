@@ -1,18 +1,57 @@
 import type { BoxDetail, BoxGrade, ChestKind, OpenRecord, PoolPrize } from '@quorivo/contract';
-import type { Executor } from '../../db/types.js';
+import type { Selectable } from 'kysely';
+import { hotQuery } from '../../db/compiled.js';
+import type { Database, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { GRADE_TITLES } from '../boxes/seed.js';
 import { percentText } from './engine.js';
 import { loadPeople } from './people.js';
+import { oddsVersionFor } from '../fair/odds.js';
 
 export const BOX_SOUND = 'box_open.mp3';
 export const MANY_RESULTS_SOUND = 'box_reveal.mp3';
 
-export async function findBox(db: Executor, id: number) {
-  const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
+/**
+ * A box row with the newest version of its odds (null before its first draw or save): every save of
+ * a box's prizes records a new version, so the number tells a draw whether the prizes it keeps in
+ * memory are still the box's.
+ */
+export type StampedBox = Selectable<Database['boxes']> & { odds_stamp: number | null };
+
+const stampedBox = (onSaleOnly: boolean) =>
+  hotQuery((db, a: { id: number }) => {
+    const q = db
+      .selectFrom('boxes')
+      .selectAll('boxes')
+      .select((eb) =>
+        eb
+          .selectFrom('odds_versions')
+          .select((v) => v.fn.max('odds_versions.version').as('v'))
+          .whereRef('odds_versions.box_id', '=', 'boxes.id')
+          .as('odds_stamp'),
+      )
+      .where('boxes.id', '=', a.id);
+    return onSaleOnly ? q.where('boxes.status', '=', 1) : q;
+  });
+const onSaleBox = stampedBox(true);
+const anyBox = stampedBox(false);
+
+const stamped = (row: Omit<StampedBox, 'odds_stamp'> & { odds_stamp: unknown }): StampedBox => ({
+  ...row,
+  odds_stamp: row.odds_stamp === null ? null : Number(row.odds_stamp),
+});
+
+export async function findBox(db: Executor, id: number): Promise<StampedBox> {
+  const box = await onSaleBox.first(db, { id });
   if (!box) throw new ApiError('该赏品已下架');
-  return box;
+  return stamped(box);
+}
+
+/** A box on sale or not (an order paid before the box was taken off sale still draws). */
+export async function loadBox(db: Executor, id: number): Promise<StampedBox | undefined> {
+  const box = await anyBox.first(db, { id });
+  return box && stamped(box);
 }
 
 export async function boxPrizes(db: Executor, boxId: number) {
@@ -20,15 +59,49 @@ export async function boxPrizes(db: Executor, boxId: number) {
 }
 
 /** A box's prizes as a draw needs them: weights and what a unit copies, without the description text. */
-export async function drawablePrizes(db: Executor, boxId: number) {
-  return db
+const drawablePrizesQuery = hotQuery((db, a: { boxId: number }) =>
+  db
     .selectFrom('box_prizes')
     .select(['id', 'box_id', 'shang_id', 'title', 'imgurl', 'price', 'out_price', 'real_pro'])
-    .where('box_id', '=', boxId)
+    .where('box_id', '=', a.boxId)
     .orderBy('shang_id')
     .orderBy('sort')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function drawablePrizes(db: Executor, boxId: number) {
+  return (await drawablePrizesQuery.execute(db, { boxId })).rows;
+}
+
+export type DrawablePrize = Awaited<ReturnType<typeof drawablePrizes>>[number];
+
+interface DrawTable {
+  version: number;
+  prizes: readonly DrawablePrize[];
+}
+
+// Per database (its query adapter stands for it), per box: the prizes of one odds version.
+const drawTables = new WeakMap<object, Map<number, DrawTable>>();
+
+/**
+ * The prizes a draw on `box` picks from, with the odds version that names exactly that table. They
+ * are read once per version and kept in memory: a box's prizes change only through a save, which
+ * records a new version, and the box row each order reads carries the newest one, so an edit made
+ * by any process is seen by the next draw. A table is kept only when the version found before
+ * reading the prizes is the very one they match, so a save landing in between is never mistaken.
+ */
+export async function drawTableFor(db: Executor, box: StampedBox): Promise<DrawTable> {
+  const adapter = db.getExecutor().adapter;
+  let tables = drawTables.get(adapter);
+  if (!tables) drawTables.set(adapter, (tables = new Map()));
+  const kept = tables.get(box.id);
+  if (kept && box.odds_stamp !== null && kept.version === box.odds_stamp) return kept;
+  // Shared by every draw of the version: nothing may change them.
+  const prizes = Object.freeze((await drawablePrizes(db, box.id)).map((p) => Object.freeze(p)));
+  const table = { version: await oddsVersionFor(db, box.id, prizes), prizes };
+  if (table.version === box.odds_stamp) tables.set(box.id, table);
+  else tables.delete(box.id);
+  return table;
 }
 
 /** The current lord of a box, as the lord card shows it; an empty name when nobody holds it. */
@@ -138,4 +211,11 @@ export async function chestKinds(db: Executor): Promise<ChestKind[]> {
     bx_gailv: percentText(c.bx_gailv),
     goods_list: goods.filter((g) => g.chest_id === c.id).map((g) => ({ id: g.id, imgurl: g.imgurl, title: g.title })),
   }));
+}
+
+const chestChancesQuery = hotQuery((db) => db.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('id'));
+
+/** Each chest kind's chance per draw on a chest box, in ascending id. */
+export async function chestChances(db: Executor) {
+  return (await chestChancesQuery.execute(db, {})).rows;
 }

@@ -1,4 +1,5 @@
 import type { DrawCoupon, DrawQuote } from '@quorivo/contract';
+import { hotQuery } from '../../db/compiled.js';
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
@@ -41,6 +42,8 @@ export function usableCoupons(db: Executor, userId: number, total: number) {
     .execute();
 }
 
+const userMoney = hotQuery((db, a: { id: number }) => db.selectFrom('users').select('money').where('id', '=', a.id));
+
 /**
  * Prices an order: the coupon comes off first, then the balance pays what it can (when asked to),
  * and the rest goes to the payment provider. A chosen coupon that is not usable is refused.
@@ -56,7 +59,8 @@ export async function priceOrder(db: Executor, q: QuoteInput, opts: { countCoupo
     if (!c) throw new ApiError('该优惠券不可用');
     couponMoney = Math.min(c.price, total);
   }
-  const user = await db.selectFrom('users').select('money').where('id', '=', q.userId).executeTakeFirstOrThrow();
+  const user = await userMoney.first(db, { id: q.userId });
+  if (!user) throw new Error(`user ${q.userId} not found`);
   const balance = Number(user.money);
   const rest = total - couponMoney;
   const useMoney = q.useBalance ? Math.min(balance, rest) : 0;

@@ -1,11 +1,11 @@
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
+import { argsOf, hotQuery } from '../../db/compiled.js';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnitOf } from '../warehouse/schema.js';
 import { announceSettled } from './settled.js';
-import { drawablePrizes } from './catalogue.js';
+import { chestChances, drawTableFor, loadBox, type StampedBox } from './catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
-import { oddsVersionFor } from '../fair/odds.js';
 import { PPM } from '../boxes/schema.js';
 
 const CHEST_LIFETIME_SEC = 30 * 86400;
@@ -26,6 +26,24 @@ export function loadOrder(trx: Trx, orderId: number) {
   return trx.selectFrom('box_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
 }
 
+const DRAW_COLUMNS = [
+  'order_id',
+  'user_id',
+  'box_id',
+  'prize_id',
+  'shang_id',
+  'rand_value',
+  'unit_id',
+  'created_at',
+  'odds_version',
+] as const;
+type DrawArgs = Required<Pick<Insertable<Database['draws']>, (typeof DRAW_COLUMNS)[number]>>;
+const insertDraw = hotQuery((db, a: DrawArgs) => db.insertInto('draws').values(argsOf(a, DRAW_COLUMNS)));
+
+const CHEST_COLUMNS = ['user_id', 'chest_id', 'order_id', 'expires_at', 'created_at'] as const;
+type ChestArgs = Pick<Insertable<Database['user_chests']>, (typeof CHEST_COLUMNS)[number]>;
+const insertChest = hotQuery((db, a: ChestArgs) => db.insertInto('user_chests').values({ ...argsOf(a, CHEST_COLUMNS), status: 'held' }));
+
 /**
  * Draws every draw of an order this transaction has just marked paid: one provably fair pick per
  * draw (the user's seed, client seed and next nonce over the box's versioned odds table), the draw
@@ -34,10 +52,10 @@ export function loadOrder(trx: Trx, orderId: number) {
  * caller that already read the box passes it in, so the row is read once per order.
  */
 export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow): Promise<BigPrize[]> {
-  const box = boxRow ?? (await trx.selectFrom('boxes').selectAll().where('id', '=', order.box_id).executeTakeFirstOrThrow());
-  const prizes = await drawablePrizes(trx, box.id);
-  const chests = box.is_bx === 1 ? await trx.selectFrom('chests').select(['id', 'bx_gailv']).orderBy('id').execute() : [];
-  const oddsVersion = await oddsVersionFor(trx, box.id, prizes);
+  const box = boxRow && 'odds_stamp' in boxRow ? (boxRow as StampedBox) : await loadBox(trx, order.box_id);
+  if (!box) throw new Error(`box ${order.box_id} of order ${order.id} is gone`);
+  const { prizes, version: oddsVersion } = await drawTableFor(trx, box);
+  const chests = box.is_bx === 1 ? await chestChances(trx) : [];
   const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
   const now = nowSec();
   const big: BigPrize[] = [];
@@ -47,36 +65,29 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
     const { entry: prize, value } = fair.pick(prizes, (p) => p.real_pro, { game: 'box', refId: order.id, goodsId: box.id, oddsVersion });
     grades.push(prize.shang_id);
     const unitId = await createUnitOf(trx, order.user_id, prize, 'draw', order.id);
-    await trx
-      .insertInto('draws')
-      .values({
-        order_id: order.id,
-        user_id: order.user_id,
-        box_id: box.id,
-        prize_id: prize.id,
-        shang_id: prize.shang_id,
-        rand_value: value,
-        unit_id: unitId,
-        created_at: now,
-        odds_version: oddsVersion,
-      })
-      .execute();
+    await insertDraw.execute(trx, {
+      order_id: order.id,
+      user_id: order.user_id,
+      box_id: box.id,
+      prize_id: prize.id,
+      shang_id: prize.shang_id,
+      rand_value: value,
+      unit_id: unitId,
+      created_at: now,
+      odds_version: oddsVersion,
+    });
     if (prize.shang_id === 1)
       big.push({ userId: order.user_id, boxId: box.id, boxTitle: box.title, prizeTitle: prize.title, imgurl: prize.imgurl });
     if (box.is_lingzhu === 1 && prize.id === box.special_goods_id) lordWon = true;
     const chest = fair.chest(chests, PPM);
     if (chest) {
-      await trx
-        .insertInto('user_chests')
-        .values({
-          user_id: order.user_id,
-          chest_id: chest.id,
-          order_id: order.id,
-          status: 'held',
-          expires_at: now + CHEST_LIFETIME_SEC,
-          created_at: now,
-        })
-        .execute();
+      await insertChest.execute(trx, {
+        user_id: order.user_id,
+        chest_id: chest.id,
+        order_id: order.id,
+        expires_at: now + CHEST_LIFETIME_SEC,
+        created_at: now,
+      });
     }
   }
   await fair.save();

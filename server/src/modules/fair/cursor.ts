@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { hotQueries } from '../../db/compiled.js';
 import type { Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { byId, fairValue, walk } from './compute.js';
@@ -20,6 +21,34 @@ export interface DrawPlace {
   goodsId?: number;
   oddsVersion?: number;
 }
+
+const RECEIPT_COLUMNS = [
+  'user_id',
+  'seed_id',
+  'client_seed',
+  'nonce',
+  'game',
+  'ref_id',
+  'goods_id',
+  'odds_version',
+  'weights',
+  'result_id',
+  'result_title',
+  'chest_id',
+  'created_at',
+] as const satisfies readonly (keyof Insertable<FairReceiptTable>)[];
+
+// One statement for all of an action's receipts, compiled once per number of receipts.
+const insertReceipts = hotQueries((db, a: Record<string, unknown>, n) =>
+  db
+    .insertInto('fair_receipts')
+    .values(
+      Array.from(
+        { length: n },
+        (_, i) => Object.fromEntries(RECEIPT_COLUMNS.map((c) => [c, a[`${c}${i}`]])) as unknown as Insertable<FairReceiptTable>,
+      ),
+    ),
+);
 
 /**
  * The provably fair source of one action: `count` consecutive nonces of the owner's seed, taken up
@@ -83,7 +112,12 @@ export async function openFairCursor(trx: Trx, owner: SeedOwner, count: number) 
     },
 
     async save(): Promise<void> {
-      if (receipts.length) await trx.insertInto('fair_receipts').values(receipts).execute();
+      if (!receipts.length) return;
+      const args: Record<string, unknown> = {};
+      receipts.forEach((r, i) => {
+        for (const c of RECEIPT_COLUMNS) args[`${c}${i}`] = r[c];
+      });
+      await insertReceipts(receipts.length).execute(trx, args);
     },
   };
 }

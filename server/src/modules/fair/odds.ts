@@ -8,7 +8,13 @@ type Table = [number, number][];
 const tableOf = (prizes: readonly { id: number; real_pro: number }[]): Table => byId(prizes).map((p) => [p.id, p.real_pro]);
 
 async function latest(db: Executor, boxId: number) {
-  return db.selectFrom('odds_versions').selectAll().where('box_id', '=', boxId).orderBy('version', 'desc').limit(1).executeTakeFirst();
+  return db
+    .selectFrom('odds_versions')
+    .select(['version', 'prizes'])
+    .where('box_id', '=', boxId)
+    .orderBy('version', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 /**

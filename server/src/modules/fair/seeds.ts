@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
+import { hotQuery } from '../../db/compiled.js';
 import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
@@ -49,21 +51,29 @@ export async function activeSeed(db: Executor, owner: SeedOwner) {
   return made;
 }
 
+// Finds the owner's active seed through its unique index, whose key is `coalesce(user_id, 0), scope`
+// and whose condition is the literal status (a bound status would not show the index applies).
+const bumpActive = hotQuery((db, a: { owner: number; scope: string; count: number }) =>
+  db
+    .updateTable('fair_seeds')
+    .set((eb) => ({ nonce: eb('nonce', '+', a.count) }))
+    .where((eb) => eb(eb.fn.coalesce('user_id', sql.lit(0)), '=', a.owner))
+    .where('scope', '=', a.scope)
+    .where('status', '=', sql.lit('active'))
+    .returningAll(),
+);
+
 /**
  * Takes `count` nonces of the owner's active seed in one conditional update, so two draws at once
  * never share a nonce and a rotation in between is noticed. Answers the seed with the first nonce.
  */
 export async function reserveNonces(trx: Trx, owner: SeedOwner, count: number) {
+  const o = ownerOf(owner);
   for (let attempt = 0; attempt < 3; attempt++) {
-    const seed = await activeSeed(trx, owner);
-    const res = await trx
-      .updateTable('fair_seeds')
-      .set((eb) => ({ nonce: eb('nonce', '+', count) }))
-      .where('id', '=', seed.id)
-      .where('status', '=', 'active')
-      .returning(['nonce'])
-      .executeTakeFirst();
-    if (res) return { seed, first: Number(res.nonce) - count };
+    const seed = await bumpActive.first(trx, { owner: o.user_id ?? 0, scope: o.scope, count });
+    if (seed) return { seed, first: Number(seed.nonce) - count };
+    // No active seed yet: make one (a racing request may make it first) and take from it.
+    await insertSeed(trx, owner, randomBytes(8).toString('hex'));
   }
   throw new Error('fair seed kept rotating');
 }

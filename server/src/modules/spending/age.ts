@@ -1,3 +1,4 @@
+import { hotQuery } from '../../db/compiled.js';
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
@@ -10,8 +11,12 @@ export function ageOn(birth: string, day: string): number {
   return ty - y - (tmd < m + d ? 1 : 0);
 }
 
+const birthDate = hotQuery((db, a: { userId: number }) =>
+  db.selectFrom('realname_ids').select('birth_date').where('user_id', '=', a.userId),
+);
+
 /** Refuses draws, recharges and draw games to a user whose verified ID shows an age under 18. */
 export async function assertAdult(db: Executor, userId: number): Promise<void> {
-  const row = await db.selectFrom('realname_ids').select('birth_date').where('user_id', '=', userId).executeTakeFirst();
+  const row = await birthDate.first(db, { userId });
   if (row?.birth_date && ageOn(row.birth_date, chinaDay(nowSec())) < 18) throw new ApiError('未满18周岁不可参与');
 }

@@ -1,3 +1,4 @@
+import { hotQuery } from '../../db/compiled.js';
 import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
@@ -22,27 +23,32 @@ export function limitInForce(row: LimitRow | undefined, now: number): number | n
   return row.limit_cents === null ? null : Number(row.limit_cents);
 }
 
-const loadLimit = (db: Executor, userId: number) =>
-  db
-    .selectFrom('spend_limits')
-    .select(['limit_cents', 'pending', 'pending_cents', 'pending_at'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+const limitQuery = hotQuery((db, a: { userId: number }) =>
+  db.selectFrom('spend_limits').select(['limit_cents', 'pending', 'pending_cents', 'pending_at']).where('user_id', '=', a.userId),
+);
+const loadLimit = (db: Executor, userId: number) => limitQuery.first(db, { userId });
+
+// Adds to the day's total in one statement, making the day's row on its first spend.
+const addSpend = (underLimit: boolean) =>
+  hotQuery((db, a: { userId: number; day: string; cents: number; limit: number }) =>
+    db
+      .insertInto('spend_days')
+      .values({ user_id: a.userId, day: a.day, amount: a.cents })
+      .onConflict((oc) => {
+        const add = oc
+          .columns(['user_id', 'day'])
+          .doUpdateSet((eb) => ({ amount: eb('spend_days.amount', '+', eb.ref('excluded.amount')) }));
+        return underLimit ? add.where((eb) => eb(eb('spend_days.amount', '+', eb.ref('excluded.amount')), '<=', a.limit)) : add;
+      }),
+  );
+const addAny = addSpend(false);
+const addUnderLimit = addSpend(true);
 
 async function addToDay(trx: Trx, userId: number, cents: number, limit: number | null): Promise<boolean> {
-  const day = chinaDay(nowSec());
-  await trx
-    .insertInto('spend_days')
-    .values({ user_id: userId, day, amount: 0 })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
-  let q = trx
-    .updateTable('spend_days')
-    .set((eb) => ({ amount: eb('amount', '+', cents) }))
-    .where('user_id', '=', userId)
-    .where('day', '=', day);
-  if (limit !== null) q = q.where((eb) => eb(eb('amount', '+', cents), '<=', limit));
-  return Number((await q.executeTakeFirst()).numUpdatedRows) === 1;
+  if (limit !== null && cents > limit) return false;
+  const args = { userId, day: chinaDay(nowSec()), cents, limit: limit ?? 0 };
+  const res = await (limit === null ? addAny : addUnderLimit).execute(trx, args);
+  return Number(res.numAffectedRows ?? 0n) === 1;
 }
 
 /**

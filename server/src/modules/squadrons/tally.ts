@@ -1,9 +1,15 @@
 import { sql } from 'kysely';
+import { hotQuery } from '../../db/compiled.js';
 import type { Trx } from '../../db/types.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { recordContestDraws } from './contestScore.js';
 
 export const chinaDay = (sec = nowSec()): string => formatTime(sec).slice(0, 10);
+
+// Runs with every settled draw order: compiled once.
+const squadronOf = hotQuery((db, a: { userId: number }) =>
+  db.selectFrom('squadron_members').select('squadron_id').where('user_id', '=', a.userId),
+);
 
 /**
  * Called by the box draw settlement with the grades a user just drew: counts the draws towards the
@@ -12,7 +18,7 @@ export const chinaDay = (sec = nowSec()): string => formatTime(sec).slice(0, 10)
  */
 export async function recordSquadronDraws(trx: Trx, userId: number, shangIds: number[], boxId?: number): Promise<void> {
   if (shangIds.length === 0) return;
-  const member = await trx.selectFrom('squadron_members').select('squadron_id').where('user_id', '=', userId).executeTakeFirst();
+  const member = await squadronOf.first(trx, { userId });
   if (!member) return;
   const cs = shangIds.filter((s) => s === 1).length;
   const oh = shangIds.filter((s) => s === 2).length;

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { hotQuery } from '../../db/compiled.js';
 import type { Trx } from '../../db/types.js';
 
 /**
@@ -78,14 +79,19 @@ export function vipProgress(storedVip: number, growth: number): VipProgress {
  * Adds growth for money spent on draws and raises the level to what the new total reaches (never
  * lowers it: relegation is its own rule). Runs inside the spending transaction.
  */
+// Runs with every settled draw order: compiled once.
+const growBy = hotQuery((db, a: { userId: number; cents: number }) =>
+  db
+    .updateTable('users')
+    .set({ growth: sql`growth + ${a.cents}` })
+    .where('id', '=', a.userId)
+    .returning(['growth', 'vip']),
+);
+
 export async function addGrowth(trx: Trx, userId: number, cents: number): Promise<void> {
   if (!Number.isInteger(cents) || cents <= 0) return;
-  const u = await trx
-    .updateTable('users')
-    .set({ growth: sql`growth + ${cents}` })
-    .where('id', '=', userId)
-    .returning(['growth', 'vip'])
-    .executeTakeFirstOrThrow();
+  const u = await growBy.first(trx, { userId, cents });
+  if (!u) throw new Error(`user ${userId} not found`);
   const reached = levelForGrowth(Number(u.growth));
   if (reached > u.vip) await trx.updateTable('users').set({ vip: reached }).where('id', '=', userId).execute();
 }

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import { argsOf, hotQuery } from '../../db/compiled.js';
 import { ApiError, Status } from '../../http/envelope.js';
-import type { Trx } from '../../db/types.js';
+import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 
 export type Currency = 'money' | 'gold' | 'reward';
@@ -11,6 +12,21 @@ export const lowBalanceMessage: Record<Currency, string> = {
   gold: '钻石不足',
   reward: '可提现金额不足',
 };
+
+const changeOf = (col: (typeof column)[Currency]) =>
+  hotQuery((db, a: { userId: number; change: number; floor: number }) =>
+    db
+      .updateTable('users')
+      .set({ [col]: sql`${sql.ref(col)} + ${a.change}` })
+      .where('id', '=', a.userId)
+      .where(sql.ref(col), '>=', a.floor)
+      .returning(sql<number>`${sql.ref(col)}`.as('after')),
+  );
+const debitOrCredit = { money: changeOf(column.money), gold: changeOf(column.gold), reward: changeOf(column.reward) };
+
+const LEDGER_COLUMNS = ['user_id', 'currency', 'change', 'balance_after', 'type', 'ref', 'created_at'] as const;
+type LedgerArgs = Required<Pick<Insertable<Database['ledgers']>, (typeof LEDGER_COLUMNS)[number]>>;
+const insertLedger = hotQuery((db, a: LedgerArgs) => db.insertInto('ledgers').values(argsOf(a, LEDGER_COLUMNS)));
 
 /**
  * Moves a balance by `change` hundredths and writes its ledger row in the same transaction.
@@ -23,22 +39,12 @@ export async function changeBalance(trx: Trx, userId: number, currency: Currency
     const row = await trx.selectFrom('users').select(column[currency]).where('id', '=', userId).executeTakeFirstOrThrow();
     return Number((row as Record<string, number>)[column[currency]]);
   }
-  const col = column[currency];
   // The new balance comes back from the update itself: no second read of the row.
-  const row = await trx
-    .updateTable('users')
-    .set({ [col]: sql`${sql.ref(col)} + ${change}` })
-    .where('id', '=', userId)
-    .where(sql.ref(col), '>=', -change)
-    .returning(sql<number>`${sql.ref(col)}`.as('after'))
-    .executeTakeFirst();
+  const row = await debitOrCredit[currency].first(trx, { userId, change, floor: -change });
   if (!row) {
     throw new ApiError(lowBalanceMessage[currency], currency === 'money' ? Status.lowBalance : Status.refused);
   }
   const after = Number(row.after);
-  await trx
-    .insertInto('ledgers')
-    .values({ user_id: userId, currency, change, balance_after: after, type, ref, created_at: nowSec() })
-    .execute();
+  await insertLedger.execute(trx, { user_id: userId, currency, change, balance_after: after, type, ref, created_at: nowSec() });
   return after;
 }

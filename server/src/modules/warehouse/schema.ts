@@ -2,6 +2,7 @@ import type { Generated, Migration, Selectable } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, int, prizeFace, text, userRef } from '../../db/columns.js';
 import type { PrizeFace } from '../../db/columns.js';
+import { argsOf, hotQuery } from '../../db/compiled.js';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { ApiError } from '../../http/envelope.js';
@@ -94,27 +95,45 @@ export async function createUnit(trx: Trx, userId: number, prizeId: number, sour
 /** The prize's fields a held unit copies; a caller that already read the prize passes it in. */
 export type UnitPrize = Pick<Selectable<Database['box_prizes']>, 'id' | 'box_id' | 'shang_id' | 'title' | 'imgurl' | 'price' | 'out_price'>;
 
+const UNIT_COLUMNS = [
+  'user_id',
+  'prize_id',
+  'box_id',
+  'shang_id',
+  'title',
+  'imgurl',
+  'price',
+  'out_price',
+  'source',
+  'source_ref',
+  'created_at',
+  'updated_at',
+] as const;
+type NewUnit = Pick<UnitTable, (typeof UNIT_COLUMNS)[number]>;
+const insertHeldUnit = hotQuery((db, a: NewUnit) =>
+  db
+    .insertInto('units')
+    .values({ ...argsOf(a, UNIT_COLUMNS), status: 'held' })
+    .returning('id'),
+);
+
 export async function createUnitOf(trx: Trx, userId: number, p: UnitPrize, source: string, sourceRef = 0): Promise<number> {
   const now = nowSec();
-  const row = await trx
-    .insertInto('units')
-    .values({
-      user_id: userId,
-      prize_id: p.id,
-      box_id: p.box_id,
-      shang_id: p.shang_id,
-      title: p.title,
-      imgurl: p.imgurl,
-      price: p.price,
-      out_price: p.out_price,
-      status: 'held',
-      source,
-      source_ref: sourceRef,
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await insertHeldUnit.first(trx, {
+    user_id: userId,
+    prize_id: p.id,
+    box_id: p.box_id,
+    shang_id: p.shang_id,
+    title: p.title,
+    imgurl: p.imgurl,
+    price: p.price,
+    out_price: p.out_price,
+    source,
+    source_ref: sourceRef,
+    created_at: now,
+    updated_at: now,
+  });
+  if (!row) throw new Error('unit not created');
   return row.id;
 }
 

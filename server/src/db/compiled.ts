@@ -1,0 +1,81 @@
+import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
+import type { Executor } from './types.js';
+
+// A value no caller passes: it marks where an argument goes in the compiled parameters.
+const MARK = '\ue000arg:';
+const END = '\ue001';
+const MARKED = /^\ue000arg:([^\ue001]+)\ue001$/;
+
+interface Template {
+  sql: string;
+  /** Per parameter: the argument it takes, or the constant the query was built with. */
+  slots: ({ arg: string } | { value: unknown })[];
+}
+
+/** The compiled form of a query whose SQL is the same every time, only its arguments change. */
+export interface HotQuery<A, R> {
+  execute(exec: Executor, args: A): Promise<QueryResult<R>>;
+  /** The first row, or undefined. */
+  first(exec: Executor, args: A): Promise<R | undefined>;
+}
+
+/**
+ * Builds and compiles a query once per database (the SQL differs between SQLite and PostgreSQL) and
+ * afterwards only binds its arguments: building and compiling the same query over again costs more
+ * than running most of the hot path's statements. `build` must give a query of one shape whatever
+ * the arguments are: it may place them as values, never branch on them or compute with them (each
+ * argument stands for a marker while it is built, and a marker found inside a constant is refused).
+ */
+export function hotQuery<A extends Record<string, unknown>, R>(build: (db: Executor, args: A) => Compilable<R>): HotQuery<A, R> {
+  const templates = new WeakMap<object, Template>();
+
+  function template(exec: Executor): Template {
+    const adapter = exec.getExecutor().adapter;
+    const known = templates.get(adapter);
+    if (known) return known;
+    const marks = new Proxy({}, { get: (_, key) => (typeof key === 'string' ? MARK + key + END : undefined) }) as A;
+    const compiled = build(exec, marks).compile();
+    if (compiled.sql.includes(MARK)) throw new Error(`hot query writes an argument into its SQL: ${compiled.sql}`);
+    const slots = compiled.parameters.map((p) => {
+      // Arithmetic on a marker gives NaN, text built from one keeps the marker inside it.
+      if (Number.isNaN(p)) throw new Error(`hot query computes with an argument: ${compiled.sql}`);
+      if (typeof p !== 'string' || !p.includes(MARK)) return { value: p };
+      const arg = MARKED.exec(p)?.[1];
+      if (!arg) throw new Error(`hot query computes with an argument: ${compiled.sql}`);
+      return { arg };
+    });
+    const made = { sql: compiled.sql, slots };
+    templates.set(adapter, made);
+    return made;
+  }
+
+  const execute = async (exec: Executor, args: A): Promise<QueryResult<R>> => {
+    const t = template(exec);
+    const parameters = t.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
+    return exec.executeQuery(CompiledQuery.raw(t.sql, parameters) as CompiledQuery<R>);
+  };
+  return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
+}
+
+/**
+ * The same for a query whose shape depends on a small number (the rows of a multi-row insert): one
+ * compiled form per number met.
+ */
+export function hotQueries<A extends Record<string, unknown>, R>(
+  build: (db: Executor, args: A, n: number) => Compilable<R>,
+): (n: number) => HotQuery<A, R> {
+  const byN = new Map<number, HotQuery<A, R>>();
+  return (n) => {
+    let q = byN.get(n);
+    if (!q) byN.set(n, (q = hotQuery<A, R>((db, args) => build(db, args, n))));
+    return q;
+  };
+}
+
+/**
+ * The named arguments as one object, for `values(…)` of an insert in a hot query (the arguments
+ * stand for markers while the query is built and cannot be spread).
+ */
+export function argsOf<A, K extends keyof A & string>(args: A, keys: readonly K[]): Pick<A, K> {
+  return Object.fromEntries(keys.map((k) => [k, args[k]])) as Pick<A, K>;
+}
