@@ -33,6 +33,15 @@ function startAfterFirstPicture(): void {
     app.type = 'module';
     app.crossOrigin = '';
     app.src = entry;
+    if (data.css) {
+      // Fetched beside the app's code, which is larger: the launch frame stays until both are in.
+      const styles = document.createElement('link');
+      styles.rel = 'stylesheet';
+      styles.crossOrigin = '';
+      styles.href = data.css;
+      styles.dataset.appStyles = '';
+      document.head.appendChild(styles);
+    }
     document.head.appendChild(app);
   };
   const picture = document.querySelector<HTMLImageElement>('#launch .l-pic');
@@ -57,7 +66,9 @@ function startAfterFirstPicture(): void {
 /**
  * The first screen's picture before the app's code: the page's module script (and the install
  * manifest, which pulls its icons) are swapped for a small launch script that adds them once the
- * banner is on screen, so on a slow network the picture does not share the line with them.
+ * banner is on screen, so on a slow network the picture does not share the line with them. The
+ * app's stylesheet goes the same way: the launch frame carries its own styles, so the first paint
+ * waits for no sheet.
  */
 function launchScript(): Plugin {
   return {
@@ -72,9 +83,13 @@ function launchScript(): Plugin {
       const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
       if (!tag) return;
       const manifest = /<link rel="manifest" href="([^"]+)">/.exec(html);
+      const styles = /<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html);
       const ref = this.emitFile({ type: 'asset', name: 'launch.js', source: `(${startAfterFirstPicture.toString()})();\n` });
-      const loader = `<script defer src="/${this.getFileName(ref)}" data-entry="${tag[1]}"${manifest ? ` data-manifest="${manifest[1]}"` : ''}></script>`;
-      page.source = html.replace(tag[0], loader).replace(manifest?.[0] ?? '', '');
+      const attrs = [`data-entry="${tag[1]}"`, manifest && `data-manifest="${manifest[1]}"`, styles && `data-css="${styles[1]}"`];
+      const loader = `<script defer src="/${this.getFileName(ref)}" ${attrs.filter(Boolean).join(' ')}></script>`;
+      let out = html.replace(tag[0], loader).replace(manifest?.[0] ?? '', '');
+      if (styles) out = out.replace(styles[0], '');
+      page.source = out;
     },
   };
 }

@@ -13,7 +13,14 @@ export function getLaunchArgs(): string {
   return args;
 }
 
-/** Closes the launch screen once the entry route has drawn. */
+/**
+ * Closes the launch screen once the entry route has drawn, and not before the app's stylesheet
+ * (added by the launch script beside the code) is in, so home never shows unstyled.
+ */
 export function closeLaunchScreen(): void {
-  document.getElementById('launch')?.remove();
+  const close = () => document.getElementById('launch')?.remove();
+  const styles = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
+  if (!styles || styles.sheet) return close();
+  styles.addEventListener('load', close, { once: true });
+  styles.addEventListener('error', close, { once: true });
 }
