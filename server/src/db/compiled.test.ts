@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
 import { hotQueries, hotQuery } from './compiled.js';
+import { groupTransaction } from './groupCommit.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -50,5 +51,50 @@ describe('queries compiled once and bound again', () => {
     );
     await expect(text.execute(h.conn.db, { type: 'a' })).rejects.toThrow(/computes with an argument/);
     await expect(sum.execute(h.conn.db, { change: 1 })).rejects.toThrow(/computes with an argument/);
+  });
+
+  it('belongs to its transaction: undone with it, and with its own part of a shared commit only', async () => {
+    const u = await h.login();
+    const count = async (type: string) => (await ledgerOf.execute(h.conn.db, { userId: u.id, type })).rows.length;
+    await expect(
+      h.conn.db.transaction().execute(async (trx) => {
+        await addLedgers(1).execute(trx, { userId: u.id, type: 'undone', change0: 1 });
+        // Seen inside before the end, gone with the rollback.
+        expect((await ledgerOf.execute(trx, { userId: u.id, type: 'undone' })).rows).toHaveLength(1);
+        throw new Error('give up');
+      }),
+    ).rejects.toThrow('give up');
+    expect(await count('undone')).toBe(0);
+
+    // Outside a transaction a statement waits its turn: it must not land in another's open one.
+    let release = () => {};
+    let opened = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const open = new Promise<void>((r) => (opened = r));
+    const other = h.conn.db.transaction().execute(async (trx) => {
+      await addLedgers(1).execute(trx, { userId: u.id, type: 'other', change0: 1 });
+      opened();
+      await held;
+      throw new Error('other gives up');
+    });
+    await open;
+    const mine = addLedgers(1).execute(h.conn.db, { userId: u.id, type: 'mine', change0: 2 });
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await expect(other).rejects.toThrow('other gives up');
+    await mine;
+    expect([await count('other'), await count('mine')]).toEqual([0, 1]);
+
+    // Orders of one moment share a commit; a failing one takes only its own writes with it.
+    const results = await Promise.allSettled(
+      [1, 2, 3].map((i) =>
+        groupTransaction(h.conn.db, async (trx) => {
+          await addLedgers(1).execute(trx, { userId: u.id, type: 'shared', change0: i });
+          if (i === 2) throw new Error('second fails');
+        }),
+      ),
+    );
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((await ledgerOf.execute(h.conn.db, { userId: u.id, type: 'shared' })).rows.map((r) => Number(r.change))).toEqual([1, 3]);
   });
 });

@@ -1,5 +1,5 @@
-import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
-import type { Executor } from './types.js';
+import { CompiledQuery, markAsAbortedTransactionErrorOrThrow, type Compilable, type QueryResult } from 'kysely';
+import type { Db, Executor } from './types.js';
 
 // A value no caller passes: it marks where an argument goes in the compiled parameters.
 const MARK = '\ue000arg:';
@@ -10,6 +10,42 @@ interface Template {
   sql: string;
   /** Per parameter: the argument it takes, or the constant the query was built with. */
   slots: ({ arg: string } | { value: unknown })[];
+}
+
+/** The embedded store's connection as hot queries use it: statements prepared once, run at once. */
+export interface DirectStatements {
+  prepare(sql: string): {
+    reader: boolean;
+    all(params: unknown[]): unknown[];
+    run(params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  };
+  readonly inTransaction: boolean;
+}
+
+const directStores = new WeakMap<object, DirectStatements>();
+
+/**
+ * On the embedded store there is one connection, and a transaction holds it from begin to end: a
+ * hot query run inside one may go straight to the driver's statement, without the query builder's
+ * round through its connection queue (which costs more than most of these statements). Outside a
+ * transaction the queue is what keeps a statement out of another's transaction, so it is kept.
+ */
+export function runHotQueriesDirectly(db: Db, statements: DirectStatements): void {
+  directStores.set(db.getExecutor().adapter, statements);
+}
+
+function runDirect<R>(store: DirectStatements, sql: string, parameters: unknown[]): QueryResult<R> {
+  const statement = store.prepare(sql);
+  const inTransactionBefore = store.inTransaction;
+  try {
+    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  } catch (error) {
+    // As the driver does: a failure that ended the transaction marks it aborted.
+    if (inTransactionBefore && !store.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+    throw error;
+  }
 }
 
 /** The compiled form of a query whose SQL is the same every time, only its arguments change. */
@@ -52,6 +88,8 @@ export function hotQuery<A extends Record<string, unknown>, R>(build: (db: Execu
   const execute = async (exec: Executor, args: A): Promise<QueryResult<R>> => {
     const t = template(exec);
     const parameters = t.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
+    const direct = exec.isTransaction ? directStores.get(exec.getExecutor().adapter) : undefined;
+    if (direct) return runDirect<R>(direct, t.sql, parameters);
     return exec.executeQuery(CompiledQuery.raw(t.sql, parameters) as CompiledQuery<R>);
   };
   return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };

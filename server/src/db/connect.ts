@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database, Db } from './types.js';
 import { withStatementCache } from './statementCache.js';
 import { enableGroupCommit } from './groupCommit.js';
+import { runHotQueriesDirectly, type DirectStatements } from './compiled.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -32,7 +33,9 @@ export async function connect(opts: { file: string; databaseUrl?: string; poolSi
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const statements = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   enableGroupCommit(db);
+  runHotQueriesDirectly(db, statements as unknown as DirectStatements);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { DrawOrderAnswer, DrawResult } from '@quorivo/contract';
-import type { Db, Executor } from '../../db/types.js';
+import type { Insertable } from 'kysely';
+import { argsOf, hotQuery } from '../../db/compiled.js';
+import type { Database, Db, Executor } from '../../db/types.js';
 import { groupTransaction } from '../../db/groupCommit.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
@@ -25,6 +27,25 @@ export interface OrderRequest {
 }
 
 export const newOrderNo = (): string => `BX${Date.now()}${randomBytes(3).toString('hex')}`;
+
+const BOX_ORDER_COLUMNS = [
+  'order_no',
+  'user_id',
+  'total_price',
+  'use_money',
+  'pay_price',
+  'pay_type',
+  'status',
+  'created_at',
+  'paid_at',
+  'box_id',
+  'num',
+  'coupon_id',
+  'coupon_money',
+] as const;
+type NewBoxOrder = Required<Pick<Insertable<Database['box_orders']>, (typeof BOX_ORDER_COLUMNS)[number]>>;
+// Written by every draw order: compiled once.
+const insertBoxOrder = hotQuery((db, a: NewBoxOrder) => db.insertInto('box_orders').values(argsOf(a, BOX_ORDER_COLUMNS)).returningAll());
 
 /** Box draws: a paid order is drawn, its prizes going to the warehouse. */
 export const boxOrderFlow = orderFlow<BoxOrderRow, BigPrize[]>({
@@ -56,18 +77,17 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
       userId: r.userId,
       parts: q,
       provider: r.provider,
-      write: (status) =>
-        trx
-          .insertInto('box_orders')
-          .values({
-            ...orderColumns(status, { userId: r.userId, orderNo: newOrderNo(), ...q, providerType }),
-            box_id: box.id,
-            num: r.num,
-            coupon_id: q.couponId,
-            coupon_money: q.couponMoney,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow(),
+      write: async (status) => {
+        const row = await insertBoxOrder.first(trx, {
+          ...orderColumns(status, { userId: r.userId, orderNo: newOrderNo(), ...q, providerType }),
+          box_id: box.id,
+          num: r.num,
+          coupon_id: q.couponId,
+          coupon_money: q.couponMoney,
+        });
+        if (!row) throw new Error('box order not written');
+        return row;
+      },
       // The box is in hand already: it is read once per order.
       deliver: (trx2, order) => drawPaidOrder(trx2, order, box),
     });
