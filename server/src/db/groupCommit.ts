@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Db, Trx } from './types.js';
+import { hotQuery } from './compiled.js';
 
 /** Orders sharing one commit at most; the first waits for the rest only as long as one turn of the event loop. */
 export const GROUP_COMMIT_MAX = 32;
@@ -10,9 +11,11 @@ interface Job {
   reject: (error: unknown) => void;
 }
 
-const SAVEPOINT = CompiledQuery.raw('savepoint one_of_group');
-const RELEASE = CompiledQuery.raw('release one_of_group');
-const ROLLBACK_TO = CompiledQuery.raw('rollback to one_of_group');
+// Run around every order of a group: straight on the connection, as the orders' hot statements are.
+const statement = (text: string) => hotQuery(() => ({ compile: () => CompiledQuery.raw(text, []) }));
+const SAVEPOINT = statement('savepoint one_of_group');
+const RELEASE = statement('release one_of_group');
+const ROLLBACK_TO = statement('rollback to one_of_group');
 
 const groups = new WeakMap<Db, (work: Job['work']) => Promise<unknown>>();
 
@@ -41,14 +44,14 @@ export function enableGroupCommit(db: Db, max = GROUP_COMMIT_MAX): void {
     try {
       await db.transaction().execute(async (trx) => {
         for (const job of jobs) {
-          await trx.executeQuery(SAVEPOINT);
+          await SAVEPOINT.execute(trx, {});
           try {
             const value = await job.work(trx);
-            await trx.executeQuery(RELEASE);
+            await RELEASE.execute(trx, {});
             outcomes.push({ ok: true, value });
           } catch (error) {
-            await trx.executeQuery(ROLLBACK_TO);
-            await trx.executeQuery(RELEASE);
+            await ROLLBACK_TO.execute(trx, {});
+            await RELEASE.execute(trx, {});
             outcomes.push({ ok: false, value: error });
           }
         }

@@ -4,7 +4,8 @@ import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
 import { endpoints, type AnswerOf, type EndpointName } from '@quorivo/contract';
 import { ApiError, fail, Status, type Envelope } from './envelope.js';
 import { normaliseBody, type Fields } from './fields.js';
-import { hashToken, liveLogin, type TokenLife } from './tokens.js';
+import { hashToken, liveLoginSince, type TokenLife } from './tokens.js';
+import { hotQuery } from '../db/compiled.js';
 import type { Db } from '../db/types.js';
 import { nowSec } from '../lib/time.js';
 import { FROZEN_MSG } from '../modules/users/freeze.js';
@@ -81,16 +82,20 @@ export function toEnvelope(result: unknown): Envelope {
 }
 
 /** The user of a login token that is neither revoked nor expired; its use keeps it alive. */
-export async function resolveUser(db: Db, token: string | undefined, life: TokenLife): Promise<AuthedUser | null> {
-  if (!token || token.length > 200) return null;
-  const now = nowSec();
-  const row = await db
+// Asked by every request that carries a token: compiled once.
+const loginOfToken = hotQuery((db, a: { hash: string; usedAfter: number; madeAfter: number }) =>
+  db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
     .select(['user_tokens.id as tokenId', 'user_tokens.user_id as id', 'user_tokens.last_used_at', 'users.frozen_at'])
-    .where('user_tokens.token_hash', '=', hashToken(token))
-    .where(liveLogin(life, now))
-    .executeTakeFirst();
+    .where('user_tokens.token_hash', '=', a.hash)
+    .where(liveLoginSince(a.usedAfter, a.madeAfter)),
+);
+
+export async function resolveUser(db: Db, token: string | undefined, life: TokenLife): Promise<AuthedUser | null> {
+  if (!token || token.length > 200) return null;
+  const now = nowSec();
+  const row = await loginOfToken.first(db, { hash: hashToken(token), usedAfter: now - life.idleSec, madeAfter: now - life.maxSec });
   if (!row) return null;
   // Touch the last-use time at most once a minute to keep reads cheap.
   if (now - row.last_used_at > 60) {

@@ -24,12 +24,17 @@ export const tokenLife = (s: Pick<Settings, 'tokenIdleDays' | 'tokenMaxDays'>): 
 
 /** The condition on `user_tokens` (joined with `users`) that a login token still works at `now`. */
 export function liveLogin(life: TokenLife, now: number) {
+  return liveLoginSince(now - life.idleSec, now - life.maxSec);
+}
+
+/** The same condition from the two moments it compares with: last used after one, made after the other. */
+export function liveLoginSince(usedAfter: number, madeAfter: number) {
   return (eb: ExpressionBuilder<Database, 'user_tokens' | 'users'>) =>
     eb.and([
       eb('user_tokens.revoked_at', 'is', null),
       eb('users.cancelled_at', 'is', null),
-      eb('user_tokens.last_used_at', '>', now - life.idleSec),
-      eb('user_tokens.created_at', '>', now - life.maxSec),
+      eb('user_tokens.last_used_at', '>', usedAfter),
+      eb('user_tokens.created_at', '>', madeAfter),
     ]);
 }
 
