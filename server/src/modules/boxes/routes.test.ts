@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import type { BoxListItem, PagedInfo } from '@quorivo/contract';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 describe('box categories and the paged box list', () => {
   it('pages through every box of the first category once, with value range and featured prizes', async () => {

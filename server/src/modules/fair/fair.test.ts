@@ -1,14 +1,10 @@
 import { createHash, createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DrawResult } from '@quorivo/contract';
-import { harness, type Harness } from '../../test/harness.js';
+import { harnessPerFile } from '../../test/harness.js';
 import { paidBoxOrder } from '../../test/fixtures.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const db = () => h.conn.db;
 

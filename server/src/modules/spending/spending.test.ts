@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { ageOn } from './age.js';
 import { chinaDay } from './service.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const db = () => h.conn.db;
 const firstBox = () => db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
