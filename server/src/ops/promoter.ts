@@ -4,21 +4,14 @@
 //   npm run ops -- promoter reject <user id> <reason…>
 import { withServer } from './context.js';
 import { formatTime } from '../lib/time.js';
-import { decidePromoter } from '../modules/promotion/service.js';
-import { PROMOTER_STATUS } from '../modules/promotion/rewards.js';
+import { decidePromoter, pendingPromoters } from '../modules/promotion/service.js';
 
 const [action, idText, ...reasonWords] = process.argv.slice(2);
 const usage = 'usage: promoter list | approve <user id> | reject <user id> <reason>';
 
 await withServer(async ({ ctx: { db } }) => {
   if (action === 'list') {
-    const rows = await db
-      .selectFrom('promoters')
-      .selectAll()
-      .where('status', '=', PROMOTER_STATUS.applied)
-      .orderBy('created_at')
-      .orderBy('user_id')
-      .execute();
+    const rows = await pendingPromoters(db);
     if (!rows.length) console.log('no promoter applications awaiting review');
     for (const r of rows) console.log(`#${r.user_id} ${r.name} ${r.mobile} applied ${formatTime(Number(r.created_at))}`);
     return;

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { Executor, Trx } from '../../db/types.js';
 import type { AuthedUser } from '../../http/api.js';
 import { ApiError, Status } from '../../http/envelope.js';
-import { int, optInt, type Fields } from '../../http/fields.js';
+import { int, type Fields } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import type { ModuleContext } from '../module.js';
-import { applyAddress } from '../mall/quote.js';
+import { applyAddress, readPostedOrder, type PostedPayment } from '../mall/quote.js';
 import { shipPaidOrder } from '../shipping/service.js';
 import { changeBalance } from '../wallet/balance.js';
 import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
@@ -16,25 +16,16 @@ import { lockUser } from '../../db/locks.js';
 export const DIAMOND_PAYMENT = 'diamond_order';
 const MAX_NUM = 99;
 
-export interface DiamondChoice {
+export interface DiamondChoice extends PostedPayment {
   goodsId: number;
   num: number;
-  wechat: boolean;
-  useBalance: boolean;
-  addressId: number | null;
 }
 
-export function readChoice(f: Fields): DiamondChoice {
-  const payType = (f.pay_type ?? '').trim();
-  if (payType !== '' && payType !== '3') throw new ApiError('请选择正确的支付方式');
-  return {
+export const readChoice = (f: Fields): DiamondChoice =>
+  readPostedOrder(f, () => ({
     goodsId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
     num: int(f, 'num', { def: 1, min: 1, max: MAX_NUM, msg: `兑换数量须在1到${MAX_NUM}件之间` }),
-    wechat: payType === '3',
-    useBalance: (f.is_money ?? '1').trim() !== '0',
-    addressId: optInt(f, 'address_id'),
-  };
-}
+  }));
 
 /** The figures of an exchange: diamonds for the goods, money (晶贝 first when asked) for the freight. */
 export async function priceExchange(db: Executor, userId: number, c: DiamondChoice) {
