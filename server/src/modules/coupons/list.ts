@@ -3,6 +3,7 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { paged } from '../wallet/ledger.js';
 import { chinaDay } from './chinaTime.js';
+import { onPage } from '../../lib/paging.js';
 
 const dateText = (sec: number) => chinaDay(sec).replace(/-/g, '.');
 
@@ -16,8 +17,7 @@ export async function couponPage(db: Db, userId: number, type: 1 | 2, page: numb
     .selectAll()
     .orderBy(type === 1 ? 'expires_at' : 'used_at', type === 1 ? 'asc' : 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
   const data = rows.map((c) => ({
     id: c.id,

@@ -3,6 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { paged } from '../wallet/ledger.js';
+import { onPage } from '../../lib/paging.js';
 
 /** Price bands offered for filtering (hundredths; no upper bound on the last one). */
 const PRICE_BANDS = [
@@ -49,8 +50,7 @@ export async function productPage(
     .select(['id', 'imgurl', 'title', 'price', 'heat'])
     .orderBy('sort')
     .orderBy('id')
-    .limit(q.limit)
-    .offset((q.page - 1) * q.limit)
+    .$call(onPage(q.page, q.limit))
     .execute();
   const data = rows.map((r) => ({ id: r.id, imgurl: r.imgurl, title: r.title, price: toText(Number(r.price)), heat: Number(r.heat) }));
   return paged(data, Number(count?.n ?? 0), q.page, q.limit);

@@ -5,6 +5,7 @@ import { toText } from '../../lib/money.js';
 import { chinaDay } from './tally.js';
 import { MAX_MEMBERS } from './rules.js';
 import { contestLog } from './contestViews.js';
+import { onPage } from '../../lib/paging.js';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -38,8 +39,7 @@ export async function squadronPage(db: Executor, viewerId: number | null, keywor
       'users.headimg',
     ])
     .orderBy('squadrons.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
   const ids = rows.map((r) => r.id);
   const members = await membersOf(db, ids);
@@ -153,8 +153,7 @@ export async function dailyRank(db: Executor, page: number, limit: number) {
     .orderBy('squadron_daily.cs_num', 'desc')
     .orderBy('squadron_daily.oh_num', 'desc')
     .orderBy('squadrons.id')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
   return { data, total: Number(total) };
 }

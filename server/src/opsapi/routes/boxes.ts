@@ -7,7 +7,8 @@ import { expectedOutMicro, percentToPpm, returnShare } from '../../modules/boxes
 import { listOddsVersions, oddsVersionDetail } from '../../modules/fair/odds.js';
 import { percentText } from '../../modules/draws/engine.js';
 import { writeImageFile } from '../../modules/users/uploads.js';
-import { likeExpr, money, pageOf, posInt, text } from '../input.js';
+import { likeExpr, money, posInt, text } from '../input.js';
+import { listPage } from '../listPage.js';
 import type { OpsCall, OpsRouter } from '../router.js';
 import type { UploadStore } from '../../modules/users/uploadStore.js';
 
@@ -59,7 +60,6 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
   r.get('/categories', GOODS_ROLES, () => db.selectFrom('box_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute());
 
   r.get('/boxes', GOODS_ROLES, async ({ query }) => {
-    const { limit, offset, page } = pageOf(query);
     let q = db.selectFrom('boxes').innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id');
     const s = (query.q ?? '').trim();
     if (s)
@@ -68,15 +68,13 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
         : q.where(likeExpr('boxes.title', s));
     if (query.status === '0' || query.status === '1') q = q.where('boxes.status', '=', Number(query.status));
     if (query.cate_id) q = q.where('boxes.cate_id', '=', Number(query.cate_id) || 0);
-    const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await q
-      .select(['boxes.id', 'boxes.title', 'boxes.imgurl', 'boxes.price', 'boxes.status', 'boxes.heat', 'box_categories.title as cate'])
-      .orderBy('boxes.sort')
-      .orderBy('boxes.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const ids = rows.map((b) => b.id);
+    const list = await listPage(q, query, (q) =>
+      q
+        .select(['boxes.id', 'boxes.title', 'boxes.imgurl', 'boxes.price', 'boxes.status', 'boxes.heat', 'box_categories.title as cate'])
+        .orderBy('boxes.sort')
+        .orderBy('boxes.id'),
+    );
+    const ids = list.rows.map((b) => b.id);
     const [prizes, versions] = ids.length
       ? await Promise.all([
           db.selectFrom('box_prizes').select(['box_id', 'shang_id', 'real_pro', 'out_price']).where('box_id', 'in', ids).execute(),
@@ -89,9 +87,8 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
         ])
       : [[], []];
     return {
-      total: Number(n),
-      page,
-      rows: rows.map((b) => {
+      ...list,
+      rows: list.rows.map((b) => {
         const micro = expectedOutMicro(prizes.filter((p) => p.box_id === b.id).map((p) => ({ ...p, out_price: Number(p.out_price) })));
         return {
           id: b.id,
