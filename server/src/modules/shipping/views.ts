@@ -3,7 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatTime } from '../../lib/time.js';
 import { paged } from '../wallet/ledger.js';
-import { SHIP_STATUS } from './service.js';
+import { ownShipment, SHIP_STATUS } from './service.js';
 import { countRows, onPage } from '../../lib/paging.js';
 
 /** The list tabs: 0 all, 1 awaiting shipment, 2 shipped, 3 completed. */
@@ -49,18 +49,6 @@ export async function shipmentPage(db: Executor, userId: number, tab: number, pa
     list: goods.get(r.id) ?? [],
   }));
   return paged(data, total, page, limit);
-}
-
-async function ownShipment(db: Executor, userId: number, id: number) {
-  const order = await db
-    .selectFrom('shipments')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
-  if (!order) throw new ApiError('订单不存在');
-  return order;
 }
 
 export async function shipmentDetail(db: Executor, userId: number, id: number) {
