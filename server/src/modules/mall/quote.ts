@@ -44,7 +44,7 @@ export const readChoice = (f: Fields): MallChoice =>
     num: int(f, 'num', { def: 1, min: 1, max: MAX_QUANTITY, msg: `购买数量须在1到${MAX_QUANTITY}件之间` }),
   }));
 
-type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
+export type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
 
 /** The asked address when it is the user's own, else the user's default or only address, else none. */
 export async function applyAddress(db: Executor, userId: number, addressId: number | null): Promise<AddressRow | null> {
