@@ -6,6 +6,7 @@ import { boxSnapshot, saveBox, setBoxStatus, type BoxInput, type PrizeInput } fr
 import { expectedOutMicro, percentToPpm, returnShare } from '../../modules/boxes/odds.js';
 import { listOddsVersions, oddsVersionDetail } from '../../modules/fair/odds.js';
 import { percentText } from '../../modules/draws/engine.js';
+import { boxPrizes } from '../../modules/draws/catalogue.js';
 import { writeImageFile } from '../../modules/users/uploads.js';
 import { likeExpr, money, posInt, text } from '../input.js';
 import { listPage } from '../listPage.js';
@@ -110,14 +111,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     const id = posInt(params.id);
     const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst();
     if (!box) throw new ApiError('赏池不存在');
-    const prizes = await db
-      .selectFrom('box_prizes')
-      .selectAll()
-      .where('box_id', '=', id)
-      .orderBy('shang_id')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    const prizes = await boxPrizes(db, id);
     const versions = await listOddsVersions(db, id);
     return {
       box: {
