@@ -37,6 +37,7 @@ export const SYSTEM_SENDER = '__system__';
 export * from './endpoints.js';
 export * from './wire.js';
 export type { RuleEntry } from './api/core.js';
+export * from './domains/paging.js';
 export * from './domains/store.js';
 export * from './domains/home.js';
 export * from './domains/draws.js';

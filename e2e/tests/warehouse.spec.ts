@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { testWithServer, expect } from '../support/fixtures';
 import { api, balanceOf, loginByApi, winner } from '../support/api';
 import { openAs } from '../support/home';
@@ -10,6 +11,14 @@ type Line = { id: number; nums: number; goods_order_list_ids: number[] };
 
 const lines = async (base: string, token: string) =>
   (await api<{ data: Line[] }>(base, 'my_storehouse', { type: 1, page: 1 }, token)).info!.data;
+
+/** On the shipping form: picks the address in the book (长安街1号), confirms, and answers the sandbox cashier that opens. */
+async function shipToBookAddress(page: Page) {
+  await page.getByText('选择收货地址').click();
+  await page.getByText('长安街1号').click();
+  await page.getByRole('button', { name: '确认发货' }).click();
+  return page.getByRole('dialog', { name: '微信支付（沙盒）' });
+}
 
 test('refine two lines, ship through the sandbox cashier, follow the order to completed', async ({ page, server }) => {
   const user = await winner(server.url);
@@ -37,10 +46,7 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
   await page.getByRole('button', { name: '新建收货地址' }).click();
   await fillAddressForm(page, '张三');
 
-  await page.getByText('选择收货地址').click();
-  await page.getByText('长安街1号').click();
-  await page.getByRole('button', { name: '确认发货' }).click();
-  const cashier = page.getByRole('dialog', { name: '微信支付（沙盒）' });
+  const cashier = await shipToBookAddress(page);
   await cashier.getByRole('button', { name: '模拟付款' }).click();
   await expect(page.getByText('购买成功')).toBeVisible();
 
@@ -76,10 +82,7 @@ test('a cancelled WeChat freight payment gives the goods back, so shipping them 
   await wrap.getByRole('button', { name: '我要提货' }).click();
   await expect(page.getByText('发货确认单')).toBeVisible();
   await page.getByRole('checkbox', { name: /晶贝支付/ }).click();
-  await page.getByText('选择收货地址').click();
-  await page.getByText('长安街1号').click();
-  await page.getByRole('button', { name: '确认发货' }).click();
-  const cashier = page.getByRole('dialog', { name: '微信支付（沙盒）' });
+  const cashier = await shipToBookAddress(page);
   await cashier.getByRole('button', { name: '取消付款' }).click();
   await expect(page.getByText('支付失败')).toBeVisible();
   await expect(cashier).toBeHidden();

@@ -62,41 +62,40 @@ function orb(t: number, cx: number, cy: number): string {
   );
 }
 
-const success: Film = {
-  name: 'success.mp4',
-  seconds: 3.2,
-  frame: (t) => {
-    const cy = H * 0.42;
-    const after = t - 1.6;
-    if (after < 0) return backdrop('#2d1f55', '#0b0912') + orb(t, W / 2, cy);
-    return (
-      backdrop('#5a3a12', '#120a02') +
-      rays(W / 2, cy, after * 40, '#ffd36b', 0.35 * ease(after * 2)) +
-      `<circle cx="${W / 2}" cy="${cy}" r="${(200 * ease(after * 1.5)).toFixed(1)}" fill="#fff3c4" opacity="${(0.8 - clamp(after) * 0.5).toFixed(2)}"/>` +
-      sparkles(after, 10, '#ffe08a') +
-      emoji('crown', { x: W / 2, y: cy - 10, size: 60 + 200 * ease(after * 2), rotate: -8 + 8 * ease(after * 2) }) +
-      word('进阶成功', after, '#ffd36b')
-    );
-  },
-};
+/** An upgrade's outcome: the orb charges for 1.6 s, then `reveal` draws the outcome, `after` seconds into it. */
+function outcome(name: string, reveal: (after: number, cy: number) => string): Film {
+  return {
+    name,
+    seconds: 3.2,
+    frame: (t) => {
+      const cy = H * 0.42;
+      const after = t - 1.6;
+      return after < 0 ? backdrop('#2d1f55', '#0b0912') + orb(t, W / 2, cy) : reveal(after, cy);
+    },
+  };
+}
 
-const failure: Film = {
-  name: 'error.mp4',
-  seconds: 3.2,
-  frame: (t) => {
-    const cy = H * 0.42;
-    const after = t - 1.6;
-    if (after < 0) return backdrop('#2d1f55', '#0b0912') + orb(t, W / 2, cy);
-    const drop = ease(after * 0.9) * 700;
-    return (
-      backdrop('#1e2333', '#07080d') +
-      `<g transform="translate(0 ${drop.toFixed(1)}) rotate(${(after * 25).toFixed(1)} ${W / 2} ${cy})" opacity="${(1 - clamp(after - 0.6)).toFixed(2)}">` +
-      `<circle cx="${W / 2 - 6}" cy="${cy}" r="120" fill="#6b6f8a"/><path d="M${W / 2 - 40} ${cy - 110} L${W / 2 + 10} ${cy - 20} L${W / 2 - 30} ${cy + 30} L${W / 2 + 30} ${cy + 115}" fill="none" stroke="#0b0912" stroke-width="10"/></g>` +
-      emoji('broken-heart', { x: W / 2, y: cy - 40, size: 40 + 150 * ease(after * 2 - 0.4), opacity: clamp(after * 2 - 0.4) }) +
-      word('进阶失败', after, '#c9cde0')
-    );
-  },
-};
+const success = outcome(
+  'success.mp4',
+  (after, cy) =>
+    backdrop('#5a3a12', '#120a02') +
+    rays(W / 2, cy, after * 40, '#ffd36b', 0.35 * ease(after * 2)) +
+    `<circle cx="${W / 2}" cy="${cy}" r="${(200 * ease(after * 1.5)).toFixed(1)}" fill="#fff3c4" opacity="${(0.8 - clamp(after) * 0.5).toFixed(2)}"/>` +
+    sparkles(after, 10, '#ffe08a') +
+    emoji('crown', { x: W / 2, y: cy - 10, size: 60 + 200 * ease(after * 2), rotate: -8 + 8 * ease(after * 2) }) +
+    word('进阶成功', after, '#ffd36b'),
+);
+
+const failure = outcome('error.mp4', (after, cy) => {
+  const drop = ease(after * 0.9) * 700;
+  return (
+    backdrop('#1e2333', '#07080d') +
+    `<g transform="translate(0 ${drop.toFixed(1)}) rotate(${(after * 25).toFixed(1)} ${W / 2} ${cy})" opacity="${(1 - clamp(after - 0.6)).toFixed(2)}">` +
+    `<circle cx="${W / 2 - 6}" cy="${cy}" r="120" fill="#6b6f8a"/><path d="M${W / 2 - 40} ${cy - 110} L${W / 2 + 10} ${cy - 20} L${W / 2 - 30} ${cy + 30} L${W / 2 + 30} ${cy + 115}" fill="none" stroke="#0b0912" stroke-width="10"/></g>` +
+    emoji('broken-heart', { x: W / 2, y: cy - 40, size: 40 + 150 * ease(after * 2 - 0.4), opacity: clamp(after * 2 - 0.4) }) +
+    word('进阶失败', after, '#c9cde0')
+  );
+});
 
 function grandPrize(name: string, seconds: number, label: string, art: string, light: string, dark: string): Film {
   return {

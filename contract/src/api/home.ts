@@ -1,6 +1,7 @@
 import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
-import { Banner, BoxCategory, BoxListItem, NewBonusOffer, PagedInfo } from '../domains/home.js';
+import { Banner, BoxCategory, BoxListItem, NewBonusOffer } from '../domains/home.js';
+import { PagedInfo } from '../domains/paging.js';
 
 /** Endpoints of the home screen, box lists and the WeChat sign-in. */
 export const homeEndpoints = {

@@ -1,7 +1,8 @@
 import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
 import { KefuLine } from '../domains/kefu.js';
-import { LedgerRow, PagedRows, RechargeOption, UploadAnswer, UserRecord, WithdrawRow } from '../domains/user.js';
+import { LedgerRow, RechargeOption, SpendLimit, UploadAnswer, UserRecord, WithdrawRow } from '../domains/user.js';
+import { PagedRows } from '../domains/paging.js';
 
 /** Endpoints of the user centre: profile, wallet, limits, identity, promotion, coupons and benefits. */
 export const userEndpoints = {
@@ -28,24 +29,8 @@ export const userEndpoints = {
   withdraw: endpoint({ money: Field.num(), name: Field.text(), imgurl: Field.text() }, Answer.none()),
   withdraw_list: endpoint({ type: Field.num(), page: Field.num(), limit: Field.num() }, PagedRows(WithdrawRow)),
   // spending
-  spend_limit: endpoint(
-    {},
-    T.Object({
-      limit: T.String(),
-      today: T.String(),
-      pending: T.Union([T.Null(), T.String()]),
-      pending_at: T.Union([T.Null(), T.Number()]),
-    }),
-  ),
-  set_spend_limit: endpoint(
-    { limit: Field.num() },
-    T.Object({
-      limit: T.String(),
-      today: T.String(),
-      pending: T.Union([T.Null(), T.String()]),
-      pending_at: T.Union([T.Null(), T.Number()]),
-    }),
-  ),
+  spend_limit: endpoint({}, SpendLimit),
+  set_spend_limit: endpoint({ limit: Field.num() }, SpendLimit),
   // realname
   faceAuth: endpoint(
     { name: Field.text(), id_card: Field.text(), mobile: Field.text(), code: Field.text(), image: Field.text() },
@@ -92,24 +77,18 @@ export const userEndpoints = {
   // coupons
   coupon_index: endpoint(
     { type: Field.num(), page: Field.num(), limit: Field.num() },
-    T.Object({
-      data: T.Array(
-        T.Object({
-          id: T.Number(),
-          title: T.String(),
-          hui_price: T.String(),
-          man_price: T.String(),
-          created_at: T.String(),
-          end_time: T.String(),
-          type_text: T.String(),
-          status: T.Number(),
-        }),
-      ),
-      current_page: T.Number(),
-      last_page: T.Number(),
-      per_page: T.Number(),
-      total: T.Number(),
-    }),
+    PagedRows(
+      T.Object({
+        id: T.Number(),
+        title: T.String(),
+        hui_price: T.String(),
+        man_price: T.String(),
+        created_at: T.String(),
+        end_time: T.String(),
+        type_text: T.String(),
+        status: T.Number(),
+      }),
+    ),
   ),
   vip_equity: endpoint(
     {},

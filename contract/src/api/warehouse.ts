@@ -1,6 +1,6 @@
 import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
-import { PagedRows } from '../domains/user.js';
+import { PagedRows } from '../domains/paging.js';
 import {
   Address,
   AddressDetail,

@@ -1,4 +1,4 @@
-import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
+import { Type as T, type Static } from '@sinclair/typebox';
 export const BoxCategory = T.Object({ id: T.Number(), title: T.String() });
 export type BoxCategory = Static<typeof BoxCategory>;
 
@@ -19,15 +19,6 @@ export const BoxListItem = T.Object({
   ts_goods_list: T.Array(T.Object({ id: T.Number(), imgurl: T.String() })),
 });
 export type BoxListItem = Static<typeof BoxListItem>;
-
-export const PagedInfo = <R extends TSchema>(row: R) =>
-  T.Object({ data: T.Array(row), last_page: T.Number(), current_page: T.Number(), total: T.Number() });
-export interface PagedInfo<T> {
-  data: T[];
-  last_page: number;
-  current_page: number;
-  total: number;
-}
 
 export const Banner = T.Object({ id: T.Number(), url: T.String() });
 export type Banner = Static<typeof Banner>;

@@ -1,4 +1,5 @@
 import { Type as T, type Static } from '@sinclair/typebox';
+import { PagedRows } from './paging.js';
 /** Amounts travel as decimal texts ("12.50"); the screens show them as numbers. */
 export const MallBanner = T.Object({ id: T.Number(), url: T.String() });
 export type MallBanner = Static<typeof MallBanner>;
@@ -27,13 +28,7 @@ export const MallProductCard = T.Object({
 });
 export type MallProductCard = Static<typeof MallProductCard>;
 
-export const MallProductPage = T.Object({
-  data: T.Array(MallProductCard),
-  current_page: T.Number(),
-  last_page: T.Number(),
-  per_page: T.Number(),
-  total: T.Number(),
-});
+export const MallProductPage = PagedRows(MallProductCard);
 export type MallProductPage = Static<typeof MallProductPage>;
 
 export const MallProductDetail = T.Object({

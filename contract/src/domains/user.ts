@@ -1,4 +1,4 @@
-import { Type as T, type Static, type TSchema } from '@sinclair/typebox';
+import { Type as T, type Static } from '@sinclair/typebox';
 /** The user record of `my_user`. Amounts are decimal text ("12.50"). */
 export const UserRecord = T.Object({
   id: T.Number(),
@@ -39,21 +39,14 @@ export const LedgerRow = T.Object({
 });
 export type LedgerRow = Static<typeof LedgerRow>;
 
-export const PagedRows = <R extends TSchema>(row: R) =>
-  T.Object({
-    data: T.Array(row),
-    current_page: T.Number(),
-    last_page: T.Number(),
-    per_page: T.Number(),
-    total: T.Number(),
-  });
-export interface PagedRows<T> {
-  data: T[];
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total: number;
-}
+/** The user's own spending limit: what is in force, what was spent today, and a raise that waits its delay. */
+export const SpendLimit = T.Object({
+  limit: T.String(),
+  today: T.String(),
+  pending: T.Union([T.Null(), T.String()]),
+  pending_at: T.Union([T.Null(), T.Number()]),
+});
+export type SpendLimit = Static<typeof SpendLimit>;
 
 export const RechargeOption = T.Object({ id: T.Number(), money: T.String() });
 export type RechargeOption = Static<typeof RechargeOption>;

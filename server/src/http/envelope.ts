@@ -1,3 +1,5 @@
+import { ApiStatus } from '@quorivo/contract';
+
 /** The answer of every endpoint: `status`, `msg` and the payload in `info` (some endpoints: `data`). */
 export interface Envelope {
   status: number;
@@ -7,17 +9,8 @@ export interface Envelope {
   code?: number;
 }
 
-export const Status = {
-  ok: 0,
-  fail: 1,
-  okNotice: 2,
-  needProfile: 2000,
-  needProfile2: 3001,
-  lowBalance: 20001,
-  notLoggedIn: 422,
-  /** A generic refusal the client only toasts. */
-  refused: 400,
-} as const;
+/** The outcome codes the client sorts answers by, and the generic refusal it only toasts. */
+export const Status = { ...ApiStatus, refused: 400 } as const;
 
 /** Thrown by services to refuse an action; the route layer turns it into an envelope. */
 export class ApiError extends Error {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
+import { uploadAvatar } from '../test/fixtures.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
@@ -51,18 +52,7 @@ describe('security headers', () => {
 
   it('serves an upload with its stored type, and anything but a picture as a download', async () => {
     const me = await h.login();
-    const boundary = '----qvsec';
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-      PNG,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const up = await h.app.inject({
-      method: 'POST',
-      url: '/api/uploads_avatars',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token: me.token },
-      payload,
-    });
+    const up = await uploadAvatar(h.app, me.token, PNG);
     const path = (up.json() as { info: { path: string } }).info.path;
     const picture = await h.app.inject(`/zid/img/${path}`);
     expect(picture.headers['content-type']).toBe('image/png');

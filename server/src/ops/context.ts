@@ -16,3 +16,28 @@ export async function withServer(run: (built: BuiltApp) => Promise<void>): Promi
     await built.close();
   }
 }
+
+/** What a review command does for each of its actions. */
+export interface ReviewSteps {
+  /** Prints what waits for a decision. */
+  list(built: BuiltApp): Promise<void>;
+  approve(built: BuiltApp, id: number): Promise<void>;
+  /** `reason` is the rest of the command line, as typed. */
+  reject(built: BuiltApp, id: number, reason: string): Promise<void>;
+}
+
+/**
+ * An operator's review command: `list`, `approve <id>` or `reject <id> <reason…>`, run on the
+ * server's database as `withServer` runs it; anything else is refused with the usage line.
+ */
+export function reviewCommand(usage: string, steps: ReviewSteps): Promise<void> {
+  const [action, idText, ...reasonWords] = process.argv.slice(2);
+  return withServer(async (built) => {
+    if (action === 'list') return steps.list(built);
+    const id = Number(idText);
+    if (!Number.isInteger(id) || id <= 0) throw new Error(usage);
+    if (action === 'approve') await steps.approve(built, id);
+    else if (action === 'reject') await steps.reject(built, id, reasonWords.join(' '));
+    else throw new Error(usage);
+  });
+}

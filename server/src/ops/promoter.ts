@@ -2,37 +2,25 @@
 //   npm run ops -- promoter list
 //   npm run ops -- promoter approve <user id>
 //   npm run ops -- promoter reject <user id> <reason…>
-import { withServer } from './context.js';
+import { reviewCommand } from './context.js';
 import { formatTime } from '../lib/time.js';
-import { decidePromoter } from '../modules/promotion/service.js';
-import { PROMOTER_STATUS } from '../modules/promotion/rewards.js';
+import { decidePromoter, pendingPromoters } from '../modules/promotion/service.js';
 
-const [action, idText, ...reasonWords] = process.argv.slice(2);
-const usage = 'usage: promoter list | approve <user id> | reject <user id> <reason>';
-
-await withServer(async ({ ctx: { db } }) => {
-  if (action === 'list') {
-    const rows = await db
-      .selectFrom('promoters')
-      .selectAll()
-      .where('status', '=', PROMOTER_STATUS.applied)
-      .orderBy('created_at')
-      .orderBy('user_id')
-      .execute();
+await reviewCommand('usage: promoter list | approve <user id> | reject <user id> <reason>', {
+  async list({ ctx: { db } }) {
+    const rows = await pendingPromoters(db);
     if (!rows.length) console.log('no promoter applications awaiting review');
     for (const r of rows) console.log(`#${r.user_id} ${r.name} ${r.mobile} applied ${formatTime(Number(r.created_at))}`);
-    return;
-  }
-  const id = Number(idText);
-  if (!Number.isInteger(id) || id <= 0) throw new Error(usage);
-  if (action === 'approve') {
+  },
+  async approve({ ctx: { db } }, id) {
     const p = await decidePromoter(db, id, true);
     console.log(`approved promoter #${id} ${p.name} ${p.mobile}`);
-  } else if (action === 'reject') {
+  },
+  async reject({ ctx: { db } }, id, typed) {
     // The application has no field for the reason: it is the operator's record, in this line.
-    const reason = reasonWords.join(' ').trim();
+    const reason = typed.trim();
     if (!reason) throw new Error('请填写驳回原因');
     const p = await decidePromoter(db, id, false);
     console.log(`rejected promoter #${id} ${p.name} ${p.mobile}: ${reason}`);
-  } else throw new Error(usage);
+  },
 });

@@ -108,3 +108,30 @@ describe('operator login', () => {
     expect((await kit.login('locky', password)).code).toBe(200);
   });
 });
+
+describe('operator accounts', () => {
+  const idOf = async (name: string) =>
+    (await h.conn.db.selectFrom('operators').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+
+  it('ends the sessions of an operator whose account is stopped or whose password is reset', async () => {
+    const admin = await kit.operator('admin');
+    const [stopped, reset, bystander] = [await kit.operator('ops'), await kit.operator('finance'), await kit.operator('ops')];
+    expect((await stopped.call('GET', '/me')).code).toBe(200);
+
+    const stoppedId = await idOf(stopped.name);
+    expect((await admin.call('POST', `/operators/${stoppedId}/status`, { active: 0 })).code).toBe(200);
+    expect((await admin.call('POST', `/operators/${stoppedId}/status`, { active: 1 })).code).toBe(200);
+    // Active again, yet the session from before the stop stays ended: a new login is needed.
+    expect((await stopped.call('GET', '/me')).code).toBe(401);
+    expect((await kit.login(stopped.name, stopped.password)).code).toBe(200);
+
+    const answer = await admin.call<{ password: string }>('POST', `/operators/${await idOf(reset.name)}/reset`);
+    expect(answer.data.password).toMatch(/^[A-Za-z0-9]{12}$/);
+    expect((await reset.call('GET', '/me')).code).toBe(401);
+    expect((await kit.login(reset.name, answer.data.password)).code).toBe(200);
+
+    // Only the operator concerned is signed out.
+    expect((await bystander.call('GET', '/me')).code).toBe(200);
+    expect((await admin.call('GET', '/me')).code).toBe(200);
+  });
+});

@@ -214,3 +214,23 @@ describe('the overview', () => {
     expect(after.chart).toHaveLength(30);
   });
 });
+
+describe('paged lists', () => {
+  type Page = { total: number; page: number; rows: { id: number }[] };
+  const boxes = async (q: string) => (await admin.call<Page>('GET', `/boxes?${q}`)).data;
+
+  it('counts every row the filters find and hands out each page its own rows, in the list order', async () => {
+    const all = await h.conn.db.selectFrom('boxes').select('id').orderBy('sort').orderBy('id').execute();
+    const cateId = (await h.conn.db.selectFrom('boxes').select('cate_id').orderBy('id').executeTakeFirstOrThrow()).cate_id;
+    const inCate = await h.conn.db.selectFrom('boxes').select('id').where('cate_id', '=', cateId).orderBy('sort').orderBy('id').execute();
+    expect(all.length).toBeGreaterThan(inCate.length);
+    expect(inCate.length).toBeGreaterThan(3);
+
+    const [first, second] = [await boxes(`cate_id=${cateId}&limit=2`), await boxes(`cate_id=${cateId}&limit=2&page=2`)];
+    expect([first.total, first.page, second.total, second.page]).toEqual([inCate.length, 1, inCate.length, 2]);
+    expect([...first.rows, ...second.rows].map((b) => b.id)).toEqual(inCate.slice(0, 4).map((b) => b.id));
+    const past = await boxes(`cate_id=${cateId}&limit=2&page=${inCate.length}`);
+    expect(past).toMatchObject({ total: inCate.length, rows: [] });
+    expect((await boxes('limit=100')).total).toBe(all.length);
+  });
+});

@@ -4,6 +4,7 @@ import type { Db, Executor } from '../db/types.js';
 import { ApiError } from '../http/envelope.js';
 import { nowSec } from '../lib/time.js';
 import { ROLES, type Role } from './schema.js';
+import { closeOperatorSessions } from './sessions.js';
 
 export const MAX_FAILED_LOGINS = 5;
 export const LOCK_SECONDS = 15 * 60;
@@ -67,12 +68,7 @@ export async function resetPassword(exec: Executor, id: number): Promise<string>
     .where('id', '=', id)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new ApiError('操作员不存在');
-  await exec
-    .updateTable('operator_sessions')
-    .set({ revoked_at: nowSec() })
-    .where('operator_id', '=', id)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await closeOperatorSessions(exec, id);
   return password;
 }
 

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/types.js';
+import type { Db, Executor } from '../db/types.js';
 import { hashToken, newToken } from '../http/tokens.js';
 import { nowSec } from '../lib/time.js';
 import type { Role } from './schema.js';
@@ -53,6 +53,16 @@ export async function findSession(db: Db, token: string | undefined, now = nowSe
 
 export async function closeSession(db: Db, sessionId: number): Promise<void> {
   await db.updateTable('operator_sessions').set({ revoked_at: nowSec() }).where('id', '=', sessionId).execute();
+}
+
+/** Ends every live session of an operator (their password was reset, or the account stopped). */
+export async function closeOperatorSessions(exec: Executor, operatorId: number): Promise<void> {
+  await exec
+    .updateTable('operator_sessions')
+    .set({ revoked_at: nowSec() })
+    .where('operator_id', '=', operatorId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 /** The CSRF token of a session: derived from its cookie, so a page of another site cannot know it. */

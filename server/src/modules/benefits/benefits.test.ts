@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
-import { paidBoxOrder } from '../../test/fixtures.js';
+import { balanceOf, paidBoxOrder } from '../../test/fixtures.js';
 import { nowSec } from '../../lib/time.js';
 
 const h = harnessPerFile();
 
 const db = () => h.conn.db;
-const moneyOf = async (id: number) =>
-  Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 
 async function recordDraw(userId: number, shangId: number) {
   const prize = await db()
@@ -70,12 +68,12 @@ describe('lucky-pull rewards', () => {
 
     for (let i = 0; i < ouhuang.lingqu_num + 1; i++) await recordDraw(u.id, 2);
     await recordDraw(u.id, 1);
-    const before = await moneyOf(u.id);
+    const before = await balanceOf(db(), u.id);
     const answers = await Promise.all(Array.from({ length: ouhuang.lingqu_num + 2 }, () => claim(ouhuang)));
     expect(answers.filter((a) => a.status === 0)).toHaveLength(ouhuang.lingqu_num);
     expect((await claim(chaoshen)).status).toBe(0);
     expect((await claim(chaoshen)).status).not.toBe(0);
     const gained = ouhuang.lingqu_num * Math.round(Number(ouhuang.receive) * 100) + Math.round(Number(chaoshen.receive) * 100);
-    expect((await moneyOf(u.id)) - before).toBe(gained);
+    expect((await balanceOf(db(), u.id)) - before).toBe(gained);
   });
 });

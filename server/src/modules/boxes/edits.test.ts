@@ -6,6 +6,7 @@ import type { DrawOrderAnswer } from '@quorivo/contract';
 import { harness, type Harness } from '../../test/harness.js';
 import { oddsTable } from '../fair/odds.js';
 import { saveBox, type BoxInput } from './editor.js';
+import { setBalance } from '../../test/fixtures.js';
 
 // Two servers on one database, as several processes share one PostgreSQL: a draw on the first must
 // use the odds an operator saved through either of them, never the table it drew from before.
@@ -19,7 +20,7 @@ beforeAll(async () => {
   first = await harness({}, dir);
   second = await harness({}, dir);
   ({ token, id: userId } = await first.login());
-  await first.conn.db.updateTable('users').set({ money: 100_000_000 }).where('id', '=', userId).execute();
+  await setBalance(first.conn.db, userId, 100_000_000);
   const box = await first.conn.db.selectFrom('boxes').select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow();
   boxId = box.id;
   // The box's first draw records its first odds version; from then on a draw may keep the table.

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import type { BoxListItem, PagedInfo } from '@quorivo/contract';
+import { setBalance } from '../../test/fixtures.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 describe('box categories and the paged box list', () => {
   it('pages through every box of the first category once, with value range and featured prizes', async () => {
@@ -63,12 +60,7 @@ describe('box heat', () => {
       return list.find((b) => b.id === box.id)!.heat;
     };
     const draw = async (u: { id: number; token: string }, funded: boolean) => {
-      if (funded)
-        await h.conn.db
-          .updateTable('users')
-          .set({ money: Number(box.price) })
-          .where('id', '=', u.id)
-          .execute();
+      if (funded) await setBalance(h.conn.db, u.id, Number(box.price));
       const res = await h.call<{ pay_type: number }>(
         'infinite_order_pay',
         { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 },

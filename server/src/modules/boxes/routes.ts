@@ -3,6 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { int } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import { buyersOf } from '../draws/buyers.js';
+import { countRows, lastPage, onPage } from '../../lib/paging.js';
 
 /** Home asks in small pages so the list fills as the user scrolls. */
 export const BOX_PAGE_SIZE = 6;
@@ -15,14 +16,12 @@ export async function listCategories(db: Executor) {
 /** One page of the boxes on sale in a category, with the value range and featured prizes of each. */
 export async function listBoxes(db: Executor, cateId: number, page: number, limit: number) {
   const onSale = db.selectFrom('boxes').where('cate_id', '=', cateId).where('status', '=', 1);
-  const { n } = await onSale.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const total = Number(n);
+  const total = await countRows(onSale);
   const rows = await onSale
     .select(['id', 'imgurl', 'title', 'price', 'is_lingzhu'])
     .orderBy('sort')
     .orderBy('id')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
   const ids = rows.map((r) => r.id);
   const prizes = ids.length
@@ -52,7 +51,7 @@ export async function listBoxes(db: Executor, cateId: number, page: number, limi
       ts_goods_list: own.slice(0, FEATURED_PER_BOX).map((p) => ({ id: p.id, imgurl: p.imgurl })),
     };
   });
-  return { data, total, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)) };
+  return { data, total, current_page: page, last_page: lastPage(total, limit) };
 }
 
 export function registerBoxRoutes({ api, db }: ModuleContext): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
-import { paidBoxOrder } from '../../test/fixtures.js';
+import { balanceOf, paidBoxOrder } from '../../test/fixtures.js';
 import { nowSec } from '../../lib/time.js';
 import { payLords } from './payouts.js';
 
@@ -106,8 +106,7 @@ describe('suzerain', () => {
       .insertInto('box_lords')
       .values({ box_id: box.id, user_id: lord.id, started_at: now - 2 * 3600 - 5 * 60, ended_at: null })
       .execute();
-    const money = async () =>
-      Number((await db().selectFrom('users').select('money').where('id', '=', lord.id).executeTakeFirstOrThrow()).money);
+    const money = () => balanceOf(db(), lord.id);
     const before = await money();
     await db()
       .transaction()

@@ -3,7 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { lastPage } from '../../lib/paging.js';
+import { lastPage, onPage } from '../../lib/paging.js';
 import { currentLord } from '../draws/catalogue.js';
 import { loadPeople, type Person } from '../draws/people.js';
 
@@ -58,8 +58,7 @@ export async function challengers(db: Executor, boxId: number, page: number, lim
       .select(['user_id', sql<number>`max(id)`.as('last')])
       .groupBy('user_id')
       .orderBy('last', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
+      .$call(onPage(page, limit))
       .execute(),
   );
   return { record: { list: rows.map((r) => r.person), last_page: lastPage(count, limit), count } };
@@ -71,12 +70,7 @@ export async function lordRecord(db: Executor, boxId: number, page: number, limi
   const { count, rows } = await withPeople(
     db,
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    base
-      .select(['id', 'user_id', 'started_at', 'ended_at'])
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset((page - 1) * limit)
-      .execute(),
+    base.select(['id', 'user_id', 'started_at', 'ended_at']).orderBy('id', 'desc').$call(onPage(page, limit)).execute(),
   );
   const now = nowSec();
   const list = rows.map((r) => {
@@ -97,8 +91,7 @@ export async function lordEarnings(db: Executor, boxId: number, page: number, li
       .groupBy('user_id')
       .orderBy('total', 'desc')
       .orderBy('user_id')
-      .limit(limit)
-      .offset((page - 1) * limit)
+      .$call(onPage(page, limit))
       .execute(),
   );
   const list = rows.map((r) => ({ ...r.person, num: toText(Number(r.total)) }));

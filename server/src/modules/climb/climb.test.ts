@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
+import { setBalance } from '../../test/fixtures.js';
 
 const h = harnessPerFile();
 
@@ -20,7 +21,7 @@ const sign = async () => (await db().selectFrom('climb_signs').select('id').orde
 const index = async (token: string, s: number) => (await h.call<Index>('climb_index', { constellation: s }, token)).info!;
 const richUser = async () => {
   const u = await h.login();
-  await db().updateTable('users').set({ money: 1_000_000 }).where('id', '=', u.id).execute();
+  await setBalance(db(), u.id, 1_000_000);
   return u;
 };
 /** Every prize of the floor does the same thing, so the outcome of a draw is known. */

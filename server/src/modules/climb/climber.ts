@@ -24,6 +24,23 @@ export async function findFloor(db: Executor, floorId: number) {
   return floor;
 }
 
+/** The prizes a floor draws from, each with its grade (`cate_id`), chance, effect on the climb and face. */
+export function floorPool(db: Executor, floorId: number) {
+  return db
+    .selectFrom('climb_floor_prizes')
+    .innerJoin('box_prizes', 'box_prizes.id', 'climb_floor_prizes.prize_id')
+    .select([
+      'box_prizes.id',
+      'box_prizes.imgurl',
+      'box_prizes.title',
+      'box_prizes.price',
+      'climb_floor_prizes.cate_id',
+      'climb_floor_prizes.real_pro',
+      'climb_floor_prizes.type',
+    ])
+    .where('climb_floor_prizes.floor_id', '=', floorId);
+}
+
 export const floorAt = (db: Executor, signId: number, layer: number) =>
   db.selectFrom('climb_floors').selectAll().where('sign_id', '=', signId).where('layers_num', '=', layer).executeTakeFirstOrThrow();
 

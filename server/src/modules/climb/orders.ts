@@ -11,7 +11,7 @@ import { assertAdult } from '../spending/age.js';
 
 import { createUnit } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
-import { currentSeason, ensureClimber, findFloor, floorAt, positionOf, setPosition, topLayer } from './climber.js';
+import { currentSeason, ensureClimber, findFloor, floorAt, floorPool, positionOf, setPosition, topLayer } from './climber.js';
 import { lockUser } from '../../db/locks.js';
 
 export const CLIMB_PAYMENT = 'climb_order';
@@ -127,18 +127,7 @@ async function drawClimbOrder(trx: Trx, order: ClimbOrderRow): Promise<true> {
   // What a climb draw costs counts towards the VIP level like any draw (balance and provider alike).
   await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
   const floor = await findFloor(trx, order.floor_id);
-  const pool = await trx
-    .selectFrom('climb_floor_prizes')
-    .innerJoin('box_prizes', 'box_prizes.id', 'climb_floor_prizes.prize_id')
-    .select([
-      'climb_floor_prizes.prize_id as id',
-      'climb_floor_prizes.real_pro',
-      'climb_floor_prizes.cate_id',
-      'climb_floor_prizes.type',
-      'box_prizes.title',
-    ])
-    .where('climb_floor_prizes.floor_id', '=', floor.id)
-    .execute();
+  const pool = await floorPool(trx, floor.id).execute();
   const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
   const now = nowSec();
   const types = new Set<number>();

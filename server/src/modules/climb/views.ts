@@ -2,7 +2,7 @@ import type { Executor } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { percentText } from '../draws/engine.js';
-import { climberOf, currentSeason, findFloor, findSign, positionOf } from './climber.js';
+import { climberOf, currentSeason, findFloor, findSign, floorPool, positionOf } from './climber.js';
 import { placeRows } from './ranking.js';
 
 /** Corner badges of the prizes that move the climber. */
@@ -56,22 +56,7 @@ export async function climbIndex(db: Executor, userId: number | null, signId: nu
 
 export async function floorDetail(db: Executor, userId: number | null, floorId: number) {
   const floor = await findFloor(db, floorId);
-  const pool = await db
-    .selectFrom('climb_floor_prizes')
-    .innerJoin('box_prizes', 'box_prizes.id', 'climb_floor_prizes.prize_id')
-    .select([
-      'box_prizes.id',
-      'box_prizes.imgurl',
-      'box_prizes.title',
-      'box_prizes.price',
-      'climb_floor_prizes.cate_id',
-      'climb_floor_prizes.real_pro',
-      'climb_floor_prizes.type',
-    ])
-    .where('climb_floor_prizes.floor_id', '=', floor.id)
-    .orderBy('climb_floor_prizes.cate_id')
-    .orderBy('climb_floor_prizes.sort')
-    .execute();
+  const pool = await floorPool(db, floor.id).orderBy('climb_floor_prizes.cate_id').orderBy('climb_floor_prizes.sort').execute();
   const cate = [...new Set(pool.map((p) => p.cate_id))].map((id) => {
     const own = pool.filter((p) => p.cate_id === id);
     return {

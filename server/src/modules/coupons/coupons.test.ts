@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { nowSec } from '../../lib/time.js';
 import { chinaDay, chinaWeek } from './chinaTime.js';
 import { RELEGATION_JOB, relegateWeek } from './relegation.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 type Coupon = { title: string; hui_price: string; man_price: string };
 

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
-import { nowSec } from '../../lib/time.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
+import { bookedAddress } from '../../test/fixtures.js';
 import { finishRound, ROUND_MS, startRound } from './escape.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const db = () => h.conn.db;
 const balances = async (id: number) => {
@@ -17,24 +13,7 @@ const balances = async (id: number) => {
 async function buyer(gold: number, money = 0) {
   const u = await h.login();
   await db().updateTable('users').set({ gold_coin: gold, money }).where('id', '=', u.id).execute();
-  const { id } = await db()
-    .insertInto('addresses')
-    .values({
-      user_id: u.id,
-      name: '李四',
-      mobile: '13800000000',
-      province: '广东省',
-      city: '深圳市',
-      county: '南山区',
-      area_code: '',
-      address: '科技园1号',
-      is_default: 1,
-      deleted_at: null,
-      created_at: nowSec(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { ...u, addressId: id };
+  return { ...u, addressId: await bookedAddress(db(), u.id, '李四', 1) };
 }
 const goods = (title: string) => db().selectFrom('diamond_goods').selectAll().where('title', '=', title).executeTakeFirstOrThrow();
 const order = (token: string, data: Record<string, string | number>) =>

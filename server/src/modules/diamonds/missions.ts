@@ -3,6 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
+import { countRows, onPage } from '../../lib/paging.js';
 
 /** The China-time calendar day of a moment, as "YYYY-MM-DD": daily counts restart at midnight there. */
 export const chinaDay = (ms = Date.now()): string => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
@@ -13,14 +14,8 @@ export const chinaDay = (ms = Date.now()): string => new Date(ms + 8 * 3600_000)
  */
 export async function missionPage(db: Executor, userId: number, page: number, limit: number) {
   const base = db.selectFrom('diamond_missions').where('status', '=', 1);
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base
-    .selectAll()
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
+  const total = await countRows(base);
+  const rows = await base.selectAll().orderBy('sort').orderBy('id').$call(onPage(page, limit)).execute();
   const claims = rows.length
     ? await db
         .selectFrom('diamond_mission_claims')
@@ -45,7 +40,7 @@ export async function missionPage(db: Executor, userId: number, page: number, li
     day_mission: m.day_mission > 0 ? Math.max(0, m.day_mission - (claimedToday.get(m.id) ?? 0)) : 0,
     day_limit: m.day_mission,
   }));
-  return { list: { data }, total: Number(n) };
+  return { list: { data }, total };
 }
 
 /** How much of a mission's kind a user has done: today for daily missions, in all otherwise. */

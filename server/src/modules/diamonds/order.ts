@@ -2,13 +2,14 @@ import { randomBytes } from 'node:crypto';
 import type { Executor, Trx } from '../../db/types.js';
 import type { AuthedUser } from '../../http/api.js';
 import { ApiError, Status } from '../../http/envelope.js';
-import { int, optInt, type Fields } from '../../http/fields.js';
+import { int, type Fields } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import type { ModuleContext } from '../module.js';
-import { applyAddress } from '../mall/quote.js';
+import { applyAddress, readPostedOrder, type PostedPayment } from '../mall/quote.js';
+import { placePostedOrder } from '../mall/postedOrder.js';
 import { shipPaidOrder } from '../shipping/service.js';
 import { changeBalance } from '../wallet/balance.js';
-import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
+import { orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
 import { boughtCount, findGoods } from './shop.js';
 import { lockUser } from '../../db/locks.js';
@@ -16,25 +17,16 @@ import { lockUser } from '../../db/locks.js';
 export const DIAMOND_PAYMENT = 'diamond_order';
 const MAX_NUM = 99;
 
-export interface DiamondChoice {
+export interface DiamondChoice extends PostedPayment {
   goodsId: number;
   num: number;
-  wechat: boolean;
-  useBalance: boolean;
-  addressId: number | null;
 }
 
-export function readChoice(f: Fields): DiamondChoice {
-  const payType = (f.pay_type ?? '').trim();
-  if (payType !== '' && payType !== '3') throw new ApiError('请选择正确的支付方式');
-  return {
+export const readChoice = (f: Fields): DiamondChoice =>
+  readPostedOrder(f, () => ({
     goodsId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
     num: int(f, 'num', { def: 1, min: 1, max: MAX_NUM, msg: `兑换数量须在1到${MAX_NUM}件之间` }),
-    wechat: payType === '3',
-    useBalance: (f.is_money ?? '1').trim() !== '0',
-    addressId: optInt(f, 'address_id'),
-  };
-}
+  }));
 
 /** The figures of an exchange: diamonds for the goods, money (晶贝 first when asked) for the freight. */
 export async function priceExchange(db: Executor, userId: number, c: DiamondChoice) {
@@ -125,35 +117,26 @@ export const exchangeFlow = orderFlow<OrderRow, true>({
 export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields: Fields) {
   const c = readChoice(fields);
   if (c.addressId === null || c.addressId <= 0) throw new ApiError('请选择收货地址');
-  return ctx.db.transaction().execute(async (trx) => {
-    await lockUser(trx, user.id);
-    const q = await priceExchange(trx, user.id, c);
-    if (!q.address || q.address.id !== c.addressId) throw new ApiError('请选择收货地址');
-    assertPayable(q.payPrice, c.wechat, c.useBalance);
-    const a = q.address;
-    const placed = await exchangeFlow.place(trx, ctx.services.payments, {
-      userId: user.id,
-      parts: { couponId: null, useMoney: q.useMoney, payPrice: q.payPrice },
-      write: (status) =>
-        trx
-          .insertInto('diamond_orders')
-          .values({
-            ...orderColumns(status, {
-              userId: user.id,
-              orderNo: `DM${Date.now()}${randomBytes(3).toString('hex')}`,
-              ...q,
-              providerType: 3,
-            }),
-            goods_id: q.goods.id,
-            num: c.num,
-            freight: q.freight,
-            ...copiedAddress(a),
-            shipment_id: null,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow(),
-    });
-    if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
-    return { status: 1, pay_type: 1, order_id: placed.order.id };
+  return placePostedOrder(ctx, user.id, c, {
+    flow: exchangeFlow,
+    price: (trx) => priceExchange(trx, user.id, c),
+    write: (trx, status, q, a) =>
+      trx
+        .insertInto('diamond_orders')
+        .values({
+          ...orderColumns(status, {
+            userId: user.id,
+            orderNo: `DM${Date.now()}${randomBytes(3).toString('hex')}`,
+            ...q,
+            providerType: 3,
+          }),
+          goods_id: q.goods.id,
+          num: c.num,
+          freight: q.freight,
+          ...copiedAddress(a),
+          shipment_id: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
   });
 }

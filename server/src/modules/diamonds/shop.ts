@@ -1,6 +1,7 @@
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
+import { countRows, onPage } from '../../lib/paging.js';
 
 export async function findGoods(db: Executor, id: number) {
   const g = await db.selectFrom('diamond_goods').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
@@ -22,14 +23,8 @@ export async function boughtCount(db: Executor, userId: number, goodsId: number)
 
 export async function shopPage(db: Executor, userId: number | null, page: number, limit: number) {
   const base = db.selectFrom('diamond_goods').where('status', '=', 1);
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const rows = await base
-    .selectAll()
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
+  const total = await countRows(base);
+  const rows = await base.selectAll().orderBy('sort').orderBy('id').$call(onPage(page, limit)).execute();
   const data = [];
   for (const g of rows) {
     data.push({
@@ -42,5 +37,5 @@ export async function shopPage(db: Executor, userId: number | null, page: number
       sell: userId === null || g.xian === 0 ? 0 : await boughtCount(db, userId, g.id),
     });
   }
-  return { list: { data }, total: Number(n) };
+  return { list: { data }, total };
 }

@@ -54,6 +54,7 @@ export async function loadBox(db: Executor, id: number): Promise<StampedBox | un
   return box && stamped(box);
 }
 
+/** Every prize of a box, in the order the screens list them: by grade, then as sorted. */
 export async function boxPrizes(db: Executor, boxId: number) {
   return db.selectFrom('box_prizes').selectAll().where('box_id', '=', boxId).orderBy('shang_id').orderBy('sort').orderBy('id').execute();
 }

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import type { DrawOrderAnswer, DrawQuote, DrawResult } from '@quorivo/contract';
 import { boxOrderFlow, placeOrder } from './orders.js';
 import { byId, fairValue, walk } from '../fair/compute.js';
+import { balanceOf, setBalance } from '../../test/fixtures.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const db = () => h.conn.db;
-const setMoney = (id: number, cents: number) => db().updateTable('users').set({ money: cents }).where('id', '=', id).execute();
-const moneyOf = async (id: number) =>
-  Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 const boxOf = async (where: { is_lingzhu?: number } = {}) => {
   let q = db().selectFrom('boxes').selectAll();
   if (where.is_lingzhu !== undefined) q = q.where('is_lingzhu', '=', where.is_lingzhu);
@@ -26,13 +20,13 @@ describe('paying from the balance', () => {
   it('50 concurrent one-draw orders on a balance for 10 settle exactly 10', async () => {
     const u = await h.login();
     const box = await boxOf();
-    await setMoney(u.id, Number(box.price) * 10);
+    await setBalance(db(), u.id, Number(box.price) * 10);
     const answers = await Promise.all(Array.from({ length: 50 }, () => pay(u.token, { goods_id: box.id })));
     const settled = answers.filter((a) => a.info?.pay_type === 1).map((a) => a.info?.order_id as number);
     expect(settled).toHaveLength(10);
     // The rest found no balance left and wait for a provider payment instead.
     expect(answers.filter((a) => a.info?.pay_type === 3)).toHaveLength(40);
-    expect(await moneyOf(u.id)).toBe(0);
+    expect(await balanceOf(db(), u.id)).toBe(0);
     const units = await db().selectFrom('units').select(['source_ref']).where('user_id', '=', u.id).where('status', '=', 'held').execute();
     expect(units.map((x) => x.source_ref).sort()).toEqual([...settled].sort());
     const paid = await db().selectFrom('box_orders').select('id').where('user_id', '=', u.id).where('status', '=', 'paid').execute();
@@ -42,10 +36,10 @@ describe('paying from the balance', () => {
   it('a settled order answers its results to its owner only, and sells back once', async () => {
     const [u, other] = [await h.login(), await h.login()];
     const box = await boxOf();
-    await setMoney(u.id, Number(box.price) * 5);
+    await setBalance(db(), u.id, Number(box.price) * 5);
     const order = (await pay(u.token, { goods_id: box.id, num: 5 })).info as DrawOrderAnswer;
     expect(order).toMatchObject({ status: 1, pay_type: 1 });
-    expect(await moneyOf(u.id)).toBe(0);
+    expect(await balanceOf(db(), u.id)).toBe(0);
     const growth = await db().selectFrom('users').select('growth').where('id', '=', u.id).executeTakeFirstOrThrow();
     expect(Number(growth.growth)).toBe(Number(box.price) * 5);
 
@@ -67,15 +61,15 @@ describe('paying from the balance', () => {
     const first = await h.call<{ total: string }>('retrieveAll', { goods_order_id: order.order_id }, u.token);
     if (expected === 0) expect(first.status).toBe(400);
     else expect(first.info?.total).toBe((expected / 100).toFixed(2));
-    expect(await moneyOf(u.id)).toBe(expected);
+    expect(await balanceOf(db(), u.id)).toBe(expected);
     expect((await h.call('retrieveAll', { goods_order_id: order.order_id }, u.token)).status).toBe(400);
-    expect(await moneyOf(u.id)).toBe(expected);
+    expect(await balanceOf(db(), u.id)).toBe(expected);
   });
 
   it('a grade-1 win is returned for the notice, a chest drops, and the lord prize makes the drawer lord', async () => {
     const u = await h.login();
     const box = await boxOf({ is_lingzhu: 1 });
-    await setMoney(u.id, Number(box.price));
+    await setBalance(db(), u.id, Number(box.price));
     // Draws are decided by the user's seed: choose a client seed under which the first draw lands
     // on the lord prize (grade 1) and also drops the first chest kind.
     expect(box.is_bx).toBe(1);
@@ -117,7 +111,7 @@ describe('paying through the provider', () => {
   it('the balance pays first, the provider the rest, and the confirmed notify draws once', async () => {
     const u = await h.login();
     const box = await boxOf();
-    await setMoney(u.id, 100);
+    await setBalance(db(), u.id, 100);
     const quote = await h.call<DrawQuote>(
       'infinite_order_money',
       { goods_id: box.id, num: 3, multiple: 1, coupon_id: '', is_money: 1, pay_type: 3 },
@@ -131,17 +125,17 @@ describe('paying through the provider', () => {
     expect(await confirm(order.data as string)).toMatchObject({ ok: true });
     const last = await h.call<{ list: DrawResult[] }>('last_order', { goods_order_id: order.order_id }, u.token);
     expect(last.info?.list).toHaveLength(3);
-    expect(await moneyOf(u.id)).toBe(0);
+    expect(await balanceOf(db(), u.id)).toBe(0);
   });
 
   it('when the balance part is gone by the time the payment lands, the payment is credited instead', async () => {
     const u = await h.login();
     const box = await boxOf();
-    await setMoney(u.id, 100);
+    await setBalance(db(), u.id, 100);
     const order = (await pay(u.token, { goods_id: box.id, num: 1 })).info as DrawOrderAnswer;
-    await setMoney(u.id, 0);
+    await setBalance(db(), u.id, 0);
     await confirm(order.data as string);
-    expect(await moneyOf(u.id)).toBe(Number(box.price) - 100);
+    expect(await balanceOf(db(), u.id)).toBe(Number(box.price) - 100);
     expect(await db().selectFrom('draws').select('id').where('order_id', '=', order.order_id).execute()).toHaveLength(0);
     expect((await h.call('last_order', { goods_order_id: order.order_id }, u.token)).msg).toContain('已退回');
   });

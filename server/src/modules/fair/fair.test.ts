@@ -1,14 +1,10 @@
 import { createHash, createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DrawResult } from '@quorivo/contract';
-import { harness, type Harness } from '../../test/harness.js';
-import { paidBoxOrder } from '../../test/fixtures.js';
+import { harnessPerFile } from '../../test/harness.js';
+import { paidBoxOrder, setBalance } from '../../test/fixtures.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const db = () => h.conn.db;
 
@@ -35,11 +31,7 @@ describe('commit–reveal draws', () => {
   it('a thousand draws recompute exactly from the revealed seed, and any change breaks them', async () => {
     const u = await h.login();
     const box = await db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
-    await db()
-      .updateTable('users')
-      .set({ money: Number(box.price) * 1000 })
-      .where('id', '=', u.id)
-      .execute();
+    await setBalance(db(), u.id, Number(box.price) * 1000);
     const before = (await h.call<Seed>('fair_seed', {}, u.token)).info!;
     expect(before.nonce).toBe(0);
     expect(before.client_seed).toMatch(/^[0-9a-f]{16}$/);
@@ -97,11 +89,7 @@ describe('commit–reveal draws', () => {
     const u = await h.login();
     const other = await h.login();
     const box = await db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
-    await db()
-      .updateTable('users')
-      .set({ money: Number(box.price) })
-      .where('id', '=', u.id)
-      .execute();
+    await setBalance(db(), u.id, Number(box.price));
     await h.call('infinite_order_pay', { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 }, u.token);
     type Records = { list: { revealed_seed: string; game: string; goods_id: number }[] };
     const mine = (await h.call<Records>('fair_records', {}, u.token)).info!.list;

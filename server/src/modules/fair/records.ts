@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/types.js';
 import { formatTime } from '../../lib/time.js';
+import { countRows, lastPage } from '../../lib/paging.js';
 
 const GAME_TITLES: Record<string, string> = {
   box: '抽赏',
@@ -31,7 +32,7 @@ export async function fairRecords(db: Executor, userId: number, p: { limit: numb
         ]),
       ]),
     );
-  const [rows, total] = await Promise.all([
+  const [rows, count] = await Promise.all([
     base
       .innerJoin('fair_seeds', 'fair_seeds.id', 'fair_receipts.seed_id')
       .select([
@@ -55,12 +56,11 @@ export async function fairRecords(db: Executor, userId: number, p: { limit: numb
       .limit(p.limit)
       .offset(p.offset)
       .execute(),
-    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    countRows(base),
   ]);
-  const count = Number(total.n);
   return {
     total: count,
-    last_page: Math.max(1, Math.ceil(count / p.limit)),
+    last_page: lastPage(count, p.limit),
     current_page: p.page,
     list: rows.map((r) => ({
       id: r.id,

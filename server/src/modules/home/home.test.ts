@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
 import type { NewBonusOffer } from '@quorivo/contract';
+import { balanceOf } from '../../test/fixtures.js';
 
 const h = harnessPerFile();
 
@@ -27,8 +28,7 @@ describe('the new-user bonus', () => {
     expect(await h.call('couponReceive', {}, u.token)).toMatchObject({ status: 400, msg: '您已领取过新人福利' });
     expect((await h.call<NewBonusOffer>('couponHomeList', {}, u.token)).info?.is_new).toBe(0);
 
-    const user = await h.conn.db.selectFrom('users').select('money').where('id', '=', u.id).executeTakeFirstOrThrow();
-    expect(Number(user.money)).toBe(888);
+    expect(await balanceOf(h.conn.db, u.id)).toBe(888);
     const coupons = await h.conn.db.selectFrom('user_coupons').selectAll().where('user_id', '=', u.id).execute();
     expect(coupons).toMatchObject([{ title: '满20减5', man_price: 2000, price: 500, status: 0, source: 'newcomer' }]);
   });

@@ -3,6 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { paged } from '../wallet/ledger.js';
+import { countRows, onPage } from '../../lib/paging.js';
 
 /** Price bands offered for filtering (hundredths; no upper bound on the last one). */
 const PRICE_BANDS = [
@@ -44,16 +45,15 @@ export async function productPage(
     base = base.where('price', '>=', band.min);
     if (band.max !== null) base = base.where('price', '<', band.max);
   }
-  const count = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const total = await countRows(base);
   const rows = await base
     .select(['id', 'imgurl', 'title', 'price', 'heat'])
     .orderBy('sort')
     .orderBy('id')
-    .limit(q.limit)
-    .offset((q.page - 1) * q.limit)
+    .$call(onPage(q.page, q.limit))
     .execute();
   const data = rows.map((r) => ({ id: r.id, imgurl: r.imgurl, title: r.title, price: toText(Number(r.price)), heat: Number(r.heat) }));
-  return paged(data, Number(count?.n ?? 0), q.page, q.limit);
+  return paged(data, total, q.page, q.limit);
 }
 
 /** A product on sale; an unknown or withdrawn one is refused the same way. */

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MallIndex, MallOrderAnswer, MallProductDetail, MallProductPage, MallQuote } from '@quorivo/contract';
-import { harness, type Harness } from '../../test/harness.js';
+import { harnessPerFile } from '../../test/harness.js';
 import { nowSec } from '../../lib/time.js';
+import { balanceOf, bookedAddress, setBalance } from '../../test/fixtures.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const db = () => h.conn.db;
-const setMoney = (id: number, cents: number) => db().updateTable('users').set({ money: cents }).where('id', '=', id).execute();
-const moneyOf = async (id: number) =>
-  Number((await db().selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 const productWith = (freight: 'free' | 'paid') =>
   db()
     .selectFrom('mall_products')
@@ -21,26 +15,7 @@ const productWith = (freight: 'free' | 'paid') =>
     .orderBy('id')
     .executeTakeFirstOrThrow();
 
-async function addAddress(userId: number, name: string, isDefault = 0) {
-  const row = await db()
-    .insertInto('addresses')
-    .values({
-      user_id: userId,
-      name,
-      mobile: '13800000000',
-      province: '广东省',
-      city: '深圳市',
-      county: '南山区',
-      area_code: '',
-      address: '科技园1号',
-      is_default: isDefault,
-      deleted_at: null,
-      created_at: nowSec(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+const addAddress = (userId: number, name: string, isDefault = 0) => bookedAddress(db(), userId, name, isDefault);
 
 const quote = (token: string, data: Record<string, string | number>) =>
   h.call<MallQuote>('product_calculate_price', { num: 1, pay_type: 3, is_money: 1, address_id: '', ...data }, token);
@@ -125,7 +100,7 @@ describe('quotes', () => {
     const u = await h.login();
     const p = await productWith('paid');
     const [price, freight] = [Number(p.price), Number(p.freight)];
-    await setMoney(u.id, 1000);
+    await setBalance(db(), u.id, 1000);
     const withBalance = (await quote(u.token, { goods_id: p.id, num: 99 })).info as MallQuote;
     expect(withBalance).toMatchObject({
       num: 99,
@@ -170,11 +145,11 @@ describe('orders', () => {
     const u = await h.login();
     const p = await productWith('paid');
     const due = Number(p.price) * 3 + Number(p.freight);
-    await setMoney(u.id, due + 50);
+    await setBalance(db(), u.id, due + 50);
     const addr = await addAddress(u.id, '收件人', 1);
     const res = await order(u.token, { goods_id: p.id, num: 3, address_id: addr, pay_type: '' });
     expect(res.info).toMatchObject({ status: 1, pay_type: 1, order_id: expect.any(Number) });
-    expect(await moneyOf(u.id)).toBe(50);
+    expect(await balanceOf(db(), u.id)).toBe(50);
     const [ship] = await shipmentsOf(u.id);
     expect(ship).toMatchObject({ status: 2, name: '收件人', city: '深圳市', source_ref: res.info?.order_id, pay_type: 1 });
     const items = await db()
@@ -192,7 +167,7 @@ describe('orders', () => {
     const p = await productWith('free');
     const foreign = await addAddress(other.id, '别人', 1);
     const own = await addAddress(u.id, '自己', 1);
-    await setMoney(u.id, 100);
+    await setBalance(db(), u.id, 100);
     const cases: [Record<string, string | number>, number, string][] = [
       [{ address_id: foreign }, 400, '请选择收货地址'],
       [{ address_id: 0 }, 400, '请选择收货地址'],
@@ -201,38 +176,38 @@ describe('orders', () => {
       [{ address_id: own, coupon_id: 5 }, 400, '商城商品不可使用优惠券'],
     ];
     for (const [data, status, msg] of cases) expect(await order(u.token, { goods_id: p.id, ...data })).toMatchObject({ status, msg });
-    expect(await moneyOf(u.id)).toBe(100);
+    expect(await balanceOf(db(), u.id)).toBe(100);
     expect(await db().selectFrom('mall_orders').select('id').where('user_id', '=', u.id).execute()).toEqual([]);
   });
 
   it('through the provider: ships once the cashier confirms, not before, not twice', async () => {
     const u = await h.login();
     const p = await productWith('paid');
-    await setMoney(u.id, 500);
+    await setBalance(db(), u.id, 500);
     const addr = await addAddress(u.id, '收件人', 1);
     const res = (await order(u.token, { goods_id: p.id, num: 2, address_id: addr })).info as MallOrderAnswer;
     expect(res).toMatchObject({ status: 1, pay_type: 3 });
     const payload = JSON.parse(res.data as string) as { cashier: string; amount: string };
     expect(payload.amount).toBe(((Number(p.price) * 2 + Number(p.freight) - 500) / 100).toFixed(2));
     expect(await shipmentsOf(u.id)).toEqual([]);
-    expect(await moneyOf(u.id)).toBe(500);
+    expect(await balanceOf(db(), u.id)).toBe(500);
 
     for (let i = 0; i < 2; i++) await h.app.inject({ method: 'POST', url: `${payload.cashier}/confirm` });
     expect(await shipmentsOf(u.id)).toHaveLength(1);
-    expect(await moneyOf(u.id)).toBe(0);
+    expect(await balanceOf(db(), u.id)).toBe(0);
   });
 
   it('a confirmed payment whose 晶贝 part was spent meanwhile is refunded to the balance, not shipped', async () => {
     const u = await h.login();
     const p = await productWith('paid');
-    await setMoney(u.id, 500);
+    await setBalance(db(), u.id, 500);
     const addr = await addAddress(u.id, '收件人', 1);
     const res = (await order(u.token, { goods_id: p.id, address_id: addr })).info as MallOrderAnswer;
     const payload = JSON.parse(res.data as string) as { cashier: string; amount: string };
-    await setMoney(u.id, 0);
+    await setBalance(db(), u.id, 0);
     await h.app.inject({ method: 'POST', url: `${payload.cashier}/confirm` });
     expect(await shipmentsOf(u.id)).toEqual([]);
-    expect(await moneyOf(u.id)).toBe(Math.round(Number(payload.amount) * 100));
+    expect(await balanceOf(db(), u.id)).toBe(Math.round(Number(payload.amount) * 100));
     const row = await db().selectFrom('mall_orders').select('status').where('id', '=', res.order_id).executeTakeFirstOrThrow();
     expect(row.status).toBe('refunded');
   });

@@ -6,11 +6,11 @@ import type { AuthedUser } from '../../http/api.js';
 import type { Fields } from '../../http/fields.js';
 import type { Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
-import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
+import { orderBook, orderColumns, orderFlow } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
 import { shipPaidOrder } from '../shipping/service.js';
 import { priceMallOrder, readChoice } from './quote.js';
-import { lockUser } from '../../db/locks.js';
+import { placePostedOrder } from './postedOrder.js';
 
 export const MALL_PAYMENT = 'mall_order';
 
@@ -64,33 +64,23 @@ export async function placeMallOrder(ctx: ModuleContext, user: AuthedUser, field
   const choice = readChoice(fields);
   if ((fields.coupon_id ?? '').trim() !== '') throw new ApiError('商城商品不可使用优惠券');
   if (choice.addressId === null) throw new ApiError('请选择收货地址');
-  return ctx.db.transaction().execute(async (trx) => {
-    await lockUser(trx, user.id);
-    const q = await priceMallOrder(trx, user.id, choice);
-    // Only the user's own, asked-for address is shipped to; no silent fallback when placing the order.
-    if (!q.address || q.address.id !== choice.addressId) throw new ApiError('请选择收货地址');
-    assertPayable(q.payPrice, choice.wechat, choice.useBalance);
-    const a = q.address;
-    const placed = await mallOrderFlow.place(trx, ctx.services.payments, {
-      userId: user.id,
-      parts: { couponId: null, useMoney: q.useMoney, payPrice: q.payPrice },
-      write: (status) =>
-        trx
-          .insertInto('mall_orders')
-          .values({
-            ...orderColumns(status, { userId: user.id, orderNo: newOrderNo(), ...q, providerType: 3 }),
-            product_id: q.product.id,
-            num: choice.num,
-            price: q.price,
-            freight: q.freight,
-            address_id: a.id,
-            ...copiedAddress(a),
-            shipment_id: null,
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow(),
-    });
-    if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
-    return { status: 1, pay_type: 1, order_id: placed.order.id };
+  return placePostedOrder(ctx, user.id, choice, {
+    flow: mallOrderFlow,
+    price: (trx) => priceMallOrder(trx, user.id, choice),
+    write: (trx, status, q, a) =>
+      trx
+        .insertInto('mall_orders')
+        .values({
+          ...orderColumns(status, { userId: user.id, orderNo: newOrderNo(), ...q, providerType: 3 }),
+          product_id: q.product.id,
+          num: choice.num,
+          price: q.price,
+          freight: q.freight,
+          address_id: a.id,
+          ...copiedAddress(a),
+          shipment_id: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow(),
   });
 }

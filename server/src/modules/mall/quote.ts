@@ -8,10 +8,8 @@ import { findProduct } from './catalogue.js';
 
 export const MAX_QUANTITY = 99;
 
-/** What the buyer chose on the order screen. */
-export interface MallChoice {
-  productId: number;
-  num: number;
+/** How an order of posted goods is paid and where it goes, as the order screens send it. */
+export interface PostedPayment {
   /** `pay_type` 3: the provider pays what the balance does not. */
   wechat: boolean;
   /** `is_money` 1: the 晶贝 balance pays first. */
@@ -19,19 +17,34 @@ export interface MallChoice {
   addressId: number | null;
 }
 
-export function readChoice(f: Fields): MallChoice {
+/**
+ * Reads the payment type, then what `goods` reads of the order, then the rest of the payment: a form
+ * wrong in several places is refused with the first of these.
+ */
+export function readPostedOrder<T extends object>(f: Fields, goods: () => T): T & PostedPayment {
   const payType = (f.pay_type ?? '').trim();
   if (payType !== '' && payType !== '3') throw new ApiError('请选择正确的支付方式');
   return {
-    productId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
-    num: int(f, 'num', { def: 1, min: 1, max: MAX_QUANTITY, msg: `购买数量须在1到${MAX_QUANTITY}件之间` }),
+    ...goods(),
     wechat: payType === '3',
     useBalance: (f.is_money ?? '1').trim() !== '0',
     addressId: optInt(f, 'address_id'),
   };
 }
 
-type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
+/** What the buyer chose on the order screen. */
+export interface MallChoice extends PostedPayment {
+  productId: number;
+  num: number;
+}
+
+export const readChoice = (f: Fields): MallChoice =>
+  readPostedOrder(f, () => ({
+    productId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
+    num: int(f, 'num', { def: 1, min: 1, max: MAX_QUANTITY, msg: `购买数量须在1到${MAX_QUANTITY}件之间` }),
+  }));
+
+export type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
 
 /** The asked address when it is the user's own, else the user's default or only address, else none. */
 export async function applyAddress(db: Executor, userId: number, addressId: number | null): Promise<AddressRow | null> {

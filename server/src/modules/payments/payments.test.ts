@@ -3,6 +3,7 @@ import { harness, type Harness } from '../../test/harness.js';
 import { changeBalance } from '../wallet/balance.js';
 import { nowSec } from '../../lib/time.js';
 import { signNotify, NOTIFY_WINDOW_SEC, type NotifyBody } from './service.js';
+import { balanceOf } from '../../test/fixtures.js';
 
 /** A stand-in order kind: its settlement credits the order's amount to the buyer once per call. */
 const KIND = 'test_order';
@@ -24,8 +25,7 @@ describe('payments through the sandbox provider', () => {
       .execute((trx) => h.ctx.services.payments.create(trx, { userId: user.id, kind: KIND, refId: 1, amount }));
     return { user, no: outTradeNo, payload: JSON.parse(payload) as Record<string, string> };
   }
-  const money = async (id: number) =>
-    Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
+  const money = (id: number) => balanceOf(h.conn.db, id);
   const statusOf = async (no: string) => (await h.ctx.services.payments.find(no))?.status;
   const post = (url: string) => h.app.inject({ method: 'POST', url });
   const notify = (body: NotifyBody, signature = signNotify(h.settings.paySecret, body)) =>

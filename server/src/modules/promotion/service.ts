@@ -52,6 +52,18 @@ export async function refusePromoter(trx: Trx, userId: number): Promise<void> {
     .execute();
 }
 
+/** Applications awaiting an operator's review, oldest first. */
+export function pendingPromoters(db: Db, limit = 1000) {
+  return db
+    .selectFrom('promoters')
+    .selectAll()
+    .where('status', '=', PROMOTER_STATUS.applied)
+    .orderBy('created_at')
+    .orderBy('user_id')
+    .limit(limit)
+    .execute();
+}
+
 /**
  * An operator's decision on the application of a user: refuses one that does not exist or was
  * already decided (by the sandbox's own approval too), then approves or refuses it.

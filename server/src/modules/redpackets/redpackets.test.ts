@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { harnessPerFile } from '../../test/harness.js';
+import { balanceOf, setBalance } from '../../test/fixtures.js';
 
 const h = harnessPerFile();
-
-const give = (id: number, cents: number) => h.conn.db.updateTable('users').set({ money: cents }).where('id', '=', id).execute();
-const money = async (id: number) =>
-  Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 
 describe('password red packets', () => {
   it('debits the sender, pays one share per claimant, never more than the packet, and refunds the rest once', async () => {
     const sender = await h.login();
-    await give(sender.id, 1000);
+    await setBalance(h.conn.db, sender.id, 1000);
     const low = await h.call('packmoney_add', { num: 3, money: '5.00', type: 2 }, sender.token);
     expect(low.status).toBe(20001);
     const made = await h.call<{ command: string }>('packmoney_add', { num: 2, money: '3.00', type: 2 }, sender.token);
     expect(made.status).toBe(0);
-    expect(await money(sender.id)).toBe(400);
+    expect(await balanceOf(h.conn.db, sender.id)).toBe(400);
     const command = made.info!.command;
 
     const [a, b, c] = [await h.login(), await h.login(), await h.login()];
@@ -25,16 +22,16 @@ describe('password red packets', () => {
     expect((await h.call('packmoney_receive', { command }, a.token)).msg).toBe('您已领取过该红包');
     expect((await h.call('packmoney_receive', { command }, b.token)).status).toBe(0);
     expect((await h.call('packmoney_receive', { command }, c.token)).status).not.toBe(0);
-    expect(await money(a.id)).toBe(300);
-    expect(await money(c.id)).toBe(0);
+    expect(await balanceOf(h.conn.db, a.id)).toBe(300);
+    expect(await balanceOf(h.conn.db, c.id)).toBe(0);
 
     const second = await h.call<{ command: string }>('packmoney_add', { num: 4, money: '1.00', type: 2 }, sender.token);
     await h.call('packmoney_receive', { command: second.info!.command }, c.token);
-    expect(await money(sender.id)).toBe(0);
+    expect(await balanceOf(h.conn.db, sender.id)).toBe(0);
     const later = Math.floor(Date.now() / 1000) + 25 * 3600;
     await h.ctx.services.jobs.runDue(later);
     await h.ctx.services.jobs.runDue(later);
-    expect(await money(sender.id)).toBe(300);
+    expect(await balanceOf(h.conn.db, sender.id)).toBe(300);
     expect((await h.call('packmoney_receive', { command: second.info!.command }, b.token)).msg).toBe('红包已结束');
 
     const ended = await h.call<{ record: { total: number; data: { receive_num: number }[] } }>(
@@ -49,7 +46,7 @@ describe('password red packets', () => {
 
   it('lets only the sender and claimants open a packet, the password for the sender alone', async () => {
     const [sender, claimant, stranger] = [await h.login(), await h.login(), await h.login()];
-    await give(sender.id, 500);
+    await setBalance(h.conn.db, sender.id, 500);
     const made = await h.call<{ command: string }>('packmoney_add', { num: 5, money: '1.00', type: 2 }, sender.token);
     await h.call('packmoney_receive', { command: made.info!.command }, claimant.token);
     const row = await h.conn.db.selectFrom('red_packets').select('id').where('user_id', '=', sender.id).executeTakeFirstOrThrow();
@@ -67,7 +64,7 @@ describe('password red packets', () => {
 
   it('refuses bad amounts and limits password guessing', async () => {
     const u = await h.login();
-    await give(u.id, 100000);
+    await setBalance(h.conn.db, u.id, 100000);
     for (const [num, m, msg] of <[string, string, string][]>[
       ['', '1', '请输入红包数量'],
       ['2', '', '请输入红包金额'],

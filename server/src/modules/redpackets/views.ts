@@ -2,6 +2,7 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
+import { countRows, onPage } from '../../lib/paging.js';
 
 export const RECORD_PAGE_SIZE = 10;
 /** Tabs of the records screen: 1 my ongoing packets, 2 my ended packets, 3 packets I claimed from. */
@@ -14,7 +15,7 @@ export async function packetRecords(db: Db, userId: number, tab: RecordTab, page
   } else {
     q = q.where('red_packets.user_id', '=', userId).where('red_packets.status', '=', tab === 1 ? 'active' : 'ended');
   }
-  const total = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const total = await countRows(q);
   const rows = await q
     .select([
       'red_packets.id',
@@ -25,12 +26,11 @@ export async function packetRecords(db: Db, userId: number, tab: RecordTab, page
       'red_packets.created_at',
     ])
     .orderBy('red_packets.id', 'desc')
-    .limit(RECORD_PAGE_SIZE)
-    .offset((page - 1) * RECORD_PAGE_SIZE)
+    .$call(onPage(page, RECORD_PAGE_SIZE))
     .execute();
   return {
     record: {
-      total: Number(total.n),
+      total: total,
       data: rows.map((r) => ({
         id: r.id,
         money: toText(Number(r.money)),

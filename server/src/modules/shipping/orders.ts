@@ -6,7 +6,7 @@ import { orderFlow, type OrderBook } from '../orders/core.js';
 import { findUserAddress } from '../addresses/service.js';
 import { changeBalance } from '../wallet/balance.js';
 import { returnUnits, takeHeldUnits } from '../warehouse/schema.js';
-import { createShipment, SHIP_STATUS } from './service.js';
+import { createShipment, ownShipment, SHIP_STATUS } from './service.js';
 
 /** The flat postage of one shipment from the warehouse, hundredths. */
 export const FLAT_FREIGHT = 1000;
@@ -51,15 +51,6 @@ const shipmentBook: OrderBook<ShipmentRow> = {
     return Number(res.numUpdatedRows) === 1;
   },
 };
-
-const ownOrder = (trx: Trx, userId: number, orderId: number) =>
-  trx
-    .selectFrom('shipments')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('user_id', '=', userId)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
 
 export function createShippingOrders(db: Db, services: Services) {
   /**
@@ -147,8 +138,7 @@ export function createShippingOrders(db: Db, services: Services) {
     /** Cancels an unpaid order: its units return to the warehouse and the balance part is refunded. */
     cancel(userId: number, orderId: number) {
       return db.transaction().execute(async (trx) => {
-        const order = await ownOrder(trx, userId, orderId);
-        if (!order) throw new ApiError('订单不存在');
+        const order = await ownShipment(trx, userId, orderId);
         if (!(await releaseUnpaid(trx, order.id))) throw new ApiError('只有待付款的订单可以取消');
       });
     },
@@ -156,8 +146,7 @@ export function createShippingOrders(db: Db, services: Services) {
     /** Pays what an unpaid order still owes from the 晶贝 balance. */
     payFromBalance(userId: number, orderId: number) {
       return db.transaction().execute(async (trx) => {
-        const order = await ownOrder(trx, userId, orderId);
-        if (!order) throw new ApiError('订单不存在');
+        const order = await ownShipment(trx, userId, orderId);
         const owed = Number(order.pay_price);
         const res = await trx
           .updateTable('shipments')
@@ -176,8 +165,7 @@ export function createShippingOrders(db: Db, services: Services) {
     /** Confirms receipt of a shipped order. */
     receive(userId: number, orderId: number) {
       return db.transaction().execute(async (trx) => {
-        const order = await ownOrder(trx, userId, orderId);
-        if (!order) throw new ApiError('订单不存在');
+        const order = await ownShipment(trx, userId, orderId);
         const res = await trx
           .updateTable('shipments')
           .set({ status: SHIP_STATUS.completed, completed_at: nowSec() })

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Trx } from '../../db/types.js';
+import type { Executor, Trx } from '../../db/types.js';
+import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { copiedAddress, type CopiedAddress } from '../addresses/service.js';
 
@@ -36,6 +37,19 @@ export interface NewShipment {
 }
 
 /** "S" + China-time date and clock + 6 random digits: unique enough, and the column is unique anyway. */
+/** A shipment order of the user that was not cancelled; any other is refused as not there. */
+export async function ownShipment(db: Executor, userId: number, id: number) {
+  const order = await db
+    .selectFrom('shipments')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  if (!order) throw new ApiError('订单不存在');
+  return order;
+}
+
 export function newOrderNo(now = nowSec()): string {
   const d = new Date((now + 8 * 3600) * 1000);
   const p = (n: number) => String(n).padStart(2, '0');

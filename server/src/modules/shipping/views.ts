@@ -3,7 +3,8 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatTime } from '../../lib/time.js';
 import { paged } from '../wallet/ledger.js';
-import { SHIP_STATUS } from './service.js';
+import { ownShipment, SHIP_STATUS } from './service.js';
+import { countRows, onPage } from '../../lib/paging.js';
 
 /** The list tabs: 0 all, 1 awaiting shipment, 2 shipped, 3 completed. */
 const TAB_STATUS: Record<number, number | null> = { 0: null, 1: SHIP_STATUS.paid, 2: SHIP_STATUS.shipped, 3: SHIP_STATUS.completed };
@@ -34,13 +35,8 @@ export async function shipmentPage(db: Executor, userId: number, tab: number, pa
   const status = TAB_STATUS[tab];
   let q = db.selectFrom('shipments').where('user_id', '=', userId).where('cancelled_at', 'is', null);
   if (status) q = q.where('status', '=', status);
-  const countRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  const rows = await q
-    .select(['id', 'order_no', 'status', 'created_at'])
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
+  const total = await countRows(q);
+  const rows = await q.select(['id', 'order_no', 'status', 'created_at']).orderBy('id', 'desc').$call(onPage(page, limit)).execute();
   const goods = await goodsOf(
     db,
     rows.map((r) => r.id),
@@ -52,19 +48,7 @@ export async function shipmentPage(db: Executor, userId: number, tab: number, pa
     appli_time: formatTime(Number(r.created_at)),
     list: goods.get(r.id) ?? [],
   }));
-  return paged(data, Number(countRow?.n ?? 0), page, limit);
-}
-
-async function ownShipment(db: Executor, userId: number, id: number) {
-  const order = await db
-    .selectFrom('shipments')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
-  if (!order) throw new ApiError('订单不存在');
-  return order;
+  return paged(data, total, page, limit);
 }
 
 export async function shipmentDetail(db: Executor, userId: number, id: number) {

@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
 import { ageOn } from './age.js';
 import { chinaDay } from './service.js';
+import { setBalance } from '../../test/fixtures.js';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 const db = () => h.conn.db;
 const firstBox = () => db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
@@ -19,11 +16,7 @@ describe('daily spending limit', () => {
     const u = await h.login();
     const box = await firstBox();
     const price = Number(box.price);
-    await db()
-      .updateTable('users')
-      .set({ money: price * 100 })
-      .where('id', '=', u.id)
-      .execute();
+    await setBalance(db(), u.id, price * 100);
     // A limit of exactly three draws.
     const limitYuan = ((price * 3) / 100).toFixed(2);
     expect((await h.call<{ limit: string }>('set_spend_limit', { limit: limitYuan }, u.token)).info?.limit).toBe(limitYuan);
@@ -75,11 +68,7 @@ describe('minors', () => {
   it('a verified ID under 18 is refused draws, recharges and draw games', async () => {
     const u = await h.login();
     const box = await firstBox();
-    await db()
-      .updateTable('users')
-      .set({ money: Number(box.price) * 10 })
-      .where('id', '=', u.id)
-      .execute();
+    await setBalance(db(), u.id, Number(box.price) * 10);
     const y = Number(chinaDay(Date.now() / 1000).slice(0, 4)) - 17;
     await db()
       .insertInto('realname_ids')

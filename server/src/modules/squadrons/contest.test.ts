@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harnessPerFile, type Harness } from '../../test/harness.js';
 import type { Audience } from '../messaging/hub.js';
 import { CONTEST_END_JOB, CONTEST_SEC, OVERTIME_SEC, WIN_REWARD } from './contestRules.js';
+import { setBalance } from '../../test/fixtures.js';
 
 const h = harnessPerFile();
 
@@ -44,11 +45,7 @@ function capture() {
 
 async function draw(u: User, boxId: number, num = 1) {
   const box = await db().selectFrom('boxes').select('price').where('id', '=', boxId).executeTakeFirstOrThrow();
-  await db()
-    .updateTable('users')
-    .set({ money: Number(box.price) * num })
-    .where('id', '=', u.id)
-    .execute();
+  await setBalance(db(), u.id, Number(box.price) * num);
   const res = await h.call<{ pay_type: number }>(
     'infinite_order_pay',
     { goods_id: boxId, num, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 },

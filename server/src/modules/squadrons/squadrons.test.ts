@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { harnessPerFile, type Harness } from '../../test/harness.js';
 import { isGroupMember } from '../messaging/groups.js';
 import { DISBAND_JOB, LIFETIME_SEC } from './rules.js';
+import { balanceOf } from '../../test/fixtures.js';
 
 const h = harnessPerFile();
 
@@ -12,9 +13,6 @@ async function richUser(money = 2000_00, vip = 1): Promise<User> {
   await h.conn.db.updateTable('users').set({ money, vip }).where('id', '=', u.id).execute();
   return u;
 }
-
-const moneyOf = async (id: number) =>
-  Number((await h.conn.db.selectFrom('users').select('money').where('id', '=', id).executeTakeFirstOrThrow()).money);
 
 async function newSquadron(captain: User, name: string): Promise<number> {
   const res = await h.call<{ id: number }>('team_add', { team_name: name }, captain.token);
@@ -31,7 +29,7 @@ describe('squadrons', () => {
   it('creates a squadron for a charge, with the creator as captain and in the chat group', async () => {
     const captain = await richUser();
     const id = await newSquadron(captain, '雷霆小队');
-    expect(await moneyOf(captain.id)).toBe(1500_00);
+    expect(await balanceOf(h.conn.db, captain.id)).toBe(1500_00);
     expect(await isGroupMember(h.conn.db, String(id), captain.id)).toBe(true);
     const info = await h.call<{ team: { is_captain: number; is_self: number; team_user: unknown[] } }>(
       'team_info',
@@ -50,7 +48,7 @@ describe('squadrons', () => {
     ] as const) {
       expect((await h.call('team_add', { team_name: name }, who.token)).status).not.toBe(0);
     }
-    expect(await moneyOf(poor.id)).toBe(100_00);
+    expect(await balanceOf(h.conn.db, poor.id)).toBe(100_00);
   });
 
   it('searches names literally and marks the viewer relation', async () => {
@@ -109,7 +107,7 @@ describe('squadrons', () => {
     const members = [await h.login(), await h.login()];
     for (const m of members) expect((await addMember(captain, id, m)).status).toBe(0);
     await h.conn.db.updateTable('squadrons').set({ pot: 100_01, end_at: 1 }).where('id', '=', id).execute();
-    const before = await Promise.all([captain, ...members].map((u) => moneyOf(u.id)));
+    const before = await Promise.all([captain, ...members].map((u) => balanceOf(h.conn.db, u.id)));
 
     const [byCaptain] = await Promise.all([
       h.call('team_disband', { team_id: id }, captain.token),
@@ -118,7 +116,7 @@ describe('squadrons', () => {
     expect(byCaptain.status === 0 || byCaptain.msg === '战队不存在或已解散').toBe(true);
     await h.ctx.services.jobs.runDue(Math.floor(Date.now() / 1000) + LIFETIME_SEC + 1);
 
-    const after = await Promise.all([captain, ...members].map((u) => moneyOf(u.id)));
+    const after = await Promise.all([captain, ...members].map((u) => balanceOf(h.conn.db, u.id)));
     expect(after.map((m, i) => m - before[i]!)).toEqual([33_34, 33_34, 33_33]);
     expect(await isGroupMember(h.conn.db, String(id), members[0]!.id)).toBe(false);
     const job = await h.conn.db

@@ -5,6 +5,7 @@ import { toText } from '../../lib/money.js';
 import { chinaDay } from './tally.js';
 import { MAX_MEMBERS } from './rules.js';
 import { contestLog } from './contestViews.js';
+import { countRows, onPage } from '../../lib/paging.js';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -26,7 +27,7 @@ export async function squadronPage(db: Executor, viewerId: number | null, keywor
   let q = db.selectFrom('squadrons').innerJoin('users', 'users.id', 'squadrons.captain_id').where('squadrons.status', '=', 'active');
   // Typed % and _ are matched literally.
   if (keywords) q = q.where(sql<boolean>`${sql.ref('squadrons.name')} like ${`%${escapeLike(keywords)}%`} escape '\\'`);
-  const { total } = await q.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const total = await countRows(q);
   const rows = await q
     .select([
       'squadrons.id',
@@ -38,8 +39,7 @@ export async function squadronPage(db: Executor, viewerId: number | null, keywor
       'users.headimg',
     ])
     .orderBy('squadrons.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
   const ids = rows.map((r) => r.id);
   const members = await membersOf(db, ids);
@@ -69,7 +69,7 @@ export async function squadronPage(db: Executor, viewerId: number | null, keywor
       is_join: mine?.squadron_id === r.id ? 1 : pendingIds.has(r.id) ? 0 : -1,
     };
   });
-  return { data, total: Number(total) };
+  return { data, total };
 }
 
 export async function squadronDetail(db: Executor, viewerId: number, id: number) {
@@ -140,7 +140,7 @@ export async function dailyRank(db: Executor, page: number, limit: number) {
     .innerJoin('users', 'users.id', 'squadrons.captain_id')
     .where('squadron_daily.day', '=', day)
     .where('squadrons.status', '=', 'active');
-  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const total = await countRows(base);
   const data = await base
     .select([
       'squadrons.id',
@@ -153,8 +153,7 @@ export async function dailyRank(db: Executor, page: number, limit: number) {
     .orderBy('squadron_daily.cs_num', 'desc')
     .orderBy('squadron_daily.oh_num', 'desc')
     .orderBy('squadrons.id')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
-  return { data, total: Number(total) };
+  return { data, total };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
+import { balanceOf, setBalance } from '../../test/fixtures.js';
 
 const h = harnessPerFile();
 
@@ -15,7 +16,7 @@ const running = async (token = '') => (await h.call<Running>('car_index', { type
 const setSeats = (n: number) => db().updateTable('trains').set({ total_people: n }).execute();
 const richUser = async (cents = 100_000) => {
   const u = await h.login();
-  await db().updateTable('users').set({ money: cents }).where('id', '=', u.id).execute();
+  await setBalance(db(), u.id, cents);
   return u;
 };
 const board = (token: string, tripId: number, extra: Record<string, string | number> = {}) =>
@@ -71,8 +72,7 @@ describe('boarding and departure', () => {
     await confirm(pc.data!);
     expect(await unitsOf(b.id, 'train')).toHaveLength(1);
     expect(await unitsOf(c.id, 'train')).toHaveLength(0);
-    const cMoney = await db().selectFrom('users').select('money').where('id', '=', c.id).executeTakeFirstOrThrow();
-    expect(Number(cMoney.money)).toBe(990);
+    expect(await balanceOf(db(), c.id)).toBe(990);
     expect(await h.call('drawopenbox', { order_id: pc.order_id }, c.token)).toMatchObject({ msg: '车位已满，支付金额已退回晶贝余额' });
     expect(await h.call('drawopenbox', { order_id: pb.order_id }, c.token)).toMatchObject({ msg: '订单不存在' });
     const seats = await db().selectFrom('train_seats').select('seat_no').where('trip_id', '=', trip).execute();

@@ -6,6 +6,7 @@ import { boxPrizes } from '../draws/catalogue.js';
 import { percentText } from '../draws/engine.js';
 import { loadPeople } from '../draws/people.js';
 import { openTrip, runningTrain } from './trips.js';
+import { countRows, onPage } from '../../lib/paging.js';
 
 /** How many of the trips to come the list shows. */
 export const COMING_TRIPS = 5;
@@ -73,7 +74,7 @@ export async function comingTrips(db: Db, page: number, limit: number) {
 
 export async function pastTrips(db: Executor, page: number, limit: number) {
   const base = db.selectFrom('train_trips').where('status', '=', 'done');
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const count = await countRows(base);
   const rows = await base
     .leftJoin('box_prizes', 'box_prizes.id', 'train_trips.prize_id')
     .select([
@@ -87,8 +88,7 @@ export async function pastTrips(db: Executor, page: number, limit: number) {
     ])
     .orderBy('train_trips.opened_at', 'desc')
     .orderBy('train_trips.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
   const people = await loadPeople(
     db,
@@ -107,7 +107,7 @@ export async function pastTrips(db: Executor, page: number, limit: number) {
       open_time: formatTime(r.opened_at),
     };
   });
-  return { list, count: Number(n) };
+  return { list, count };
 }
 
 /** The pool of a train: grades with their published chance, and the goods, best grade first. */

@@ -4,6 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { percentText } from '../draws/engine.js';
 import { UPGRADE_GRADE } from '../warehouse/grades.js';
+import { heldUnitsOf } from '../warehouse/service.js';
 
 /** The categories with their published success rate in percent. */
 export async function upgradeCates(db: Executor) {
@@ -44,14 +45,8 @@ export async function upgradeOffer(db: Executor, cateId: number) {
 
 /** The offer for one of the user's held units: its pair and category; refuses units that cannot be upgraded. */
 export async function offerForUnit(db: Executor, userId: number, unitId: number) {
-  const unit = await db
-    .selectFrom('units')
-    .selectAll()
-    .where('id', '=', unitId)
-    .where('user_id', '=', userId)
-    .where('status', '=', 'held')
-    .executeTakeFirst();
-  if (!unit) throw new ApiError('赏品状态已变化，请刷新后重试');
+  // Answers the one unit asked for, or refuses it as changed.
+  const unit = (await heldUnitsOf(db, userId, [unitId]))[0]!;
   if (unit.shang_id !== UPGRADE_GRADE) throw new ApiError('只有欧皇款赏品可以进阶');
   const pair = await db
     .selectFrom('upgrade_pairs as p')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
+import { uploadAvatar } from '../../test/fixtures.js';
 import { levelForGrowth, vipProgress } from './vip.js';
 import { issueToken } from '../auth/users.js';
 import { changeBalance } from '../wallet/balance.js';
@@ -9,20 +10,7 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 const h = harnessPerFile();
 
 async function upload(token: string, body: Buffer, filename = 'a.png', mimetype = 'image/png') {
-  const boundary = '----qvtest';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${mimetype}\r\n\r\n`,
-    ),
-    body,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/uploads_avatars',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token, host: 'shop.test' },
-    payload,
-  });
+  const res = await uploadAvatar(h.app, token, body, { filename, mimetype, host: 'shop.test' });
   return res.json() as { status: number; msg: string; info?: { path: string; path2: string } };
 }
 

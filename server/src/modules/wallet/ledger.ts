@@ -3,6 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import type { Currency } from './balance.js';
+import { countRows, lastPage, onPage } from '../../lib/paging.js';
 
 export interface Paged<T> {
   data: T[];
@@ -13,7 +14,7 @@ export interface Paged<T> {
 }
 
 export function paged<T>(data: T[], total: number, page: number, limit: number): Paged<T> {
-  return { data, current_page: page, last_page: Math.max(1, Math.ceil(total / limit)), per_page: limit, total };
+  return { data, current_page: page, last_page: lastPage(total, limit), per_page: limit, total };
 }
 
 /** 0 every row, 1 income only, 2 spending only. */
@@ -47,18 +48,13 @@ export async function ledgerPage(
   if (o.filter === 1) q = q.where('change', '>', 0);
   if (o.filter === 2) q = q.where('change', '<', 0);
   if (range) q = q.where('created_at', '>=', range[0]).where('created_at', '<', range[1]);
-  const [{ n }] = (await q.select((eb) => eb.fn.countAll<number>().as('n')).execute()) as [{ n: number }];
-  const rows = await q
-    .select(['id', 'type', 'change', 'created_at'])
-    .orderBy('id', 'desc')
-    .limit(o.limit)
-    .offset((o.page - 1) * o.limit)
-    .execute();
+  const total = await countRows(q);
+  const rows = await q.select(['id', 'type', 'change', 'created_at']).orderBy('id', 'desc').$call(onPage(o.page, o.limit)).execute();
   const data = rows.map((r) => ({
     id: r.id,
     type: r.type,
     change: signed(Number(r.change)),
     created_at: formatTime(Number(r.created_at)),
   }));
-  return paged(data, Number(n), o.page, o.limit);
+  return paged(data, total, o.page, o.limit);
 }

@@ -3,6 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { int, page as pageOf } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
+import { countRows, onPage } from '../../lib/paging.js';
 import { ledgerPage, paged, type LedgerFilter } from './ledger.js';
 import { rechargeAmount, rechargeFlow, rechargeOptions, startRecharge } from './recharge.js';
 import { applyWithdrawal } from './withdraw.js';
@@ -38,14 +39,13 @@ export function registerWalletRoutes({ api, db, services }: ModuleContext): void
 
   api.post('withdraw_list', true, async ({ user, fields }) => {
     const status = int(fields, 'type', { def: 0, min: 0, max: 2 });
-    const { page, limit, offset } = pageOf(fields);
+    const { page, limit } = pageOf(fields);
     const q = db.selectFrom('withdrawals').where('user_id', '=', user.id).where('status', '=', status);
-    const [{ n }] = (await q.select((eb) => eb.fn.countAll<number>().as('n')).execute()) as [{ n: number }];
+    const total = await countRows(q);
     const rows = await q
       .select(['id', 'money', 'status', 'reason', 'created_at'])
       .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
+      .$call(onPage(page, limit))
       .execute();
     const data = rows.map((r) => ({
       id: r.id,
@@ -54,6 +54,6 @@ export function registerWalletRoutes({ api, db, services }: ModuleContext): void
       reason: r.reason,
       addtime: formatTime(Number(r.created_at)),
     }));
-    return paged(data, Number(n), page, limit);
+    return paged(data, total, page, limit);
   });
 }

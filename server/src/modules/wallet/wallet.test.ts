@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessPerFile } from '../../test/harness.js';
+import { uploadAvatar } from '../../test/fixtures.js';
 import { changeBalance, type Currency } from './balance.js';
 import { rechargeAmount } from './recharge.js';
 import { approveWithdrawal, rejectWithdrawal } from './withdraw.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-let h: Harness;
-beforeAll(async () => {
-  h = await harness();
-});
-afterAll(() => h.destroy());
+const h = harnessPerFile();
 
 type Paged = { data: { type: string; change: string; created_at: string }[]; last_page: number };
 
@@ -30,18 +27,7 @@ const move = (id: number, currency: Currency, cents: number, type: string) =>
   h.conn.db.transaction().execute((trx) => changeBalance(trx, id, currency, cents, type));
 
 async function uploadCode(token: string): Promise<string> {
-  const boundary = '----qvw';
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="c.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await h.app.inject({
-    method: 'POST',
-    url: '/api/uploads_avatars',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, token },
-    payload,
-  });
+  const res = await uploadAvatar(h.app, token, PNG, { filename: 'c.png' });
   return res.json<{ info: { path2: string } }>().info.path2;
 }
 

@@ -2,6 +2,7 @@ import type { Executor } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { paged } from '../wallet/ledger.js';
 import { shangOf, UPGRADE_GRADE } from './grades.js';
+import { onPage } from '../../lib/paging.js';
 
 /**
  * The user's held units grouped into lines of the same goods, newest goods first. `num` starts at 1;
@@ -15,8 +16,7 @@ export async function storehouseLines(db: Executor, userId: number, page: number
     .select(['prize_id', (eb) => eb.fn.max('id').as('last')])
     .groupBy('prize_id')
     .orderBy('last', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
   const prizeIds = groups.map((g) => g.prize_id);
   const units = prizeIds.length ? await held.selectAll().where('prize_id', 'in', prizeIds).orderBy('id').execute() : [];

@@ -5,6 +5,7 @@ import { formatTime } from '../../lib/time.js';
 import { paged } from '../wallet/ledger.js';
 import { shangOf } from './grades.js';
 import { groupByGoods } from './lines.js';
+import { onPage } from '../../lib/paging.js';
 
 type LogKind = 'sell' | 'give' | 'receive';
 
@@ -22,8 +23,7 @@ async function batchesPage(db: Executor, userId: number, kind: LogKind, page: nu
     .select(['batch', 'created_at', (eb) => eb.fn.max('id').as('last')])
     .groupBy(['batch', 'created_at'])
     .orderBy(sql`max(id)`, 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
   const rows = groups.length
     ? await db

@@ -5,6 +5,7 @@ import { toText } from '../../lib/money.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import type { RoomStatus } from './schema.js';
 import { sharedScope, sharedSeedView } from '../fair/shared.js';
+import { countRows, onPage } from '../../lib/paging.js';
 
 type RoomRow = { id: number; user_id: number; name: string; headimg: string; hot_count: number; status: RoomStatus; reason: string };
 
@@ -66,30 +67,24 @@ export async function publicRooms(exec: Executor, userId: number | null, type: 1
       .where('welfare_room_joins.user_id', '=', userId);
   }
   if (name) q = q.where(sql<boolean>`welfare_rooms.name like ${`%${escapeLike(name)}%`} escape '\\'`);
-  const countRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const total = await countRows(q);
   const order = type === 3 ? 'desc' : 'asc';
   const rooms = await q
     .select(ROOM_COLUMNS)
     .orderBy('welfare_rooms.end_time', order)
     .orderBy('welfare_rooms.id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
+    .$call(onPage(page, limit))
     .execute();
-  return { data: await roomRows(exec, rooms), count: Number(countRow?.n ?? 0) };
+  return { data: await roomRows(exec, rooms), count: total };
 }
 
 const MY_ROOM_STATUS: Record<0 | 1 | 2 | 3, RoomStatus> = { 0: 'pending', 1: 'open', 2: 'drawn', 3: 'rejected' };
 
 export async function myRooms(exec: Executor, userId: number, type: 0 | 1 | 2 | 3, page: number, limit: number) {
   const q = exec.selectFrom('welfare_rooms').where('user_id', '=', userId).where('status', '=', MY_ROOM_STATUS[type]);
-  const countRow = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  const rooms = await q
-    .select(ROOM_COLUMNS)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset((page - 1) * limit)
-    .execute();
-  return { data: await roomRows(exec, rooms), total: Number(countRow?.n ?? 0), current_page: page };
+  const total = await countRows(q);
+  const rooms = await q.select(ROOM_COLUMNS).orderBy('id', 'desc').$call(onPage(page, limit)).execute();
+  return { data: await roomRows(exec, rooms), total, current_page: page };
 }
 
 /** The rooms the user joined, newest first; one answer, no paging. */

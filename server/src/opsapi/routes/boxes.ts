@@ -6,8 +6,10 @@ import { boxSnapshot, saveBox, setBoxStatus, type BoxInput, type PrizeInput } fr
 import { expectedOutMicro, percentToPpm, returnShare } from '../../modules/boxes/odds.js';
 import { listOddsVersions, oddsVersionDetail } from '../../modules/fair/odds.js';
 import { percentText } from '../../modules/draws/engine.js';
+import { boxPrizes } from '../../modules/draws/catalogue.js';
 import { writeImageFile } from '../../modules/users/uploads.js';
-import { likeExpr, money, pageOf, posInt, text } from '../input.js';
+import { likeExpr, money, posInt, text } from '../input.js';
+import { listPage } from '../listPage.js';
 import type { OpsCall, OpsRouter } from '../router.js';
 import type { UploadStore } from '../../modules/users/uploadStore.js';
 
@@ -59,7 +61,6 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
   r.get('/categories', GOODS_ROLES, () => db.selectFrom('box_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute());
 
   r.get('/boxes', GOODS_ROLES, async ({ query }) => {
-    const { limit, offset, page } = pageOf(query);
     let q = db.selectFrom('boxes').innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id');
     const s = (query.q ?? '').trim();
     if (s)
@@ -68,15 +69,13 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
         : q.where(likeExpr('boxes.title', s));
     if (query.status === '0' || query.status === '1') q = q.where('boxes.status', '=', Number(query.status));
     if (query.cate_id) q = q.where('boxes.cate_id', '=', Number(query.cate_id) || 0);
-    const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await q
-      .select(['boxes.id', 'boxes.title', 'boxes.imgurl', 'boxes.price', 'boxes.status', 'boxes.heat', 'box_categories.title as cate'])
-      .orderBy('boxes.sort')
-      .orderBy('boxes.id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    const ids = rows.map((b) => b.id);
+    const list = await listPage(q, query, (q) =>
+      q
+        .select(['boxes.id', 'boxes.title', 'boxes.imgurl', 'boxes.price', 'boxes.status', 'boxes.heat', 'box_categories.title as cate'])
+        .orderBy('boxes.sort')
+        .orderBy('boxes.id'),
+    );
+    const ids = list.rows.map((b) => b.id);
     const [prizes, versions] = ids.length
       ? await Promise.all([
           db.selectFrom('box_prizes').select(['box_id', 'shang_id', 'real_pro', 'out_price']).where('box_id', 'in', ids).execute(),
@@ -89,9 +88,8 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
         ])
       : [[], []];
     return {
-      total: Number(n),
-      page,
-      rows: rows.map((b) => {
+      ...list,
+      rows: list.rows.map((b) => {
         const micro = expectedOutMicro(prizes.filter((p) => p.box_id === b.id).map((p) => ({ ...p, out_price: Number(p.out_price) })));
         return {
           id: b.id,
@@ -113,14 +111,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     const id = posInt(params.id);
     const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst();
     if (!box) throw new ApiError('赏池不存在');
-    const prizes = await db
-      .selectFrom('box_prizes')
-      .selectAll()
-      .where('box_id', '=', id)
-      .orderBy('shang_id')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    const prizes = await boxPrizes(db, id);
     const versions = await listOddsVersions(db, id);
     return {
       box: {

@@ -1,21 +1,19 @@
 import type { Db } from '../../db/types.js';
 import { formatTime } from '../../lib/time.js';
-import { likeExpr, pageOf } from '../input.js';
+import { likeExpr } from '../input.js';
+import { listPage } from '../listPage.js';
 import type { OpsRouter } from '../router.js';
 
 /** Read-only: the log has no route that changes or removes an entry. */
 export function registerLogRoutes(r: OpsRouter, db: Db): void {
   r.get('/logs', [], async ({ query }) => {
-    const { limit, offset, page } = pageOf(query);
     let q = db.selectFrom('operator_log');
     if (query.operator) q = q.where('operator_name', '=', query.operator.trim());
     if (query.q) q = q.where((eb) => eb.or([likeExpr('action', query.q as string), likeExpr('target', query.q as string)]));
-    const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await q.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    const list = await listPage(q, query, (q) => q.selectAll().orderBy('id', 'desc'));
     return {
-      total: Number(n),
-      page,
-      rows: rows.map((l) => ({
+      ...list,
+      rows: list.rows.map((l) => ({
         id: l.id,
         operator: l.operator_name,
         action: l.action,

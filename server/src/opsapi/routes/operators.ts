@@ -2,6 +2,7 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { createOperator, resetPassword } from '../operators.js';
+import { closeOperatorSessions } from '../sessions.js';
 import { ROLE_TITLES } from '../schema.js';
 import { posInt, text } from '../input.js';
 import type { OpsRouter } from '../router.js';
@@ -56,13 +57,7 @@ export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
           .where('id', '=', id)
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) !== 1) throw new ApiError('操作员不存在');
-        if (!active)
-          await trx
-            .updateTable('operator_sessions')
-            .set({ revoked_at: nowSec() })
-            .where('operator_id', '=', id)
-            .where('revoked_at', 'is', null)
-            .execute();
+        if (!active) await closeOperatorSessions(trx, id);
         return { active };
       },
       () => ({ action: active ? '启用操作员' : '停用操作员', target: `操作员#${id}`, before: { active: !active }, after: { active } }),

@@ -4,8 +4,7 @@ import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { decideRoom } from '../../modules/welfare/service.js';
 import { pendingRooms } from '../../modules/welfare/queries.js';
-import { decidePromoter } from '../../modules/promotion/service.js';
-import { PROMOTER_STATUS } from '../../modules/promotion/rewards.js';
+import { decidePromoter, pendingPromoters } from '../../modules/promotion/service.js';
 import { approveWithdrawal, rejectWithdrawal, WITHDRAW_STATUS } from '../../modules/wallet/withdraw.js';
 import { maskMobile, posInt, text } from '../input.js';
 import type { OpsRouter } from '../router.js';
@@ -47,14 +46,7 @@ export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
   });
 
   r.get('/reviews/promoters', REVIEW_ROLES, async ({ op }) => {
-    const rows = await db
-      .selectFrom('promoters')
-      .selectAll()
-      .where('status', '=', PROMOTER_STATUS.applied)
-      .orderBy('created_at')
-      .orderBy('user_id')
-      .limit(500)
-      .execute();
+    const rows = await pendingPromoters(db, 500);
     return rows.map((p) => ({
       user_id: p.user_id,
       name: p.name,

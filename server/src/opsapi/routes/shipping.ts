@@ -5,7 +5,8 @@ import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { findShipment, shipOrder, type Courier } from '../../modules/shipping/courier.js';
 import { SHIP_STATUS } from '../../modules/shipping/service.js';
-import { likeExpr, pageOf, posInt, text } from '../input.js';
+import { likeExpr, posInt, text } from '../input.js';
+import { listPage } from '../listPage.js';
 import type { OpsCall, OpsRouter } from '../router.js';
 
 const SHIP_ROLES = ['ops'] as const;
@@ -63,18 +64,15 @@ async function shipOne(call: OpsCall, courierService: Courier, db: Db, ref: stri
 
 export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Courier): void {
   r.get('/shipments', SHIP_ROLES, async ({ query }) => {
-    const { limit, offset, page } = pageOf(query);
     const q = queueQuery(db, query);
-    const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await q.selectAll().orderBy('paid_at').orderBy('id').limit(limit).offset(offset).execute();
+    const list = await listPage(q, query, (q) => q.selectAll().orderBy('paid_at').orderBy('id'));
     const items = await itemsOf(
       db,
-      rows.map((s) => s.id),
+      list.rows.map((s) => s.id),
     );
     return {
-      total: Number(n),
-      page,
-      rows: rows.map((s) => ({
+      ...list,
+      rows: list.rows.map((s) => ({
         id: s.id,
         order_no: s.order_no,
         user_id: s.user_id,

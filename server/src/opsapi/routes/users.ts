@@ -3,7 +3,8 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { setFrozen } from '../../modules/users/freeze.js';
-import { maskMobile, pageOf, posInt } from '../input.js';
+import { maskMobile, posInt } from '../input.js';
+import { listPage } from '../listPage.js';
 import type { OpsRouter } from '../router.js';
 
 const FREEZE_ROLES = ['ops'] as const;
@@ -13,19 +14,16 @@ const LIST = 30;
 
 export function registerUserRoutes(r: OpsRouter, db: Db): void {
   r.get('/users', 'any', async ({ query, op }) => {
-    const { limit, offset, page } = pageOf(query);
     const s = (query.q ?? '').trim();
     let q = db.selectFrom('users');
     if (s) {
       if (!/^\d{1,11}$/.test(s)) throw new ApiError('请输入用户ID或手机号');
       q = q.where((eb) => eb.or([eb('mobile', '=', s), ...(s.length <= 9 ? [eb('id', '=', Number(s))] : [])]));
     }
-    const { n } = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    const rows = await q.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
+    const list = await listPage(q, query, (q) => q.selectAll().orderBy('id', 'desc'));
     return {
-      total: Number(n),
-      page,
-      rows: rows.map((u) => ({
+      ...list,
+      rows: list.rows.map((u) => ({
         id: u.id,
         nickname: u.nickname,
         mobile: maskMobile(u.mobile, op.role === 'admin'),

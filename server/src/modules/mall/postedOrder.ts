@@ -1,0 +1,45 @@
+import type { Trx } from '../../db/types.js';
+import { lockUser } from '../../db/locks.js';
+import { ApiError } from '../../http/envelope.js';
+import type { ModuleContext } from '../module.js';
+import { assertPayable, type OrderFlow, type OrderMoney } from '../orders/core.js';
+import type { AddressRow, PostedPayment } from './quote.js';
+
+/** What pricing an order of posted goods answers, at the least: its two money parts and where it goes. */
+interface PostedQuote {
+  useMoney: number;
+  payPrice: number;
+  address: AddressRow | null;
+}
+
+/**
+ * Places an order of posted goods in one transaction, under the buyer's lock: it is priced again,
+ * goes only to the address the buyer asked for (their own: no silent fallback when placing), and is
+ * paid from the 晶贝 balance at once or handed to the provider, whose payload `data` then carries as
+ * JSON text. `write` writes the order row, with the quote and the address it goes to.
+ */
+export function placePostedOrder<O extends OrderMoney, Q extends PostedQuote>(
+  ctx: ModuleContext,
+  userId: number,
+  choice: PostedPayment,
+  o: {
+    flow: OrderFlow<O, true>;
+    price: (trx: Trx) => Promise<Q>;
+    write: (trx: Trx, status: 'pending' | 'paid', q: Q, address: AddressRow) => Promise<O>;
+  },
+) {
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    const q = await o.price(trx);
+    const address = q.address;
+    if (!address || address.id !== choice.addressId) throw new ApiError('请选择收货地址');
+    assertPayable(q.payPrice, choice.wechat, choice.useBalance);
+    const placed = await o.flow.place(trx, ctx.services.payments, {
+      userId,
+      parts: { couponId: null, useMoney: q.useMoney, payPrice: q.payPrice },
+      write: (status) => o.write(trx, status, q, address),
+    });
+    if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
+    return { status: 1, pay_type: 1, order_id: placed.order.id };
+  });
+}

@@ -1,0 +1,25 @@
+import type { SelectQueryBuilder } from 'kysely';
+import { countRows, onPage } from '../lib/paging.js';
+import { pageOf } from './input.js';
+
+/** What a console list answers: how many rows the filters find, the page shown (from 1) and its rows. */
+export interface ListPage<R> {
+  total: number;
+  page: number;
+  rows: R[];
+}
+
+/**
+ * The page the console asks for (`page`, `limit` in its query) of the rows `filtered` finds, in the
+ * columns and order `ordered` gives them; the total counts every row of the filters.
+ */
+export async function listPage<DB, TB extends keyof DB, R>(
+  filtered: SelectQueryBuilder<DB, TB, object>,
+  query: Record<string, string>,
+  ordered: (q: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, R>,
+): Promise<ListPage<R>> {
+  const { page, limit } = pageOf(query);
+  const total = await countRows(filtered);
+  const rows = await ordered(filtered).$call(onPage(page, limit)).execute();
+  return { total, page, rows };
+}
