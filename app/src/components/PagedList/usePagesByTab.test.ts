@@ -22,4 +22,34 @@ describe('usePagesByTab', () => {
     expect(pager.list.value).toEqual(['2-1']);
     expect(pager.finished.value).toBe(false);
   });
+
+  it('empties the rows at once on a restart when asked to, and restarts on a filter it does not watch', async () => {
+    const tab = ref(1);
+    let resolve: (() => void) | undefined;
+    const pager = usePagesByTab(
+      tab,
+      (page) =>
+        new Promise<{ rows: string[] }>((ok) => {
+          resolve = () => ok({ rows: [`${tab.value}-${page}`] });
+        }),
+      { clearOnRestart: true },
+    );
+    const first = pager.onRefresh();
+    resolve!();
+    await first;
+    expect(pager.list.value).toEqual(['1-1']);
+
+    tab.value = 2;
+    await nextTick();
+    expect(pager.list.value).toEqual([]);
+    resolve!();
+    await flushPromises();
+    expect(pager.list.value).toEqual(['2-1']);
+
+    const again = pager.restart();
+    expect(pager.list.value).toEqual([]);
+    resolve!();
+    await again;
+    expect(pager.list.value).toEqual(['2-1']);
+  });
 });
