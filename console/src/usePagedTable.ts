@@ -5,7 +5,8 @@ import { failureText } from './actions';
 
 /**
  * One page of a server-side list: the rows, the total, the current page and the loading flag,
- * with `load` (the current page) and `search` (back to the first page after a filter changed).
+ * with `load` (the current page), `search` (back to the first page after a filter changed) and
+ * `goTo` (another page).
  */
 export function usePagedTable<T>(path: string, filters: () => Record<string, string | number | undefined>, limit: number) {
   const page = ref(1);
@@ -31,5 +32,14 @@ export function usePagedTable<T>(path: string, filters: () => Record<string, str
     void load();
   }
 
-  return { page, rows, total, loading, limit, load, search };
+  /** Shows another page of the same filters. */
+  function goTo(p: number) {
+    page.value = p;
+    void load();
+  }
+
+  return { page, rows, total, loading, limit, load, search, goTo };
 }
+
+/** What `usePagedTable` gives a screen; `TablePanel` takes it whole. */
+export type PagedTable<T> = ReturnType<typeof usePagedTable<T>>;

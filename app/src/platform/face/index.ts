@@ -1,5 +1,6 @@
-import { createApp, h, ref } from 'vue';
+import { h } from 'vue';
 import FaceSheet from './FaceSheet.vue';
+import { openSheet } from '../sheetHost';
 
 /** What each operation answers; 200 means it worked. */
 export interface FaceResult {
@@ -45,32 +46,25 @@ function createBrowserFace(): FacePlugin {
     },
     recycler(_options, cb) {
       if (!ready) return cb({ code: 500, msg: '人脸识别未初始化' });
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const show = ref(true);
       let settled = false;
       const finish = (r: FaceResult) => {
         if (settled) return;
         settled = true;
-        show.value = false;
-        setTimeout(() => {
-          app.unmount();
-          host.remove();
-        }, 300);
+        sheet.close();
         cb(r);
       };
-      const app = createApp({
-        render: () =>
+      const sheet = openSheet(
+        (show) =>
           h(FaceSheet, {
-            show: show.value,
+            show,
             camera: hasCamera(),
             actions: Array.isArray(config.livenessList) ? (config.livenessList as string[]) : [],
             onDone: (image: string) => finish({ code: 200, base64ImageCrop: image, base64Image: image }),
             onFail: () => finish({ code: 500, msg: '活体检测未通过' }),
             onCancel: () => finish({ code: 400, msg: '已取消' }),
           }),
-      });
-      app.mount(host);
+        300,
+      );
     },
   };
 }

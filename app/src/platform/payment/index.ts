@@ -1,4 +1,5 @@
-import { createApp, h, ref } from 'vue';
+import { h, ref } from 'vue';
+import { openSheet } from '../sheetHost';
 import CashierSheet from './CashierSheet.vue';
 import { serverOrigin } from '../origin';
 
@@ -46,26 +47,19 @@ export function requestPayment(req: PaymentRequest): void {
     req.fail?.({ errMsg: 'requestPayment:fail invalid order info' });
     return;
   }
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const show = ref(true);
   const busy = ref(false);
   let settled = false;
   const finish = (ok: boolean, errMsg = '') => {
     if (settled) return;
     settled = true;
-    show.value = false;
-    setTimeout(() => {
-      app.unmount();
-      host.remove();
-    }, 400);
+    sheet.close();
     if (ok) req.success?.();
     else req.fail?.({ errMsg });
   };
-  const app = createApp({
-    render: () =>
+  const sheet = openSheet(
+    (show) =>
       h(CashierSheet, {
-        show: show.value,
+        show,
         busy: busy.value,
         provider: req.provider,
         amount: payload.amount,
@@ -80,6 +74,6 @@ export function requestPayment(req: PaymentRequest): void {
           finish(false, 'requestPayment:fail cancel');
         },
       }),
-  });
-  app.mount(host);
+    400,
+  );
 }

@@ -1,4 +1,5 @@
-import { createApp, h, ref } from 'vue';
+import { h, ref } from 'vue';
+import { openSheet } from '../sheetHost';
 import WechatSheet from './WechatSheet.vue';
 import { serverOrigin } from '../origin';
 import { toast } from '../ui';
@@ -52,21 +53,11 @@ function consent(
   onAllow: (value: string) => Promise<boolean>,
   onDeny: () => void,
 ): void {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const show = ref(true);
   const busy = ref(false);
-  const close = () => {
-    show.value = false;
-    setTimeout(() => {
-      app.unmount();
-      host.remove();
-    }, 400);
-  };
-  const app = createApp({
-    render: () =>
+  const sheet = openSheet(
+    (show) =>
       h(WechatSheet, {
-        show: show.value,
+        show,
         busy: busy.value,
         kind,
         desc,
@@ -76,15 +67,15 @@ function consent(
           busy.value = true;
           const done = await onAllow(value);
           busy.value = false;
-          if (done) close();
+          if (done) sheet.close();
         },
         onDeny: () => {
-          close();
+          sheet.close();
           onDeny();
         },
       }),
-  });
-  app.mount(host);
+    400,
+  );
 }
 
 const avatarOf = (id: string) => `${serverOrigin}/zid/img/wx_avatar_${parseInt(id.slice(0, 2), 16) % 6}.png`;
