@@ -88,7 +88,7 @@ export async function buildApp(
   const hasConsole = existsSync(settings.consoleDist);
   await app.register(fastifyStatic, {
     root: hasClient ? settings.appDist : settings.uploadDir,
-    wildcard: false,
+    wildcard: true,
     serve: hasClient,
     ...clientStaticOptions(settings.appDist),
   });

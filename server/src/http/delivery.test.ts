@@ -41,6 +41,15 @@ describe('serving the client', () => {
     expect(plain.body).toBe(script);
   });
 
+  it('serves a file written after the server started, but never the page files as files', async () => {
+    // A new build lands while the server runs: its files are found as they are asked for.
+    writeFileSync(join(h.settings.appDist, 'assets/late-AbCdEf12.js'), script);
+    expect((await get('/assets/late-AbCdEf12.js')).body).toBe(script);
+    writeFileSync(join(h.settings.appDist, 'index.html.br'), brotliCompressSync('<!doctype html>'));
+    expect((await get('/index.html.br')).statusCode).toBe(404);
+    expect((await get('/assets/missing-AbCdEf12.js')).statusCode).toBe(404);
+  });
+
   it('the page itself is revalidated on every visit, also when reached by a screen address', async () => {
     for (const url of ['/', '/index.html', '/pages/index/details']) {
       const res = await get(url, 'br');

@@ -36,10 +36,13 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
  */
 export function clientStaticOptions(
   appDist: string,
-): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders' | 'globIgnore'> {
+): Pick<FastifyStaticOptions, 'preCompressed' | 'cacheControl' | 'setHeaders' | 'allowedPath'> {
   const root = resolve(appDist) + sep;
+  const pages = new Set(PAGE_FILES.map((f) => `/${f}`));
   return {
-    globIgnore: PAGE_FILES,
+    // Files are looked up as they are asked for (one route for all, not one per file, which made
+    // every start slower as the build grew); the page's own files never go out as files.
+    allowedPath: (path) => !pages.has(path),
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
