@@ -31,6 +31,16 @@ export interface ImMessage {
   sentTime: number;
 }
 
+/** A contest's running scores; fields ending in 1 are the first squadron's, in 2 the second's. */
+export interface ContestScores {
+  oh1: number;
+  oh2: number;
+  cs1: number;
+  cs2: number;
+  stone1: number;
+  stone2: number;
+}
+
 export type ImClientFrame =
   | { op: 'connect'; appKey: string; token: string }
   /** The box screen being watched, so the box's barrage reaches this client; null stops. */

@@ -1,16 +1,10 @@
-import type { ChatProfile, DanmuContent } from '@quorivo/contract';
+import type { ChatProfile, ContestScores, DanmuContent } from '@quorivo/contract';
 
 export type { ChatProfile };
 
-/** The latest contest scores; fields ending in 1 are the first squadron's, in 2 the second's. */
-export interface PkInfo {
+/** The latest contest scores, as the hub announces them. */
+export interface PkInfo extends ContestScores {
   message_type: number;
-  oh1: number;
-  oh2: number;
-  cs1: number;
-  cs2: number;
-  stone1: number;
-  stone2: number;
   pkId: number | string | null;
   pkgoodsId: number | string | null;
   [key: string]: unknown;

@@ -1,6 +1,16 @@
 import { Type as T } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
-import { BoxDetail, ChestKind, DrawCoupon, DrawOrderAnswer, DrawQuote, DrawResult, OpenRecord, Phrase } from '../domains/draws.js';
+import {
+  BoxDetail,
+  ChestKind,
+  DrawCoupon,
+  DrawOrderAnswer,
+  DrawQuote,
+  DrawResult,
+  HeldChestLine,
+  OpenRecord,
+  Phrase,
+} from '../domains/draws.js';
 
 /** A draw order: what is quoted is what is paid, so both take the same fields. */
 const drawOrderFields = {
@@ -87,17 +97,7 @@ export const drawsEndpoints = {
   userTreasure: endpoint(
     { page: Field.num(), limit: Field.num() },
     T.Object({
-      data: T.Array(
-        T.Object({
-          box_end_time: T.String(),
-          chest_id: T.Number(),
-          imgurl: T.String(),
-          title: T.String(),
-          box_level: T.Number(),
-          num: T.Number(),
-          goods_order_list_id: T.Array(T.Number()),
-        }),
-      ),
+      data: T.Array(HeldChestLine),
       count_sums: T.Number(),
       last_page: T.Number(),
     }),

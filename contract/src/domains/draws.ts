@@ -102,6 +102,19 @@ export const ChestKind = T.Object({
 });
 export type ChestKind = Static<typeof ChestKind>;
 
+/** One kind of chest the user holds, with how many and which ones. */
+export const HeldChestLine = T.Object({
+  box_end_time: T.String(),
+  chest_id: T.Number(),
+  imgurl: T.String(),
+  title: T.String(),
+  box_level: T.Number(),
+  num: T.Number(),
+  /** Soonest to expire first, so opening "n" spends the chests closest to their end. */
+  goods_order_list_id: T.Array(T.Number()),
+});
+export type HeldChestLine = Static<typeof HeldChestLine>;
+
 export const Phrase = T.Object({
   id: T.Number(),
   /** The phrase text, or the emoji picture name. */

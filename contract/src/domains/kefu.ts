@@ -8,3 +8,13 @@ export const KefuLine = T.Object({
   created_at: T.String(),
 });
 export type KefuLine = Static<typeof KefuLine>;
+
+/** A user message waiting for an answer, with who sent it, as the console's queue lists it. */
+export interface KefuWaiting {
+  id: number;
+  user_id: number;
+  nickname: string;
+  mobile: string;
+  content: string;
+  created_at: string;
+}

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { HeldChestLine } from '@quorivo/contract';
 import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
@@ -10,17 +11,6 @@ import { markChestOpened } from '../draws/schema.js';
 /** More than this in one request is refused, so one tap cannot hold the database for long. */
 export const MAX_OPEN_AT_ONCE = 200;
 const LOG_SIZE = 50;
-
-export interface ChestLine {
-  chest_id: number;
-  imgurl: string;
-  title: string;
-  box_level: number;
-  num: number;
-  box_end_time: string;
-  /** Soonest to expire first, so opening "n" spends the chests closest to their end. */
-  goods_order_list_id: number[];
-}
 
 /** The user's unexpired held chests, one line per chest kind, paged by lines. */
 export async function listChestLines(db: Executor, userId: number, page: number, limit: number) {
@@ -45,7 +35,7 @@ export async function listChestLines(db: Executor, userId: number, page: number,
     .orderBy('user_chests.expires_at')
     .orderBy('user_chests.id')
     .execute();
-  const lines = new Map<number, ChestLine & { expires: number }>();
+  const lines = new Map<number, HeldChestLine & { expires: number }>();
   for (const r of rows) {
     let line = lines.get(r.chest_id);
     if (!line) {

@@ -1,4 +1,4 @@
-import type { KefuLine } from '@quorivo/contract';
+import type { KefuLine, KefuWaiting } from '@quorivo/contract';
 import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
@@ -7,16 +7,6 @@ import { formatTime, nowSec } from '../../lib/time.js';
 export const KEFU_MESSAGE_MAX = 500;
 /** How much of a conversation the user's screen shows: the newest lines. */
 export const THREAD_LIMIT = 200;
-
-/** A user message waiting for an answer, with who sent it. */
-export interface WaitingMessage {
-  id: number;
-  user_id: number;
-  nickname: string;
-  mobile: string;
-  content: string;
-  created_at: string;
-}
 
 const line = (r: { id: number; sender: 'user' | 'staff'; content: string; created_at: number }): KefuLine => ({
   id: r.id,
@@ -61,7 +51,7 @@ export async function userThread(db: Executor, userId: number): Promise<KefuLine
 }
 
 /** User messages still waiting for an answer, oldest first. */
-export async function waitingMessages(db: Executor): Promise<WaitingMessage[]> {
+export async function waitingMessages(db: Executor): Promise<KefuWaiting[]> {
   const rows = await db
     .selectFrom('kefu_messages')
     .innerJoin('users', 'users.id', 'kefu_messages.user_id')

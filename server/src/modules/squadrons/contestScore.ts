@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { ContestScores } from '@quorivo/contract';
 import type { Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { publishSystem, type Publisher } from '../messaging/hub.js';
@@ -11,15 +12,6 @@ export function useContestPublisher(p: Publisher): void {
   publisher = p;
 }
 
-export interface Scores {
-  oh1: number;
-  oh2: number;
-  cs1: number;
-  cs2: number;
-  stone1: number;
-  stone2: number;
-}
-
 export const scoresOf = (c: {
   team1_oh: number;
   team2_oh: number;
@@ -27,7 +19,7 @@ export const scoresOf = (c: {
   team2_cs: number;
   team1_stone: number;
   team2_stone: number;
-}): Scores => ({
+}): ContestScores => ({
   oh1: c.team1_oh,
   oh2: c.team2_oh,
   cs1: c.team1_cs,

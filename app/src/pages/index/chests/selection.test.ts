@@ -3,6 +3,7 @@ import { allSelected, idsToOpen, toggleAll, withChoice } from './selection';
 
 const line = (num: number, first: number) =>
   withChoice({
+    chest_id: first,
     imgurl: '',
     title: '',
     box_level: 1,

@@ -1,16 +1,12 @@
+import type { HeldChestLine } from '@quorivo/contract';
+
 /** A chest line as the server sends it, with the two fields the screen adds. */
-export interface ChestLine {
-  imgurl: string;
-  title: string;
-  box_level: number;
-  num: number;
-  box_end_time: string;
-  goods_order_list_id: number[];
+export interface ChestLine extends HeldChestLine {
   selected: boolean;
   count: number;
 }
 
-export const withChoice = (line: Omit<ChestLine, 'selected' | 'count'>): ChestLine => ({ ...line, selected: false, count: 1 });
+export const withChoice = (line: HeldChestLine): ChestLine => ({ ...line, selected: false, count: 1 });
 
 export const allSelected = (lines: ChestLine[]): boolean => lines.length > 0 && lines.every((l) => l.selected);
 
