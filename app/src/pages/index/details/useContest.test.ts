@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useContest } from './useContest';
 
+/** The scores each squadron of the fixture carries, as the server sends them. */
+const SCORES = { oh1: 1, cs1: 2, stone1: 3, oh2: 4, cs2: 5, stone2: 6 };
 const team = (id: number, users: number[]) => ({
   id,
   name: `战队${id}`,
   team_all_user: users.map((u) => ({ user_id: u, headimg: '' })),
-  oh1: 1,
-  cs1: 2,
-  stone1: 3,
-  oh2: 4,
-  cs2: 5,
-  stone2: 6,
+  ...SCORES,
 });
 const pk = (s: number) => ({ sy_miao: s, pk_id: 41, my_team: team(1, [10]), ememy_team: team(2, [20]) });
 
@@ -31,12 +28,7 @@ describe('contest countdown', () => {
     const { c, setPkInfo } = setUp(10, []);
     expect(setPkInfo).toHaveBeenCalledWith({
       message_type: 2,
-      oh1: 1,
-      cs1: 2,
-      stone1: 3,
-      oh2: 4,
-      cs2: 5,
-      stone2: 6,
+      ...SCORES,
       pkId: 99,
       pkgoodsId: 7,
     });

@@ -8,6 +8,7 @@ import { buildReel, startDelays, type Reel, type ReelPrize } from './reel';
 import { playFrom, type BoxSounds } from './boxSounds';
 import { step, type StepAction } from './purchase';
 import { confirmSpend, dueCents } from '../../../shell/spendConfirm';
+import { timerSet } from '../../../shell/timers';
 
 export interface DrawFlowDeps {
   boxId: () => number | string;
@@ -60,16 +61,9 @@ export function useDrawFlow(d: DrawFlowDeps) {
   const grandVideo = ref<number | null>(null);
   let grandQueue: number[] = [];
 
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = timerSet();
   let reelTimer: ReturnType<typeof setTimeout> | null = null;
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t);
-      fn();
-    }, ms);
-    timers.add(t);
-    return t;
-  };
+  const later = timers.later;
 
   const orderFields = () => ({
     goods_id: d.boxId(),
@@ -215,7 +209,6 @@ export function useDrawFlow(d: DrawFlowDeps) {
 
   function skipReel() {
     if (reelTimer) clearTimeout(reelTimer);
-    for (const t of timers) clearTimeout(t);
     timers.clear();
     reelTimer = null;
     showReel.value = false;
@@ -274,7 +267,6 @@ export function useDrawFlow(d: DrawFlowDeps) {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t);
     timers.clear();
     stopAuto();
   }
