@@ -88,3 +88,20 @@ test("the sandbox SMS banner shows the codes of the mobile typed on this phone, 
   await app.waitForTimeout(1000);
   await expect(banner).toHaveCount(0);
 });
+
+test('the page under another is not seen, and is back where it was scrolled', async ({ app }) => {
+  const home = app.locator('[data-route="pages/index/index"]');
+  await expect(home.locator('.boxes__card').first()).toBeVisible();
+  await home.evaluate((el) => (el.scrollTop = 400));
+  const scrolled = await home.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await home.evaluate((el) => el.querySelector<HTMLElement>('.boxes__card')!.click());
+  await expect(app.locator(top)).toHaveAttribute('data-route', 'pages/index/details');
+  await expect(app.locator(top).locator('.pool-panel__prize').first()).toBeVisible();
+  // Nothing of home shows through the detail.
+  await expect(home.locator('.boxes__card').first()).toBeHidden();
+  await app.goBack();
+  await expect(app.locator(top)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(home.locator('.boxes__card').first()).toBeVisible();
+  expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
+});

@@ -228,6 +228,30 @@ describe('answers asked for ahead of the screen', () => {
     expect(fetchMock).toHaveBeenCalledTimes(6);
   });
 
+  it('shows the loading indicator only while an early answer is still on its way', async () => {
+    answerWith({ status: 0, msg: '', info: { id: 7 } });
+    prefetch('infinite_detail', { goods_id: 7 });
+    await new Promise((r) => setTimeout(r, 10));
+    expect((await call({ url: 'infinite_detail', data: { goods_id: 7 } })).success).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ui.showLoading).not.toHaveBeenCalled();
+    expect(ui.hideLoading).not.toHaveBeenCalled();
+
+    let answer!: (r: Response) => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((ok) => (answer = ok))),
+    );
+    prefetch('infinite_detail', { goods_id: 8 });
+    const seen = call({ url: 'infinite_detail', data: { goods_id: 8 } });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ui.showLoading).toHaveBeenCalledWith('加载中...');
+    expect(ui.hideLoading).not.toHaveBeenCalled();
+    answer(new Response(JSON.stringify({ status: 0, msg: '' })));
+    expect((await seen).success).toHaveLength(1);
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed early answer reaches the screen as a failure', async () => {
     vi.stubGlobal(
       'fetch',

@@ -134,18 +134,30 @@ function send(o: ReqOptions): void {
   const token = String(getStorageSync('token') || '');
   const loud = !o.Loading;
   const upload = o.file !== undefined;
-  let hidden = !loud;
-  const hide = () => {
-    if (hidden) return;
-    hidden = true;
-    hideLoading();
+  let settled = false;
+  let shown = false;
+  const show = () => {
+    if (settled) return;
+    shown = true;
+    showLoading('加载中...');
   };
-  if (loud) showLoading('加载中...');
+  const hide = () => {
+    if (settled) return;
+    settled = true;
+    if (shown) hideLoading();
+  };
 
   const body = upload ? '' : formBody(o.data ?? {});
+  const early = upload ? null : takeEarly(o.url, body, token);
+  // An answer asked for ahead is usually in already: its indicator would open and close before
+  // being painted, at the cost of a layout. It waits one task, and only shows for an answer still out.
+  if (loud) {
+    if (early) setTimeout(show);
+    else show();
+  }
   const transport = upload
     ? uploadFile(address, { token }, o.file as UploadSource, o.data ?? {}, REQUEST_TIMEOUT_MS)
-    : (takeEarly(o.url, body, token) ?? requestForm(address, { token }, body, REQUEST_TIMEOUT_MS));
+    : (early ?? requestForm(address, { token }, body, REQUEST_TIMEOUT_MS));
 
   void transport
     .then(

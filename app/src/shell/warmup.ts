@@ -28,6 +28,16 @@ export function warmBoxDetail(): void {
     prefetch('infinite_open_record', { goods_id: id, shang_id: 0 });
   });
   // The screen's code itself is fetched once home has settled, so the first tap finds it ready.
-  const idle = (fn: () => void) => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 1500));
-  window.addEventListener('load', () => idle(() => void loadScreen(BOX_DETAIL).catch(() => undefined)), { once: true });
+  afterPageLoad(() => void loadScreen(BOX_DETAIL).catch(() => undefined));
+}
+
+/**
+ * Runs `fn` when the browser is idle after the page's load event. The launch script starts the app
+ * only once home's first picture is on screen, by which time `load` has usually fired already: a
+ * listener added then would never run.
+ */
+export function afterPageLoad(fn: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 4000 }) : setTimeout(fn, 1500));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }

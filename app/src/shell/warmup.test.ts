@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterPageLoad } from './warmup';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('afterPageLoad', () => {
+  it.each([
+    // The app usually starts after the page has loaded: the work must still run.
+    { readyState: 'complete', runsBeforeLoadEvent: true },
+    { readyState: 'interactive', runsBeforeLoadEvent: false },
+    { readyState: 'loading', runsBeforeLoadEvent: false },
+  ] as const)('page $readyState: runs once idle, and only once', ({ readyState, runsBeforeLoadEvent }) => {
+    vi.useFakeTimers();
+    vi.spyOn(document, 'readyState', 'get').mockReturnValue(readyState);
+    const fn = vi.fn();
+    afterPageLoad(fn);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(5000);
+    expect(fn).toHaveBeenCalledTimes(runsBeforeLoadEvent ? 1 : 0);
+    window.dispatchEvent(new Event('load'));
+    window.dispatchEvent(new Event('load'));
+    vi.advanceTimersByTime(5000);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+});
