@@ -1,6 +1,8 @@
 import { test, expect } from '../support/fixtures';
 
 test('installable: the manifest and service worker are found, and offline the shell still opens', async ({ app, context }) => {
+  // The launch script adds the manifest once the first picture is on screen, so wait for it.
+  await app.waitForSelector('link[rel="manifest"]', { state: 'attached' });
   const manifest = await app.evaluate(async () => {
     const href = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
     return href ? ((await (await fetch(href)).json()) as { icons: { sizes: string; purpose: string }[] } & Record<string, unknown>) : null;
