@@ -22,6 +22,7 @@ test('installable: the manifest and service worker are found, and offline the sh
   await app.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await app.reload();
   await expect.poll(() => app.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await app.waitForSelector('link[rel="manifest"]', { state: 'attached' });
   const cdp = await context.newCDPSession(app);
   const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as {
     installabilityErrors: { errorId: string }[];
