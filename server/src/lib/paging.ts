@@ -15,3 +15,18 @@ export const onPage =
   (page: number, limit: number) =>
   <DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
     q.limit(limit).offset((page - 1) * limit);
+
+/**
+ * One page of a list query and the count of all its rows: `select` gives the page's columns and
+ * order; the count runs on the query's joins and filters alone.
+ */
+export async function pagedRows<DB, TB extends keyof DB, O>(
+  q: SelectQueryBuilder<DB, TB, object>,
+  page: number,
+  limit: number,
+  select: (q: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, O>,
+) {
+  const total = await countRows(q);
+  const rows = await select(q).$call(onPage(page, limit)).execute();
+  return { total, rows };
+}

@@ -3,7 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { int } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import { buyersOf } from '../draws/buyers.js';
-import { countRows, lastPage, onPage } from '../../lib/paging.js';
+import { lastPage, pagedRows } from '../../lib/paging.js';
 
 /** Home asks in small pages so the list fills as the user scrolls. */
 export const BOX_PAGE_SIZE = 6;
@@ -16,13 +16,9 @@ export async function listCategories(db: Executor) {
 /** One page of the boxes on sale in a category, with the value range and featured prizes of each. */
 export async function listBoxes(db: Executor, cateId: number, page: number, limit: number) {
   const onSale = db.selectFrom('boxes').where('cate_id', '=', cateId).where('status', '=', 1);
-  const total = await countRows(onSale);
-  const rows = await onSale
-    .select(['id', 'imgurl', 'title', 'price', 'is_lingzhu'])
-    .orderBy('sort')
-    .orderBy('id')
-    .$call(onPage(page, limit))
-    .execute();
+  const { total, rows } = await pagedRows(onSale, page, limit, (query) =>
+    query.select(['id', 'imgurl', 'title', 'price', 'is_lingzhu']).orderBy('sort').orderBy('id'),
+  );
   const ids = rows.map((r) => r.id);
   const prizes = ids.length
     ? await db

@@ -3,7 +3,7 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { paged } from '../wallet/ledger.js';
 import { chinaDay } from './chinaTime.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 
 const dateText = (sec: number) => chinaDay(sec).replace(/-/g, '.');
 
@@ -12,13 +12,12 @@ export async function couponPage(db: Db, userId: number, type: 1 | 2, page: numb
   const now = nowSec();
   let q = db.selectFrom('user_coupons').where('user_id', '=', userId);
   q = type === 1 ? q.where('status', '=', 0).where('expires_at', '>', now) : q.where('status', '=', 1);
-  const total = await countRows(q);
-  const rows = await q
-    .selectAll()
-    .orderBy(type === 1 ? 'expires_at' : 'used_at', type === 1 ? 'asc' : 'desc')
-    .orderBy('id', 'desc')
-    .$call(onPage(page, limit))
-    .execute();
+  const { total, rows } = await pagedRows(q, page, limit, (query) =>
+    query
+      .selectAll()
+      .orderBy(type === 1 ? 'expires_at' : 'used_at', type === 1 ? 'asc' : 'desc')
+      .orderBy('id', 'desc'),
+  );
   const data = rows.map((c) => ({
     id: c.id,
     title: c.title,

@@ -3,7 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../wallet/balance.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 
 /** The China-time calendar day of a moment, as "YYYY-MM-DD": daily counts restart at midnight there. */
 export const chinaDay = (ms = Date.now()): string => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
@@ -14,8 +14,7 @@ export const chinaDay = (ms = Date.now()): string => new Date(ms + 8 * 3600_000)
  */
 export async function missionPage(db: Executor, userId: number, page: number, limit: number) {
   const base = db.selectFrom('diamond_missions').where('status', '=', 1);
-  const total = await countRows(base);
-  const rows = await base.selectAll().orderBy('sort').orderBy('id').$call(onPage(page, limit)).execute();
+  const { total, rows } = await pagedRows(base, page, limit, (query) => query.selectAll().orderBy('sort').orderBy('id'));
   const claims = rows.length
     ? await db
         .selectFrom('diamond_mission_claims')

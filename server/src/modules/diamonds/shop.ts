@@ -1,7 +1,7 @@
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 
 export async function findGoods(db: Executor, id: number) {
   const g = await db.selectFrom('diamond_goods').selectAll().where('id', '=', id).where('status', '=', 1).executeTakeFirst();
@@ -23,8 +23,7 @@ export async function boughtCount(db: Executor, userId: number, goodsId: number)
 
 export async function shopPage(db: Executor, userId: number | null, page: number, limit: number) {
   const base = db.selectFrom('diamond_goods').where('status', '=', 1);
-  const total = await countRows(base);
-  const rows = await base.selectAll().orderBy('sort').orderBy('id').$call(onPage(page, limit)).execute();
+  const { total, rows } = await pagedRows(base, page, limit, (query) => query.selectAll().orderBy('sort').orderBy('id'));
   const data = [];
   for (const g of rows) {
     data.push({

@@ -3,7 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { paged } from '../wallet/ledger.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 
 /** Price bands offered for filtering (hundredths; no upper bound on the last one). */
 const PRICE_BANDS = [
@@ -45,13 +45,9 @@ export async function productPage(
     base = base.where('price', '>=', band.min);
     if (band.max !== null) base = base.where('price', '<', band.max);
   }
-  const total = await countRows(base);
-  const rows = await base
-    .select(['id', 'imgurl', 'title', 'price', 'heat'])
-    .orderBy('sort')
-    .orderBy('id')
-    .$call(onPage(q.page, q.limit))
-    .execute();
+  const { total, rows } = await pagedRows(base, q.page, q.limit, (query) =>
+    query.select(['id', 'imgurl', 'title', 'price', 'heat']).orderBy('sort').orderBy('id'),
+  );
   const data = rows.map((r) => ({ id: r.id, imgurl: r.imgurl, title: r.title, price: toText(Number(r.price)), heat: Number(r.heat) }));
   return paged(data, total, q.page, q.limit);
 }

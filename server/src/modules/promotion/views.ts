@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
-import { countRows, lastPage, onPage } from '../../lib/paging.js';
+import { lastPage, pagedRows } from '../../lib/paging.js';
 
 export const PAGE_SIZE = 10;
 const CHINA_OFFSET_SEC = 8 * 3600;
@@ -52,12 +52,11 @@ export async function rewardList(db: Db, userId: number, level: 1 | 2, page: num
     .where('promotion_rewards.promoter_id', '=', userId)
     .where('promotion_rewards.level', '=', level);
   if (day) q = q.where('promotion_rewards.created_at', '>=', day[0]).where('promotion_rewards.created_at', '<', day[1]);
-  const total = await countRows(q);
-  const rows = await q
-    .select(['promotion_rewards.id', 'promotion_rewards.change', 'promotion_rewards.created_at', 'users.nickname', 'users.headimg'])
-    .orderBy('promotion_rewards.id', 'desc')
-    .$call(onPage(page, PAGE_SIZE))
-    .execute();
+  const { total, rows } = await pagedRows(q, page, PAGE_SIZE, (query) =>
+    query
+      .select(['promotion_rewards.id', 'promotion_rewards.change', 'promotion_rewards.created_at', 'users.nickname', 'users.headimg'])
+      .orderBy('promotion_rewards.id', 'desc'),
+  );
   return {
     last_page: lastPage(total, PAGE_SIZE),
     data: rows.map((r) => ({
@@ -73,12 +72,9 @@ export async function rewardList(db: Db, userId: number, level: 1 | 2, page: num
 export async function inviteList(db: Db, userId: number, level: 1 | 2, page: number) {
   let q = db.selectFrom('users as u').leftJoin('users as via', 'via.id', 'u.pid');
   q = level === 1 ? q.where('u.pid', '=', userId) : q.where('via.pid', '=', userId);
-  const total = await countRows(q);
-  const rows = await q
-    .select(['u.id', 'u.nickname', 'u.headimg', 'u.created_at', 'via.nickname as via_name'])
-    .orderBy('u.id', 'desc')
-    .$call(onPage(page, PAGE_SIZE))
-    .execute();
+  const { total, rows } = await pagedRows(q, page, PAGE_SIZE, (query) =>
+    query.select(['u.id', 'u.nickname', 'u.headimg', 'u.created_at', 'via.nickname as via_name']).orderBy('u.id', 'desc'),
+  );
   const earned = rows.length
     ? await db
         .selectFrom('promotion_rewards')

@@ -4,7 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { formatTime } from '../../lib/time.js';
 import { paged } from '../wallet/ledger.js';
 import { ownShipment, SHIP_STATUS } from './service.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 
 /** The list tabs: 0 all, 1 awaiting shipment, 2 shipped, 3 completed. */
 const TAB_STATUS: Record<number, number | null> = { 0: null, 1: SHIP_STATUS.paid, 2: SHIP_STATUS.shipped, 3: SHIP_STATUS.completed };
@@ -35,8 +35,9 @@ export async function shipmentPage(db: Executor, userId: number, tab: number, pa
   const status = TAB_STATUS[tab];
   let q = db.selectFrom('shipments').where('user_id', '=', userId).where('cancelled_at', 'is', null);
   if (status) q = q.where('status', '=', status);
-  const total = await countRows(q);
-  const rows = await q.select(['id', 'order_no', 'status', 'created_at']).orderBy('id', 'desc').$call(onPage(page, limit)).execute();
+  const { total, rows } = await pagedRows(q, page, limit, (query) =>
+    query.select(['id', 'order_no', 'status', 'created_at']).orderBy('id', 'desc'),
+  );
   const goods = await goodsOf(
     db,
     rows.map((r) => r.id),

@@ -3,7 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import type { Currency } from './balance.js';
-import { countRows, lastPage, onPage } from '../../lib/paging.js';
+import { lastPage, pagedRows } from '../../lib/paging.js';
 
 export interface Paged<T> {
   data: T[];
@@ -48,8 +48,9 @@ export async function ledgerPage(
   if (o.filter === 1) q = q.where('change', '>', 0);
   if (o.filter === 2) q = q.where('change', '<', 0);
   if (range) q = q.where('created_at', '>=', range[0]).where('created_at', '<', range[1]);
-  const total = await countRows(q);
-  const rows = await q.select(['id', 'type', 'change', 'created_at']).orderBy('id', 'desc').$call(onPage(o.page, o.limit)).execute();
+  const { total, rows } = await pagedRows(q, o.page, o.limit, (query) =>
+    query.select(['id', 'type', 'change', 'created_at']).orderBy('id', 'desc'),
+  );
   const data = rows.map((r) => ({
     id: r.id,
     type: r.type,

@@ -3,7 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { int, page as pageOf } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 import { ledgerPage, paged, type LedgerFilter } from './ledger.js';
 import { rechargeAmount, rechargeFlow, rechargeOptions, startRecharge } from './recharge.js';
 import { applyWithdrawal } from './withdraw.js';
@@ -41,12 +41,9 @@ export function registerWalletRoutes({ api, db, services }: ModuleContext): void
     const status = int(fields, 'type', { def: 0, min: 0, max: 2 });
     const { page, limit } = pageOf(fields);
     const q = db.selectFrom('withdrawals').where('user_id', '=', user.id).where('status', '=', status);
-    const total = await countRows(q);
-    const rows = await q
-      .select(['id', 'money', 'status', 'reason', 'created_at'])
-      .orderBy('id', 'desc')
-      .$call(onPage(page, limit))
-      .execute();
+    const { total, rows } = await pagedRows(q, page, limit, (query) =>
+      query.select(['id', 'money', 'status', 'reason', 'created_at']).orderBy('id', 'desc'),
+    );
     const data = rows.map((r) => ({
       id: r.id,
       money: toText(Number(r.money)),

@@ -5,7 +5,7 @@ import { toText } from '../../lib/money.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import type { RoomStatus } from './schema.js';
 import { sharedScope, sharedSeedView } from '../fair/shared.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 
 type RoomRow = { id: number; user_id: number; name: string; headimg: string; hot_count: number; status: RoomStatus; reason: string };
 
@@ -67,14 +67,10 @@ export async function publicRooms(exec: Executor, userId: number | null, type: 1
       .where('welfare_room_joins.user_id', '=', userId);
   }
   if (name) q = q.where(sql<boolean>`welfare_rooms.name like ${`%${escapeLike(name)}%`} escape '\\'`);
-  const total = await countRows(q);
   const order = type === 3 ? 'desc' : 'asc';
-  const rooms = await q
-    .select(ROOM_COLUMNS)
-    .orderBy('welfare_rooms.end_time', order)
-    .orderBy('welfare_rooms.id', 'desc')
-    .$call(onPage(page, limit))
-    .execute();
+  const { total, rows: rooms } = await pagedRows(q, page, limit, (query) =>
+    query.select(ROOM_COLUMNS).orderBy('welfare_rooms.end_time', order).orderBy('welfare_rooms.id', 'desc'),
+  );
   return { data: await roomRows(exec, rooms), count: total };
 }
 
@@ -82,8 +78,7 @@ const MY_ROOM_STATUS: Record<0 | 1 | 2 | 3, RoomStatus> = { 0: 'pending', 1: 'op
 
 export async function myRooms(exec: Executor, userId: number, type: 0 | 1 | 2 | 3, page: number, limit: number) {
   const q = exec.selectFrom('welfare_rooms').where('user_id', '=', userId).where('status', '=', MY_ROOM_STATUS[type]);
-  const total = await countRows(q);
-  const rooms = await q.select(ROOM_COLUMNS).orderBy('id', 'desc').$call(onPage(page, limit)).execute();
+  const { total, rows: rooms } = await pagedRows(q, page, limit, (query) => query.select(ROOM_COLUMNS).orderBy('id', 'desc'));
   return { data: await roomRows(exec, rooms), total, current_page: page };
 }
 
