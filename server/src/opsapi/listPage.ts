@@ -1,5 +1,5 @@
 import type { SelectQueryBuilder } from 'kysely';
-import { countRows, onPage } from '../lib/paging.js';
+import { pagedRows } from '../lib/paging.js';
 import { pageOf } from './input.js';
 
 /** What a console list answers: how many rows the filters find, the page shown (from 1) and its rows. */
@@ -19,7 +19,6 @@ export async function listPage<DB, TB extends keyof DB, R>(
   ordered: (q: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, R>,
 ): Promise<ListPage<R>> {
   const { page, limit } = pageOf(query);
-  const total = await countRows(filtered);
-  const rows = await ordered(filtered).$call(onPage(page, limit)).execute();
+  const { total, rows } = await pagedRows(filtered, page, limit, ordered);
   return { total, page, rows };
 }

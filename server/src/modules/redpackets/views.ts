@@ -2,7 +2,7 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 
 export const RECORD_PAGE_SIZE = 10;
 /** Tabs of the records screen: 1 my ongoing packets, 2 my ended packets, 3 packets I claimed from. */
@@ -15,19 +15,18 @@ export async function packetRecords(db: Db, userId: number, tab: RecordTab, page
   } else {
     q = q.where('red_packets.user_id', '=', userId).where('red_packets.status', '=', tab === 1 ? 'active' : 'ended');
   }
-  const total = await countRows(q);
-  const rows = await q
-    .select([
-      'red_packets.id',
-      'red_packets.money',
-      'red_packets.num',
-      'red_packets.receive_num',
-      'red_packets.receive_total',
-      'red_packets.created_at',
-    ])
-    .orderBy('red_packets.id', 'desc')
-    .$call(onPage(page, RECORD_PAGE_SIZE))
-    .execute();
+  const { total, rows } = await pagedRows(q, page, RECORD_PAGE_SIZE, (query) =>
+    query
+      .select([
+        'red_packets.id',
+        'red_packets.money',
+        'red_packets.num',
+        'red_packets.receive_num',
+        'red_packets.receive_total',
+        'red_packets.created_at',
+      ])
+      .orderBy('red_packets.id', 'desc'),
+  );
   return {
     record: {
       total: total,

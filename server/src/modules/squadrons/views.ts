@@ -5,7 +5,7 @@ import { toText } from '../../lib/money.js';
 import { chinaDay } from './tally.js';
 import { MAX_MEMBERS } from './rules.js';
 import { contestLog } from './contestViews.js';
-import { countRows, onPage } from '../../lib/paging.js';
+import { pagedRows } from '../../lib/paging.js';
 
 const escapeLike = (s: string) => s.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -27,20 +27,19 @@ export async function squadronPage(db: Executor, viewerId: number | null, keywor
   let q = db.selectFrom('squadrons').innerJoin('users', 'users.id', 'squadrons.captain_id').where('squadrons.status', '=', 'active');
   // Typed % and _ are matched literally.
   if (keywords) q = q.where(sql<boolean>`${sql.ref('squadrons.name')} like ${`%${escapeLike(keywords)}%`} escape '\\'`);
-  const total = await countRows(q);
-  const rows = await q
-    .select([
-      'squadrons.id',
-      'squadrons.name',
-      'squadrons.member_count',
-      'squadrons.pk_wins',
-      'squadrons.pk_count',
-      'users.nickname',
-      'users.headimg',
-    ])
-    .orderBy('squadrons.id', 'desc')
-    .$call(onPage(page, limit))
-    .execute();
+  const { total, rows } = await pagedRows(q, page, limit, (query) =>
+    query
+      .select([
+        'squadrons.id',
+        'squadrons.name',
+        'squadrons.member_count',
+        'squadrons.pk_wins',
+        'squadrons.pk_count',
+        'users.nickname',
+        'users.headimg',
+      ])
+      .orderBy('squadrons.id', 'desc'),
+  );
   const ids = rows.map((r) => r.id);
   const members = await membersOf(db, ids);
   const mine = viewerId
@@ -140,20 +139,19 @@ export async function dailyRank(db: Executor, page: number, limit: number) {
     .innerJoin('users', 'users.id', 'squadrons.captain_id')
     .where('squadron_daily.day', '=', day)
     .where('squadrons.status', '=', 'active');
-  const total = await countRows(base);
-  const data = await base
-    .select([
-      'squadrons.id',
-      'squadrons.name',
-      'users.nickname as captain_name',
-      'users.headimg as captain_headimg',
-      'squadron_daily.cs_num as ikuf',
-      'squadron_daily.oh_num as ouhd',
-    ])
-    .orderBy('squadron_daily.cs_num', 'desc')
-    .orderBy('squadron_daily.oh_num', 'desc')
-    .orderBy('squadrons.id')
-    .$call(onPage(page, limit))
-    .execute();
-  return { data, total };
+  const { total, rows } = await pagedRows(base, page, limit, (query) =>
+    query
+      .select([
+        'squadrons.id',
+        'squadrons.name',
+        'users.nickname as captain_name',
+        'users.headimg as captain_headimg',
+        'squadron_daily.cs_num as ikuf',
+        'squadron_daily.oh_num as ouhd',
+      ])
+      .orderBy('squadron_daily.cs_num', 'desc')
+      .orderBy('squadron_daily.oh_num', 'desc')
+      .orderBy('squadrons.id'),
+  );
+  return { data: rows, total };
 }
