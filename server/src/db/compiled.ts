@@ -1,4 +1,4 @@
-import { CompiledQuery, markAsAbortedTransactionErrorOrThrow, type Compilable, type QueryResult } from 'kysely';
+import { CompiledQuery, markAsAbortedTransactionErrorOrThrow, type Compilable, type QueryResult, type SqliteDatabase } from 'kysely';
 import type { Db, Executor } from './types.js';
 
 // A value no caller passes: it marks where an argument goes in the compiled parameters.
@@ -13,14 +13,7 @@ interface Template {
 }
 
 /** The embedded store's connection as hot queries use it: statements prepared once, run at once. */
-export interface DirectStatements {
-  prepare(sql: string): {
-    reader: boolean;
-    all(params: unknown[]): unknown[];
-    run(params: unknown[]): { changes: number; lastInsertRowid: number | bigint };
-  };
-  readonly inTransaction: boolean;
-}
+export type DirectStatements = Pick<SqliteDatabase, 'prepare' | 'inTransaction'>;
 
 const directStores = new WeakMap<object, DirectStatements>();
 

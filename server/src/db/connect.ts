@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database, Db } from './types.js';
 import { withStatementCache } from './statementCache.js';
 import { enableGroupCommit } from './groupCommit.js';
-import { runHotQueriesDirectly, type DirectStatements } from './compiled.js';
+import { runHotQueriesDirectly } from './compiled.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -36,6 +36,6 @@ export async function connect(opts: { file: string; databaseUrl?: string; poolSi
   const statements = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   enableGroupCommit(db);
-  runHotQueriesDirectly(db, statements as unknown as DirectStatements);
+  runHotQueriesDirectly(db, statements);
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
