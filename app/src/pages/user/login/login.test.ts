@@ -41,4 +41,16 @@ describe('send-code countdown', () => {
     expect(state).toEqual({ msg: '获取验证码', msgtype: true });
     expect(c.start()).toBe(true);
   });
+
+  it('a refused code ends the countdown at once, and the next tap starts a new one', () => {
+    let state = { msg: '', msgtype: true };
+    const c = createSendCodeCountdown((s) => (state = s));
+    c.start();
+    vi.advanceTimersByTime(3000);
+    c.reset();
+    expect(state).toEqual({ msg: '获取验证码', msgtype: true });
+    vi.advanceTimersByTime(5000);
+    expect(state.msgtype).toBe(true);
+    expect(c.start()).toBe(true);
+  });
 });

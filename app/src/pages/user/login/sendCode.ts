@@ -28,5 +28,10 @@ export function createSendCodeCountdown(onChange: (state: { msg: string; msgtype
       return true;
     },
     stop,
+    /** Ends a countdown whose code was refused, so the corrected number can be sent at once. */
+    reset(): void {
+      stop();
+      onChange({ msg: SEND_CODE_CAPTION, msgtype: true });
+    },
   };
 }
