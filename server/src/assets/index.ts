@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { drawings } from './drawings/index.js';
+import { drawnFile } from './drawn.js';
 import { mediaFile } from './media.js';
 import { placeholder } from './draw.js';
 import type { UploadStore } from '../modules/users/uploadStore.js';
@@ -48,7 +49,11 @@ export function registerAssets(
     const name = req.params['*'];
     if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send();
     // Committed artwork, videos and sounds go out as files: typed by their format, with ranges for players.
-    const media = mediaFile(name) ?? (/\.(mp3|opus)$/i.test(name) ? mediaFile(FALLBACK_SOUND) : undefined);
+    const base = name.split('/').pop() ?? name;
+    // Drawings go out as their committed rasters; the SVG is the fallback for one not rasterised yet.
+    const media =
+      mediaFile(name) ??
+      (/\.(mp3|opus)$/i.test(name) ? mediaFile(FALLBACK_SOUND) : Object.hasOwn(drawings, base) ? drawnFile(base) : undefined);
     if (media) return reply.header('cache-control', 'public, max-age=31536000, immutable').sendFile(media.file, media.dir);
     return send(
       req,

@@ -3,6 +3,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
+import sharp from 'sharp';
+import { drawings } from './drawings/index.js';
+import { DRAWN_DIR, DRAWN_SCALE, drawingHash, drawnFileName } from './drawn.js';
 import { MEDIA_ROOT } from './media.js';
 import { seededPictures, type SeededPicture } from './seededPictures.js';
 
@@ -86,6 +89,9 @@ describe('seeded goods pictures', () => {
       ['/static/video/success.mp4', 'video/mp4'],
       ['//static/video/error.mp4', 'video/mp4'],
       ['/zid/img//static/img/supergod.mp4', 'video/mp4'],
+      ['/static/new_img/details_11.png', 'image/webp'],
+      ['/zid/img/xpcsbg.png', 'image/webp'],
+      ['/static/new_img/no_such_drawing.png', 'image/svg+xml'],
     ];
     for (const [url, type] of cases) {
       const res = await get(url);
@@ -97,5 +103,25 @@ describe('seeded goods pictures', () => {
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/);
     expect(part.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+  });
+});
+
+describe('drawn chrome', () => {
+  it('every drawing has a WebP raster at twice its size, made from the drawing as it stands now', async () => {
+    const manifest = JSON.parse(readFileSync(join(DRAWN_DIR, 'manifest.json'), 'utf8')) as Record<string, string>;
+    expect(Object.keys(manifest).sort()).toEqual(Object.keys(drawings).sort());
+    const stale = Object.entries(drawings)
+      .filter(([name, draw]) => manifest[name] !== drawingHash(draw()))
+      .map(([name]) => name);
+    expect(stale, 'changed drawings: run npm run media:drawings -w server').toEqual([]);
+    for (const [name, draw] of Object.entries(drawings)) {
+      const [, w, h] = draw().match(/^<svg [^>]*width="([\d.]+)" height="([\d.]+)"/) ?? [];
+      const meta = await sharp(join(DRAWN_DIR, drawnFileName(name))).metadata();
+      expect([meta.format, meta.width, meta.height], name).toEqual([
+        'webp',
+        Math.round(Number(w) * DRAWN_SCALE),
+        Math.round(Number(h) * DRAWN_SCALE),
+      ]);
+    }
   });
 });
