@@ -1,5 +1,7 @@
 // Draws the installable app's icons (the Quorivo mark on the app's dark ground) into the app package:
-// 192 and 512 px, and a maskable 512 px one whose mark stays inside the safe circle.
+// 192 and 512 px, a maskable 512 px one whose mark stays inside the safe circle, and the 32 px tab
+// icon. The tab icon is a PNG: browsers draw an SVG one again on every change of address, which in
+// this app is every page opened.
 import { mkdirSync } from 'node:fs';
 import sharp from 'sharp';
 
@@ -23,6 +25,7 @@ for (const [name, size, scale] of [
   ['icon-192.png', 192, 0.8],
   ['icon-512.png', 512, 0.8],
   ['maskable-512.png', 512, 0.56],
+  ['favicon-32.png', 32, 0.9],
 ]) {
   await sharp(Buffer.from(mark(size, scale)))
     .png({ compressionLevel: 9 })

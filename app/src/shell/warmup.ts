@@ -20,13 +20,9 @@ export function askHomeData(): void {
   prefetch('audit_switch');
 }
 
-/** A box's detail and its first records go out on the tap, beside the screen's code. */
+/** A box's detail goes out on the tap, beside the screen's code (its records wait for the box to show). */
 export function warmBoxDetail(): void {
-  onOpening(BOX_DETAIL, (query) => {
-    const id = query.id ?? '';
-    prefetch('infinite_detail', { goods_id: id });
-    prefetch('infinite_open_record', { goods_id: id, shang_id: 0 });
-  });
+  onOpening(BOX_DETAIL, (query) => prefetch('infinite_detail', { goods_id: query.id ?? '' }));
   // The screen's code itself is fetched once home has settled, so the first tap finds it ready.
   afterPageLoad(() => void loadScreen(BOX_DETAIL).catch(() => undefined));
 }

@@ -14,8 +14,19 @@ const loaders = import.meta.glob<{ default: Component }>([
 ]);
 for (const [path, mod] of Object.entries(eager)) loaders[path] = () => Promise.resolve(mod);
 
+const loaded = new Map<string, Component>();
+
 export async function loadScreen(route: string): Promise<Component> {
   const loader = loaders[`../../${route}.vue`];
   if (!loader) throw new Error(`no screen for ${route}`);
-  return (await loader()).default;
+  const screen = (await loader()).default;
+  loaded.set(route, screen);
+  return screen;
 }
+
+/**
+ * A screen whose code has already loaded, at once: a page opened on it then shows in the frame of the
+ * tap, where waiting for `loadScreen` would first paint it empty (a repeated `import()` still answers
+ * only in a later task).
+ */
+export const loadedScreen = (route: string): Component | null => loaded.get(route) ?? null;
