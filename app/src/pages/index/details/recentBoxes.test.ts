@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BoxDetail } from '@quorivo/contract';
 import { RECENT_BOX_MS, createRecentBoxes, sameBox } from './recentBoxes';
 
@@ -30,5 +30,28 @@ describe('recently opened boxes', () => {
     expect(sameBox(shown, structuredClone(shown))).toBe(true);
     expect(sameBox(shown, { goods: { id: 1, price: '8.90' } } as BoxDetail)).toBe(false);
     expect(sameBox(null, shown)).toBe(false);
+  });
+});
+
+describe('warming the boxes of the first screen', () => {
+  it('keeps each answer for the viewer, and does not ask again for a box answered lately', async () => {
+    vi.resetModules();
+    const asked: unknown[] = [];
+    vi.doMock('../../../shell/req', () => ({
+      reqAsync: (o: { data: { goods_id: number } }) => {
+        asked.push(o.data.goods_id);
+        return Promise.resolve(
+          o.data.goods_id === 2 ? { status: 1, msg: '盲盒不存在' } : { status: 0, msg: '', info: box(o.data.goods_id) },
+        );
+      },
+    }));
+    localStorage.setItem('token', JSON.stringify('tokenA'));
+    const m = await import('./recentBoxes');
+    m.warmBoxes([1, 2]);
+    await vi.waitFor(() => expect(m.recentBoxes.recent('tokenA', '1')?.goods.id).toBe(1));
+    expect(m.recentBoxes.recent('tokenA', '2')).toBeNull();
+    m.warmBoxes([1, 2]);
+    expect(asked).toEqual([1, 2, 2]);
+    vi.doUnmock('../../../shell/req');
   });
 });

@@ -1,4 +1,6 @@
 import type { BoxDetail } from '@quorivo/contract';
+import { getStorageSync } from '../../../platform/storage';
+import { reqAsync } from '../../../shell/req';
 
 /** How long a box's last answer may show while its screen asks again: prices and pools change rarely. */
 export const RECENT_BOX_MS = 5 * 60_000;
@@ -29,3 +31,20 @@ export const recentBoxes = createRecentBoxes();
 
 /** Whether two answers for a box say the same (answers are plain JSON, so their text compares them). */
 export const sameBox = (a: BoxDetail | null, b: BoxDetail): boolean => a !== null && JSON.stringify(a) === JSON.stringify(b);
+
+/** Whose answers these are: the signed-in token, or '' for a guest. */
+export const currentViewer = () => String(getStorageSync('token') || '');
+
+/**
+ * Asks quietly for the answers of boxes the user is likely to open next and keeps them, so a tap
+ * on one shows it at once. Boxes answered lately are not asked for again.
+ */
+export function warmBoxes(ids: readonly (number | string)[]): void {
+  const user = currentViewer();
+  for (const id of ids.map(String)) {
+    if (recentBoxes.recent(user, id)) continue;
+    void reqAsync({ url: 'infinite_detail', data: { goods_id: Number(id) }, Loading: true }).then((res) => {
+      if (res?.status === 0 && res.info) recentBoxes.remember(user, id, res.info);
+    });
+  }
+}
