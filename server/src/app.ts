@@ -32,6 +32,7 @@ import { uploadType } from './modules/users/uploads.js';
 import { productionOrUnconfigured } from './outside.js';
 import { createSandbox, registerSandboxRoutes, type Sandbox } from './sandbox/index.js';
 import type { Settings } from './settings.js';
+import { cheapenAsyncBind } from './lib/cheapAsyncBind.js';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -57,6 +58,7 @@ export async function buildApp(
   settings: Settings,
   opts: { seed?: boolean; logger?: boolean; checkAnswers?: boolean } = {},
 ): Promise<BuiltApp> {
+  cheapenAsyncBind();
   const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
   // Several processes may start at once on one database: each migrates, registers and seeds in turn.
   const releaseStartup = await holdStartupLock(conn.db);
