@@ -16,13 +16,13 @@ export function cheapenAsyncBind(): void {
     thisArg?: unknown,
   ) {
     if (typeof fn !== 'function') throw new TypeError('The "fn" argument must be of type function');
-    const resource = this;
+    const run = this.runInAsyncScope.bind(this) as (fn: Func, thisArg: unknown, ...args: unknown[]) => unknown;
     const bound =
       thisArg === undefined
         ? function (this: unknown, ...args: unknown[]) {
-            return resource.runInAsyncScope(fn as never, this, ...(args as never[]));
+            return run(fn, this, ...args);
           }
-        : resource.runInAsyncScope.bind(resource, fn as never, thisArg);
+        : run.bind(undefined, fn, thisArg);
     Object.defineProperty(bound, 'length', { configurable: true, value: fn.length });
     return bound as unknown as Func;
   } as typeof AsyncResource.prototype.bind;
