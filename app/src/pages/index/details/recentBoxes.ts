@@ -40,6 +40,8 @@ export const currentViewer = () => String(getStorageSync('token') || '');
  * on one shows it at once. Boxes answered lately are not asked for again.
  */
 export function warmBoxes(ids: readonly (number | string)[]): void {
+  // Offline there is nothing to gain, and each call would only say so again.
+  if (!navigator.onLine) return;
   const user = currentViewer();
   for (const id of ids.map(String)) {
     if (recentBoxes.recent(user, id)) continue;
