@@ -11,6 +11,7 @@ await build({
   sourcemap: true,
   packages: 'external',
   alias: { '@quorivo/contract': '../contract/src/index.ts' },
-  banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+  // Under a name of its own, so that the bundled modules may import createRequire themselves.
+  banner: { js: "import { createRequire as bannerRequire } from 'node:module'; const require = bannerRequire(import.meta.url);" },
   logLevel: 'warning',
 });

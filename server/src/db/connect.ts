@@ -6,6 +6,7 @@ import type { Database, Db } from './types.js';
 import { withStatementCache } from './statementCache.js';
 import { enableGroupCommit } from './groupCommit.js';
 import { runHotQueriesDirectly } from './compiled.js';
+import { startCheckpointer } from './checkpointer.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -37,5 +38,13 @@ export async function connect(opts: { file: string; databaseUrl?: string; poolSi
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   enableGroupCommit(db);
   runHotQueriesDirectly(db, statements);
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const checkpoints = opts.file === ':memory:' ? null : startCheckpointer(sqlite, opts.file);
+  return {
+    db,
+    dialect: 'sqlite',
+    async close() {
+      await checkpoints?.stop();
+      await db.destroy();
+    },
+  };
 }
