@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 /** How often the write-ahead log is copied back into the database file. */
@@ -13,18 +14,22 @@ const SQLITE_DEFAULT_CHECKPOINT_PAGES = 1000;
 // The copy runs on a connection of its own in a worker thread: a passive checkpoint never blocks
 // the writer, and it keeps that work (about a tenth of a busy store's time, in bursts that held up
 // every order waiting behind the one that crossed the threshold) off the thread that serves requests.
+// Plain script text, read as CommonJS or as a module depending on the loader the process runs
+// with: only dynamic imports work in both.
 const WORKER = `
-const { workerData, parentPort } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = 1000');
-const copy = () => db.pragma('wal_checkpoint(PASSIVE)');
-const timer = setInterval(copy, workerData.everyMs);
-parentPort.on('message', () => {
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
+(async () => {
+  const { workerData, parentPort } = await import('node:worker_threads');
+  const { default: Database } = await import(workerData.driver);
+  const db = new Database(workerData.file, { fileMustExist: true });
+  db.pragma('busy_timeout = 1000');
+  const copy = () => db.pragma('wal_checkpoint(PASSIVE)');
+  const timer = setInterval(copy, workerData.everyMs);
+  parentPort.on('message', () => {
+    clearInterval(timer);
+    db.close();
+    parentPort.close();
+  });
+})(); // A failure ends the worker, which its parent hears as an error.
 `;
 
 interface Settable {
@@ -36,7 +41,7 @@ interface Settable {
  * fail, `main` checkpoints by itself again as SQLite normally does.
  */
 export function startCheckpointer(main: Settable, file: string, everyMs = CHECKPOINT_MS): { stop(): Promise<void> } {
-  const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+  const driver = pathToFileURL(createRequire(import.meta.url).resolve('better-sqlite3')).href;
   const worker = new Worker(WORKER, { eval: true, workerData: { driver, file, everyMs } });
   let stopping = false;
   const fallBack = () => {
