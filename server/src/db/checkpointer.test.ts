@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,17 @@ describe('checkpoints in the background', () => {
     const rows = await sql<{ n: number }>`select count(*) as n from filler`.execute(conn.db);
     expect(rows.rows[0]?.n).toBe(600);
     await conn.close();
+  });
+
+  it('lets a script that closes its store end normally once its work is done', () => {
+    const script = `import { connect } from ${JSON.stringify(new URL('./connect.ts', import.meta.url).pathname)};
+      const conn = await connect({ file: process.argv[1] });
+      await conn.close();
+      console.log('closed');`;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, join(dir, 'db.sqlite')], {
+      encoding: 'utf8',
+    });
+    expect(out.trim()).toBe('closed');
   });
 
   it('hands the checkpoints back to the server connection when the worker fails', async () => {

@@ -62,6 +62,8 @@ export function startCheckpointer(main: Settable, file: string, everyMs = CHECKP
       if (stopping) return;
       stopping = true;
       const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+      // Held again while it stops: a process with nothing else left would otherwise end first.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
