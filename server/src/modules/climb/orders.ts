@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
@@ -6,7 +5,7 @@ import { nowSec } from '../../lib/time.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { priceOrder, type Quote } from '../draws/quote.js';
 import type { Payments, Provider } from '../payments/service.js';
-import { orderBook, orderColumns, orderFlow } from '../orders/core.js';
+import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
 import { assertAdult } from '../spending/age.js';
 
 import { createUnit } from '../warehouse/schema.js';
@@ -20,7 +19,7 @@ export const KEYS_PER_PROMOTION = 1;
 export const KEYS_PER_SUMMIT = 3;
 export const MAX_CLIMB_DRAWS = 10;
 
-const newOrderNo = (): string => `CL${Date.now()}${randomBytes(3).toString('hex')}`;
+const newOrderNo = (): string => orderNumber('CL');
 
 /** Draws may be bought only on the floor the climber stands on, while a season runs. */
 async function playableFloor(db: Executor, userId: number, floorId: number) {

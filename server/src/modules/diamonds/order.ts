@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Executor, Trx } from '../../db/types.js';
 import type { AuthedUser } from '../../http/api.js';
 import { ApiError, Status } from '../../http/envelope.js';
@@ -9,7 +8,7 @@ import { applyAddress, readPostedOrder, type PostedPayment } from '../mall/quote
 import { placePostedOrder } from '../mall/postedOrder.js';
 import { shipPaidOrder } from '../shipping/service.js';
 import { changeBalance } from '../wallet/balance.js';
-import { orderBook, orderColumns, orderFlow } from '../orders/core.js';
+import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
 import { boughtCount, findGoods } from './shop.js';
 import { lockUser } from '../../db/locks.js';
@@ -126,7 +125,7 @@ export async function placeExchange(ctx: ModuleContext, user: AuthedUser, fields
         .values({
           ...orderColumns(status, {
             userId: user.id,
-            orderNo: `DM${Date.now()}${randomBytes(3).toString('hex')}`,
+            orderNo: orderNumber('DM'),
             ...q,
             providerType: 3,
           }),

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { DrawOrderAnswer, DrawResult } from '@quorivo/contract';
 import type { Insertable } from 'kysely';
 import { argsOf, hotQuery } from '../../db/compiled.js';
@@ -14,7 +13,7 @@ import { priceOrder } from './quote.js';
 import { assertAdult } from '../spending/age.js';
 
 import { drawPaidOrder, loadOrder, type BigPrize, type BoxOrderRow } from './settle.js';
-import { orderBook, orderColumns, orderFlow } from '../orders/core.js';
+import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
 import { lockUser } from '../../db/locks.js';
 
 export interface OrderRequest {
@@ -26,7 +25,7 @@ export interface OrderRequest {
   provider: Provider;
 }
 
-export const newOrderNo = (): string => `BX${Date.now()}${randomBytes(3).toString('hex')}`;
+export const newOrderNo = (): string => orderNumber('BX');
 
 const BOX_ORDER_COLUMNS = [
   'order_no',

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { MallOrderAnswer } from '@quorivo/contract';
 import type { ModuleContext } from '../module.js';
@@ -6,7 +5,7 @@ import type { AuthedUser } from '../../http/api.js';
 import type { Fields } from '../../http/fields.js';
 import type { Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
-import { orderBook, orderColumns, orderFlow } from '../orders/core.js';
+import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
 import { shipPaidOrder } from '../shipping/service.js';
 import { priceMallOrder, readChoice } from './quote.js';
@@ -14,7 +13,7 @@ import { placePostedOrder } from './postedOrder.js';
 
 export const MALL_PAYMENT = 'mall_order';
 
-const newOrderNo = (): string => `MO${Date.now()}${randomBytes(3).toString('hex')}`;
+const newOrderNo = (): string => orderNumber('MO');
 
 type MallOrderRow = Awaited<ReturnType<typeof loadOrder>>;
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
@@ -218,6 +219,9 @@ export function orderBook<O extends OrderMoney>(table: OrderTable, load: (trx: T
     },
   };
 }
+
+/** A new order number: the kind's two-letter prefix, the time in milliseconds and six random hex digits. */
+export const orderNumber = (prefix: string): string => `${prefix}${Date.now()}${randomBytes(3).toString('hex')}`;
 
 /** The columns every order row starts with, for the status the core chose when writing it. */
 export function orderColumns(

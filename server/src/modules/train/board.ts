@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Db, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
@@ -6,7 +5,7 @@ import { createUnit } from '../warehouse/schema.js';
 import { addGrowth } from '../users/vip.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
-import { assertPayable, orderBook, orderColumns, orderFlow } from '../orders/core.js';
+import { assertPayable, orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
 import { assertAdult } from '../spending/age.js';
 
 import { oddsVersionFor } from '../fair/odds.js';
@@ -18,7 +17,7 @@ import { lockUser } from '../../db/locks.js';
 export const TRAIN_PAYMENT = 'train_order';
 export const TRAIN_DEPART_JOB = 'train_depart';
 
-const newOrderNo = (): string => `TR${Date.now()}${randomBytes(3).toString('hex')}`;
+const newOrderNo = (): string => orderNumber('TR');
 
 /** Prices one boarding; the coupon is the one of the user's last quote for this trip. */
 export async function priceBoarding(
