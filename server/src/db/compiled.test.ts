@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
-import { hotQueries, hotQuery } from './compiled.js';
+import { sql } from 'kysely';
+import { hotInsertId, hotQueries, hotQuery, hotWrite } from './compiled.js';
 import { groupTransaction } from './groupCommit.js';
 
 let h: Harness;
@@ -96,5 +97,45 @@ describe('queries compiled once and bound again', () => {
     );
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect((await ledgerOf.execute(h.conn.db, { userId: u.id, type: 'shared' })).rows.map((r) => Number(r.change))).toEqual([1, 3]);
+  });
+
+  it('a write answers the row it wrote, inside a transaction as outside, and nothing when no row changed', async () => {
+    const u = await h.login();
+    const spend = hotWrite({
+      write: (db, a: { userId: number; cents: number }) =>
+        db
+          .updateTable('users')
+          .set({ money: sql`money - ${a.cents}` })
+          .where('id', '=', a.userId)
+          .where('money', '>=', a.cents),
+      returning: (q) => q.returning(['id', 'money']),
+      readBack: (db, a) => db.selectFrom('users').select(['id', 'money']).where('id', '=', a.userId),
+    });
+    const addLedger = hotInsertId({
+      write: (db, a: { userId: number; change: number }) =>
+        db
+          .insertInto('ledgers')
+          .values({ user_id: a.userId, currency: 'money', change: a.change, balance_after: 0, type: 'w', ref: '', created_at: 1 }),
+      returning: (q) => q.returning('id'),
+    });
+    await h.conn.db.updateTable('users').set({ money: 1000 }).where('id', '=', u.id).execute();
+    const inside = await h.conn.db.transaction().execute(async (trx) => ({
+      spent: await spend.first(trx, { userId: u.id, cents: 300 }),
+      refused: await spend.first(trx, { userId: u.id, cents: 5000 }),
+      ids: [(await addLedger.first(trx, { userId: u.id, change: 1 }))?.id, (await addLedger.first(trx, { userId: u.id, change: 2 }))?.id],
+    }));
+    const outside = await spend.first(h.conn.db, { userId: u.id, cents: 200 });
+    expect([inside.spent, inside.refused, outside].map((r) => r && Number(r.money))).toEqual([700, undefined, 500]);
+    const written = await h.conn.db
+      .selectFrom('ledgers')
+      .select(['id', 'change'])
+      .where('user_id', '=', u.id)
+      .where('type', '=', 'w')
+      .orderBy('id')
+      .execute();
+    expect(written.map((r) => [r.id, Number(r.change)])).toEqual([
+      [inside.ids[0], 1],
+      [inside.ids[1], 2],
+    ]);
   });
 });

@@ -10,6 +10,8 @@ interface Template {
   sql: string;
   /** Per parameter: the argument it takes, or the constant the query was built with. */
   slots: ({ arg: string } | { value: unknown })[];
+  /** Whether it only reads, once the embedded store has been asked. */
+  reads?: boolean;
 }
 
 /** The embedded store's connection as hot queries use it: statements prepared once, run at once. */
@@ -21,7 +23,9 @@ const directStores = new WeakMap<object, DirectStatements>();
  * On the embedded store there is one connection, and a transaction holds it from begin to end: a
  * hot query run inside one may go straight to the driver's statement, without the query builder's
  * round through its connection queue (which costs more than most of these statements). Outside a
- * transaction the queue is what keeps a statement out of another's transaction, so it is kept.
+ * transaction the queue is what keeps a write out of another's transaction, so writes keep it; a
+ * read may go straight too while no transaction is open (it runs whole before anything else can),
+ * which is how every request's login is looked up.
  */
 export function runHotQueriesDirectly(db: Db, statements: DirectStatements): void {
   directStores.set(db.getExecutor().adapter, statements);
@@ -39,6 +43,11 @@ function runDirect<R>(store: DirectStatements, sql: string, parameters: unknown[
     if (inTransactionBefore && !store.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
     throw error;
   }
+}
+
+function readsOnly(store: DirectStatements, t: Template): boolean {
+  t.reads ??= store.prepare(t.sql).reader && /^\s*select\b/i.test(t.sql);
+  return t.reads;
 }
 
 /** The compiled form of a query whose SQL is the same every time, only its arguments change. */
@@ -81,8 +90,8 @@ export function hotQuery<A extends Record<string, unknown>, R>(build: (db: Execu
   const execute = async (exec: Executor, args: A): Promise<QueryResult<R>> => {
     const t = template(exec);
     const parameters = t.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
-    const direct = exec.isTransaction ? directStores.get(exec.getExecutor().adapter) : undefined;
-    if (direct) return runDirect<R>(direct, t.sql, parameters);
+    const store = directStores.get(exec.getExecutor().adapter);
+    if (store && (exec.isTransaction || (!store.inTransaction && readsOnly(store, t)))) return runDirect<R>(store, t.sql, parameters);
     return exec.executeQuery(CompiledQuery.raw(t.sql, parameters) as CompiledQuery<R>);
   };
   return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
@@ -109,4 +118,44 @@ export function hotQueries<A extends Record<string, unknown>, R>(
  */
 export function argsOf<A, K extends keyof A & string>(args: A, keys: readonly K[]): Pick<A, K> {
   return Object.fromEntries(keys.map((k) => [k, args[k]])) as Pick<A, K>;
+}
+
+/**
+ * A hot write that answers what it wrote. On PostgreSQL that is the write's RETURNING clause; on the
+ * embedded store, where RETURNING costs more than the write itself, the write runs without it inside
+ * the caller's transaction and `readBack` (a select of the same row) answers instead, or nothing when
+ * the write changed no row. `write` gives the statement without its RETURNING, `returning` adds it.
+ */
+export function hotWrite<A extends Record<string, unknown>, W extends Compilable<unknown>, R>(q: {
+  write: (db: Executor, args: A) => W;
+  returning: (write: W) => Compilable<R>;
+  readBack: (db: Executor, args: A) => Compilable<R>;
+}): HotQuery<A, R> {
+  const combined = hotQuery<A, R>((db, args) => q.returning(q.write(db, args)));
+  const bare = hotQuery<A, unknown>(q.write);
+  const read = hotQuery<A, R>(q.readBack);
+  const execute = async (exec: Executor, args: A): Promise<QueryResult<R>> => {
+    if (!(exec.isTransaction && directStores.has(exec.getExecutor().adapter))) return combined.execute(exec, args);
+    const written = await bare.execute(exec, args);
+    return Number(written.numAffectedRows ?? 0) === 0 ? { rows: [] } : read.execute(exec, args);
+  };
+  return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
+}
+
+/**
+ * A hot insert of one row that answers its new id: RETURNING on PostgreSQL, the driver's last
+ * inserted row id on the embedded store (where RETURNING costs more than the insert).
+ */
+export function hotInsertId<A extends Record<string, unknown>, W extends Compilable<unknown>>(q: {
+  write: (db: Executor, args: A) => W;
+  returning: (write: W) => Compilable<{ id: number }>;
+}): HotQuery<A, { id: number }> {
+  const combined = hotQuery<A, { id: number }>((db, args) => q.returning(q.write(db, args)));
+  const bare = hotQuery<A, unknown>(q.write);
+  const execute = async (exec: Executor, args: A): Promise<QueryResult<{ id: number }>> => {
+    if (!(exec.isTransaction && directStores.has(exec.getExecutor().adapter))) return combined.execute(exec, args);
+    const written = await bare.execute(exec, args);
+    return { rows: [{ id: Number(written.insertId) }] };
+  };
+  return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
 }

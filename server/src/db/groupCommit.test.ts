@@ -39,6 +39,29 @@ describe('transactions of one moment sharing a commit', () => {
     expect(await texts()).toEqual(['a', 'a2', 'c', 'c2', 'd', 'd2']);
   });
 
+  it.each([
+    ['refused before writing: the others run once', false, 1],
+    ['failed after writing: the group is rolled back and run again', true, 2],
+  ])('%s', async (_, writesFirst, runsEach) => {
+    await sql`delete from notes`.execute(conn.db);
+    const runs = new Map<string, number>();
+    const outcomes = await Promise.allSettled(
+      ['p', 'q', 'r'].map((t) =>
+        groupTransaction(conn.db, async (trx) => {
+          runs.set(t, (runs.get(t) ?? 0) + 1);
+          if (t === 'q' && writesFirst) await add(trx, t);
+          if (t === 'q') throw new Error('refused q');
+          await add(trx, t);
+          return t;
+        }),
+      ),
+    );
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await texts()).toEqual(['p', 'r']);
+    // Orders after the failed one ran only once either way: the first run stops where it failed.
+    expect([runs.get('p'), runs.get('q'), runs.get('r')]).toEqual([runsEach, runsEach, 1]);
+  });
+
   it('more than a group holds are split over several commits, none lost', async () => {
     await sql`delete from notes`.execute(conn.db);
     const n = 75;

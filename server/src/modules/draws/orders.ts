@@ -1,6 +1,6 @@
 import type { DrawOrderAnswer, DrawResult } from '@quorivo/contract';
 import type { Insertable } from 'kysely';
-import { argsOf, hotQuery } from '../../db/compiled.js';
+import { argsOf, hotInsertId } from '../../db/compiled.js';
 import type { Database, Db, Executor } from '../../db/types.js';
 import { groupTransaction } from '../../db/groupCommit.js';
 import { ApiError } from '../../http/envelope.js';
@@ -43,8 +43,12 @@ const BOX_ORDER_COLUMNS = [
   'coupon_money',
 ] as const;
 type NewBoxOrder = Required<Pick<Insertable<Database['box_orders']>, (typeof BOX_ORDER_COLUMNS)[number]>>;
-// Written by every draw order: compiled once.
-const insertBoxOrder = hotQuery((db, a: NewBoxOrder) => db.insertInto('box_orders').values(argsOf(a, BOX_ORDER_COLUMNS)).returningAll());
+// Written by every draw order: compiled once. Every column but the id is written, so the row is the
+// values written and the new id.
+const insertBoxOrder = hotInsertId({
+  write: (db, a: NewBoxOrder) => db.insertInto('box_orders').values(argsOf(a, BOX_ORDER_COLUMNS)),
+  returning: (q) => q.returning('id'),
+});
 
 /** Box draws: a paid order is drawn, its prizes going to the warehouse. */
 export const boxOrderFlow = orderFlow<BoxOrderRow, BigPrize[]>({
@@ -77,15 +81,16 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
       parts: q,
       provider: r.provider,
       write: async (status) => {
-        const row = await insertBoxOrder.first(trx, {
+        const values: NewBoxOrder = {
           ...orderColumns(status, { userId: r.userId, orderNo: newOrderNo(), ...q, providerType }),
           box_id: box.id,
           num: r.num,
           coupon_id: q.couponId,
           coupon_money: q.couponMoney,
-        });
-        if (!row) throw new Error('box order not written');
-        return row;
+        };
+        const written = await insertBoxOrder.first(trx, values);
+        if (!written) throw new Error('box order not written');
+        return { id: written.id, ...values };
       },
       // The box is in hand already: it is read once per order.
       deliver: (trx2, order) => drawPaidOrder(trx2, order, box),

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { hotQuery } from '../../db/compiled.js';
+import { hotWrite } from '../../db/compiled.js';
 import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
@@ -53,15 +53,23 @@ export async function activeSeed(db: Executor, owner: SeedOwner) {
 
 // Finds the owner's active seed through its unique index, whose key is `coalesce(user_id, 0), scope`
 // and whose condition is the literal status (a bound status would not show the index applies).
-const bumpActive = hotQuery((db, a: { owner: number; scope: string; count: number }) =>
-  db
-    .updateTable('fair_seeds')
-    .set((eb) => ({ nonce: eb('nonce', '+', a.count) }))
-    .where((eb) => eb(eb.fn.coalesce('user_id', sql.lit(0)), '=', a.owner))
-    .where('scope', '=', a.scope)
-    .where('status', '=', sql.lit('active'))
-    .returningAll(),
-);
+const bumpActive = hotWrite({
+  write: (db, a: { owner: number; scope: string; count: number }) =>
+    db
+      .updateTable('fair_seeds')
+      .set((eb) => ({ nonce: eb('nonce', '+', a.count) }))
+      .where((eb) => eb(eb.fn.coalesce('user_id', sql.lit(0)), '=', a.owner))
+      .where('scope', '=', a.scope)
+      .where('status', '=', sql.lit('active')),
+  returning: (q) => q.returningAll(),
+  readBack: (db, a) =>
+    db
+      .selectFrom('fair_seeds')
+      .selectAll()
+      .where((eb) => eb(eb.fn.coalesce('user_id', sql.lit(0)), '=', a.owner))
+      .where('scope', '=', a.scope)
+      .where('status', '=', sql.lit('active')),
+});
 
 /**
  * Takes `count` nonces of the owner's active seed in one conditional update, so two draws at once

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
@@ -220,8 +220,12 @@ export function orderBook<O extends OrderMoney>(table: OrderTable, load: (trx: T
   };
 }
 
-/** A new order number: the kind's two-letter prefix, the time in milliseconds and six random hex digits. */
-export const orderNumber = (prefix: string): string => `${prefix}${Date.now()}${randomBytes(3).toString('hex')}`;
+/**
+ * A new order number: the kind's two-letter prefix, the time in milliseconds and six random hex
+ * digits (drawn from the crypto module's buffered source: a fresh small `randomBytes` call costs
+ * more than a whole statement of the order).
+ */
+export const orderNumber = (prefix: string): string => `${prefix}${Date.now()}${randomInt(0x1000000).toString(16).padStart(6, '0')}`;
 
 /** The columns every order row starts with, for the status the core chose when writing it. */
 export function orderColumns(

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { hotQuery } from '../../db/compiled.js';
+import { hotWrite } from '../../db/compiled.js';
 import type { Trx } from '../../db/types.js';
 
 /**
@@ -80,13 +80,15 @@ export function vipProgress(storedVip: number, growth: number): VipProgress {
  * lowers it: relegation is its own rule). Runs inside the spending transaction.
  */
 // Runs with every settled draw order: compiled once.
-const growBy = hotQuery((db, a: { userId: number; cents: number }) =>
-  db
-    .updateTable('users')
-    .set({ growth: sql`growth + ${a.cents}` })
-    .where('id', '=', a.userId)
-    .returning(['growth', 'vip']),
-);
+const growBy = hotWrite({
+  write: (db, a: { userId: number; cents: number }) =>
+    db
+      .updateTable('users')
+      .set({ growth: sql`growth + ${a.cents}` })
+      .where('id', '=', a.userId),
+  returning: (q) => q.returning(['growth', 'vip']),
+  readBack: (db, a) => db.selectFrom('users').select(['growth', 'vip']).where('id', '=', a.userId),
+});
 
 export async function addGrowth(trx: Trx, userId: number, cents: number): Promise<void> {
   if (!Number.isInteger(cents) || cents <= 0) return;

@@ -1,5 +1,5 @@
 import { sql, type Insertable } from 'kysely';
-import { argsOf, hotQuery } from '../../db/compiled.js';
+import { argsOf, hotQuery, hotWrite } from '../../db/compiled.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
@@ -14,14 +14,20 @@ export const lowBalanceMessage: Record<Currency, string> = {
 };
 
 const changeOf = (col: (typeof column)[Currency]) =>
-  hotQuery((db, a: { userId: number; change: number; floor: number }) =>
-    db
-      .updateTable('users')
-      .set({ [col]: sql`${sql.ref(col)} + ${a.change}` })
-      .where('id', '=', a.userId)
-      .where(sql.ref(col), '>=', a.floor)
-      .returning(sql<number>`${sql.ref(col)}`.as('after')),
-  );
+  hotWrite({
+    write: (db, a: { userId: number; change: number; floor: number }) =>
+      db
+        .updateTable('users')
+        .set({ [col]: sql`${sql.ref(col)} + ${a.change}` })
+        .where('id', '=', a.userId)
+        .where(sql.ref(col), '>=', a.floor),
+    returning: (q) => q.returning(sql<number>`${sql.ref(col)}`.as('after')),
+    readBack: (db, a) =>
+      db
+        .selectFrom('users')
+        .select(sql<number>`${sql.ref(col)}`.as('after'))
+        .where('id', '=', a.userId),
+  });
 const debitOrCredit = { money: changeOf(column.money), gold: changeOf(column.gold), reward: changeOf(column.reward) };
 
 const LEDGER_COLUMNS = ['user_id', 'currency', 'change', 'balance_after', 'type', 'ref', 'created_at'] as const;
@@ -39,7 +45,7 @@ export async function changeBalance(trx: Trx, userId: number, currency: Currency
     const row = await trx.selectFrom('users').select(column[currency]).where('id', '=', userId).executeTakeFirstOrThrow();
     return Number((row as Record<string, number>)[column[currency]]);
   }
-  // The new balance comes back from the update itself: no second read of the row.
+  // The new balance comes back with the update (read back in the same transaction on SQLite).
   const row = await debitOrCredit[currency].first(trx, { userId, change, floor: -change });
   if (!row) {
     throw new ApiError(lowBalanceMessage[currency], currency === 'money' ? Status.lowBalance : Status.refused);

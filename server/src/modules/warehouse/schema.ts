@@ -2,7 +2,7 @@ import type { Generated, Migration, Selectable } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, int, prizeFace, text, userRef } from '../../db/columns.js';
 import type { PrizeFace } from '../../db/columns.js';
-import { argsOf, hotQuery } from '../../db/compiled.js';
+import { argsOf, hotInsertId } from '../../db/compiled.js';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { ApiError } from '../../http/envelope.js';
@@ -110,12 +110,10 @@ const UNIT_COLUMNS = [
   'updated_at',
 ] as const;
 type NewUnit = Pick<UnitTable, (typeof UNIT_COLUMNS)[number]>;
-const insertHeldUnit = hotQuery((db, a: NewUnit) =>
-  db
-    .insertInto('units')
-    .values({ ...argsOf(a, UNIT_COLUMNS), status: 'held' })
-    .returning('id'),
-);
+const insertHeldUnit = hotInsertId({
+  write: (db, a: NewUnit) => db.insertInto('units').values({ ...argsOf(a, UNIT_COLUMNS), status: 'held' }),
+  returning: (q) => q.returning('id'),
+});
 
 export async function createUnitOf(trx: Trx, userId: number, p: UnitPrize, source: string, sourceRef = 0): Promise<number> {
   const now = nowSec();
