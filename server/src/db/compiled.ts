@@ -1,4 +1,11 @@
-import { CompiledQuery, markAsAbortedTransactionErrorOrThrow, type Compilable, type QueryResult, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  markAsAbortedTransactionErrorOrThrow,
+  type Compilable,
+  type QueryResult,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
 import type { Db, Executor } from './types.js';
 
 // A value no caller passes: it marks where an argument goes in the compiled parameters.
@@ -12,6 +19,8 @@ interface Template {
   slots: ({ arg: string } | { value: unknown })[];
   /** Whether it only reads, once the embedded store has been asked. */
   reads?: boolean;
+  /** Its prepared statement on the embedded store, once it has run there. */
+  statement?: SqliteStatement;
 }
 
 /** The embedded store's connection as hot queries use it: statements prepared once, run at once. */
@@ -31,8 +40,15 @@ export function runHotQueriesDirectly(db: Db, statements: DirectStatements): voi
   directStores.set(db.getExecutor().adapter, statements);
 }
 
-function runDirect<R>(store: DirectStatements, sql: string, parameters: unknown[]): QueryResult<R> {
-  const statement = store.prepare(sql);
+/** The template's prepared statement, kept with it: one lookup fewer per run than the store's cache. */
+function statementOf(store: DirectStatements, t: Template): SqliteStatement {
+  // A statement being iterated elsewhere cannot run meanwhile: the store gives a fresh one then.
+  if (!t.statement || (t.statement as { busy?: boolean }).busy) t.statement = store.prepare(t.sql);
+  return t.statement;
+}
+
+function runDirect<R>(store: DirectStatements, t: Template, parameters: unknown[]): QueryResult<R> {
+  const statement = statementOf(store, t);
   const inTransactionBefore = store.inTransaction;
   try {
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
@@ -46,7 +62,7 @@ function runDirect<R>(store: DirectStatements, sql: string, parameters: unknown[
 }
 
 function readsOnly(store: DirectStatements, t: Template): boolean {
-  t.reads ??= store.prepare(t.sql).reader && /^\s*select\b/i.test(t.sql);
+  t.reads ??= statementOf(store, t).reader && /^\s*select\b/i.test(t.sql);
   return t.reads;
 }
 
@@ -91,7 +107,7 @@ export function hotQuery<A extends Record<string, unknown>, R>(build: (db: Execu
     const t = template(exec);
     const parameters = t.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
     const store = directStores.get(exec.getExecutor().adapter);
-    if (store && (exec.isTransaction || (!store.inTransaction && readsOnly(store, t)))) return runDirect<R>(store, t.sql, parameters);
+    if (store && (exec.isTransaction || (!store.inTransaction && readsOnly(store, t)))) return runDirect<R>(store, t, parameters);
     return exec.executeQuery(CompiledQuery.raw(t.sql, parameters) as CompiledQuery<R>);
   };
   return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
