@@ -2,8 +2,12 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-/** How often the write-ahead log is copied back into the database file. */
-export const CHECKPOINT_MS = 200;
+/**
+ * How often the write-ahead log is copied back into the database file. Under steady orders the log
+ * still grows until the server's connection copies the rest back itself, inside a commit; copying
+ * often leaves that rest small, so the stall stays short (an idle copy costs next to nothing).
+ */
+export const CHECKPOINT_MS = 50;
 /**
  * Pages the log may reach before the server's own connection copies it back itself: only when the
  * background copy has stopped or fallen far behind.
