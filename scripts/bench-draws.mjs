@@ -4,6 +4,7 @@
 // store the settings name (DATABASE_URL, QUORIVO_WORKERS), or with --matrix on SQLite × 1 process and
 // PostgreSQL × 1, 2 and 4 processes one after the other.
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
@@ -56,6 +57,26 @@ async function fund(store, server, url) {
   await c.end();
 }
 
+// Linux counts process CPU time in ticks of 1/100 s.
+const CLOCK_TICKS = 100;
+
+/** CPU time of the server process (Linux, one process only), in ms; null where it cannot be read. */
+function serverCpuMs(server) {
+  try {
+    const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return null;
+  }
+}
+/** Runs a load and adds the server's CPU time per request to its figures (where it can be read). */
+async function withCpu(server, load) {
+  const before = serverCpuMs(server);
+  const r = await load();
+  const after = serverCpuMs(server);
+  return { ...r, cpuPerRequestUs: before === null || after === null ? null : ((after - before) * 1000) / r.total };
+}
+
 async function measure(store, workers) {
   const { server, url, drop } = await serverOn(store, workers);
   try {
@@ -63,8 +84,10 @@ async function measure(store, workers) {
     for (let i = 0; i < USERS; i++) tokens.push(await login(server.base, i + 1));
     await fund(store, server, url);
     const order = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 };
-    const trivial = await hammerFrom(LOAD_PROCESSES, server.base, 'audit_switch', {});
-    const draws = await hammerFrom(LOAD_PROCESSES, server.base, 'infinite_order_pay', { data: order, tokens, doneMark: '"pay_type":1' });
+    const trivial = await withCpu(server, () => hammerFrom(LOAD_PROCESSES, server.base, 'audit_switch', {}));
+    const draws = await withCpu(server, () =>
+      hammerFrom(LOAD_PROCESSES, server.base, 'infinite_order_pay', { data: order, tokens, doneMark: '"pay_type":1' }),
+    );
     return { store, workers, trivial, draws };
   } finally {
     await server.stop();
@@ -77,7 +100,11 @@ function print(r) {
   const ratio = r.draws.perSec / r.trivial.perSec;
   console.log(
     `${label(r).padEnd(16)} draws ${r.draws.perSec.toFixed(0).padStart(6)}/s  p50 ${String(r.draws.p50).padStart(4)} ms  p99 ${String(r.draws.p99).padStart(4)} ms` +
-      `   trivial ${r.trivial.perSec.toFixed(0).padStart(6)}/s  p99 ${String(r.trivial.p99).padStart(4)} ms   ratio ${ratio.toFixed(3)}`,
+      `   trivial ${r.trivial.perSec.toFixed(0).padStart(6)}/s  p99 ${String(r.trivial.p99).padStart(4)} ms   ratio ${ratio.toFixed(3)}` +
+      // With several processes only the first one's CPU could be read: left out.
+      (r.workers === 1 && r.draws.cpuPerRequestUs !== null
+        ? `   server process CPU per request: draw ${r.draws.cpuPerRequestUs.toFixed(0)} µs, trivial ${r.trivial.cpuPerRequestUs.toFixed(0)} µs`
+        : ''),
   );
 }
 

@@ -64,6 +64,7 @@ export async function startServer({ appDist, env = {} }) {
     base,
     dbFile,
     logBytes: () => bytes,
+    pid: child.pid,
     async stop() {
       child.kill();
       await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
