@@ -103,15 +103,21 @@ export function hotQuery<A extends Record<string, unknown>, R>(build: (db: Execu
     return made;
   }
 
-  const execute = async (exec: Executor, args: A): Promise<QueryResult<R>> => {
+  return asHotQuery(async (exec, args) => {
     const t = template(exec);
     const parameters = t.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
     const store = directStores.get(exec.getExecutor().adapter);
     if (store && (exec.isTransaction || (!store.inTransaction && readsOnly(store, t)))) return runDirect<R>(store, t, parameters);
     return exec.executeQuery(CompiledQuery.raw(t.sql, parameters) as CompiledQuery<R>);
-  };
+  });
+}
+
+function asHotQuery<A, R>(execute: (exec: Executor, args: A) => Promise<QueryResult<R>>): HotQuery<A, R> {
   return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
 }
+
+/** Whether statements of `exec` run straight on the embedded store's connection, inside a transaction. */
+const inEmbeddedTransaction = (exec: Executor) => exec.isTransaction && directStores.has(exec.getExecutor().adapter);
 
 /**
  * The same for a query whose shape depends on a small number (the rows of a multi-row insert): one
@@ -150,12 +156,11 @@ export function hotWrite<A extends Record<string, unknown>, W extends Compilable
   const combined = hotQuery<A, R>((db, args) => q.returning(q.write(db, args)));
   const bare = hotQuery<A, unknown>(q.write);
   const read = hotQuery<A, R>(q.readBack);
-  const execute = async (exec: Executor, args: A): Promise<QueryResult<R>> => {
-    if (!(exec.isTransaction && directStores.has(exec.getExecutor().adapter))) return combined.execute(exec, args);
+  return asHotQuery(async (exec, args) => {
+    if (!inEmbeddedTransaction(exec)) return combined.execute(exec, args);
     const written = await bare.execute(exec, args);
     return Number(written.numAffectedRows ?? 0) === 0 ? { rows: [] } : read.execute(exec, args);
-  };
-  return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
+  });
 }
 
 /**
@@ -168,10 +173,9 @@ export function hotInsertId<A extends Record<string, unknown>, W extends Compila
 }): HotQuery<A, { id: number }> {
   const combined = hotQuery<A, { id: number }>((db, args) => q.returning(q.write(db, args)));
   const bare = hotQuery<A, unknown>(q.write);
-  const execute = async (exec: Executor, args: A): Promise<QueryResult<{ id: number }>> => {
-    if (!(exec.isTransaction && directStores.has(exec.getExecutor().adapter))) return combined.execute(exec, args);
+  return asHotQuery(async (exec, args) => {
+    if (!inEmbeddedTransaction(exec)) return combined.execute(exec, args);
     const written = await bare.execute(exec, args);
     return { rows: [{ id: Number(written.insertId) }] };
-  };
-  return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
+  });
 }

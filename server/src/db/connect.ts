@@ -34,9 +34,9 @@ export async function connect(opts: { file: string; databaseUrl?: string; poolSi
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  // Each order runs in a savepoint of its group's transaction, and its first write to a page copies
-  // the page into a statement journal; kept in temporary files, that journal is created, spilled to
-  // and thrown away by every order, which cost a fifth of a draw's time. Temporary data stays small
+  // A write inside a transaction (or a savepoint) copies the pages it changes first into a statement
+  // journal, so that it can be undone alone; kept in temporary files, that journal was created,
+  // spilled to and thrown away by every order, a fifth of a draw's time. Temporary data stays small
   // here (no large sorts without an index), so it is kept in memory.
   sqlite.pragma('temp_store = MEMORY');
   const statements = withStatementCache(sqlite);

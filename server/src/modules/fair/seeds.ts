@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { hotWrite } from '../../db/compiled.js';
-import type { Db, Executor, Trx } from '../../db/types.js';
+import type { Database, Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { seedHash } from './compute.js';
@@ -53,22 +53,16 @@ export async function activeSeed(db: Executor, owner: SeedOwner) {
 
 // Finds the owner's active seed through its unique index, whose key is `coalesce(user_id, 0), scope`
 // and whose condition is the literal status (a bound status would not show the index applies).
+const isActiveOf = (a: { owner: number; scope: string }) => (eb: ExpressionBuilder<Database, 'fair_seeds'>) =>
+  eb.and([eb(eb.fn.coalesce('user_id', sql.lit(0)), '=', a.owner), eb('scope', '=', a.scope), eb('status', '=', sql.lit('active'))]);
 const bumpActive = hotWrite({
   write: (db, a: { owner: number; scope: string; count: number }) =>
     db
       .updateTable('fair_seeds')
       .set((eb) => ({ nonce: eb('nonce', '+', a.count) }))
-      .where((eb) => eb(eb.fn.coalesce('user_id', sql.lit(0)), '=', a.owner))
-      .where('scope', '=', a.scope)
-      .where('status', '=', sql.lit('active')),
+      .where(isActiveOf(a)),
   returning: (q) => q.returningAll(),
-  readBack: (db, a) =>
-    db
-      .selectFrom('fair_seeds')
-      .selectAll()
-      .where((eb) => eb(eb.fn.coalesce('user_id', sql.lit(0)), '=', a.owner))
-      .where('scope', '=', a.scope)
-      .where('status', '=', sql.lit('active')),
+  readBack: (db, a) => db.selectFrom('fair_seeds').selectAll().where(isActiveOf(a)),
 });
 
 /**

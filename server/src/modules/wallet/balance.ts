@@ -13,21 +13,19 @@ export const lowBalanceMessage: Record<Currency, string> = {
   reward: '可提现金额不足',
 };
 
-const changeOf = (col: (typeof column)[Currency]) =>
-  hotWrite({
+const changeOf = (col: (typeof column)[Currency]) => {
+  const after = sql<number>`${sql.ref(col)}`.as('after');
+  return hotWrite({
     write: (db, a: { userId: number; change: number; floor: number }) =>
       db
         .updateTable('users')
         .set({ [col]: sql`${sql.ref(col)} + ${a.change}` })
         .where('id', '=', a.userId)
         .where(sql.ref(col), '>=', a.floor),
-    returning: (q) => q.returning(sql<number>`${sql.ref(col)}`.as('after')),
-    readBack: (db, a) =>
-      db
-        .selectFrom('users')
-        .select(sql<number>`${sql.ref(col)}`.as('after'))
-        .where('id', '=', a.userId),
+    returning: (q) => q.returning(after),
+    readBack: (db, a) => db.selectFrom('users').select(after).where('id', '=', a.userId),
   });
+};
 const debitOrCredit = { money: changeOf(column.money), gold: changeOf(column.gold), reward: changeOf(column.reward) };
 
 const LEDGER_COLUMNS = ['user_id', 'currency', 'change', 'balance_after', 'type', 'ref', 'created_at'] as const;
