@@ -1,0 +1,58 @@
+// One client process of the box-drop run: its share of the users each hold a messaging socket
+// watching the box, then at the start signal arrive at random within the window and draw, some
+// sending barrage as they go. Prints one JSON line: each draw's latency and end time, frames heard.
+import WebSocket from 'ws';
+import { ORDER } from './pg.mjs';
+import { post } from './server.mjs';
+
+const { base, users, barrage, phrase, windowMs, drawsEach } = JSON.parse(process.argv[2]);
+const wsBase = base.replace(/^http/, 'ws');
+let frames = 0;
+let barrageSent = 0;
+const sockets = [];
+
+function open(imToken) {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${wsBase}/im/ws`);
+    ws.on('message', (data) => {
+      const text = String(data);
+      if (text.startsWith('{"op":"connect"')) {
+        ws.send(JSON.stringify({ op: 'watch', boxId: ORDER.goods_id }));
+        return resolve(ws);
+      }
+      frames++;
+    });
+    ws.on('error', reject);
+    ws.on('open', () => ws.send(JSON.stringify({ op: 'connect', appKey: 'quorivo-im', token: imToken })));
+  });
+}
+
+for (const u of users) sockets.push(await open(u.imToken));
+process.stdout.write('ready\n');
+const start = await new Promise((resolve) => process.stdin.once('data', (d) => resolve(Number(String(d).trim()))));
+
+const danmu = JSON.stringify({ content: phrase, emjio: '' });
+async function user(u) {
+  await new Promise((r) => setTimeout(r, Math.max(0, start - Date.now()) + Math.random() * windowMs));
+  let talking = null;
+  if (barrage) {
+    const say = () => void post(base, 'send_damn', { id: ORDER.goods_id, content: danmu }, u.token).then(() => barrageSent++);
+    say();
+    // Three a user per ten seconds is what the server allows.
+    talking = setInterval(say, 3500);
+  }
+  const out = [];
+  for (let i = 0; i < drawsEach; i++) {
+    const t0 = Date.now();
+    const body = JSON.stringify(await post(base, 'infinite_order_pay', ORDER, u.token));
+    out.push({ ms: Date.now() - t0, at: Date.now(), ok: body.includes('"pay_type":1') });
+  }
+  clearInterval(talking);
+  return out;
+}
+const draws = (await Promise.all(users.map(user))).flat();
+// Barrage still in flight reaches the sockets for a moment after the last draw.
+await new Promise((r) => setTimeout(r, 1000));
+for (const ws of sockets) ws.close();
+process.stdout.write(JSON.stringify({ draws, frames, barrageSent }) + '\n');
+process.exit(0);
