@@ -7,6 +7,7 @@ import { withStatementCache } from './statementCache.js';
 import { enableGroupCommit } from './groupCommit.js';
 import { runHotQueriesDirectly } from './compiled.js';
 import { startCheckpointer } from './checkpointer.js';
+import { withNamedStatements } from './prepared.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -25,6 +26,7 @@ export async function connect(opts: { file: string; databaseUrl?: string; poolSi
     // An idle connection the server closes (a restart, a failover) is dropped from the pool and
     // replaced on the next query; it must not end the process.
     pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+    withNamedStatements(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

@@ -1,4 +1,4 @@
-import type { Generated, Migration } from 'kysely';
+import { sql, type Generated, type Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, couponPayment, int, orderHead, paidTimes, text, userRef } from '../../db/columns.js';
 import type { CouponPayment, OrderHead } from '../../db/columns.js';
@@ -13,8 +13,18 @@ declare module '../../db/types.js' {
     user_chests: UserChestTable;
     box_lords: BoxLordTable;
     barrage_phrases: BarragePhraseTable;
+    catalogue_stamp: CatalogueStampTable;
   }
 }
+
+/** One row: a number that every write to the draw catalogue (boxes, their prizes, chest kinds) moves on. */
+export interface CatalogueStampTable {
+  id: number;
+  stamp: number;
+}
+
+// Tables whose rows draw orders keep in memory; only the console's saves and the seed write them.
+const CATALOGUE_TABLES = ['boxes', 'box_prizes', 'chests'] as const;
 
 export interface BoxOrderTable extends OrderHead, CouponPayment {
   box_id: number;
@@ -154,6 +164,35 @@ export const drawsMigrations: Record<string, Migration> = {
   '020_draws_003': {
     async up(db: AnyDb) {
       await db.schema.alterTable('draws').addColumn('odds_version', 'integer').execute();
+    },
+  },
+  // The stamp is moved by the database itself, so a save by any process (or by hand) is seen by the
+  // next order of every process, which reads the stamp with the user's row.
+  '020_draws_004': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await db.schema
+        .createTable('catalogue_stamp')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('stamp', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.insertInto('catalogue_stamp').values({ id: 1, stamp: 0 }).execute();
+      const bump = 'update catalogue_stamp set stamp = stamp + 1 where id = 1';
+      if (pg) {
+        await sql
+          .raw(`create function quorivo_catalogue_changed() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`)
+          .execute(db);
+        for (const t of CATALOGUE_TABLES)
+          await sql
+            .raw(
+              `create trigger ${t}_catalogue after insert or update or delete or truncate on ${t} for each statement execute function quorivo_catalogue_changed()`,
+            )
+            .execute(db);
+        return;
+      }
+      for (const t of CATALOGUE_TABLES)
+        for (const op of ['insert', 'update', 'delete'])
+          await sql.raw(`create trigger ${t}_catalogue_${op} after ${op} on ${t} begin ${bump}; end`).execute(db);
     },
   },
 };
