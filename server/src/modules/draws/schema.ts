@@ -1,4 +1,5 @@
 import { sql, type Generated, type Migration } from 'kysely';
+import { addCatalogueTriggers, BUMP_FUNCTION } from '../../db/stampTriggers.js';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, couponPayment, int, orderHead, paidTimes, text, userRef } from '../../db/columns.js';
 import type { CouponPayment, OrderHead } from '../../db/columns.js';
@@ -23,7 +24,8 @@ export interface CatalogueStampTable {
   stamp: number;
 }
 
-// Tables whose rows draw orders keep in memory; only the console's saves and the seed write them.
+// Tables whose rows draw orders keep in memory; only the console's saves and the seed write them
+// (a column written by every order would move the stamp on every order).
 const CATALOGUE_TABLES = ['boxes', 'box_prizes', 'chests'] as const;
 
 export interface BoxOrderTable extends OrderHead, CouponPayment {
@@ -166,8 +168,7 @@ export const drawsMigrations: Record<string, Migration> = {
       await db.schema.alterTable('draws').addColumn('odds_version', 'integer').execute();
     },
   },
-  // The stamp is moved by the database itself, so a save by any process (or by hand) is seen by the
-  // next order of every process, which reads the stamp with the user's row.
+  // Draw orders keep the catalogue in memory and read this stamp with the buyer's row to know it is current.
   '020_draws_004': {
     async up(db: AnyDb) {
       const pg = await isPostgres(db);
@@ -177,22 +178,8 @@ export const drawsMigrations: Record<string, Migration> = {
         .addColumn('stamp', 'bigint', (c) => c.notNull())
         .execute();
       await db.insertInto('catalogue_stamp').values({ id: 1, stamp: 0 }).execute();
-      const bump = 'update catalogue_stamp set stamp = stamp + 1 where id = 1';
-      if (pg) {
-        await sql
-          .raw(`create function quorivo_catalogue_changed() returns trigger language plpgsql as $$ begin ${bump}; return null; end $$`)
-          .execute(db);
-        for (const t of CATALOGUE_TABLES)
-          await sql
-            .raw(
-              `create trigger ${t}_catalogue after insert or update or delete or truncate on ${t} for each statement execute function quorivo_catalogue_changed()`,
-            )
-            .execute(db);
-        return;
-      }
-      for (const t of CATALOGUE_TABLES)
-        for (const op of ['insert', 'update', 'delete'])
-          await sql.raw(`create trigger ${t}_catalogue_${op} after ${op} on ${t} begin ${bump}; end`).execute(db);
+      if (pg) await sql.raw(BUMP_FUNCTION).execute(db);
+      await addCatalogueTriggers(db, pg, CATALOGUE_TABLES);
     },
   },
 };
