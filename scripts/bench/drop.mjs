@@ -43,13 +43,16 @@ async function burst(base, users, { barrage, phrase, drawsEach }) {
   const at = Date.now() + 500;
   for (const k of kids) k.start(at);
   const results = await Promise.all(kids.map((k) => k.done));
-  const draws = results.flatMap((r) => r.draws).filter((d) => d.ok);
+  const all = results.flatMap((r) => r.draws);
+  const draws = all.filter((d) => d.ok);
   const ms = draws.map((d) => d.ms).sort((a, b) => a - b);
   const perSecond = new Map();
   for (const d of draws) perSecond.set(Math.floor((d.at - at) / 1000), (perSecond.get(Math.floor((d.at - at) / 1000)) ?? 0) + 1);
   const last = Math.max(...draws.map((d) => d.at));
   return {
     settled: draws.length,
+    unsettled: all.length - draws.length,
+    socketsLost: results.reduce((n, r) => n + r.socketsLost, 0),
     p99: ms[Math.floor(ms.length * 0.99)] ?? 0,
     peak: Math.max(...perSecond.values()),
     mean: draws.length / ((last - at) / 1000),

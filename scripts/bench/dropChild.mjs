@@ -1,14 +1,40 @@
 // One client process of the box-drop run: its share of the users each hold a messaging socket
 // watching the box, then at the start signal arrive at random within the window and draw, some
 // sending barrage as they go. Prints one JSON line: each draw's latency and end time, frames heard.
+import { Agent, request } from 'node:http';
 import WebSocket from 'ws';
 import { ORDER } from './pg.mjs';
-import { post } from './server.mjs';
+
+// A bounded pool of kept-alive connections: thousands of users on one machine would otherwise run
+// out of local ports, each request opening a connection of its own.
+const agent = new Agent({ keepAlive: true, maxSockets: 96 });
+function post(base, name, data, token) {
+  const body = new URLSearchParams(data).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base}/api/${name}`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), token },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
 const { base, users, barrage, phrase, windowMs, drawsEach } = JSON.parse(process.argv[2]);
 const wsBase = base.replace(/^http/, 'ws');
 let frames = 0;
 let barrageSent = 0;
+let closed = 0;
 const sockets = [];
 
 function open(imToken) {
@@ -23,6 +49,7 @@ function open(imToken) {
       frames++;
     });
     ws.on('error', reject);
+    ws.on('close', () => closed++);
     ws.on('open', () => ws.send(JSON.stringify({ op: 'connect', appKey: 'quorivo-im', token: imToken })));
   });
 }
@@ -36,7 +63,11 @@ async function user(u) {
   await new Promise((r) => setTimeout(r, Math.max(0, start - Date.now()) + Math.random() * windowMs));
   let talking = null;
   if (barrage) {
-    const say = () => void post(base, 'send_damn', { id: ORDER.goods_id, content: danmu }, u.token).then(() => barrageSent++);
+    const say = () =>
+      void post(base, 'send_damn', { id: ORDER.goods_id, content: danmu }, u.token).then(
+        () => barrageSent++,
+        () => undefined,
+      );
     say();
     // Three a user per ten seconds is what the server allows.
     talking = setInterval(say, 3500);
@@ -44,7 +75,8 @@ async function user(u) {
   const out = [];
   for (let i = 0; i < drawsEach; i++) {
     const t0 = Date.now();
-    const body = JSON.stringify(await post(base, 'infinite_order_pay', ORDER, u.token));
+    // A connection the server dropped counts as a draw that did not settle.
+    const body = await post(base, 'infinite_order_pay', ORDER, u.token).then(JSON.stringify, (err) => `failed: ${err.message}`);
     out.push({ ms: Date.now() - t0, at: Date.now(), ok: body.includes('"pay_type":1') });
   }
   clearInterval(talking);
@@ -53,6 +85,7 @@ async function user(u) {
 const draws = (await Promise.all(users.map(user))).flat();
 // Barrage still in flight reaches the sockets for a moment after the last draw.
 await new Promise((r) => setTimeout(r, 1000));
+const socketsLost = closed;
 for (const ws of sockets) ws.close();
-process.stdout.write(JSON.stringify({ draws, frames, barrageSent }) + '\n');
+process.stdout.write(JSON.stringify({ draws, frames, barrageSent, socketsLost }) + '\n');
 process.exit(0);
