@@ -193,7 +193,7 @@ try {
     console.log(`\n== box drop: ${users} users arriving within 2 s on ${processes} processes (PostgreSQL + Redis)`);
     const d = await boxDrop({ users, processes });
     const line = (r) =>
-      `p99 ${s(r.p99)}; settled ${r.peak}/s at peak, ${r.mean.toFixed(0)}/s mean (${r.settled} draws, ${r.unsettled} not settled, ${r.socketsLost} sockets lost)`;
+      `p99 ${s(r.p99)}; settled ${r.peak}/s at peak, ${r.mean.toFixed(0)}/s mean (${r.settled} draws, ${r.unsettled} not settled, ${r.notStarted} not started within 45 s, ${r.socketsLost} sockets lost)`;
     row('barrage off', line(d.off));
     row('barrage on', `${line(d.on)}; ${d.on.barrage} barrage sent, ${d.on.frames} frames heard`, 'p99 ≤ 1 s', d.on.p99 <= 1000);
     const share = d.on.peak / d.off.peak;

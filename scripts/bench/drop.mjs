@@ -7,6 +7,8 @@ import { pgQuery, scratchDatabase, serverEnv } from './pg.mjs';
 
 const CLIENT_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES || 4);
 const WINDOW_MS = 2000;
+/** No draw starts later than this after the first arrival. */
+const LIMIT_MS = 45_000;
 
 async function inBatches(n, size, fn) {
   const out = [];
@@ -38,7 +40,7 @@ async function burst(base, users, { barrage, phrase, drawsEach }) {
   const share = Math.ceil(users.length / CLIENT_PROCESSES);
   const kids = [];
   for (let i = 0; i < users.length; i += share)
-    kids.push(child({ base, users: users.slice(i, i + share), barrage, phrase, windowMs: WINDOW_MS, drawsEach }));
+    kids.push(child({ base, users: users.slice(i, i + share), barrage, phrase, windowMs: WINDOW_MS, drawsEach, limitMs: LIMIT_MS }));
   await Promise.all(kids.map((k) => k.ready));
   const at = Date.now() + 500;
   for (const k of kids) k.start(at);
@@ -51,6 +53,7 @@ async function burst(base, users, { barrage, phrase, drawsEach }) {
   const last = Math.max(...draws.map((d) => d.at));
   return {
     settled: draws.length,
+    notStarted: users.length * drawsEach - all.length,
     unsettled: all.length - draws.length,
     socketsLost: results.reduce((n, r) => n + r.socketsLost, 0),
     p99: ms[Math.floor(ms.length * 0.99)] ?? 0,

@@ -30,7 +30,7 @@ function post(base, name, data, token) {
   });
 }
 
-const { base, users, barrage, phrase, windowMs, drawsEach } = JSON.parse(process.argv[2]);
+const { base, users, barrage, phrase, windowMs, drawsEach, limitMs } = JSON.parse(process.argv[2]);
 const wsBase = base.replace(/^http/, 'ws');
 let frames = 0;
 let barrageSent = 0;
@@ -73,7 +73,8 @@ async function user(u) {
     talking = setInterval(say, 3500);
   }
   const out = [];
-  for (let i = 0; i < drawsEach; i++) {
+  // A draw is not started after the run's time is up: a starved server then answers for what it did.
+  for (let i = 0; i < drawsEach && Date.now() < start + limitMs; i++) {
     const t0 = Date.now();
     // A connection the server dropped counts as a draw that did not settle.
     const body = await post(base, 'infinite_order_pay', ORDER, u.token).then(JSON.stringify, (err) => `failed: ${err.message}`);
