@@ -5,9 +5,11 @@ import { Agent, request } from 'node:http';
 import WebSocket from 'ws';
 import { ORDER } from './pg.mjs';
 
-// A bounded pool of kept-alive connections: thousands of users on one machine would otherwise run
-// out of local ports, each request opening a connection of its own.
-const agent = new Agent({ keepAlive: true, maxSockets: 96 });
+const { base, users, barrage, phrase, windowMs, drawsEach, limitMs } = JSON.parse(process.argv[2]);
+// One kept-alive connection per user, as each phone has its own: opening one per request, thousands
+// of users on one machine would run out of local ports.
+const agent = new Agent({ keepAlive: true, maxSockets: users.length });
+const REQUEST_TIMEOUT_MS = 20_000;
 function post(base, name, data, token) {
   const body = new URLSearchParams(data).toString();
   return new Promise((resolve, reject) => {
@@ -26,11 +28,12 @@ function post(base, name, data, token) {
       },
     );
     req.on('error', reject);
+    // An answer that has not come in this long will not come in the run: it counts as not settled.
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('no answer')));
     req.end(body);
   });
 }
 
-const { base, users, barrage, phrase, windowMs, drawsEach, limitMs } = JSON.parse(process.argv[2]);
 const wsBase = base.replace(/^http/, 'ws');
 let frames = 0;
 let barrageSent = 0;
