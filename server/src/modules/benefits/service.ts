@@ -3,7 +3,7 @@ import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { createUnit } from '../warehouse/schema.js';
 import { lockUser } from '../../db/locks.js';
 

@@ -3,7 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { VIP_LEVELS } from '../users/vip.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { chinaDay } from './chinaTime.js';
 
 const ALREADY = '今日已签到，明天再来吧';

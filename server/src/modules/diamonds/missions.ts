@@ -2,7 +2,7 @@ import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { pagedRows } from '../../lib/paging.js';
 
 /** The China-time calendar day of a moment, as "YYYY-MM-DD": daily counts restart at midnight there. */

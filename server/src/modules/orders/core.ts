@@ -6,7 +6,7 @@ import { ApiError, Status } from '../../http/envelope.js';
 import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { PaymentRow, Payments, Provider } from '../payments/service.js';
 import { chargeSpend, countSpend } from '../spending/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 
 /**
  * Where an order stands. `pending` waits for its provider payment; `paid` was paid and delivered;
