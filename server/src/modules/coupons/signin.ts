@@ -4,7 +4,7 @@ import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { VIP_LEVELS } from '../users/vip.js';
 import { changeBalance } from '../balance/balance.js';
-import { chinaDay } from './chinaTime.js';
+import { chinaDay } from '../../lib/chinaTime.js';
 
 const ALREADY = '今日已签到，明天再来吧';
 
