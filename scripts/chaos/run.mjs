@@ -7,6 +7,7 @@ import { fuzz } from './fuzz.mjs';
 import { crossUser } from './crossuser.mjs';
 import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
+import { consoleGuesses, consolePaths } from './console.mjs';
 
 const SIZES = {
   full: {
@@ -23,6 +24,7 @@ const SIZES = {
     frames: 10,
     frameMb: 90,
     idleSockets: 200,
+    consoleGuesses: 20,
   },
   short: {
     stormClients: 40,
@@ -38,6 +40,7 @@ const SIZES = {
     frames: 3,
     frameMb: 90,
     idleSockets: 20,
+    consoleGuesses: 20,
   },
 };
 
@@ -81,6 +84,8 @@ const attacks = [
     name: 'big frames',
     run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })),
   },
+  { name: 'console paths', run: () => onOwnServer((s) => consolePaths(s)) },
+  { name: 'console guesses', run: (size) => onOwnServer((s) => consoleGuesses({ ...s, guesses: size.consoleGuesses })) },
 ];
 
 export async function runChaos({ short, only }) {
