@@ -8,6 +8,8 @@ import { crossUser } from './crossuser.mjs';
 import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
 import { consoleGuesses, consolePaths } from './console.mjs';
+import { freshPostgres } from './postgres.mjs';
+import { smsGuesses } from './smsGuesses.mjs';
 
 const SIZES = {
   full: {
@@ -25,6 +27,8 @@ const SIZES = {
     frameMb: 90,
     idleSockets: 200,
     consoleGuesses: 20,
+    smsGuesses: 50,
+    smsTrials: 4,
   },
   short: {
     stormClients: 40,
@@ -41,8 +45,21 @@ const SIZES = {
     frameMb: 90,
     idleSockets: 20,
     consoleGuesses: 20,
+    smsGuesses: 50,
+    smsTrials: 4,
   },
 };
+
+/** Runs `attack` against `workers` server processes on a fresh PostgreSQL database, removed afterwards. */
+async function onPostgres(workers, attack) {
+  const db = await freshPostgres(workers);
+  if (!db) return { ok: true, figure: 'skipped: no PostgreSQL answers (set CHAOS_PG)', goal: '' };
+  try {
+    return await onOwnServer((s) => attack({ ...s, db }), db.env);
+  } finally {
+    await db.drop();
+  }
+}
 
 /** Runs `attack` against a server of its own on a fresh database, removed afterwards. */
 async function onOwnServer(attack, env = {}) {
@@ -85,6 +102,7 @@ const attacks = [
     run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })),
   },
   { name: 'console paths', run: () => onOwnServer((s) => consolePaths(s)) },
+  { name: 'sms guesses', run: (size) => onPostgres(4, (s) => smsGuesses({ ...s, guesses: size.smsGuesses, trials: size.smsTrials })) },
   { name: 'console guesses', run: (size) => onOwnServer((s) => consoleGuesses({ ...s, guesses: size.consoleGuesses })) },
 ];
 
