@@ -52,7 +52,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/components/RichText/RichText.vue'],
+    files: ['app/src/components/rich-text/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
 );

@@ -5,7 +5,7 @@ import type { DrawResult } from '@quorivo/contract';
 
 const toasts: string[] = [];
 vi.mock('../../platform/ui', () => ({ toast: (t: string) => toasts.push(t) }));
-const { default: DrawTurnOver } = await import('./drawTurnOver.vue');
+const { default: DrawTurnOver } = await import('./PrizeReveal.vue');
 
 const card = (id: number, shang_id = 3): DrawResult => ({
   goods_list_id: id,
