@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { placeRing, RING_START, ringEntries, stepRing, type RingLook } from './ring';
-import { TILE_LOOK } from '../../pages/index/home/tileCarousel';
 
+const TILE_LOOK: RingLook = { step: 50, gap: 30, shrink: 0.9, shown: 2 };
 const PRIZE_LOOK: RingLook = { step: 70, gap: 50, shrink: 0.72, shown: 1 };
 const first = (count: number, look: RingLook) => placeRing([], count, stepRing(RING_START, count, -1), look);
 
