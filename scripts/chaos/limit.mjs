@@ -29,7 +29,7 @@ export async function limitAttack({ server, data }) {
   const db = openDb(data.dbFile, { readonly: true });
   const box = db.prepare('select id, price from boxes order by id limit 1').get();
   db.close();
-  // Five draws. worth: five fit, the sixth does not.
+  // Five draws' worth: five fit, the sixth does not.
   const limitCents = Number(box.price) * 5;
   const serial = await round(server, data, box, false, 10, limitCents);
   const crowd = await round(server, data, box, true, 20, limitCents);
