@@ -11,6 +11,7 @@ import { consoleGuesses, consolePaths } from './console.mjs';
 import { freshPostgres } from './postgres.mjs';
 import { smsGuesses } from './smsGuesses.mjs';
 import { limitAttack } from './limit.mjs';
+import { oddsChange } from './oddsChange.mjs';
 
 const SIZES = {
   full: {
@@ -103,6 +104,7 @@ const attacks = [
     run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })),
   },
   { name: 'console paths', run: () => onOwnServer((s) => consolePaths(s)) },
+  { name: 'odds change', run: () => onOwnServer((s) => oddsChange(s)) },
   { name: 'spend limit', run: () => onOwnServer((s) => limitAttack(s)) },
   { name: 'sms guesses', run: (size) => onPostgres(4, (s) => smsGuesses({ ...s, guesses: size.smsGuesses, trials: size.smsTrials })) },
   { name: 'console guesses', run: (size) => onOwnServer((s) => consoleGuesses({ ...s, guesses: size.consoleGuesses })) },
