@@ -52,8 +52,8 @@ export function addOperator(data, name, role = 'admin', env = {}) {
 }
 
 /** A console session of a new admin made by the command, its one-time password already replaced. */
-export async function opsSession(server, data, name) {
-  const initial = addOperator(data, name);
+export async function opsSession(server, data, name, env = {}) {
+  const initial = addOperator(data, name, 'admin', env);
   const call = async (method, path, body, cookie, csrf) => {
     const res = await fetch(`${server.base}/ops/api${path}`, {
       method,
@@ -67,8 +67,9 @@ export async function opsSession(server, data, name) {
     return { status: res.status, json: await res.json(), cookie: String(res.headers.get('set-cookie') ?? '').split(';')[0] };
   };
   const first = await call('POST', '/login', { name, password: initial });
+  if (!first.json.info) throw new Error(`console login: ${first.status} ${JSON.stringify(first.json)}`);
   const { cookie } = first;
-  const { csrf } = first.json.data;
+  const { csrf } = first.json.info;
   const password = `Chaos-pass-${Date.now()}`;
   const changed = await call('POST', '/password', { password, confirm: password }, cookie, csrf);
   if (changed.status !== 200) throw new Error(`console password: ${changed.json.msg}`);

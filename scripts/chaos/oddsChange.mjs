@@ -12,7 +12,7 @@ export async function oddsChange({ server, data }) {
   const db = openDb(data.dbFile, { readonly: true });
   const box = db.prepare('select id from boxes where status = 1 order by id limit 1').get();
   db.close();
-  const editor = (await ops.get(`/boxes/${box.id}`)).json.data;
+  const editor = (await ops.get(`/boxes/${box.id}`)).json.info;
   const gradeOne = editor.prizes.filter((p) => p.shang_id === 1);
   const cheapest = editor.prizes.at(-1);
   const user = await login(server.base);
@@ -23,7 +23,7 @@ export async function oddsChange({ server, data }) {
     user.token,
   );
   if (placed.status !== 0) throw new Error(`order: ${placed.msg}`);
-  const before = (await ops.get(`/boxes/${box.id}`)).json.data.versions[0]?.version ?? 0;
+  const before = (await ops.get(`/boxes/${box.id}`)).json.info.versions[0]?.version ?? 0;
 
   // Grade 1 cut to a tenth, the rest going to the cheapest prize: the table still sums to 100 %.
   let moved = 0;
@@ -49,8 +49,8 @@ export async function oddsChange({ server, data }) {
   const shown = audit.info?.version ?? '—';
   const onPlacement = drawnOn.length === 1 && drawnOn[0].v === before && drawnOn[0].n === 5;
   return {
-    ok: onPlacement && gradeOne.length > 0 && shown === saved.json.data.version && server.alive(),
-    figure: `5-draw order placed on odds v${before}, odds saved as v${saved.json.data.version} before its payment: draws recorded ${drawnOn.map((d) => `${d.n} on v${d.v}`).join(', ')}; 概率公示 shows version ${shown}${audit.info?.earlier ? ` with ${audit.info.earlier.length} earlier version(s) apart` : ' (no versions)'}`,
-    goal: `all 5 drawn on v${before}; the audit shows v${saved.json.data.version} and the earlier one apart`,
+    ok: onPlacement && gradeOne.length > 0 && shown === saved.json.info.version && server.alive(),
+    figure: `5-draw order placed on odds v${before}, odds saved as v${saved.json.info.version} before its payment: draws recorded ${drawnOn.map((d) => `${d.n} on v${d.v}`).join(', ')}; 概率公示 shows version ${shown}${audit.info?.earlier ? ` with ${audit.info.earlier.length} earlier version(s) apart` : ' (no versions)'}`,
+    goal: `all 5 drawn on v${before}; the audit shows v${saved.json.info.version} and the earlier one apart`,
   };
 }
