@@ -17,6 +17,11 @@ export async function issueImToken(db: Executor, userId: number, loginTokenId: n
   return token;
 }
 
+/** Ends every messaging token of a user (the account was frozen): none connects again. */
+export async function endImTokens(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('im_tokens').where('user_id', '=', userId).execute();
+}
+
 /** The user and login of a messaging token, when it is ours, unexpired, its account not frozen and its login still works. */
 export async function verifyImToken(
   db: Executor,

@@ -29,10 +29,7 @@ export async function assertNotFrozen(exec: Executor, userId: number): Promise<v
   if (row?.frozen_at) throw new ApiError(FROZEN_MSG);
 }
 
-/**
- * Freezes or unfreezes an account; answers whether it was frozen before, for the operator log. A
- * freeze also ends the account's messaging tokens; the caller tells the sockets once it commits.
- */
+/** Freezes or unfreezes an account; answers whether it was frozen before, for the operator log. */
 export async function setFrozen(exec: Executor, userId: number, frozen: boolean): Promise<{ before: boolean; after: boolean }> {
   const row = await exec.selectFrom('users').select(['frozen_at', 'cancelled_at']).where('id', '=', userId).executeTakeFirst();
   if (!row) throw new ApiError('用户不存在');
@@ -44,6 +41,5 @@ export async function setFrozen(exec: Executor, userId: number, frozen: boolean)
       .set({ frozen_at: frozen ? nowSec() : null })
       .where('id', '=', userId)
       .execute();
-  if (frozen) await exec.deleteFrom('im_tokens').where('user_id', '=', userId).execute();
   return { before, after: frozen };
 }

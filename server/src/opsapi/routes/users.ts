@@ -3,6 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { setFrozen } from '../../modules/users/freeze.js';
+import { endImTokens } from '../../modules/messaging/tokens.js';
 import { maskMobile, posInt } from '../input.js';
 import { listPage } from '../listPage.js';
 import type { OpsRouter } from '../router.js';
@@ -139,7 +140,11 @@ export function registerUserRoutes(r: OpsRouter, db: Db, revocations: Revocation
     r.post(`/users/:id/${path}`, FREEZE_ROLES, async ({ params, act }) => {
       const id = posInt(params.id);
       const res = await act(
-        (trx) => setFrozen(trx, id, frozen),
+        async (trx) => {
+          const res = await setFrozen(trx, id, frozen);
+          if (frozen) await endImTokens(trx, id);
+          return res;
+        },
         (res) => ({
           action: frozen ? '冻结账号' : '解冻账号',
           target: `用户#${id}`,
