@@ -10,6 +10,8 @@ import { createWxPayClient } from './wxpay/client.js';
 import { wxPayProvider } from './wxpay/provider.js';
 import { registerWxPayRoutes } from './wxpay/routes.js';
 import { routedPayProvider } from './payRouter.js';
+import { tencentSmsGateway } from './tencent/sms.js';
+import { tencentFaceVerifier } from './tencent/face.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 
 /** How often the pending payments are looked over for a query that is due. */
@@ -29,6 +31,11 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   const p = settings.providers;
   const services: Partial<OutsideServices> = {};
   const routes: ((app: FastifyInstance, services: Services) => unknown)[] = [];
+
+  // Failures are logged without the request (the face photo and the texts stay out of the log).
+  const logAs = (what: string) => (err: unknown) => console.error(`${what} failed:`, err instanceof Error ? err.message : err);
+  if (p.sms) services.sms = tencentSmsGateway(p.sms, logAs('SMS gateway'));
+  if (p.face) services.face = tencentFaceVerifier(p.face, logAs('face verifier'));
 
   const wx = p.wxpay ? createWxPayClient(p.wxpay) : null;
   const byType: Partial<Record<Provider, Required<PayProvider>>> = {};

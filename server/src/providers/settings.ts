@@ -51,14 +51,18 @@ export interface AlipaySettings {
 export interface TencentCloudSettings {
   secretId: string;
   secretKey: string;
-  /** Host of the API, `host:port`; tests point it at their stand-in. */
-  endpoint: string;
-  /** `https://`, or `http://` for a stand-in on loopback. */
-  protocol: string;
+  /**
+   * Where the API is reached when not at its own host: `http://host:port` of a relay (or of a test's
+   * stand-in); '' for the provider itself. Requests still name and sign for the product's host.
+   */
+  via: string;
   region: string;
+  timeoutSec: number;
 }
 
 export interface ProviderSettings {
+  /** Seconds a call to a provider may take before it counts as failed. */
+  timeoutSec: number;
   /** The origin the providers send notifies to (`https://shop.example.com`), without a trailing slash. */
   publicUrl: string;
   wxpay: WxPaySettings | null;
@@ -81,12 +85,6 @@ function pem(value: string, root: string): string {
   return readFileSync(file, 'utf8');
 }
 
-/** The URL's scheme and host of an endpoint setting such as `http://127.0.0.1:9000` or `sms.tencentcloudapi.com`. */
-function endpointOf(value: string, fallbackHost: string): { endpoint: string; protocol: string } {
-  const m = /^(https?:\/\/)?(.+?)\/?$/.exec(value || fallbackHost);
-  return { protocol: m?.[1] ?? 'https://', endpoint: m?.[2] ?? fallbackHost };
-}
-
 const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
 export function loadProviderSettings(env: NodeJS.ProcessEnv, root: string): ProviderSettings {
@@ -98,8 +96,10 @@ export function loadProviderSettings(env: NodeJS.ProcessEnv, root: string): Prov
   const ready = (s: ServiceName) => missing[s].length === 0;
   const alipayMissing = missingOf(ALIPAY_SETTINGS);
   const alipayBegun = alipayMissing.length < ALIPAY_SETTINGS.length;
+  const timeoutSec = Math.max(1, Number(get('QUORIVO_PROVIDER_TIMEOUT_SECONDS')) || 8);
 
   return {
+    timeoutSec,
     publicUrl: trimSlash(get('QUORIVO_PUBLIC_URL')),
     wxpay: ready('pay')
       ? {
@@ -127,7 +127,8 @@ export function loadProviderSettings(env: NodeJS.ProcessEnv, root: string): Prov
       ? {
           secretId: get('QUORIVO_SMS_SECRET_ID'),
           secretKey: get('QUORIVO_SMS_SECRET_KEY'),
-          ...endpointOf(get('QUORIVO_SMS_ENDPOINT'), 'sms.tencentcloudapi.com'),
+          via: trimSlash(get('QUORIVO_SMS_VIA')),
+          timeoutSec,
           region: get('QUORIVO_SMS_REGION') || 'ap-guangzhou',
           appid: get('QUORIVO_SMS_APPID'),
           signName: get('QUORIVO_SMS_SIGN_NAME'),
@@ -145,7 +146,8 @@ export function loadProviderSettings(env: NodeJS.ProcessEnv, root: string): Prov
       ? {
           secretId: get('QUORIVO_FACE_SECRET_ID'),
           secretKey: get('QUORIVO_FACE_SECRET_KEY'),
-          ...endpointOf(get('QUORIVO_FACE_ENDPOINT'), 'faceid.tencentcloudapi.com'),
+          via: trimSlash(get('QUORIVO_FACE_VIA')),
+          timeoutSec,
           region: get('QUORIVO_FACE_REGION') || 'ap-guangzhou',
           threshold: Number(get('QUORIVO_FACE_THRESHOLD')) || 70,
         }
