@@ -12,6 +12,8 @@ import { registerWxPayRoutes } from './wxpay/routes.js';
 import { routedPayProvider } from './payRouter.js';
 import { tencentSmsGateway } from './tencent/sms.js';
 import { tencentFaceVerifier } from './tencent/face.js';
+import { wechatServerApi } from './wechat/api.js';
+import { sharedAccessToken } from '../modules/wechat/tokenStore.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 
 /** How often the pending payments are looked over for a query that is due. */
@@ -35,6 +37,7 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   // Failures are logged without the request (the face photo and the texts stay out of the log).
   const logAs = (what: string) => (err: unknown) => console.error(`${what} failed:`, err instanceof Error ? err.message : err);
   if (p.sms) services.sms = tencentSmsGateway(p.sms, logAs('SMS gateway'));
+  if (p.wechat) services.wechat = wechatServerApi(p.wechat, sharedAccessToken(deps.db, p.wechat.appid), p.timeoutSec);
   if (p.face) services.face = tencentFaceVerifier(p.face, logAs('face verifier'));
 
   const wx = p.wxpay ? createWxPayClient(p.wxpay) : null;
