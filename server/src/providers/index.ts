@@ -14,6 +14,8 @@ import { tencentSmsGateway } from './tencent/sms.js';
 import { tencentFaceVerifier } from './tencent/face.js';
 import { wechatServerApi } from './wechat/api.js';
 import { sharedAccessToken } from '../modules/wechat/tokenStore.js';
+import { kuaidi100Courier } from './kuaidi100/courier.js';
+import { registerKuaidi100Routes } from './kuaidi100/routes.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 
 /** How often the pending payments are looked over for a query that is due. */
@@ -39,6 +41,11 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   if (p.sms) services.sms = tencentSmsGateway(p.sms, logAs('SMS gateway'));
   if (p.wechat) services.wechat = wechatServerApi(p.wechat, sharedAccessToken(deps.db, p.wechat.appid), p.timeoutSec);
   if (p.face) services.face = tencentFaceVerifier(p.face, logAs('face verifier'));
+  const courier = p.courier;
+  if (courier) {
+    services.courier = kuaidi100Courier(courier, p.publicUrl, deps.jobs, p.timeoutSec);
+    routes.push((app) => registerKuaidi100Routes(app, deps.db, courier.salt));
+  }
 
   const wx = p.wxpay ? createWxPayClient(p.wxpay) : null;
   const byType: Partial<Record<Provider, Required<PayProvider>>> = {};
