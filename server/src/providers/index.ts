@@ -16,6 +16,8 @@ import { wechatServerApi } from './wechat/api.js';
 import { sharedAccessToken } from '../modules/wechat/tokenStore.js';
 import { kuaidi100Courier } from './kuaidi100/courier.js';
 import { registerKuaidi100Routes } from './kuaidi100/routes.js';
+import { alipayProvider, createAlipay } from './alipay/provider.js';
+import { registerAlipayRoutes } from './alipay/routes.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 
 /** How often the pending payments are looked over for a query that is due. */
@@ -52,6 +54,12 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   if (wx) {
     byType.wxpay = wxPayProvider(wx, p.publicUrl);
     routes.push((app, s) => registerWxPayRoutes(app, { client: wx, payments: s.payments, db: deps.db, publicUrl: p.publicUrl }));
+  }
+  const alipay = p.alipay;
+  if (alipay) {
+    const sdk = createAlipay(alipay, p.timeoutSec);
+    byType.alipay = alipayProvider(sdk, p.publicUrl);
+    routes.push((app, s) => registerAlipayRoutes(app, { sdk, appid: alipay.appid, payments: s.payments }));
   }
   if (wx) {
     const pay = routedPayProvider(byType);
