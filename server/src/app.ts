@@ -134,7 +134,7 @@ export async function buildApp(
   const { pay, ...outside } = sandbox ?? productionOrUnconfigured(settings);
   const services = {
     ...outside,
-    payments: createPayments(conn.db, settings.paySecret, pay),
+    payments: createPayments(conn.db, settings.paySecret, pay, jobs),
     jobs,
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
     revocations: createRevocations(),

@@ -2,6 +2,7 @@ import type { ServerModule } from '../module.js';
 import type { NotifyBody } from './service.js';
 import { ApiError } from '../../http/envelope.js';
 import { str } from '../../http/fields.js';
+import { paymentsMigrations } from './schema.js';
 
 const TEXT = /^[\w.:-]{1,64}$/;
 
@@ -16,6 +17,7 @@ function notifyBody(raw: unknown): NotifyBody | null {
 
 export const paymentsModule: ServerModule = {
   name: 'payments',
+  migrations: paymentsMigrations,
   register(ctx) {
     const { app, api, services } = ctx;
     // The buyer's payment layer reports a cancelled or failed provider payment, so what the order

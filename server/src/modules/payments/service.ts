@@ -3,6 +3,8 @@ import type { Selectable } from 'kysely';
 import type { Db, PaymentTable, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { toText } from '../../lib/money.js';
+import type { Jobs } from '../../jobs/runner.js';
+import { createRefunds } from './refunds.js';
 
 export type Provider = 'wxpay' | 'alipay';
 export type PaymentRow = Selectable<PaymentTable>;
@@ -26,13 +28,24 @@ export function signNotify(secret: string, body: NotifyBody): string {
 /** The payment provider's side of a new payment: the payload the phone's payment service needs. */
 export interface PayProvider {
   prepay(p: { outTradeNo: string; amount: number; provider: Provider }): string | Promise<string>;
+  /** Sends `amount` of a paid payment back; a provider without it cannot refund (the refund is recorded failed). */
+  refund?(p: {
+    outTradeNo: string;
+    outRefundNo: string;
+    amount: number;
+    total: number;
+    reason: string;
+    provider: Provider;
+  }): Promise<{ status: 'succeeded' | 'pending' | 'failed'; providerRef?: string }>;
 }
 
-export function createPayments(db: Db, paySecret: string, provider: PayProvider) {
+export function createPayments(db: Db, paySecret: string, provider: PayProvider, jobs: Jobs) {
   const settlements = new Map<string, Settlement>();
   const releases = new Map<string, Settlement>();
 
   return {
+    ...createRefunds(db, provider, jobs),
+
     /**
      * Each order kind registers how it settles once its payment is confirmed. A second handler for
      * the same kind would silently replace the first, so it is refused.
