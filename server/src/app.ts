@@ -1,3 +1,4 @@
+import { isConsoleApi } from './opsapi/consolePath.js';
 import { existsSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -116,7 +117,7 @@ export async function buildApp(
     if (
       req.method === 'GET' &&
       req.url.startsWith('/ops/') &&
-      !req.url.startsWith('/ops/api/') &&
+      !isConsoleApi(req.url, undefined) &&
       hasConsole &&
       !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)
     ) {

@@ -6,8 +6,8 @@ import { csrfMatches, findSession, readCookie, SESSION_COOKIE, type Operator } f
 import type { Role } from './schema.js';
 import { writeLog, type LogEntry } from './log.js';
 import { checkOpsAnswer, inputMatches, isDeclared, opsOk, opsRefusal } from './envelope.js';
+import { isConsoleApi, normalisedPath } from './consolePath.js';
 
-export const OPS_PREFIX = '/ops/api/';
 /** The one address that answers without a session. */
 export const LOGIN_PATH = '/ops/api/login';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -68,25 +68,27 @@ export function refusalOf(err: unknown): [number, string] {
 }
 
 /**
- * The console's endpoints under /ops/api/, each declared in the contract. A hook runs before routing:
- * any request there without a live session answers 401 whatever its path, and any state-changing one
- * without the session's CSRF token answers 403. Each route then checks the operator's role and the
- * shape of what was sent.
+ * The console's endpoints under /ops/api/, each declared in the contract. A hook runs on every request:
+ * any request for a console route or a path under /ops/api/ (however it is spelled) without a live
+ * session answers 401, and any state-changing one without the session's CSRF token answers 403. Each
+ * route then checks the operator's role and the shape of what was sent.
  */
 export function createOpsRouter(app: FastifyInstance, db: Db, secret: string, opts: { checkAnswers?: boolean } = {}) {
   const routes: OpsRoute[] = [];
   app.decorateRequest('operator', null);
 
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith(OPS_PREFIX) && req.url !== OPS_PREFIX.slice(0, -1)) return;
-    const path = req.url.split('?')[0];
-    if (path === LOGIN_PATH && req.method === 'POST') return;
+    // The matched route decides what a request reaches; the raw URL may spell it many ways.
+    const route = req.routeOptions.url;
+    if (!isConsoleApi(req.url, route)) return;
+    const path = route ?? normalisedPath(req.url);
+    if (route === LOGIN_PATH && req.method === 'POST') return;
     const op = await findSession(db, readCookie(req.headers.cookie, SESSION_COOKIE));
     if (!op) return refuse(reply, 401, '请先登录');
     if (!SAFE_METHODS.has(req.method) && !csrfMatches(secret, op.token, header(req, 'x-csrf-token'))) {
       return refuse(reply, 403, '页面已过期，请刷新后重试');
     }
-    if (op.mustChange && !BEFORE_PASSWORD_CHANGE.has(path ?? '')) return refuse(reply, 403, '请先修改初始密码');
+    if (op.mustChange && !BEFORE_PASSWORD_CHANGE.has(path)) return refuse(reply, 403, '请先修改初始密码');
     req.operator = op;
   });
 

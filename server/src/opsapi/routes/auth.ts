@@ -1,6 +1,6 @@
 import type { Db } from '../../db/types.js';
 import { takeRate } from '../../http/rateLimit.js';
-import { changePassword, checkLogin } from '../operators.js';
+import { changePassword, checkLogin, LOCK_SECONDS, WRONG_LOGIN_MSG } from '../operators.js';
 import { clearedCookie, closeSession, csrfToken, openSession, sessionCookie } from '../sessions.js';
 import { writeLog } from '../log.js';
 import { text } from '../input.js';
@@ -17,7 +17,16 @@ export function registerAuthRoutes(r: OpsRouter, db: Db, secret: string): void {
     const password = (input.password ?? '').slice(0, 128);
     if (!password) throw new ApiError('请输入密码');
     await takeRate(db, `opslogin:ip:${req.ip}`, 15 * 60, LOGINS_PER_IP, '尝试次数过多，请稍后再试');
-    const op = await checkLogin(db, name, password);
+    const check = await checkLogin(db, name, password);
+    if (!check.ok) {
+      // Every failed login is in the log, under the name typed; a lock also gets an entry of its own.
+      const actor = { id: check.operatorId, name };
+      await writeLog(db, actor, req.ip, { action: '登录失败', target: name });
+      if (check.locked === 'now')
+        await writeLog(db, actor, req.ip, { action: '账号锁定', target: name, after: { minutes: LOCK_SECONDS / 60 } });
+      throw new ApiError(WRONG_LOGIN_MSG);
+    }
+    const op = check.op;
     const token = await openSession(db, op.id);
     await writeLog(db, op, req.ip, { action: '登录', target: op.name });
     reply.header('set-cookie', sessionCookie(token, req.protocol === 'https'));
@@ -41,7 +50,7 @@ export function registerAuthRoutes(r: OpsRouter, db: Db, secret: string): void {
   }));
 
   r.post('/password', 'any', async ({ op, input, log }) => {
-    await changePassword(db, op.id, {
+    await changePassword(db, op.id, op.sessionId, {
       current: input.current ?? '',
       password: input.password ?? '',
       confirm: input.confirm ?? '',
