@@ -82,7 +82,8 @@ export async function searchOrders(db: Db, f: OrderFilter, page: number, limit: 
       const statusOf = kind === 'freight' ? shipmentStatus : sql<string>`status`;
       const where = sql.join(
         [
-          sql`1 = 1`,
+          // A parcel of a mall or diamond order is part of that order; a freight order ships warehouse prizes.
+          kind === 'freight' ? sql`source = 'warehouse'` : sql`1 = 1`,
           ...(s ? [users.length ? sql`(order_no = ${s} or user_id in (${sql.join(users)}))` : sql`order_no = ${s}`] : []),
           ...(status ? [sql`${statusOf} = ${status}`] : []),
           ...(span ? [sql`created_at >= ${span[0]} and created_at < ${span[1]}`] : []),
