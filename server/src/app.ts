@@ -139,7 +139,7 @@ export async function buildApp(
   const { pay, ...outside } = { ...(sandbox ?? productionOrUnconfigured(production.services)), ...production.services };
   const services = {
     ...outside,
-    payments: createPayments(conn.db, settings.paySecret, pay),
+    payments: createPayments(conn.db, settings.paySecret, pay, jobs),
     jobs,
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
     revocations: redis ? await createSharedRevocations(redis) : createRevocations(),

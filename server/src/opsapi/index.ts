@@ -13,6 +13,7 @@ import { registerContentRoutes } from './routes/content.js';
 import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
+import { registerOrderRoutes } from './routes/orders.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +38,7 @@ export const opsModule: ServerModule = {
     registerContentRoutes(r, db);
     registerLogRoutes(r, db);
     registerOperatorRoutes(r, db);
+    registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });

@@ -190,6 +190,9 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
       return true;
     },
 
+    /** Marks a paid order refunded after the shop gave its money back; false when it was not paid. */
+    refunded: (trx: Trx, orderId: number): Promise<boolean> => k.book.move(trx, orderId, 'paid', 'refunded'),
+
     /** Registers the settlement with the payments, once at start-up. */
     register(payments: Payments, onSettled?: (trx: Trx, delivered: R, pay: PaymentRow) => void | Promise<void>) {
       payments.onPaid(k.kind, async (trx, pay) => {
