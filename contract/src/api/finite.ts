@@ -25,5 +25,6 @@ export const finiteEndpoints = {
   finite_order_money: endpoint(finiteOrderFields, DrawQuote),
   finite_order_pay: endpoint(finiteOrderFields, DrawOrderAnswer),
   finite_last_order: endpoint({ goods_order_id: Field.num() }, T.Object({ goods_id: T.Number(), list: T.Array(FiniteResult) })),
+  finite_retrieve: endpoint({ goods_order_id: Field.num() }, T.Object({ total: T.String() })),
   finite_records: endpoint({ goods_id: Field.num(), round_id: Field.num() }, FiniteRecords),
 };

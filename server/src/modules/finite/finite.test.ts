@@ -171,7 +171,8 @@ describe('a finite box round', () => {
     const id = await makeBox([1, 1, 2, 4]);
     const u = await richUser();
     const round = await detail(id);
-    expect((await buy(u.token, id, round.round_id, { num: 3 })).status).toBe(0);
+    const bought = await buy(u.token, id, round.round_id, { num: 3 });
+    expect(bought.status).toBe(0);
     await db()
       .transaction()
       .execute((trx) => closeFiniteRound(trx, id, (orderId) => releaseUnpaid(trx, h.ctx.services.payments, orderId)));
@@ -182,6 +183,11 @@ describe('a finite box round', () => {
     expect(await units(u.id, 'finite')).toHaveLength(3);
     expect(await buy(u.token, id, round.round_id, { num: 1 })).toMatchObject({ msg: '本箱已结束，请查看新的一箱' });
     expect((await detail(id)).round_num).toBe(2);
+    // Selling the order's prizes back credits them once.
+    const before = await balanceOf(db(), u.id);
+    expect((await h.call('finite_retrieve', { goods_order_id: bought.info!.order_id }, u.token)).info).toEqual({ total: '3.00' });
+    expect(await balanceOf(db(), u.id)).toBe(before + 300);
+    expect(await h.call('finite_retrieve', { goods_order_id: bought.info!.order_id }, u.token)).toMatchObject({ msg: '没有可兑换的赏品' });
   });
 
   it('sells a round of 80 to 40 buyers at once: every ticket once, the last prize once, money exact', async () => {

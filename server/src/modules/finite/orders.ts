@@ -10,6 +10,8 @@ import type { Payments, Provider } from '../payments/service.js';
 import { assertAdult } from '../spending/age.js';
 import { addGrowth } from '../users/vip.js';
 import { createUnit } from '../warehouse/schema.js';
+import { sellUnits } from '../warehouse/service.js';
+import { toText } from '../../lib/money.js';
 import { currentRound, endRound, openRound } from './rounds.js';
 import { assertNotLocked, holdTickets, LOCK_BELOW, LOCK_SECONDS, pickNumbers, releaseTickets, saleBox } from './tickets.js';
 
@@ -160,5 +162,39 @@ export async function placeFiniteOrder(db: Db, payments: Payments, jobs: Jobs, r
     if (placed.paid) return { status: 1, pay_type: 1, order_id: placed.order.id };
     await jobs.schedule(trx, FINITE_EXPIRE_JOB, placed.order.id, nowSec() + UNPAID_SECONDS);
     return { status: 1, pay_type: providerType, order_id: placed.order.id, data: placed.payload };
+  });
+}
+
+/**
+ * Sells back every unit an order won that is still held and can be sold, crediting their total once;
+ * the units move held → sold with a conditional update, so a second call finds nothing to sell.
+ */
+export async function retrieveFiniteOrder(db: Db, userId: number, orderId: number): Promise<{ total: string }> {
+  return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    const order = await trx
+      .selectFrom('finite_orders')
+      .select(['id', 'order_no'])
+      .where('id', '=', orderId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!order) throw new ApiError('订单不存在');
+    const units = await trx
+      .selectFrom('units')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('source', 'in', ['finite', 'finite_last'])
+      .where('source_ref', '=', order.id)
+      .where('status', '=', 'held')
+      .where('out_price', '>', 0)
+      .execute();
+    if (!units.length) throw new ApiError('没有可兑换的赏品');
+    const total = await sellUnits(
+      trx,
+      userId,
+      units.map((u) => u.id),
+      { type: '赏品兑换', ref: order.order_no },
+    );
+    return { total: toText(total) };
   });
 }

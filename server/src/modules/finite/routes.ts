@@ -3,7 +3,7 @@ import { ApiError } from '../../http/envelope.js';
 import { int, optInt, type Fields } from '../../http/fields.js';
 import { MAX_DRAWS, priceOrder, quoteAnswer } from '../draws/quote.js';
 import { currentRound } from './rounds.js';
-import { FINITE_EXPIRE_JOB, FINITE_PAYMENT, finiteOrderFlow, placeFiniteOrder, releaseUnpaid } from './orders.js';
+import { FINITE_EXPIRE_JOB, FINITE_PAYMENT, finiteOrderFlow, placeFiniteOrder, releaseUnpaid, retrieveFiniteOrder } from './orders.js';
 import { parseNumbers, saleBox } from './tickets.js';
 import { finiteDetail, finiteOrderResults, finiteRecords, listFinite } from './views.js';
 
@@ -80,5 +80,9 @@ export function registerFiniteRoutes({ api, db, services }: ModuleContext): void
 
   api.post('finite_last_order', true, ({ fields, user }) =>
     finiteOrderResults(db, user.id, int(fields, 'goods_order_id', { min: 1, msg: '订单不存在' })),
+  );
+
+  api.post('finite_retrieve', true, ({ fields, user }) =>
+    retrieveFiniteOrder(db, user.id, int(fields, 'goods_order_id', { min: 1, msg: '订单不存在' })),
   );
 }
