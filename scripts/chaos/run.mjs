@@ -7,6 +7,9 @@ import { fuzz } from './fuzz.mjs';
 import { crossUser } from './crossuser.mjs';
 import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
+import { consoleGuesses, consolePaths } from './console.mjs';
+import { freshPostgres } from './postgres.mjs';
+import { smsGuesses } from './smsGuesses.mjs';
 
 const SIZES = {
   full: {
@@ -23,6 +26,9 @@ const SIZES = {
     frames: 10,
     frameMb: 90,
     idleSockets: 200,
+    consoleGuesses: 20,
+    smsGuesses: 50,
+    smsTrials: 4,
   },
   short: {
     stormClients: 40,
@@ -38,8 +44,22 @@ const SIZES = {
     frames: 3,
     frameMb: 90,
     idleSockets: 20,
+    consoleGuesses: 20,
+    smsGuesses: 50,
+    smsTrials: 4,
   },
 };
+
+/** Runs `attack` against `workers` server processes on a fresh PostgreSQL database, removed afterwards. */
+async function onPostgres(workers, attack) {
+  const db = await freshPostgres(workers);
+  if (!db) return { ok: true, figure: 'skipped: no PostgreSQL answers (set CHAOS_PG)', goal: '' };
+  try {
+    return await onOwnServer((s) => attack({ ...s, db }), db.env);
+  } finally {
+    await db.drop();
+  }
+}
 
 /** Runs `attack` against a server of its own on a fresh database, removed afterwards. */
 async function onOwnServer(attack, env = {}) {
@@ -81,6 +101,9 @@ const attacks = [
     name: 'big frames',
     run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })),
   },
+  { name: 'console paths', run: () => onOwnServer((s) => consolePaths(s)) },
+  { name: 'sms guesses', run: (size) => onPostgres(4, (s) => smsGuesses({ ...s, guesses: size.smsGuesses, trials: size.smsTrials })) },
+  { name: 'console guesses', run: (size) => onOwnServer((s) => consoleGuesses({ ...s, guesses: size.consoleGuesses })) },
 ];
 
 export async function runChaos({ short, only }) {

@@ -1,3 +1,4 @@
+import { isConsoleApi } from './opsapi/consolePath.js';
 import { existsSync } from 'node:fs';
 import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -12,6 +13,7 @@ import { allMigrations, modules } from './modules/index.js';
 import type { ModuleContext } from './modules/module.js';
 import { createApi } from './http/api.js';
 import { fail, Status } from './http/envelope.js';
+import { opsRefusal } from './opsapi/envelope.js';
 import { registerAssets } from './assets/index.js';
 import { clientStaticOptions, registerCompression } from './http/delivery.js';
 import { createHomePage, registerHomePage } from './http/homePage.js';
@@ -103,16 +105,19 @@ export async function buildApp(
     const known = failureText[err.code];
     if (!known) req.log.error({ err }, 'request failed');
     if (req.url.startsWith('/api/')) return reply.code(200).send(fail(known ?? '请求错误', Status.fail));
-    return reply.code(err.statusCode && err.statusCode >= 400 ? err.statusCode : 500).send({ ok: false, msg: known ?? '请求错误' });
+    const code = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (req.url.startsWith('/ops/api/')) return reply.code(code).send(opsRefusal(code, known ?? '请求错误'));
+    return reply.code(code).send({ ok: false, msg: known ?? '请求错误' });
   });
 
   app.setNotFoundHandler(async (req, reply) => {
     if (req.url.startsWith('/api/')) return reply.code(200).send(fail('接口不存在', 404));
+    if (req.url.startsWith('/ops/api/')) return reply.code(404).send(opsRefusal(404, '接口不存在'));
     // The console is a single-page app of its own: its routes are answered by its own index.html.
     if (
       req.method === 'GET' &&
       req.url.startsWith('/ops/') &&
-      !req.url.startsWith('/ops/api/') &&
+      !isConsoleApi(req.url, undefined) &&
       hasConsole &&
       !/\.[a-z0-9]{1,5}(\?|$)/i.test(req.url)
     ) {

@@ -55,6 +55,8 @@ export interface Api {
   /** Registers a guarded multipart endpoint whose file arrives in the field "file". */
   upload<N extends EndpointName>(name: N, handler: UploadHandler<N>): void;
   names(): string[];
+  /** Whether answers are held against their declarations (in the test suite). */
+  checksAnswers: boolean;
 }
 
 const fieldChecks = new Map<string, TypeCheck<TSchema>>();
@@ -206,5 +208,6 @@ export function createApi(app: FastifyInstance, db: Db, life: TokenLife, opts: {
       });
     },
     names: () => [...registered],
+    checksAnswers: !!opts.checkAnswers,
   };
 }

@@ -25,9 +25,9 @@ declare module 'fastify' {
 export const opsModule: ServerModule = {
   name: 'ops',
   migrations: opsMigrations,
-  async register({ app, db, settings, services }) {
-    const r = createOpsRouter(app, db, settings.signingSecret);
-    registerAuthRoutes(app, r, db, settings.signingSecret);
+  async register({ app, api, db, settings, services }) {
+    const r = createOpsRouter(app, db, settings.signingSecret, { checkAnswers: api.checksAnswers });
+    registerAuthRoutes(r, db, settings.signingSecret);
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier);

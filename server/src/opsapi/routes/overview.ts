@@ -55,10 +55,8 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
     ]);
     const days = Array.from({ length: DAYS }, (_, i) => first + i);
     const total = (s: Series) => [...s.values()].reduce((a, b) => a + b, 0);
-    const metric = (s: Series, cents: boolean) => {
-      const fmt = (v: number) => (cents ? toText(v) : v);
-      return { today: fmt(s.get(today) ?? 0), days30: fmt(total(s)) };
-    };
+    const money = (s: Series) => ({ today: toText(s.get(today) ?? 0), days30: toText(total(s)) });
+    const counted = (s: Series) => ({ today: s.get(today) ?? 0, days30: total(s) });
     const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0);
     const [welfare, promoters, withdrawals, unshipped] = await Promise.all([
       count(
@@ -93,11 +91,11 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
     ]);
     return {
       metrics: {
-        recharge: metric(recharge, true),
-        sales: metric(sales, true),
-        sellBack: metric(sellBack, true),
-        shipped: metric(shipped, false),
-        users: metric(users, false),
+        recharge: money(recharge),
+        sales: money(sales),
+        sellBack: money(sellBack),
+        shipped: counted(shipped),
+        users: counted(users),
       },
       pending: { welfare, promoters, withdrawals, unshipped },
       chart: days.map((d) => ({ day: chinaDay(d * DAY), sales: toText(sales.get(d) ?? 0), recharge: toText(recharge.get(d) ?? 0) })),

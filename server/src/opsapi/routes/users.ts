@@ -13,14 +13,14 @@ const ORDER_STATUS: Record<string, string> = { pending: '待支付', paid: '已�
 const LIST = 30;
 
 export function registerUserRoutes(r: OpsRouter, db: Db): void {
-  r.get('/users', 'any', async ({ query, op }) => {
-    const s = (query.q ?? '').trim();
+  r.get('/users', 'any', async ({ input, op }) => {
+    const s = (input.q ?? '').trim();
     let q = db.selectFrom('users');
     if (s) {
       if (!/^\d{1,11}$/.test(s)) throw new ApiError('请输入用户ID或手机号');
       q = q.where((eb) => eb.or([eb('mobile', '=', s), ...(s.length <= 9 ? [eb('id', '=', Number(s))] : [])]));
     }
-    const list = await listPage(q, query, (q) => q.selectAll().orderBy('id', 'desc'));
+    const list = await listPage(q, input, (q) => q.selectAll().orderBy('id', 'desc'));
     return {
       ...list,
       rows: list.rows.map((u) => ({
