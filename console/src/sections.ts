@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { ChatDotRound, DataAnalysis, Document, Box, List, Tickets, User, Van, Avatar } from '@element-plus/icons-vue';
+import { ChatDotRound, DataAnalysis, Document, Box, List, Tickets, User, Van, Avatar, Present } from '@element-plus/icons-vue';
 import type { Role } from './api/session';
 
 export interface Section {
@@ -15,6 +15,7 @@ export interface Section {
 export const SECTIONS: readonly Section[] = [
   { path: '/overview', title: '概览', icon: DataAnalysis, roles: 'any', load: () => import('./views/Overview.vue') },
   { path: '/boxes', title: '赏池', icon: Box, roles: ['ops'], load: () => import('./views/boxes/BoxList.vue') },
+  { path: '/finite', title: '一番赏', icon: Present, roles: ['ops'], load: () => import('./views/finite/FiniteList.vue') },
   { path: '/shipping', title: '发货', icon: Van, roles: ['ops'], load: () => import('./views/Shipping.vue') },
   { path: '/reviews', title: '审核', icon: Tickets, roles: ['ops', 'finance'], load: () => import('./views/Reviews.vue') },
   { path: '/users', title: '用户', icon: User, roles: 'any', load: () => import('./views/users/UserList.vue') },

@@ -1,6 +1,7 @@
 import type { OpsAnswerOfDecl, OpsDecl, OpsInputOfDecl } from './wire.js';
 import { opsPeopleEndpoints } from './people.js';
 import { opsShopEndpoints } from './shop.js';
+import { opsFiniteEndpoints } from './finite.js';
 
 /**
  * Every endpoint of the operator console under /ops/api/, keyed by method and path: what it takes
@@ -10,6 +11,7 @@ import { opsShopEndpoints } from './shop.js';
 export const opsEndpoints = {
   ...opsPeopleEndpoints,
   ...opsShopEndpoints,
+  ...opsFiniteEndpoints,
 } satisfies Record<string, OpsDecl>;
 
 export type OpsName = keyof typeof opsEndpoints;
