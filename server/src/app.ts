@@ -23,6 +23,7 @@ import { createJobs } from './jobs/runner.js';
 import { createInProcessPublisher } from './modules/messaging/hub.js';
 import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
+import { createSharedRevocations } from './shared/revocations.js';
 import { memoryKeyValue, redisKeyValue } from './shared/keyValue.js';
 import { databaseUploadStore, folderUploadStore } from './modules/users/uploadStore.js';
 import { capConnections, timeoutOptions } from './http/timeouts.js';
@@ -138,7 +139,7 @@ export async function buildApp(
     payments: createPayments(conn.db, settings.paySecret, pay),
     jobs,
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
-    revocations: createRevocations(),
+    revocations: redis ? await createSharedRevocations(redis) : createRevocations(),
     kv,
     uploads: settings.uploadStore === 'database' ? databaseUploadStore(conn.db) : folderUploadStore(settings.uploadDir),
   };

@@ -33,7 +33,7 @@ export const opsModule: ServerModule = {
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier);
     registerReviewRoutes(r, db, services.jobs);
-    registerUserRoutes(r, db);
+    registerUserRoutes(r, db, services.revocations);
     registerKefuRoutes(r, db);
     registerContentRoutes(r, db);
     registerLogRoutes(r, db);
