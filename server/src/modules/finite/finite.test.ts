@@ -136,9 +136,11 @@ describe('a finite box round', () => {
     expect((await records(id, next.round_id)).revealed_seed).toBe('');
   });
 
-  it('holds tickets while the provider pays and gives them back when the payment is abandoned', async () => {
+  it('holds tickets and the spending limit while the provider pays, and gives both back when the payment is abandoned', async () => {
     const id = await makeBox([1, 1, 1, 5]);
     const u = await richUser(0);
+    // A daily limit of 25.00: the unpaid order holds 20.00 of it until its payment is abandoned.
+    expect((await h.call('set_spend_limit', { limit: '25' }, u.token)).status).toBe(0);
     const round = await detail(id);
     const placed = await buy(u.token, id, round.round_id, { numbers: '2,4' }, 3);
     expect(placed.info?.pay_type).toBe(3);

@@ -25,7 +25,11 @@ function wanted(f: Fields, total: number): { numbers: number[] | null; num: numb
 
 export function registerFiniteRoutes({ api, db, services }: ModuleContext): void {
   const { jobs, payments } = services;
-  finiteOrderFlow.register(payments);
+  // Registered by hand rather than through the flow's `register`: an abandoned payment must give the
+  // order's tickets back as well, and the release cancels the order, which frees its spending hold.
+  payments.onPaid(FINITE_PAYMENT, async (trx, pay) => {
+    await finiteOrderFlow.settle(trx, pay);
+  });
   payments.onAbandoned(FINITE_PAYMENT, async (trx, pay) => {
     await releaseUnpaid(trx, payments, pay.ref_id);
   });
