@@ -7,6 +7,7 @@ import { fuzz } from './fuzz.mjs';
 import { crossUser } from './crossuser.mjs';
 import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
+import { faultRuns } from './faults.mjs';
 
 const SIZES = {
   full: {
@@ -23,6 +24,7 @@ const SIZES = {
     frames: 10,
     frameMb: 90,
     idleSockets: 200,
+    faultClients: 120,
   },
   short: {
     stormClients: 40,
@@ -38,6 +40,7 @@ const SIZES = {
     frames: 3,
     frameMb: 90,
     idleSockets: 20,
+    faultClients: 24,
   },
 };
 
@@ -81,6 +84,19 @@ const attacks = [
     name: 'big frames',
     run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })),
   },
+  {
+    name: 'faults',
+    async run(size) {
+      const r = await faultRuns({ clients: size.faultClients, long: !size.short });
+      return {
+        ok: r.ok,
+        figure: `${r.rows.length} store faults under ${size.faultClients} clients on 4 processes`,
+        goal: 'only busy envelopes while a store is away, no hang over 5 s, back within 5 s, no server down, books sound',
+        details: r.table,
+        table: r.table,
+      };
+    },
+  },
 ];
 
 export async function runChaos({ short, only }) {
@@ -100,7 +116,7 @@ export async function runChaos({ short, only }) {
     console.log(
       `${r.ok ? 'PASS' : 'FAIL'}  ${a.name.padEnd(12)} ${r.figure}  [goal: ${r.goal}] (${((Date.now() - t) / 1000).toFixed(0)} s)`,
     );
-    if (!r.ok) for (const d of (r.details ?? []).slice(0, 40)) console.log(`        ${d}`);
+    if (!r.ok || r.table) for (const d of (r.details ?? []).slice(0, 40)) console.log(`        ${d}`);
   }
   console.log(`chaos: ${attacks.filter((a) => !only || only.includes(a.name)).length - failed} passed, ${failed} failed`);
   return failed;

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db, PaymentTable, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import { onPostgres } from '../../db/locks.js';
 import { toText } from '../../lib/money.js';
 
 export type Provider = 'wxpay' | 'alipay';
@@ -142,6 +143,24 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider)
         await releases.get(pay.kind)?.(trx, { ...pay, status: 'cancelled' });
         return 'released';
       });
+    },
+
+    /**
+     * Locks the provider payments of an order for the rest of the transaction. Whatever changes an
+     * order and its payments takes its locks in one order, payment first (as the notify does), then
+     * the order, then its units, so that a cancellation and a confirmed payment of the same order
+     * wait for each other instead of deadlocking.
+     */
+    async lockOrderPayments(trx: Trx, kind: string, refId: number): Promise<void> {
+      if (!onPostgres(trx)) return;
+      await trx
+        .selectFrom('payments')
+        .select('id')
+        .where('kind', '=', kind)
+        .where('ref_id', '=', refId)
+        .orderBy('id')
+        .forUpdate()
+        .execute();
     },
 
     /** Closes what is still pending of an order's provider payments, once the order needs none. */
