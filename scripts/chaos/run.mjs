@@ -8,6 +8,7 @@ import { crossUser } from './crossuser.mjs';
 import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
 import { faultRuns } from './faults.mjs';
+import { readinessAndMetrics, rollingRestart } from './operations.mjs';
 
 const SIZES = {
   full: {
@@ -25,6 +26,7 @@ const SIZES = {
     frameMb: 90,
     idleSockets: 200,
     faultClients: 120,
+    opsClients: 40,
   },
   short: {
     stormClients: 40,
@@ -41,6 +43,7 @@ const SIZES = {
     frameMb: 90,
     idleSockets: 20,
     faultClients: 24,
+    opsClients: 10,
   },
 };
 
@@ -97,6 +100,8 @@ const attacks = [
       };
     },
   },
+  { name: 'rolling restart', run: (size) => rollingRestart({ clients: size.opsClients }) },
+  { name: 'readiness', run: (size) => readinessAndMetrics({ clients: size.opsClients }) },
 ];
 
 export async function runChaos({ short, only }) {
