@@ -9,7 +9,7 @@ import { checkBooksPg, fundPg, pgUnitPicker } from './pgBooks.mjs';
 import { ownPostgres, ownRedis } from './ownServices.mjs';
 import { freshData, login, PAY_SECRET, post, sleep, startServer } from './server.mjs';
 
-const ADDRESS = {
+export const ADDRESS = {
   name: '故障测试',
   mobile: '13800138000',
   province: '北京市',
@@ -61,7 +61,7 @@ function notify(rec, base, payload) {
 }
 
 /** One storm step: a draw, a sell-back, a gift, or a shipment paid by the provider whose notify races its cancellation. */
-async function step(rec, base, user, users, picker) {
+export async function step(rec, base, user, users, picker) {
   const r = Math.random();
   if (r < 0.4) {
     const num = Math.random() < 0.7 ? 1 : 3;

@@ -3,7 +3,12 @@
 import { describeBroken } from './invariants.mjs';
 import { checkBooksPg, fundPg } from './pgBooks.mjs';
 import { ownPostgres, ownRedis } from './ownServices.mjs';
-import { freshData, login, sleep, startServer } from './server.mjs';
+import { freshData, login, post, sleep, startServer } from './server.mjs';
+import { spawnSync } from 'node:child_process';
+import { statSync } from 'node:fs';
+import { root } from '../lib.mjs';
+import { ADDRESS, step } from './faults.mjs';
+import { pgUnitPicker } from './pgBooks.mjs';
 
 const DRAW = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 };
 
@@ -41,7 +46,7 @@ async function onOwnStores(run) {
     };
     const server = await startServer(data, env);
     try {
-      return await run({ pg, url, server });
+      return await run({ pg, url, server, data });
     } finally {
       await server.stop();
     }
@@ -153,6 +158,56 @@ export async function readinessAndMetrics({ clients }) {
       ok,
       figure: `/readyz 503 ${toDown === null ? 'never' : `${(toDown / 1000).toFixed(1)} s`} after PostgreSQL stopped, 200 ${toUp === null ? 'never' : `${(toUp / 1000).toFixed(1)} s`} after its return; /metrics moved by ${draws} draws answered and ${settled} box orders settled for ${load.tally.ok} draws made`,
       goal: '503 within 2 s, 200 within 5 s, the counters moved by exactly what was done',
+    };
+  });
+}
+
+const ops = (env, ...args) =>
+  spawnSync(process.execPath, [`${root}scripts/ops.mjs`, ...args], { cwd: root, env: { ...process.env, ...env }, encoding: 'utf8' });
+
+export async function backupDuringStorm({ clients }) {
+  return onOwnStores(async ({ pg, url, server, data }) => {
+    const users = await fundedUsers(server.base, url, Math.max(2, clients / 2));
+    for (const u of users) u.addressId = (await post(server.base, 'address_add', ADDRESS, u.token)).info?.id;
+    const picker = await pgUnitPicker(url);
+    const rec = [];
+    let stop = false;
+    const storm = Promise.all(
+      Array.from({ length: clients }, async (_, c) => {
+        while (!stop) await step(rec, server.base, users[c % users.length], users, picker);
+      }),
+    );
+    await sleep(3000);
+    const file = `${data.dir}/storm.backup`;
+    const taken = ops({ DATABASE_URL: url }, 'backup', file);
+    await sleep(1000);
+    stop = true;
+    await storm;
+    await picker.close();
+    const restoredUrl = await pg.createDatabase(`chaos_restored_${process.pid}`);
+    const t0 = Date.now();
+    const restored = ops({ DATABASE_URL: restoredUrl }, 'restore', file);
+    const restoreMs = Date.now() - t0;
+    const refused = ops({ DATABASE_URL: restoredUrl }, 'restore', file);
+    if (taken.status !== 0 || restored.status !== 0)
+      return {
+        ok: false,
+        figure: `backup ${taken.status}, restore ${restored.status}`,
+        goal: '',
+        details: [taken.stderr, restored.stderr],
+      };
+    const books = await checkBooksPg(restoredUrl);
+    const broken = describeBroken(books.broken);
+    const size = statSync(file).size / 1024 / 1024;
+    const { default: pgLib } = await import('pg');
+    const c = new pgLib.Client({ connectionString: restoredUrl });
+    await c.connect();
+    const orders = Number((await c.query('select count(*) as n from box_orders')).rows[0].n);
+    await c.end();
+    return {
+      ok: !broken && refused.status !== 0 && orders > 0,
+      figure: `backup of ${size.toFixed(1)} MB taken under ${clients} clients (${rec.length} requests), restored in ${(restoreMs / 1000).toFixed(1)} s with ${orders} box orders; books ${broken || 'sound'}; a second restore over it ${refused.status !== 0 ? 'refused' : 'ACCEPTED'}`,
+      goal: 'the restored database keeps every invariant, a restore never writes over data',
     };
   });
 }

@@ -8,7 +8,7 @@ import { crossUser } from './crossuser.mjs';
 import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
 import { faultRuns } from './faults.mjs';
-import { readinessAndMetrics, rollingRestart } from './operations.mjs';
+import { backupDuringStorm, readinessAndMetrics, rollingRestart } from './operations.mjs';
 
 const SIZES = {
   full: {
@@ -102,6 +102,7 @@ const attacks = [
   },
   { name: 'rolling restart', run: (size) => rollingRestart({ clients: size.opsClients }) },
   { name: 'readiness', run: (size) => readinessAndMetrics({ clients: size.opsClients }) },
+  { name: 'backup', run: (size) => backupDuringStorm({ clients: size.opsClients }) },
 ];
 
 export async function runChaos({ short, only }) {
