@@ -29,6 +29,7 @@ const BUSY = '服务繁忙，请稍后再试';
 async function call(rec, base, path, body, headers) {
   const t0 = Date.now();
   let kind;
+  let detail;
   let answer = null;
   try {
     const res = await fetch(`${base}${path}`, { method: 'POST', headers, body, signal: AbortSignal.timeout(25_000) });
@@ -44,9 +45,10 @@ async function call(rec, base, path, body, headers) {
     else kind = answer.status === 0 || answer.status === 2 ? 'ok' : 'refused';
   } catch (err) {
     kind = err?.name === 'TimeoutError' ? 'hang' : 'conn';
+    detail = `${path}: ${err?.cause?.code ?? err?.cause?.message ?? err?.message}`;
   }
   const ms = Date.now() - t0;
-  rec.push({ at: Date.now(), ms, kind });
+  rec.push({ at: Date.now(), ms, kind, detail });
   if (kind === 'conn') await sleep(50);
   return answer;
 }

@@ -1,7 +1,7 @@
 // A PostgreSQL cluster and a Redis of the attack suite's own, on free ports in a temporary folder, so
 // that stopping, restarting or cutting them never touches the databases anyone else uses.
 import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, sleep } from './server.mjs';
@@ -25,27 +25,32 @@ export function pgBin(name) {
   return versions.length ? join(base, versions[0], 'bin', name) : name;
 }
 
-// PostgreSQL refuses to run as root: its programs run as the postgres user then.
-function asPostgres(cmd, args) {
-  const res = asRoot
-    ? spawnSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { encoding: 'utf8' })
-    : spawnSync(cmd, args, { encoding: 'utf8' });
+// PostgreSQL refuses to run as root: its programs run as the postgres user then. In a network
+// namespace (a test host of its own) they run inside it.
+function asPostgres(cmd, args, netns = '') {
+  const inner = asRoot ? ['runuser', '-u', 'postgres', '--', cmd, ...args] : [cmd, ...args];
+  const full = netns ? ['ip', 'netns', 'exec', netns, ...inner] : inner;
+  const res = spawnSync(full[0], full.slice(1), { encoding: 'utf8' });
   if (res.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed: ${res.stderr || res.stdout}`);
   return res.stdout;
 }
 
-/** A fresh cluster; `stop(mode)`, `start()`, `restart()` act on it, `remove()` ends it and its files. */
-export async function ownPostgres() {
+/**
+ * A fresh cluster; `stop(mode)`, `start()`, `restart()` act on it, `remove()` ends it and its files.
+ * With `netns` it runs inside that namespace, listening on `listen` and trusting `trustNet`.
+ */
+export async function ownPostgres({ netns = '', listen = '127.0.0.1', trustNet = '', port: fixedPort = 0 } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'quorivo-pg-'));
   if (asRoot) {
     const { uid, gid } = userIds('postgres');
     chownSync(dir, uid, gid);
   }
   const data = join(dir, 'data');
-  const port = await freePort();
+  const port = fixedPort || (await freePort());
   asPostgres(pgBin('initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8']);
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300`;
-  const ctl = (...args) => asPostgres(pgBin('pg_ctl'), ['-D', data, '-l', join(dir, 'log'), ...args]);
+  if (trustNet) appendFileSync(join(data, 'pg_hba.conf'), `host all all ${trustNet} trust\n`);
+  const options = `-p ${port} -k ${dir} -c listen_addresses=${listen} -c fsync=off -c max_connections=300`;
+  const ctl = (...args) => asPostgres(pgBin('pg_ctl'), ['-D', data, '-l', join(dir, 'log'), ...args], netns);
   const start = () => ctl('-o', options, '-w', 'start');
   function remove() {
     leftovers.delete(remove);
@@ -58,7 +63,7 @@ export async function ownPostgres() {
   }
   leftovers.add(remove);
   start();
-  const url = (db = 'postgres') => `postgres://postgres@127.0.0.1:${port}/${db}`;
+  const url = (db = 'postgres') => `postgres://postgres@${listen}:${port}/${db}`;
   return {
     port,
     url,
@@ -83,16 +88,20 @@ function userIds(name) {
   return { uid: Number(/uid=(\d+)/.exec(out)?.[1]), gid: Number(/gid=(\d+)/.exec(out)?.[1]) };
 }
 
-/** A Redis that keeps nothing on disk; `stop()` and `start()` take it away and bring it back on its port. */
-export async function ownRedis() {
-  const port = await freePort();
+/**
+ * A Redis that keeps nothing on disk; `stop()` and `start()` take it away and bring it back on its
+ * port. With `netns` it runs inside that namespace, listening on `bind`.
+ */
+export async function ownRedis({ netns = '', bind = '127.0.0.1', port: fixedPort = 0 } = {}) {
+  const port = fixedPort || (await freePort());
   let child = null;
   async function start() {
-    child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
-      stdio: 'ignore',
-    });
+    const args = ['--port', String(port), '--bind', bind, '--save', '', '--appendonly', 'no', '--protected-mode', 'no'];
+    child = netns
+      ? spawn('ip', ['netns', 'exec', netns, 'redis-server', ...args], { stdio: 'ignore' })
+      : spawn('redis-server', args, { stdio: 'ignore' });
     for (let i = 0; i < 100; i++) {
-      const ping = spawnSync('redis-cli', ['-p', String(port), 'ping'], { encoding: 'utf8' });
+      const ping = spawnSync('redis-cli', ['-h', bind, '-p', String(port), 'ping'], { encoding: 'utf8' });
       if (ping.stdout.trim() === 'PONG') return;
       await sleep(50);
     }
@@ -111,5 +120,5 @@ export async function ownRedis() {
     leftovers.delete(killNow);
     await stop();
   };
-  return { port, url: `redis://127.0.0.1:${port}`, start, stop, remove };
+  return { port, url: `redis://${bind}:${port}`, start, stop, remove };
 }

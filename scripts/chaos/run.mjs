@@ -9,6 +9,7 @@ import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
 import { faultRuns } from './faults.mjs';
 import { backupDuringStorm, readinessAndMetrics, rollingRestart } from './operations.mjs';
+import { multiHost } from './multihost.mjs';
 
 const SIZES = {
   full: {
@@ -27,6 +28,8 @@ const SIZES = {
     idleSockets: 200,
     faultClients: 120,
     opsClients: 40,
+    hostClients: 60,
+    hostPhaseSec: 10,
   },
   short: {
     stormClients: 40,
@@ -44,6 +47,8 @@ const SIZES = {
     idleSockets: 20,
     faultClients: 24,
     opsClients: 10,
+    hostClients: 10,
+    hostPhaseSec: 3,
   },
 };
 
@@ -103,6 +108,7 @@ const attacks = [
   { name: 'rolling restart', run: (size) => rollingRestart({ clients: size.opsClients }) },
   { name: 'readiness', run: (size) => readinessAndMetrics({ clients: size.opsClients }) },
   { name: 'backup', run: (size) => backupDuringStorm({ clients: size.opsClients }) },
+  { name: 'multi-host', run: (size) => multiHost({ clients: size.hostClients, phaseSec: size.hostPhaseSec }) },
 ];
 
 export async function runChaos({ short, only }) {
