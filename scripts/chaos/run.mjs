@@ -10,6 +10,12 @@ import { bigFrames, slowClients } from './slow.mjs';
 import { faultRuns } from './faults.mjs';
 import { backupDuringStorm, readinessAndMetrics, rollingRestart } from './operations.mjs';
 import { multiHost } from './multihost.mjs';
+import { consoleGuesses, consolePaths } from './console.mjs';
+import { freshPostgres } from './postgres.mjs';
+import { smsGuesses } from './smsGuesses.mjs';
+import { limitAttack } from './limit.mjs';
+import { oddsChange } from './oddsChange.mjs';
+import { freezeSockets } from './freeze.mjs';
 
 const SIZES = {
   full: {
@@ -30,6 +36,9 @@ const SIZES = {
     opsClients: 40,
     hostClients: 60,
     hostPhaseSec: 10,
+    consoleGuesses: 20,
+    smsGuesses: 50,
+    smsTrials: 4,
   },
   short: {
     stormClients: 40,
@@ -49,8 +58,22 @@ const SIZES = {
     opsClients: 10,
     hostClients: 10,
     hostPhaseSec: 3,
+    consoleGuesses: 20,
+    smsGuesses: 50,
+    smsTrials: 4,
   },
 };
+
+/** Runs `attack` against `workers` server processes on a fresh PostgreSQL database, removed afterwards. */
+async function onPostgres(workers, attack) {
+  const db = await freshPostgres(workers);
+  if (!db) return { ok: true, figure: 'skipped: no PostgreSQL answers (set CHAOS_PG)', goal: '' };
+  try {
+    return await onOwnServer((s) => attack({ ...s, db }), db.env);
+  } finally {
+    await db.drop();
+  }
+}
 
 /** Runs `attack` against a server of its own on a fresh database, removed afterwards. */
 async function onOwnServer(attack, env = {}) {
@@ -109,6 +132,12 @@ const attacks = [
   { name: 'readiness', run: (size) => readinessAndMetrics({ clients: size.opsClients }) },
   { name: 'backup', run: (size) => backupDuringStorm({ clients: size.opsClients }) },
   { name: 'multi-host', run: (size) => multiHost({ clients: size.hostClients, phaseSec: size.hostPhaseSec }) },
+  { name: 'console paths', run: () => onOwnServer((s) => consolePaths(s)) },
+  { name: 'freeze', run: () => onPostgres(2, (s) => freezeSockets({ ...s, sockets: 6 })) },
+  { name: 'odds change', run: () => onOwnServer((s) => oddsChange(s)) },
+  { name: 'spend limit', run: () => onOwnServer((s) => limitAttack(s)) },
+  { name: 'sms guesses', run: (size) => onPostgres(4, (s) => smsGuesses({ ...s, guesses: size.smsGuesses, trials: size.smsTrials })) },
+  { name: 'console guesses', run: (size) => onOwnServer((s) => consoleGuesses({ ...s, guesses: size.consoleGuesses })) },
 ];
 
 export async function runChaos({ short, only }) {

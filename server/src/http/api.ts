@@ -9,8 +9,9 @@ import { hotQuery } from '../db/compiled.js';
 import { isDatabaseUnavailable } from '../db/pgPool.js';
 import type { Db } from '../db/types.js';
 import { nowSec } from '../lib/time.js';
-import { FROZEN_MSG } from '../modules/users/freeze.js';
 import { BUSY_MSG, noteOutcome } from './requestMetrics.js';
+
+export const FROZEN_MSG = '账号已冻结';
 
 export interface AuthedUser {
   id: number;
@@ -57,6 +58,8 @@ export interface Api {
   /** Registers a guarded multipart endpoint whose file arrives in the field "file". */
   upload<N extends EndpointName>(name: N, handler: UploadHandler<N>): void;
   names(): string[];
+  /** Whether answers are held against their declarations (in the test suite). */
+  checksAnswers: boolean;
 }
 
 const fieldChecks = new Map<string, TypeCheck<TSchema>>();
@@ -213,5 +216,6 @@ export function createApi(app: FastifyInstance, db: Db, life: TokenLife, opts: {
       });
     },
     names: () => [...registered],
+    checksAnswers: !!opts.checkAnswers,
   };
 }
