@@ -190,6 +190,22 @@ describe('store', () => {
     expect(store.chatList.map((m) => m.text)).toEqual(['好了']);
   });
 
+  it('a chat restored at launch waits for the connection instead of blaming the network; no squadron says so', async () => {
+    localStorage.setItem('token', JSON.stringify('login-token'));
+    serve();
+    const store = useStore();
+    expect(await store.sendTextMsg('有人吗')).toBe('未找到您的战队，请从我的战队进入群聊');
+    store.initRC();
+    store.setTargetId(5);
+    // Asked before the socket is up: both wait for it rather than failing.
+    const history = store.getUserHistoryMsg();
+    expect(await store.sendTextMsg('有人吗')).toBeNull();
+    await history;
+    const engine = im.engines[0]!;
+    expect(engine.getHistoryMessages).toHaveBeenCalledOnce();
+    expect(store.chatList.map((m) => m.text)).toEqual(['有人吗']);
+  });
+
   it('asks history before now when no message is held, else before the oldest; keeps the list oldest first', async () => {
     vi.useFakeTimers({ now: 50_000, toFake: ['Date'] });
     const { store, engine, deliver } = await connectedStore();
