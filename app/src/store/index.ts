@@ -52,6 +52,8 @@ export const useStore = defineStore('app', () => {
   let settle: (ok: boolean) => void = () => {};
   /** True from a set-up until the server has said whether a contest waits for the user's squadron. */
   const contestChecking = ref(false);
+  /** Counts the matches told to this user, so a list of contest rooms can refresh when one arrives. */
+  const contestMatches = ref(0);
   let promptTurn: PromptTurn | null = null;
   const prompt = createContestPrompt({ showModal, reLaunch: (path) => pages.reLaunch(path), turn: () => promptTurn });
 
@@ -66,8 +68,10 @@ export const useStore = defineStore('app', () => {
     }
     const action = readSystemMessage(m.content);
     if (!action) return;
-    if (action.kind === 'prompt') void prompt.show(action.pkgoodsId, action.pkId);
-    else if (action.kind === 'scores') pkInfo.value = action.pkInfo;
+    if (action.kind === 'prompt') {
+      contestMatches.value++;
+      void prompt.show(action.pkgoodsId, action.pkId);
+    } else if (action.kind === 'scores') pkInfo.value = action.pkInfo;
     else if (action.kind === 'danmu') danmuList.value.push(action.entry);
     else noticeList.value.push(action.notice);
   }
@@ -86,10 +90,10 @@ export const useStore = defineStore('app', () => {
       return settle(false);
     }
     chatInfo.value = reg.data ?? { portrait: '', name: '' };
-    void waitingContest(token).then((box) => {
+    void waitingContest(token).then((waiting) => {
       if (run !== generation) return;
       // The prompt asks for its turn before the check is marked done, so no later popup slips ahead.
-      if (box) void prompt.show(box);
+      if (waiting) void prompt.show(waiting.box, waiting.pkId);
       contestChecking.value = false;
     });
     engine.value?.disconnect();
@@ -199,6 +203,7 @@ export const useStore = defineStore('app', () => {
     img,
     show,
     contestChecking,
+    contestMatches,
     initRC,
     disconnect,
     setTargetId,
