@@ -82,7 +82,7 @@ async function liveContestOf(db: Executor, userId: number, boxId?: number) {
 /** For the messaging hub's `is_pk`: the box and id of the live contest of the user's squadron. */
 export async function contestBoxOf(db: Executor, userId: number): Promise<{ boxId: number; contestId: number } | null> {
   const c = await liveContestOf(db, userId);
-  return c ? { boxId: c.box_id, contestId: c.id } : null;
+  return c && c.box_id !== null ? { boxId: c.box_id, contestId: c.id } : null;
 }
 
 const NO_CONTEST: PkState = { sy_miao: 0, pk_id: null, my_team: null, ememy_team: null };
