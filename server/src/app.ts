@@ -32,6 +32,7 @@ import { createRevocations, tokenLife } from './http/tokens.js';
 import { startRatePruning } from './http/rateLimit.js';
 import { MAX_FRAME } from './modules/messaging/socket.js';
 import { uploadType } from './modules/users/uploads.js';
+import { operatorUploadType } from './opsapi/uploads.js';
 import { productionOrUnconfigured } from './outside.js';
 import { createSandbox, registerSandboxRoutes, type Sandbox } from './sandbox/index.js';
 import type { Settings } from './settings.js';
@@ -144,7 +145,13 @@ export async function buildApp(
     uploads: settings.uploadStore === 'database' ? databaseUploadStore(conn.db) : folderUploadStore(settings.uploadDir),
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
-  registerAssets(app, services.uploads, settings.appDist, (path) => uploadType(conn.db, path));
+  // Pictures users uploaded, and those operators uploaded for the catalogue.
+  registerAssets(
+    app,
+    services.uploads,
+    settings.appDist,
+    async (path) => (await uploadType(conn.db, path)) ?? (await operatorUploadType(conn.db, path)),
+  );
   await startRatePruning(conn.db, services.jobs);
   for (const m of modules) await m.register?.(ctx);
   if (sandbox) registerSandboxRoutes(ctx, sandbox);

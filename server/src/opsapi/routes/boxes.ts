@@ -7,11 +7,11 @@ import { expectedOutMicro, percentToPpm, returnShare } from '../../modules/boxes
 import { listOddsVersions, oddsVersionDetail } from '../../modules/fair/odds.js';
 import { percentText } from '../../modules/draws/engine.js';
 import { boxPrizes } from '../../modules/draws/catalogue.js';
-import { writeImageFile } from '../../modules/users/uploads.js';
 import { likeExpr, money, posInt, text } from '../input.js';
 import { listPage } from '../listPage.js';
 import type { OpsCall, OpsRouter } from '../router.js';
 import type { UploadStore } from '../../modules/users/uploadStore.js';
+import { saveOperatorImage } from '../uploads.js';
 
 const GOODS_ROLES = ['ops'] as const;
 /** Picture names a box or prize may carry: an upload, or an artwork of the catalogue (WebP) or a drawing. */
@@ -197,7 +197,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     );
   });
 
-  r.post('/upload', GOODS_ROLES, async ({ req }) => {
+  r.post('/upload', GOODS_ROLES, async ({ req, op }) => {
     if (!req.isMultipart()) throw new ApiError('请选择要上传的图片');
     const file = await req.file();
     if (!file) throw new ApiError('请选择要上传的图片');
@@ -205,7 +205,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
       if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片');
       throw err;
     });
-    const { path } = await writeImageFile(uploads, buf);
+    const path = await saveOperatorImage(db, uploads, op.id, buf);
     return { path, url: `/zid/img/${path}` };
   });
 }
