@@ -24,6 +24,7 @@ import { createInProcessPublisher } from './modules/messaging/hub.js';
 import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
 import { createSharedRevocations } from './shared/revocations.js';
+import { claimSerialNode } from './lib/serials.js';
 import { memoryKeyValue, redisKeyValue } from './shared/keyValue.js';
 import { databaseUploadStore, folderUploadStore } from './modules/users/uploadStore.js';
 import { capConnections, timeoutOptions } from './http/timeouts.js';
@@ -67,6 +68,7 @@ export async function buildApp(
   // Several processes may start at once on one database: each migrates, registers and seeds in turn.
   const releaseStartup = await holdStartupLock(conn.db);
   await migrate(conn.db, allMigrations());
+  await claimSerialNode(conn.db);
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const logLines = createLineWriter();

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { secondSerial } from '../../lib/serials.js';
 import type { Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
@@ -50,11 +50,9 @@ export async function ownShipment(db: Executor, userId: number, id: number) {
   return order;
 }
 
+/** A shipment number: S, the China-time second and a serial that no process repeats. */
 export function newOrderNo(now = nowSec()): string {
-  const d = new Date((now + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
-  return `S${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return secondSerial('S', now);
 }
 
 /**
