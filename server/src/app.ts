@@ -35,6 +35,7 @@ import { MAX_FRAME } from './modules/messaging/socket.js';
 import { uploadType } from './modules/users/uploads.js';
 import { operatorUploadType } from './opsapi/uploads.js';
 import { productionOrUnconfigured } from './outside.js';
+import { createProductionServices } from './providers/index.js';
 import { createSandbox, registerSandboxRoutes, type Sandbox } from './sandbox/index.js';
 import type { Settings } from './settings.js';
 import { cheapenAsyncBind } from './lib/cheapAsyncBind.js';
@@ -136,7 +137,9 @@ export async function buildApp(
   const jobs = createJobs(conn.db);
   const kv = redis ? redisKeyValue(redis) : memoryKeyValue();
   const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis, kv) : null;
-  const { pay, ...outside } = sandbox ?? productionOrUnconfigured(settings);
+  // A service whose production settings are set uses its provider, in the sandbox too.
+  const production = createProductionServices(settings, { db: conn.db, jobs, kv });
+  const { pay, ...outside } = { ...(sandbox ?? productionOrUnconfigured(production.services)), ...production.services };
   const services = {
     ...outside,
     payments: createPayments(conn.db, settings.paySecret, pay),
@@ -157,6 +160,7 @@ export async function buildApp(
   await startRatePruning(conn.db, services.jobs);
   for (const m of modules) await m.register?.(ctx);
   if (sandbox) registerSandboxRoutes(ctx, sandbox);
+  await production.register(app, services);
   if (opts.seed !== false) for (const m of modules) await m.setup?.(ctx);
   // The demo catalogue is the sandbox's: production starts with the rule entries and nothing to sell.
   if (opts.seed !== false && sandbox) for (const m of modules) await m.seed?.(ctx);

@@ -1,6 +1,7 @@
 import type { Generated, Kysely, Migration } from 'kysely';
 import { idTable, isPostgres } from '../db/core-migration.js';
 import type { Executor } from '../db/types.js';
+import { formatChinaTime } from './chinaTime.js';
 
 /*
  * Order numbers unique by construction, never by chance: a number is its time, the number of the
@@ -64,8 +65,5 @@ const bySecond = serialClock(PER_SECOND);
 /** Digits only: the China-time second (yyyymmddhhmmss) + this process's number (3 or more) + a count (3). */
 export function secondSerial(prefix: string, nowSec = Math.floor(Date.now() / 1000)): string {
   const [sec, seq] = bySecond(nowSec);
-  const d = new Date((sec + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
-  return `${prefix}${stamp}${String(nodeNumber()).padStart(3, '0')}${String(seq).padStart(3, '0')}`;
+  return `${prefix}${formatChinaTime(sec, 'YYYYMMDDHHmmss')}${String(nodeNumber()).padStart(3, '0')}${String(seq).padStart(3, '0')}`;
 }

@@ -3,7 +3,7 @@ import { argsOf, hotQuery } from '../../db/compiled.js';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnitOf } from '../warehouse/schema.js';
-import { announceSettled } from './settled.js';
+import { announceSettled } from '../../events/drawsSettled.js';
 import { chestChances, drawTableFor, drawTableOfVersion, loadBox, type StampedBox } from './catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { PPM } from '../boxes/schema.js';

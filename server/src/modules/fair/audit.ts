@@ -1,7 +1,7 @@
 import type { Executor } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
-import { findBox } from '../draws/catalogue.js';
+import { ApiError } from '../../http/envelope.js';
 
 const Z = 1.96;
 const round = (x: number) => Math.round(x * 10000) / 10000;
@@ -55,7 +55,13 @@ function versionAudit(
  * first); and the expected sell-back value of one draw beside its price.
  */
 export async function oddsAudit(db: Executor, boxId: number) {
-  const box = await findBox(db, boxId);
+  const box = await db
+    .selectFrom('boxes')
+    .select(['id', 'title', 'price'])
+    .where('id', '=', boxId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  if (!box) throw new ApiError('该赏品已下架');
   const [grades, prizes, versions, counts] = await Promise.all([
     db.selectFrom('box_grades').select(['shang_id', 'title', 'look_pro_sum']).where('box_id', '=', boxId).orderBy('shang_id').execute(),
     db.selectFrom('box_prizes').select(['id', 'shang_id', 'real_pro', 'out_price']).where('box_id', '=', boxId).execute(),

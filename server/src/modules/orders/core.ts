@@ -7,7 +7,7 @@ import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { PaymentRow, Payments, Provider } from '../payments/service.js';
 import { chargeSpend, countSpend } from '../spending/service.js';
 import { countHold, releaseHold, writeHold } from '../spending/holds.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 
 /**
  * Where an order stands. `pending` waits for its provider payment; `paid` was paid and delivered;

@@ -2,6 +2,7 @@ import type { ServerModule } from '../module.js';
 import type { NotifyBody } from './service.js';
 import { ApiError } from '../../http/envelope.js';
 import { str } from '../../http/fields.js';
+import { followUpMigrations } from './followUpSchema.js';
 
 const TEXT = /^[\w.:-]{1,64}$/;
 
@@ -16,6 +17,7 @@ function notifyBody(raw: unknown): NotifyBody | null {
 
 export const paymentsModule: ServerModule = {
   name: 'payments',
+  migrations: followUpMigrations,
   register(ctx) {
     const { app, api, services } = ctx;
     // The buyer's payment layer reports a cancelled or failed provider payment, so what the order
@@ -25,7 +27,9 @@ export const paymentsModule: ServerModule = {
       if ((await services.payments.abandon(user.id, outTradeNo)) === 'unknown') throw new ApiError('支付单不存在');
       return { status: 0, msg: '已取消支付' };
     });
-    // The provider's notify callback: answers "success" once the payment is recorded (also on a repeat).
+    // The sandbox provider's notify callback: answers "success" once the payment is recorded (also on
+    // a repeat). Without its key (production with real providers) there is nothing to check it by.
+    if (!ctx.settings.paySecret) return;
     app.post('/pay/notify', async (req, reply) => {
       const body = notifyBody(req.body);
       const sig = req.headers['x-pay-signature'];

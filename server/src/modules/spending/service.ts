@@ -3,21 +3,11 @@ import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
+import { chinaDay } from '../../lib/chinaTime.js';
 import { releaseExpiredHolds } from './holds.js';
 
 /** A raise of the limit (or lifting it) applies only after this long; a cut applies at once. */
 export const RAISE_DELAY_SEC = 24 * 3600;
-
-let lastDay = { sec: NaN, text: '' };
-
-/** "2026-12-24": the China-time day a moment falls on. */
-export function chinaDay(sec: number): string {
-  // Asked by every order with the same few seconds: the last second's answer is kept.
-  if (sec === lastDay.sec) return lastDay.text;
-  const d = new Date((sec + 8 * 3600) * 1000);
-  lastDay = { sec, text: d.toISOString().slice(0, 10) };
-  return lastDay.text;
-}
 
 type LimitRow = { limit_cents: number | null; pending: number; pending_cents: number | null; pending_at: number | null };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
 import { ageOn } from './age.js';
-import { chinaDay } from './service.js';
+import { chinaDay } from '../../lib/chinaTime.js';
 import { HOLD_SECONDS } from './holds.js';
 import { setBalance } from '../../test/fixtures.js';
 

@@ -3,7 +3,7 @@ import { harnessPerFile } from '../../test/harness.js';
 import { uploadAvatar } from '../../test/fixtures.js';
 import { levelForGrowth, vipProgress } from './vip.js';
 import { issueToken } from '../auth/users.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 
 // One transparent pixel: a real picture, as uploads are decoded.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
