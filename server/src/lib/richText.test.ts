@@ -27,16 +27,20 @@ describe('rich text cleaned on the server', () => {
   it('stores announcements and rule texts cleaned, and the public endpoints answer them so, old rows too', async () => {
     const admin = await opsKit(h).operator('admin');
     const dirty = ATTACKS.join('');
-    expect((await admin.call('POST', '/notices/2', { content: dirty, is_notice: 1 })).code).toBe(200);
-    const rule = await h.conn.db.selectFrom('rule_entries').select(['type_id', 'title']).orderBy('type_id').executeTakeFirstOrThrow();
-    expect((await admin.call('POST', `/rules/${rule.type_id}`, { title: rule.title, content: dirty })).code).toBe(200);
+    const notices = (await admin.call<{ type_id: number; revision: string }[]>('GET', '/notices')).data;
+    const revision = notices.find((n) => n.type_id === 2)?.revision;
+    expect((await admin.call('POST', '/notices/2', { content: dirty, is_notice: 1, revision })).code).toBe(200);
+    const [rule] = (await admin.call<{ type_id: number; title: string; revision: string }[]>('GET', '/rules')).data;
+    expect(
+      (await admin.call('POST', `/rules/${rule!.type_id}`, { title: rule!.title, content: dirty, revision: rule!.revision })).code,
+    ).toBe(200);
 
     const stored = await h.conn.db.selectFrom('home_notices').select('content').where('type_id', '=', 2).executeTakeFirstOrThrow();
     expect(ran(stored.content)).toBe(false);
     expect(stored.content).toContain('<p>规则</p>');
     const notice = await h.call<{ content: string }>('home_notice', { type_id: 2 });
     expect(ran(notice.info!.content)).toBe(false);
-    const page = await h.call<{ content: string }>('danye', { type_id: rule.type_id });
+    const page = await h.call<{ content: string }>('danye', { type_id: rule!.type_id });
     expect(ran(page.info!.content)).toBe(false);
 
     // A text written before the server cleaned what it saved is still answered clean.
