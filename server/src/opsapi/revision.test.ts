@@ -35,7 +35,7 @@ describe('saving a console form read before a colleague saved', () => {
 
   it('of two saves of one form sent at once, exactly one is kept', async () => {
     const a = await opsKit(h).operator('ops');
-    const id = (await h.conn.db.selectFrom('boxes').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
+    const id = (await h.conn.db.selectFrom('boxes').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
     const form = (await a.call<Editor>('GET', `/boxes/${id}`)).data;
     const answers = await Promise.all(
       ['甲', '乙', '丙'].map((t) =>

@@ -3,7 +3,10 @@ import { msSerial } from '../../lib/serials.js';
 import type { Selectable } from 'kysely';
 import type { Db, PaymentTable, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import { onPostgres } from '../../db/locks.js';
 import { toText } from '../../lib/money.js';
+import type { Jobs } from '../../jobs/runner.js';
+import { createRefunds } from './refunds.js';
 
 export type Provider = 'wxpay' | 'alipay';
 export type PaymentRow = Selectable<PaymentTable>;
@@ -34,6 +37,7 @@ export interface PayProvider {
   query?(p: { outTradeNo: string; provider: Provider }): Promise<TradeState>;
   /** Closes an unpaid payment at the provider, so that it can no longer be paid. */
   close?(p: { outTradeNo: string; provider: Provider }): Promise<void>;
+  /** Sends `amount` of a paid payment back; a provider without it cannot refund (the refund is recorded failed). */
   refund?(p: {
     outTradeNo: string;
     outRefundNo: string;
@@ -44,7 +48,7 @@ export interface PayProvider {
   }): Promise<{ status: 'succeeded' | 'pending' | 'failed'; providerRef?: string }>;
 }
 
-export function createPayments(db: Db, paySecret: string, provider: PayProvider) {
+export function createPayments(db: Db, paySecret: string, provider: PayProvider, jobs: Jobs) {
   const settlements = new Map<string, Settlement>();
   const releases = new Map<string, Settlement>();
 
@@ -88,6 +92,8 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider)
   }
 
   return {
+    ...createRefunds(db, provider, jobs),
+
     /**
      * Each order kind registers how it settles once its payment is confirmed. A second handler for
      * the same kind would silently replace the first, so it is refused.
@@ -172,6 +178,24 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider)
      */
     abandon(userId: number, outTradeNo: string): Promise<'released' | 'paid' | 'unknown'> {
       return closeAndRelease(outTradeNo, userId);
+    },
+
+    /**
+     * Locks the provider payments of an order for the rest of the transaction. Whatever changes an
+     * order and its payments takes its locks in one order, payment first (as the notify does), then
+     * the order, then its units, so that a cancellation and a confirmed payment of the same order
+     * wait for each other instead of deadlocking.
+     */
+    async lockOrderPayments(trx: Trx, kind: string, refId: number): Promise<void> {
+      if (!onPostgres(trx)) return;
+      await trx
+        .selectFrom('payments')
+        .select('id')
+        .where('kind', '=', kind)
+        .where('ref_id', '=', refId)
+        .orderBy('id')
+        .forUpdate()
+        .execute();
     },
 
     /** The provider answered that a payment will not be paid (closed, or never opened in time): as `abandon`. */
