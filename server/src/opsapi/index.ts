@@ -14,6 +14,7 @@ import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
 import { registerOrderRoutes } from './routes/orders.js';
+import { registerAdjustmentRoutes } from './routes/adjustments.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,6 +40,7 @@ export const opsModule: ServerModule = {
     registerLogRoutes(r, db);
     registerOperatorRoutes(r, db);
     registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
+    registerAdjustmentRoutes(r, db);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });

@@ -1,0 +1,64 @@
+import { devices, type Page } from '@playwright/test';
+import { testWithServer, expect } from '../support/fixtures';
+import { addOperator } from '../support/console';
+import { api, loginByApi } from '../support/api';
+
+const test = testWithServer();
+
+test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+/** Signs a new operator in and replaces the one-time password, as on their first day. */
+async function signIn(page: Page, dbFile: string, name: string, role: 'admin' | 'finance') {
+  const password = addOperator(dbFile, name, role);
+  await page.goto('/ops/');
+  await page.getByPlaceholder('账号').fill(name);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByPlaceholder('新密码', { exact: true }).fill('Console2026');
+  await page.getByPlaceholder('确认新密码').fill('Console2026');
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.locator('.page-head h2')).toHaveText('概览');
+}
+
+test("finance proposes a balance adjustment and an admin approves it into the user's 晶贝", async ({ page, server, browser }) => {
+  const user = await loginByApi(server.url);
+  const me = await api<{ id: number }>(server.url, 'my_user', {}, user.token);
+  await signIn(page, server.dbFile, 'e2e-fin', 'finance');
+  await page.getByRole('menuitem', { name: '余额调整' }).click();
+  await page.getByPlaceholder('用户ID').fill(String(me.info!.id));
+  await page.getByPlaceholder('如 10.00 或 -10.00').fill('-1.00');
+  await page.getByPlaceholder('将记录在操作日志中').fill('扣回测试');
+  await page.getByRole('button', { name: '提交审批' }).click();
+  await expect(page.getByText('已提交，待另一位操作员审批后生效')).toBeVisible();
+  await page.getByPlaceholder('用户ID').fill(String(me.info!.id));
+  await page.getByPlaceholder('如 10.00 或 -10.00').fill('12.50');
+  await page.getByPlaceholder('将记录在操作日志中').fill('活动补偿');
+  await page.getByRole('button', { name: '提交审批' }).click();
+  await expect(page.getByRole('row', { name: /活动补偿/ })).toContainText('待审批');
+
+  const admin = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await signIn(admin, server.dbFile, 'e2e-admin', 'admin');
+  await admin.getByRole('menuitem', { name: '余额调整' }).click();
+  // A debit below zero is refused and stays waiting.
+  await admin
+    .getByRole('row', { name: /扣回测试/ })
+    .getByRole('button', { name: '通过' })
+    .click();
+  await admin.getByRole('dialog', { name: '审批通过' }).getByRole('button', { name: '通过' }).click();
+  await expect(admin.getByText('用户晶贝余额不足，扣减后不能为负')).toBeVisible();
+  await admin
+    .getByRole('row', { name: /活动补偿/ })
+    .getByRole('button', { name: '通过' })
+    .click();
+  await admin.getByRole('dialog', { name: '审批通过' }).getByRole('button', { name: '通过' }).click();
+  await expect(admin.getByText('已调整，用户晶贝余额 12.50')).toBeVisible();
+  await admin.close();
+
+  const ledger = await api<{ list: { data: { type: string; change: string }[] } }>(
+    server.url,
+    'currency_details',
+    { type: 0, page: 1 },
+    user.token,
+  );
+  expect(ledger.info!.list.data[0]).toMatchObject({ type: '人工调整', change: '+12.50' });
+});
