@@ -12,6 +12,7 @@ import {
   Files,
   RefreshLeft,
   Wallet,
+  Ticket,
 } from '@element-plus/icons-vue';
 import type { Role } from './api/session';
 
@@ -30,6 +31,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/orders', title: '订单', icon: Files, roles: ['ops', 'finance'], load: () => import('./views/orders/OrderList.vue') },
   { path: '/refunds', title: '售后', icon: RefreshLeft, roles: ['finance'], load: () => import('./views/orders/RefundList.vue') },
   { path: '/adjustments', title: '余额调整', icon: Wallet, roles: ['finance'], load: () => import('./views/money/Adjustments.vue') },
+  { path: '/coupons', title: '优惠券', icon: Ticket, roles: ['ops'], load: () => import('./views/coupons/CouponKinds.vue') },
   { path: '/boxes', title: '赏池', icon: Box, roles: ['ops'], load: () => import('./views/boxes/BoxList.vue') },
   { path: '/shipping', title: '发货', icon: Van, roles: ['ops'], load: () => import('./views/Shipping.vue') },
   { path: '/reviews', title: '审核', icon: Tickets, roles: ['ops', 'finance'], load: () => import('./views/Reviews.vue') },

@@ -3,6 +3,7 @@ import { opsPeopleEndpoints } from './people.js';
 import { opsShopEndpoints } from './shop.js';
 import { opsOrderEndpoints } from './orders.js';
 import { opsMoneyEndpoints } from './money.js';
+import { opsCouponEndpoints } from './coupons.js';
 
 /**
  * Every endpoint of the operator console under /ops/api/, keyed by method and path: what it takes
@@ -14,6 +15,7 @@ export const opsEndpoints = {
   ...opsShopEndpoints,
   ...opsOrderEndpoints,
   ...opsMoneyEndpoints,
+  ...opsCouponEndpoints,
 } satisfies Record<string, OpsDecl>;
 
 export type OpsName = keyof typeof opsEndpoints;

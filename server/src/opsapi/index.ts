@@ -15,6 +15,7 @@ import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerAdjustmentRoutes } from './routes/adjustments.js';
+import { registerCouponRoutes } from './routes/coupons.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,7 @@ export const opsModule: ServerModule = {
     registerOperatorRoutes(r, db);
     registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
     registerAdjustmentRoutes(r, db);
+    registerCouponRoutes(r, db);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });
