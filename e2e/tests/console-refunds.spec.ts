@@ -1,6 +1,6 @@
-import { devices, type Browser, type Page } from '@playwright/test';
+import { devices, type Browser } from '@playwright/test';
 import { testWithServer, expect } from '../support/fixtures';
-import { addOperator } from '../support/console';
+import { signInOperator as signIn } from '../support/console';
 import { api, loginByApi, recharge } from '../support/api';
 import { addAddress } from '../support/address';
 import { closeHomePopups } from '../support/home';
@@ -9,19 +9,6 @@ import { closeHomePopups } from '../support/home';
 const test = testWithServer({ QUORIVO_APPROVAL_ABOVE_YUAN: '100' });
 
 test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
-
-/** Signs a new operator in and replaces the one-time password, as on their first day. */
-async function signIn(page: Page, dbFile: string, name: string, role: 'admin' | 'finance') {
-  const password = addOperator(dbFile, name, role);
-  await page.goto('/ops/');
-  await page.getByPlaceholder('账号').fill(name);
-  await page.getByPlaceholder('密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByPlaceholder('新密码', { exact: true }).fill('Console2026');
-  await page.getByPlaceholder('确认新密码').fill('Console2026');
-  await page.getByRole('button', { name: '确认修改' }).click();
-  await expect(page.locator('.page-head h2')).toHaveText('概览');
-}
 
 /** A mall order paid 5.00 from the balance and the rest through the sandbox cashier. */
 async function paidMallOrder(base: string) {
