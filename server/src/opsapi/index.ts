@@ -33,7 +33,7 @@ export const opsModule: ServerModule = {
     registerAuthRoutes(r, db, settings.signingSecret);
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
-    registerShippingRoutes(r, db, services.courier);
+    registerShippingRoutes(r, db, services.courier, services.payments);
     registerReviewRoutes(r, db, services.jobs);
     registerUserRoutes(r, db);
     registerKefuRoutes(r, db);
