@@ -13,6 +13,7 @@ import {
   RefreshLeft,
   Wallet,
   Ticket,
+  Present,
 } from '@element-plus/icons-vue';
 import type { Role } from './api/session';
 
@@ -33,6 +34,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/adjustments', title: '余额调整', icon: Wallet, roles: ['finance'], load: () => import('./views/money/Adjustments.vue') },
   { path: '/coupons', title: '优惠券', icon: Ticket, roles: ['ops'], load: () => import('./views/coupons/CouponKinds.vue') },
   { path: '/boxes', title: '赏池', icon: Box, roles: ['ops'], load: () => import('./views/boxes/BoxList.vue') },
+  { path: '/finite', title: '一番赏', icon: Present, roles: ['ops'], load: () => import('./views/finite/FiniteList.vue') },
   { path: '/shipping', title: '发货', icon: Van, roles: ['ops'], load: () => import('./views/Shipping.vue') },
   { path: '/reviews', title: '审核', icon: Tickets, roles: ['ops', 'finance'], load: () => import('./views/Reviews.vue') },
   { path: '/users', title: '用户', icon: User, roles: 'any', load: () => import('./views/users/UserList.vue') },

@@ -4,6 +4,7 @@ import { opsShopEndpoints } from './shop.js';
 import { opsOrderEndpoints } from './orders.js';
 import { opsMoneyEndpoints } from './money.js';
 import { opsCouponEndpoints } from './coupons.js';
+import { opsFiniteEndpoints } from './finite.js';
 
 /**
  * Every endpoint of the operator console under /ops/api/, keyed by method and path: what it takes
@@ -16,6 +17,7 @@ export const opsEndpoints = {
   ...opsOrderEndpoints,
   ...opsMoneyEndpoints,
   ...opsCouponEndpoints,
+  ...opsFiniteEndpoints,
 } satisfies Record<string, OpsDecl>;
 
 export type OpsName = keyof typeof opsEndpoints;

@@ -16,6 +16,7 @@ import { registerKefuRoutes } from './routes/kefu.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerAdjustmentRoutes } from './routes/adjustments.js';
 import { registerCouponRoutes } from './routes/coupons.js';
+import { registerFiniteRoutes } from './routes/finite.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,10 +36,11 @@ export const opsModule: ServerModule = {
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier, services.payments);
     registerReviewRoutes(r, db, services.jobs);
-    registerUserRoutes(r, db);
+    registerUserRoutes(r, db, services.revocations);
     registerKefuRoutes(r, db);
     registerContentRoutes(r, db);
     registerLogRoutes(r, db);
+    registerFiniteRoutes(r, db, services.payments, settings.maxReturn);
     registerOperatorRoutes(r, db);
     registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
     registerAdjustmentRoutes(r, db);

@@ -7,7 +7,7 @@ import { boxOrderFlow } from '../draws/orders.js';
 import { noteShipmentRefund } from '../shipping/service.js';
 import { toText } from '../../lib/money.js';
 import { takeHeldUnits } from '../warehouse/schema.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import type { AftersalesRefundTable, RefundOrderKind } from './schema.js';
 import type { Selectable } from 'kysely';
 

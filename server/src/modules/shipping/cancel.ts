@@ -2,7 +2,7 @@ import type { Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import type { Payments } from '../payments/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { returnUnits } from '../warehouse/schema.js';
 import { SHIP_STATUS } from './service.js';
 

@@ -4,7 +4,7 @@ import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, int, text } from '../../db/columns.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from './balance.js';
+import { changeBalance } from '../balance/balance.js';
 
 /** The ledger type an adjustment carries, as the user reads it. */
 export const ADJUST_LEDGER = '人工调整';

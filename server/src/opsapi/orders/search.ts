@@ -3,7 +3,7 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
-import { dateRange } from '../../modules/wallet/ledger.js';
+import { dateRange } from '../../modules/balance/ledger.js';
 
 /** Every kind of order a user can place, with its table and the kind its provider payments carry. */
 export const ORDER_KINDS = {
