@@ -140,8 +140,14 @@ export const opsShopEndpoints = {
     { courier: OpsField.text(64), tracking_no: OpsField.text(64) },
     T.Object({ courier: T.String(), trackingNo: T.String() }),
   ),
+  'POST /shipments/:id/correct': opsEndpoint(
+    { courier: OpsField.text(64), tracking_no: OpsField.text(64) },
+    T.Object({ courier: T.String(), trackingNo: T.String() }),
+  ),
+  'POST /shipments/:id/cancel': opsEndpoint({ reason: OpsField.text(200) }, T.Object({ msg: T.String() })),
+  /** `file`: the CSV file's bytes in base64 (GBK or UTF-8); `csv`: its text. */
   'POST /shipments/import': opsEndpoint(
-    { csv: OpsField.text(5_000_000) },
+    { file: OpsField.text(2_000_000), csv: OpsField.text(1_000_000) },
     T.Object({ shipped: T.Number(), failed: T.Array(T.Object({ line: T.Number(), order_no: T.String(), msg: T.String() })) }),
   ),
 

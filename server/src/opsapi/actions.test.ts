@@ -164,7 +164,7 @@ describe('shipping', () => {
     expect(exported.data.startsWith('\ufeff订单号,')).toBe(true);
     const csv = `订单号,快递公司,快递单号\n${a.order.order_no},圆通速递,YT0000000001\nNO-SUCH,圆通速递,YT0000000002\n"${b.order.order_no}",圆通速递,YT0000000003\n`;
     const res = await admin.call<{ shipped: number; failed: { line: number; msg: string }[] }>('POST', '/shipments/import', { csv });
-    expect(res.data).toEqual({ shipped: 2, failed: [{ line: 2, order_no: 'NO-SUCH', msg: '订单NO-SUCH不存在' }] });
+    expect(res.data).toEqual({ shipped: 2, failed: [{ line: 3, order_no: 'NO-SUCH', msg: '订单NO-SUCH不存在' }] });
     const rows = await h.conn.db
       .selectFrom('shipments')
       .select(['status', 'express_no'])

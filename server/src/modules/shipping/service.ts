@@ -132,8 +132,12 @@ export function shipPaidOrder(
   });
 }
 
-/** Withdraws a shipment that has not been handed to the courier yet; false when it already left (or was withdrawn). */
-export async function withdrawWaitingShipment(trx: Trx, shipmentId: number): Promise<boolean> {
+/**
+ * Tells the buyer on a parcel that its order was refunded; a parcel not yet handed to the courier is
+ * withdrawn as well (it stays in the buyer's list, marked refunded). Answers whether it was withdrawn.
+ */
+export async function noteShipmentRefund(trx: Trx, shipmentId: number, note: string): Promise<boolean> {
+  await trx.updateTable('shipments').set({ refund_note: note }).where('id', '=', shipmentId).execute();
   const res = await trx
     .updateTable('shipments')
     .set({ cancelled_at: nowSec() })

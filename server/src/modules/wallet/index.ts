@@ -1,9 +1,10 @@
 import type { ServerModule } from '../module.js';
 import { walletMigrations } from './schema.js';
 import { registerWalletRoutes } from './routes.js';
+import { adjustmentMigrations } from './adjustments.js';
 
 export const walletModule: ServerModule = {
   name: 'wallet',
-  migrations: walletMigrations,
+  migrations: { ...walletMigrations, ...adjustmentMigrations },
   register: registerWalletRoutes,
 };
