@@ -144,6 +144,7 @@ export async function buildApp(
     revocations: createRevocations(),
     kv,
     uploads: settings.uploadStore === 'database' ? databaseUploadStore(conn.db) : folderUploadStore(settings.uploadDir),
+    payouts: production.payouts,
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
   registerAssets(app, services.uploads, settings.appDist, (path) => uploadType(conn.db, path));

@@ -140,7 +140,16 @@ export const opsPeopleEndpoints = {
   'GET /reviews/withdrawals': opsEndpoint(
     {},
     T.Array(
-      T.Object({ id: T.Number(), user_id: T.Number(), money: T.String(), name: T.String(), imgurl: T.String(), created_at: T.String() }),
+      T.Object({
+        id: T.Number(),
+        user_id: T.Number(),
+        money: T.String(),
+        name: T.String(),
+        imgurl: T.String(),
+        created_at: T.String(),
+        /** The provider transfer of an approval in progress ("打款中"); '' before one. */
+        payout: T.String(),
+      }),
     ),
   ),
   'POST /reviews/withdrawals/:id/approve': opsEndpoint({}, OpsMsg),

@@ -31,7 +31,7 @@ export const opsModule: ServerModule = {
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier);
-    registerReviewRoutes(r, db, services.jobs);
+    registerReviewRoutes(r, db, services.jobs, services.payouts);
     registerUserRoutes(r, db);
     registerKefuRoutes(r, db);
     registerContentRoutes(r, db);

@@ -18,6 +18,8 @@ import { kuaidi100Courier } from './kuaidi100/courier.js';
 import { registerKuaidi100Routes } from './kuaidi100/routes.js';
 import { alipayProvider, createAlipay } from './alipay/provider.js';
 import { registerAlipayRoutes } from './alipay/routes.js';
+import { wxPayouts } from './wxpay/payouts.js';
+import { followUpPayouts, type Payouts } from '../modules/wallet/payout.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 
 /** How often the pending payments are looked over for a query that is due. */
@@ -50,6 +52,7 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   }
 
   const wx = p.wxpay ? createWxPayClient(p.wxpay) : null;
+  const payouts: Payouts | null = wx && p.wxpay?.transferSceneId ? wxPayouts(wx, deps.db, p.publicUrl) : null;
   const byType: Partial<Record<Provider, Required<PayProvider>>> = {};
   if (wx) {
     byType.wxpay = wxPayProvider(wx, p.publicUrl);
@@ -70,7 +73,9 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
       );
       let round: Promise<unknown> = Promise.resolve();
       const timer = setInterval(() => {
-        round = followUp.run().catch((err: unknown) => app.log.error({ err }, 'payment follow-up failed'));
+        round = Promise.all([followUp.run(), payouts && followUpPayouts(deps.db, payouts)]).catch((err: unknown) =>
+          app.log.error({ err }, 'payment follow-up failed'),
+        );
       }, FOLLOW_UP_EVERY_MS);
       timer.unref();
       app.addHook('onClose', async () => {
@@ -82,6 +87,7 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
 
   return {
     services,
+    payouts,
     /** Registers the providers' callback routes once the modules are registered. */
     async register(app: FastifyInstance, s: Services) {
       for (const r of routes) await r(app, s);

@@ -137,7 +137,7 @@ export function createWxPayClient(s: WxPaySettings) {
     },
 
     /** A transfer to a user's WeChat balance (the merchant transfer of the current API). */
-    async transfer(p: { outBillNo: string; openid: string; amount: number; remark: string; notifyUrl: string }) {
+    async transfer(p: { outBillNo: string; openid: string; amount: number; remark: string; notifyUrl: string; userName?: string }) {
       const r = await call<WxTransfer>('POST', '/v3/fund-app/mch-transfer/transfer-bills', {
         appid: s.appid,
         out_bill_no: p.outBillNo,
@@ -146,6 +146,7 @@ export function createWxPayClient(s: WxPaySettings) {
         transfer_amount: p.amount,
         transfer_remark: p.remark,
         notify_url: p.notifyUrl,
+        ...(p.userName ? { user_name: p.userName } : {}),
         transfer_scene_report_infos: [
           { info_type: '活动名称', info_content: '推广奖励提现' },
           { info_type: '奖励说明', info_content: '推广奖励' },
@@ -156,7 +157,14 @@ export function createWxPayClient(s: WxPaySettings) {
     },
 
     async queryTransfer(outBillNo: string) {
-      return call<WxTransfer>('GET', `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${encodeURIComponent(outBillNo)}`);
+      try {
+        return await call<WxTransfer>('GET', `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${encodeURIComponent(outBillNo)}`);
+      } catch (err) {
+        // Never received: the transfer did not happen, and a new approval may try again.
+        if (err instanceof WxPayError && err.code === 'NOT_FOUND')
+          return { out_bill_no: outBillNo, state: 'FAIL', fail_reason: '转账单不存在' };
+        throw err;
+      }
     },
   };
 }
