@@ -20,6 +20,7 @@ import { alipayProvider, createAlipay } from './alipay/provider.js';
 import { registerAlipayRoutes } from './alipay/routes.js';
 import { wxPayouts } from './wxpay/payouts.js';
 import { followUpPayouts, type Payouts } from '../modules/wallet/payout.js';
+import { registerPayCheck } from './checkRoute.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 
 /** How often the pending payments are looked over for a query that is due. */
@@ -67,6 +68,7 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   if (wx) {
     const pay = routedPayProvider(byType);
     services.pay = pay;
+    routes.push((app, s) => registerPayCheck(app, s.payments, pay));
     routes.push((app, s) => {
       const followUp = createFollowUp(deps.db, s.payments, pay, (err, no) =>
         app.log.warn({ err, out_trade_no: no }, 'payment query failed'),
