@@ -21,6 +21,7 @@ import { registerAlipayRoutes } from './alipay/routes.js';
 import { wxPayouts } from './wxpay/payouts.js';
 import { followUpPayouts, type Payouts } from '../modules/wallet/payout.js';
 import { registerPayCheck } from './checkRoute.js';
+import { reconcileIfDue } from './reconcileRun.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 
 /** How often the pending payments are looked over for a query that is due. */
@@ -75,8 +76,8 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
       );
       let round: Promise<unknown> = Promise.resolve();
       const timer = setInterval(() => {
-        round = Promise.all([followUp.run(), payouts && followUpPayouts(deps.db, payouts)]).catch((err: unknown) =>
-          app.log.error({ err }, 'payment follow-up failed'),
+        round = Promise.all([followUp.run(), payouts && followUpPayouts(deps.db, payouts), reconcileIfDue(deps.db, wx)]).catch(
+          (err: unknown) => app.log.error({ err }, 'payment follow-up failed'),
         );
       }, FOLLOW_UP_EVERY_MS);
       timer.unref();

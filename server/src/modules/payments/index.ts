@@ -3,6 +3,7 @@ import type { NotifyBody } from './service.js';
 import { ApiError } from '../../http/envelope.js';
 import { str } from '../../http/fields.js';
 import { followUpMigrations } from './followUpSchema.js';
+import { reconcileMigrations } from './reconcile.js';
 
 const TEXT = /^[\w.:-]{1,64}$/;
 
@@ -17,7 +18,7 @@ function notifyBody(raw: unknown): NotifyBody | null {
 
 export const paymentsModule: ServerModule = {
   name: 'payments',
-  migrations: followUpMigrations,
+  migrations: { ...followUpMigrations, ...reconcileMigrations },
   register(ctx) {
     const { app, api, services } = ctx;
     // The buyer's payment layer reports a cancelled or failed provider payment, so what the order

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { WxPaySettings } from '../settings.js';
 import { authorization, nonce, rsaSign, signedHeaders, verifyPlatform } from './signing.js';
 
@@ -68,11 +69,32 @@ export function createWxPayClient(s: WxPaySettings) {
     return json;
   }
 
+  /** The day's trade bill as text; its SHA1 is checked against the one the signed answer named. */
+  async function tradeBill(day: string): Promise<string> {
+    const r = await call<{ download_url: string; hash_type: string; hash_value: string }>(
+      'GET',
+      `/v3/bill/tradebill?bill_date=${day}&bill_type=ALL`,
+    );
+    if (!r?.download_url) throw new WxPayError('WeChat Pay answered no bill', 200);
+    const url = new URL(r.download_url);
+    const path = url.pathname + url.search;
+    const res = await fetch(url, {
+      headers: { Authorization: authorization(s, 'GET', path, '', seconds()), Accept: 'application/json' },
+      signal: AbortSignal.timeout(TIMEOUT_MS * 3),
+    });
+    const body = Buffer.from(await res.arrayBuffer());
+    if (!res.ok) throw new WxPayError(`WeChat Pay bill download answered ${res.status}`, res.status);
+    if (createHash('sha1').update(body).digest('hex') !== r.hash_value.toLowerCase())
+      throw new WxPayError('WeChat Pay bill does not match its hash', 200);
+    return body.toString('utf8');
+  }
+
   const mchQuery = `mchid=${encodeURIComponent(s.mchid)}`;
   const tradePath = (no: string) => `/v3/pay/transactions/out-trade-no/${encodeURIComponent(no)}`;
 
   return {
     settings: s,
+    tradeBill,
     async h5(p: { outTradeNo: string; total: number; description: string; notifyUrl: string; clientIp: string }) {
       const r = await call<{ h5_url: string }>('POST', '/v3/pay/transactions/h5', {
         appid: s.appid,
