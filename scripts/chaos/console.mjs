@@ -51,6 +51,34 @@ export function addOperator(data, name, role = 'admin', env = {}) {
   return /初始密码：(\S+)/.exec(out)[1];
 }
 
+/** A console session of a new admin made by the command, its one-time password already replaced. */
+export async function opsSession(server, data, name, env = {}) {
+  const initial = addOperator(data, name, 'admin', env);
+  const call = async (method, path, body, cookie, csrf) => {
+    const res = await fetch(`${server.base}/ops/api${path}`, {
+      method,
+      headers: {
+        ...(body ? { 'content-type': 'application/json' } : {}),
+        ...(cookie ? { cookie } : {}),
+        ...(csrf ? { 'x-csrf-token': csrf } : {}),
+      },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return { status: res.status, json: await res.json(), cookie: String(res.headers.get('set-cookie') ?? '').split(';')[0] };
+  };
+  const first = await call('POST', '/login', { name, password: initial });
+  if (!first.json.info) throw new Error(`console login: ${first.status} ${JSON.stringify(first.json)}`);
+  const { cookie } = first;
+  const { csrf } = first.json.info;
+  const password = `Chaos-pass-${Date.now()}`;
+  const changed = await call('POST', '/password', { password, confirm: password }, cookie, csrf);
+  if (changed.status !== 200) throw new Error(`console password: ${changed.json.msg}`);
+  return {
+    get: (path) => call('GET', path, undefined, cookie),
+    post: (path, body) => call('POST', path, body, cookie, csrf),
+  };
+}
+
 export async function consolePaths({ server }) {
   const { ops } = registeredRoutes();
   const answered = new Map();

@@ -10,6 +10,9 @@ import { bigFrames, slowClients } from './slow.mjs';
 import { consoleGuesses, consolePaths } from './console.mjs';
 import { freshPostgres } from './postgres.mjs';
 import { smsGuesses } from './smsGuesses.mjs';
+import { limitAttack } from './limit.mjs';
+import { oddsChange } from './oddsChange.mjs';
+import { freezeSockets } from './freeze.mjs';
 
 const SIZES = {
   full: {
@@ -102,6 +105,9 @@ const attacks = [
     run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })),
   },
   { name: 'console paths', run: () => onOwnServer((s) => consolePaths(s)) },
+  { name: 'freeze', run: () => onPostgres(2, (s) => freezeSockets({ ...s, sockets: 6 })) },
+  { name: 'odds change', run: () => onOwnServer((s) => oddsChange(s)) },
+  { name: 'spend limit', run: () => onOwnServer((s) => limitAttack(s)) },
   { name: 'sms guesses', run: (size) => onPostgres(4, (s) => smsGuesses({ ...s, guesses: size.smsGuesses, trials: size.smsTrials })) },
   { name: 'console guesses', run: (size) => onOwnServer((s) => consoleGuesses({ ...s, guesses: size.consoleGuesses })) },
 ];

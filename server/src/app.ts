@@ -23,6 +23,7 @@ import { createJobs } from './jobs/runner.js';
 import { createInProcessPublisher } from './modules/messaging/hub.js';
 import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
+import { createSharedRevocations } from './shared/revocations.js';
 import { memoryKeyValue, redisKeyValue } from './shared/keyValue.js';
 import { databaseUploadStore, folderUploadStore } from './modules/users/uploadStore.js';
 import { capConnections, timeoutOptions } from './http/timeouts.js';
@@ -138,10 +139,10 @@ export async function buildApp(
   const { pay, ...outside } = { ...(sandbox ?? productionOrUnconfigured(production.services)), ...production.services };
   const services = {
     ...outside,
-    payments: createPayments(conn.db, settings.paySecret, pay),
+    payments: createPayments(conn.db, settings.paySecret, pay, jobs),
     jobs,
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
-    revocations: createRevocations(),
+    revocations: redis ? await createSharedRevocations(redis) : createRevocations(),
     kv,
     uploads: settings.uploadStore === 'database' ? databaseUploadStore(conn.db) : folderUploadStore(settings.uploadDir),
     payouts: production.payouts,

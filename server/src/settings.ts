@@ -51,6 +51,8 @@ export interface Settings {
   workers: number;
   /** Largest share of a draw's price that its expected sell-back value may reach (0.95 = 95 %). */
   maxReturn: number;
+  /** Refunds and balance adjustments above this many hundredths wait for a second operator's approval. */
+  approvalAbove: number;
   /** The built operator console served under /ops/. */
   consoleDist: string;
   /** A request whose headers and body have not all arrived within this many seconds is dropped. */
@@ -124,6 +126,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     dbPoolSize: Math.max(1, int(env.QUORIVO_DB_POOL, 10)),
     workers: Math.max(1, int(env.QUORIVO_WORKERS, 1)),
     maxReturn: share(env.QUORIVO_MAX_RETURN, DEFAULT_MAX_RETURN),
+    approvalAbove: Math.max(0, Math.round(Number(env.QUORIVO_APPROVAL_ABOVE_YUAN ?? 500) * 100) || 0),
     consoleDist: resolve(root, env.QUORIVO_CONSOLE_DIST || 'console/dist'),
     requestTimeoutSec: Math.max(1, int(env.QUORIVO_REQUEST_TIMEOUT_SECONDS, 30)),
     maxConnections: Math.max(16, int(env.QUORIVO_MAX_CONNECTIONS, 10000)),

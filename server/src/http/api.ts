@@ -8,7 +8,8 @@ import { hashToken, liveLoginSince, type TokenLife } from './tokens.js';
 import { hotQuery } from '../db/compiled.js';
 import type { Db } from '../db/types.js';
 import { nowSec } from '../lib/time.js';
-import { FROZEN_MSG } from '../modules/users/freeze.js';
+
+export const FROZEN_MSG = '账号已冻结';
 
 export interface AuthedUser {
   id: number;

@@ -13,6 +13,8 @@ import { registerContentRoutes } from './routes/content.js';
 import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
+import { registerOrderRoutes } from './routes/orders.js';
+import { registerFiniteRoutes } from './routes/finite.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,11 +34,13 @@ export const opsModule: ServerModule = {
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier);
     registerReviewRoutes(r, db, services.jobs, services.payouts);
-    registerUserRoutes(r, db);
+    registerUserRoutes(r, db, services.revocations);
     registerKefuRoutes(r, db);
     registerContentRoutes(r, db);
     registerLogRoutes(r, db);
+    registerFiniteRoutes(r, db, services.payments, settings.maxReturn);
     registerOperatorRoutes(r, db);
+    registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });

@@ -22,6 +22,7 @@ import { wxPayouts } from './wxpay/payouts.js';
 import { followUpPayouts, type Payouts } from '../modules/wallet/payout.js';
 import { registerPayCheck } from './checkRoute.js';
 import { reconcileIfDue } from './reconcileRun.js';
+import { followUpRefunds } from '../modules/payments/refundFollowUp.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 
 /** How often the pending payments are looked over for a query that is due. */
@@ -76,9 +77,14 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
       );
       let round: Promise<unknown> = Promise.resolve();
       const timer = setInterval(() => {
-        round = Promise.all([followUp.run(), payouts && followUpPayouts(deps.db, payouts), reconcileIfDue(deps.db, wx)]).catch(
-          (err: unknown) => app.log.error({ err }, 'payment follow-up failed'),
-        );
+        // Each step on its own: one provider fault does not hold the others back.
+        const steps: [string, () => Promise<unknown>][] = [
+          ['payment follow-up', () => followUp.run()],
+          ['refund follow-up', () => followUpRefunds(deps.db, s.payments, pay)],
+          ['payout follow-up', () => (payouts ? followUpPayouts(deps.db, payouts) : Promise.resolve())],
+          ['reconciliation', () => reconcileIfDue(deps.db, wx)],
+        ];
+        round = Promise.all(steps.map(([what, run]) => run().catch((err: unknown) => app.log.error({ err }, `${what} failed`))));
       }, FOLLOW_UP_EVERY_MS);
       timer.unref();
       app.addHook('onClose', async () => {

@@ -4,6 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { str } from '../../http/fields.js';
 import { followUpMigrations } from './followUpSchema.js';
 import { reconcileMigrations } from './reconcile.js';
+import { paymentsMigrations } from './schema.js';
 
 const TEXT = /^[\w.:-]{1,64}$/;
 
@@ -18,7 +19,7 @@ function notifyBody(raw: unknown): NotifyBody | null {
 
 export const paymentsModule: ServerModule = {
   name: 'payments',
-  migrations: { ...followUpMigrations, ...reconcileMigrations },
+  migrations: { ...followUpMigrations, ...paymentsMigrations, ...reconcileMigrations },
   register(ctx) {
     const { app, api, services } = ctx;
     // The buyer's payment layer reports a cancelled or failed provider payment, so what the order

@@ -3,6 +3,8 @@ import type { Selectable } from 'kysely';
 import type { Db, PaymentTable, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { toText } from '../../lib/money.js';
+import type { Jobs } from '../../jobs/runner.js';
+import { createRefunds } from './refunds.js';
 
 export type Provider = 'wxpay' | 'alipay';
 export type PaymentRow = Selectable<PaymentTable>;
@@ -33,6 +35,7 @@ export interface PayProvider {
   query?(p: { outTradeNo: string; provider: Provider }): Promise<TradeState>;
   /** Closes an unpaid payment at the provider, so that it can no longer be paid. */
   close?(p: { outTradeNo: string; provider: Provider }): Promise<void>;
+  /** Sends `amount` of a paid payment back; a provider without it cannot refund (the refund is recorded failed). */
   refund?(p: {
     outTradeNo: string;
     outRefundNo: string;
@@ -41,9 +44,11 @@ export interface PayProvider {
     reason: string;
     provider: Provider;
   }): Promise<{ status: 'succeeded' | 'pending' | 'failed'; providerRef?: string }>;
+  /** Asks the provider how a refund stands, for one whose notify has not come. */
+  refundState?(p: { outTradeNo: string; outRefundNo: string; provider: Provider }): Promise<'succeeded' | 'pending' | 'failed'>;
 }
 
-export function createPayments(db: Db, paySecret: string, provider: PayProvider) {
+export function createPayments(db: Db, paySecret: string, provider: PayProvider, jobs: Jobs) {
   const settlements = new Map<string, Settlement>();
   const releases = new Map<string, Settlement>();
 
@@ -87,6 +92,8 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider)
   }
 
   return {
+    ...createRefunds(db, provider, jobs),
+
     /**
      * Each order kind registers how it settles once its payment is confirmed. A second handler for
      * the same kind would silently replace the first, so it is refused.

@@ -4,7 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { orderFlow, type OrderBook } from '../orders/core.js';
 import { findUserAddress } from '../addresses/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { returnUnits, takeHeldUnits } from '../warehouse/schema.js';
 import { createShipment, ownShipment, SHIP_STATUS } from './service.js';
 

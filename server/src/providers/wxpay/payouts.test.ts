@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
 import { uploadAvatar } from '../../test/fixtures.js';
-import { changeBalance } from '../../modules/wallet/balance.js';
+import { changeBalance } from '../../modules/balance/balance.js';
 import { opsKit } from '../../opsapi/testkit.js';
 import { startWxPayStandin, type WxPayStandin } from './standin.js';
 

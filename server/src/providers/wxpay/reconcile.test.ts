@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
-import { changeBalance } from '../../modules/wallet/balance.js';
+import { changeBalance } from '../../modules/balance/balance.js';
 import { latestReconciliations } from '../../modules/payments/reconcile.js';
 import { opsKit } from '../../opsapi/testkit.js';
 import { reconcileIfDue } from '../reconcileRun.js';
