@@ -54,7 +54,7 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
     routes.push((app) => registerKuaidi100Routes(app, deps.db, courier.salt));
   }
 
-  const wx = p.wxpay ? createWxPayClient(p.wxpay) : null;
+  const wx = p.wxpay ? createWxPayClient(p.wxpay, p.timeoutSec) : null;
   const payouts: Payouts | null = wx && p.wxpay?.transferSceneId ? wxPayouts(wx, deps.db, p.publicUrl) : null;
   const byType: Partial<Record<Provider, Required<PayProvider>>> = {};
   if (wx) {

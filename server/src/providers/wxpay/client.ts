@@ -2,8 +2,6 @@ import { createHash } from 'node:crypto';
 import type { WxPaySettings } from '../settings.js';
 import { authorization, nonce, rsaSign, signedHeaders, verifyPlatform } from './signing.js';
 
-const TIMEOUT_MS = 10_000;
-
 export class WxPayError extends Error {
   constructor(
     message: string,
@@ -41,7 +39,8 @@ const seconds = () => Math.floor(Date.now() / 1000);
  * The merchant API: every request is signed with the merchant key, and every answer must carry a
  * valid platform signature before it is believed (a forged "paid" answer would give goods away).
  */
-export function createWxPayClient(s: WxPaySettings) {
+export function createWxPayClient(s: WxPaySettings, timeoutSec = 8) {
+  const timeoutMs = timeoutSec * 1000;
   async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T | null> {
     const text = body === undefined ? '' : JSON.stringify(body);
     const res = await fetch(s.baseUrl + path, {
@@ -53,7 +52,7 @@ export function createWxPayClient(s: WxPaySettings) {
         'Wechatpay-Serial': s.publicKeyId,
       },
       body: body === undefined ? undefined : text,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      signal: AbortSignal.timeout(timeoutMs),
     });
     const answer = await res.text();
     const refused = verifyPlatform(
@@ -80,7 +79,7 @@ export function createWxPayClient(s: WxPaySettings) {
     const path = url.pathname + url.search;
     const res = await fetch(url, {
       headers: { Authorization: authorization(s, 'GET', path, '', seconds()), Accept: 'application/json' },
-      signal: AbortSignal.timeout(TIMEOUT_MS * 3),
+      signal: AbortSignal.timeout(timeoutMs * 3),
     });
     const body = Buffer.from(await res.arrayBuffer());
     if (!res.ok) throw new WxPayError(`WeChat Pay bill download answered ${res.status}`, res.status);

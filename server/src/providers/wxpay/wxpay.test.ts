@@ -112,6 +112,12 @@ describe('WeChat Pay', () => {
     expect(await drawsOf(o.orderId)).toBe(1);
   });
 
+  it('a payment the buyer cancels is closed at the platform too', async () => {
+    const o = await oneDrawOrder();
+    expect(await h.call('cancel_pay', { out_trade_no: o.no }, o.user.token)).toMatchObject({ status: 0 });
+    await expect.poll(() => wx.trades.get(o.no)!.state).toBe('CLOSED');
+  });
+
   it('answers that are not signed by the platform are not believed', async () => {
     const o = await oneDrawOrder();
     const provider = h.ctx.services.payments.provider;
