@@ -101,6 +101,7 @@ export async function failReconciliation(db: Db, day: string, provider: Provider
 }
 
 const yuan = (cents: number) => (cents / 100).toFixed(2);
+const STATUS_TEXT: Record<string, string> = { pending: '未支付', cancelled: '已关闭', paid: '已支付' };
 
 /** Compares our payments paid that day through the provider with the provider's bill, and keeps the differences. */
 export async function reconcileDay(db: Db, day: string, provider: Provider, bill: BillTrade[], now = nowSec()): Promise<Difference[]> {
@@ -125,7 +126,7 @@ export async function reconcileDay(db: Db, day: string, provider: Provider, bill
       differences.push({
         out_trade_no: no,
         what: 'missing_here',
-        ours: here ? `${here.status} ${yuan(Number(here.amount))}` : '',
+        ours: here ? `${STATUS_TEXT[here.status] ?? here.status} ${yuan(Number(here.amount))}` : '',
         theirs: yuan(amount),
       });
     } else if (m !== amount) differences.push({ out_trade_no: no, what: 'amount', ours: yuan(m), theirs: yuan(amount) });

@@ -56,7 +56,7 @@ describe('daily reconciliation with the WeChat Pay bill', () => {
     expect(others).toEqual([]);
     expect(r!.differences).toEqual(
       expect.arrayContaining([
-        { out_trade_no: unheard, what: 'missing_here', ours: 'pending 25.00', theirs: '25.00' },
+        { out_trade_no: unheard, what: 'missing_here', ours: '未支付 25.00', theirs: '25.00' },
         { out_trade_no: vanished, what: 'missing_there', ours: '7.00', theirs: '' },
       ]),
     );
