@@ -135,7 +135,7 @@ export async function buildApp(
   const kv = redis ? redisKeyValue(redis) : memoryKeyValue();
   const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis, kv) : null;
   // A service whose production settings are set uses its provider, in the sandbox too.
-  const production = createProductionServices(settings, { db: conn.db, jobs, kv });
+  const production = createProductionServices(settings, { db: conn.db, jobs });
   const { pay, ...outside } = { ...(sandbox ?? productionOrUnconfigured(production.services)), ...production.services };
   const services = {
     ...outside,

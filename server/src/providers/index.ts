@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/types.js';
 import type { Jobs } from '../jobs/runner.js';
-import type { KeyValue } from '../shared/keyValue.js';
 import type { OutsideServices } from '../outside.js';
 import type { Services } from '../services.js';
 import type { Settings } from '../settings.js';
@@ -19,19 +18,13 @@ import { registerKuaidi100Routes } from './kuaidi100/routes.js';
 import { alipayProvider, createAlipay } from './alipay/provider.js';
 import { registerAlipayRoutes } from './alipay/routes.js';
 import { wxPayouts } from './wxpay/payouts.js';
-import { followUpPayouts, type Payouts } from '../modules/wallet/payout.js';
+import type { Payouts } from '../modules/wallet/payout.js';
 import { registerPayCheck } from './checkRoute.js';
-import { reconcileIfDue } from './reconcileRun.js';
-import { followUpRefunds } from '../modules/payments/refundFollowUp.js';
-import { createFollowUp } from '../modules/payments/followUp.js';
-
-/** How often the pending payments are looked over for a query that is due. */
-const FOLLOW_UP_EVERY_MS = 30_000;
+import { startFollowUps } from './followUps.js';
 
 export interface ProductionDeps {
   db: Db;
   jobs: Jobs;
-  kv: KeyValue;
 }
 
 /**
@@ -71,27 +64,7 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
     const pay = routedPayProvider(byType);
     services.pay = pay;
     routes.push((app, s) => registerPayCheck(app, s.payments, pay));
-    routes.push((app, s) => {
-      const followUp = createFollowUp(deps.db, s.payments, pay, (err, no) =>
-        app.log.warn({ err, out_trade_no: no }, 'payment query failed'),
-      );
-      let round: Promise<unknown> = Promise.resolve();
-      const timer = setInterval(() => {
-        // Each step on its own: one provider fault does not hold the others back.
-        const steps: [string, () => Promise<unknown>][] = [
-          ['payment follow-up', () => followUp.run()],
-          ['refund follow-up', () => followUpRefunds(deps.db, s.payments, pay)],
-          ['payout follow-up', () => (payouts ? followUpPayouts(deps.db, payouts) : Promise.resolve())],
-          ['reconciliation', () => reconcileIfDue(deps.db, wx)],
-        ];
-        round = Promise.all(steps.map(([what, run]) => run().catch((err: unknown) => app.log.error({ err }, `${what} failed`))));
-      }, FOLLOW_UP_EVERY_MS);
-      timer.unref();
-      app.addHook('onClose', async () => {
-        clearInterval(timer);
-        await round;
-      });
-    });
+    routes.push((app, s) => startFollowUps(app, { db: deps.db, payments: s.payments, pay, payouts, wx }));
   }
 
   return {
