@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { connect, type Connection } from './db/connect.js';
+import { DEFAULT_POOL_LIMITS } from './db/pgPool.js';
 import { migrate } from './db/migrate.js';
 import { holdStartupLock } from './db/locks.js';
 import { allMigrations, modules } from './modules/index.js';
@@ -37,6 +38,9 @@ import { createProductionServices } from './providers/index.js';
 import { createSandbox, registerSandboxRoutes, type Sandbox } from './sandbox/index.js';
 import type { Settings } from './settings.js';
 import { cheapenAsyncBind } from './lib/cheapAsyncBind.js';
+import { registerHealth } from './http/health.js';
+import { registerRequestMetrics } from './http/requestMetrics.js';
+import { closeSocketsForRestart, migrateWithoutTimeouts } from './process/drain.js';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -63,10 +67,15 @@ export async function buildApp(
   opts: { seed?: boolean; logger?: boolean; checkAnswers?: boolean } = {},
 ): Promise<BuiltApp> {
   cheapenAsyncBind();
-  const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
+  const conn = await connect({
+    file: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
+    limits: { connectMs: DEFAULT_POOL_LIMITS.connectMs, statementMs: settings.dbStatementTimeoutMs },
+  });
   // Several processes may start at once on one database: each migrates, registers and seeds in turn.
   const releaseStartup = await holdStartupLock(conn.db);
-  await migrate(conn.db, allMigrations());
+  await migrateWithoutTimeouts(settings, conn, (db) => migrate(db, allMigrations()));
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const logLines = createLineWriter();
@@ -80,6 +89,8 @@ export async function buildApp(
     // Failures are logged whatever the request log setting says; only an explicit `logger: false` silences all.
     logger: opts.logger === false ? false : loggerOptions(logLines),
     disableRequestLogging: true,
+    // A draining process still answers the requests that reach it, each closing its connection.
+    return503OnClosing: false,
   });
   registerRequestLog(app, { logRequests: opts.logger ?? settings.logRequests, logSample: settings.logSample });
 
@@ -89,7 +100,7 @@ export async function buildApp(
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
   // The frame limit must hold before the socket library buffers a frame, not after.
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME }, preClose: closeSocketsForRestart });
   const hasClient = existsSync(settings.appDist);
   const hasConsole = existsSync(settings.consoleDist);
   await app.register(fastifyStatic, {
@@ -131,6 +142,8 @@ export async function buildApp(
 
   const api = createApi(app, conn.db, tokenLife(settings), { checkAnswers: opts.checkAnswers });
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, settings.redisPrefix) : null;
+  registerRequestMetrics(app);
+  registerHealth(app, { conn, redis, metricsAllow: settings.metricsAllow });
   const jobs = createJobs(conn.db);
   const kv = redis ? redisKeyValue(redis) : memoryKeyValue();
   const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis, kv) : null;

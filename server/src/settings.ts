@@ -63,6 +63,14 @@ export interface Settings {
   tokenIdleDays: number;
   /** A login token stops working this many days after the login, used or not. */
   tokenMaxDays: number;
+  /** Longest a PostgreSQL statement may run before the database cancels it (lock waits included). */
+  dbStatementTimeoutMs: number;
+  /** On SIGTERM a process finishes its requests for at most this many seconds before it exits. */
+  drainSec: number;
+  /** Addresses or ranges (CIDR) that may read `/metrics`. */
+  metricsAllow: string[];
+  /** Holds the process id of the running server (the primary of several). */
+  pidFile: string;
   /** The production providers' settings; a service whose settings are all set uses its provider. */
   providers: ProviderSettings;
 }
@@ -132,6 +140,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     maxConnections: Math.max(16, int(env.QUORIVO_MAX_CONNECTIONS, 10000)),
     tokenIdleDays: Math.max(1, int(env.QUORIVO_TOKEN_IDLE_DAYS, 30)),
     tokenMaxDays: Math.max(1, int(env.QUORIVO_TOKEN_MAX_DAYS, 180)),
+    dbStatementTimeoutMs: Math.max(100, int(env.QUORIVO_DB_STATEMENT_TIMEOUT_MS, 3000)),
+    drainSec: Math.max(0, int(env.QUORIVO_DRAIN_SECONDS, 10)),
+    metricsAllow: (env.QUORIVO_METRICS_ALLOW || '127.0.0.1,::1')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    pidFile: resolve(root, env.QUORIVO_PID_FILE || join(dirname(dbFile), 'quorivo.pid')),
     providers: loadProviderSettings(env, root),
   };
   // The payment provider signs with its own key; in the sandbox it is derived from the signing secret.

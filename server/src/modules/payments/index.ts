@@ -2,6 +2,7 @@ import type { ServerModule } from '../module.js';
 import type { NotifyBody, Provider } from './service.js';
 import { ApiError } from '../../http/envelope.js';
 import { str } from '../../http/fields.js';
+import { paymentNotifies } from '../../lib/metrics.js';
 import { followUpMigrations } from './followUpSchema.js';
 import { reconcileMigrations } from './reconcile.js';
 import { paymentsMigrations } from './schema.js';
@@ -44,6 +45,7 @@ export const paymentsModule: ServerModule = {
       const sig = req.headers['x-pay-signature'];
       if (!body || typeof sig !== 'string') return reply.code(400).send({ code: 'FAIL', message: 'malformed' });
       const result = await services.payments.notify(body, sig);
+      paymentNotifies.inc({ outcome: result.ok ? 'accepted' : (result.reason ?? 'refused') });
       if (!result.ok) {
         req.log.warn({ out_trade_no: body.out_trade_no, reason: result.reason }, 'payment notify refused');
         return reply.code(400).send({ code: 'FAIL', message: result.reason });

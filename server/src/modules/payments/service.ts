@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db, PaymentTable, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import { onPostgres } from '../../db/locks.js';
 import { toText } from '../../lib/money.js';
 import type { Jobs } from '../../jobs/runner.js';
 import { createRefunds } from './refunds.js';
@@ -178,6 +179,24 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider,
      */
     abandon(userId: number, outTradeNo: string): Promise<'released' | 'paid' | 'unknown'> {
       return closeAndRelease(outTradeNo, userId);
+    },
+
+    /**
+     * Locks the provider payments of an order for the rest of the transaction. Whatever changes an
+     * order and its payments takes its locks in one order, payment first (as the notify does), then
+     * the order, then its units, so that a cancellation and a confirmed payment of the same order
+     * wait for each other instead of deadlocking.
+     */
+    async lockOrderPayments(trx: Trx, kind: string, refId: number): Promise<void> {
+      if (!onPostgres(trx)) return;
+      await trx
+        .selectFrom('payments')
+        .select('id')
+        .where('kind', '=', kind)
+        .where('ref_id', '=', refId)
+        .orderBy('id')
+        .forUpdate()
+        .execute();
     },
 
     /** The provider answered that a payment will not be paid (closed, or never opened in time): as `abandon`. */
