@@ -1,6 +1,7 @@
 import type { Db } from '../db/types.js';
 import { claimReconciliation, failReconciliation, reconcileDay, yesterday } from '../modules/payments/reconcile.js';
 import { nowSec } from '../lib/time.js';
+import { inChina } from '../lib/chinaTime.js';
 import type { WxPayClient } from './wxpay/client.js';
 import { parseTradeBill } from './wxpay/bill.js';
 
@@ -12,8 +13,7 @@ const BILL_READY_HOUR = 10;
  * with our payments; the differences show on the console's overview.
  */
 export async function reconcileIfDue(db: Db, wx: WxPayClient, now = nowSec()): Promise<void> {
-  const chinaHour = new Date((now + 8 * 3600) * 1000).getUTCHours();
-  if (chinaHour < BILL_READY_HOUR) return;
+  if (inChina(now).hour() < BILL_READY_HOUR) return;
   const day = yesterday(now);
   if (!(await claimReconciliation(db, day, 'wxpay', now))) return;
   try {

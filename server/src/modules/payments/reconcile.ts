@@ -2,10 +2,8 @@ import type { Migration } from 'kysely';
 import type { AnyDb } from '../../db/core-migration.js';
 import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import { chinaDay, chinaDayRange, inChina } from '../../lib/chinaTime.js';
 import type { Provider } from './service.js';
-
-const CHINA_OFFSET = 8 * 3600;
-const DAY = 86400;
 
 export interface ReconciliationTable {
   /** `2027-01-03:wxpay`: one check per China day and provider. */
@@ -62,12 +60,14 @@ export interface Difference {
 
 /** The China-time day `YYYY-MM-DD` as its first second and the first second of the next day. */
 export function dayBounds(day: string): [number, number] {
-  const start = Date.parse(`${day}T00:00:00Z`) / 1000 - CHINA_OFFSET;
-  return [start, start + DAY];
+  const [y, m, d] = day.split('-').map(Number);
+  const range = chinaDayRange(y!, m!, d!);
+  if (!range) throw new Error(`not a day: ${day}`);
+  return range;
 }
 
 /** Yesterday in China time, the last day whose bill is complete. */
-export const yesterday = (now = nowSec()) => new Date((now + CHINA_OFFSET - DAY) * 1000).toISOString().slice(0, 10);
+export const yesterday = (now = nowSec()) => chinaDay(inChina(now).subtract(1, 'day').unix());
 
 /**
  * Claims the day's check for one process; answers false when it is done, or running elsewhere

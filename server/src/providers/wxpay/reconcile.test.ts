@@ -4,6 +4,7 @@ import { changeBalance } from '../../modules/balance/balance.js';
 import { latestReconciliations } from '../../modules/payments/reconcile.js';
 import { opsKit } from '../../opsapi/testkit.js';
 import { reconcileIfDue } from '../reconcileRun.js';
+import { inChina } from '../../lib/chinaTime.js';
 import { createWxPayClient } from './client.js';
 import { startWxPayStandin, type WxPayStandin } from './standin.js';
 import { WX_NOTIFY_PATH } from './provider.js';
@@ -35,10 +36,12 @@ async function paid(amount: number, notified: boolean) {
 }
 
 /** 10:30 China time of the day after this one. */
-const nextMorning = () => {
-  const china = Math.floor(Date.now() / 1000) + 8 * 3600;
-  return china - (china % 86400) + 86400 + 10.5 * 3600 - 8 * 3600;
-};
+const nextMorning = () =>
+  inChina(Math.floor(Date.now() / 1000))
+    .add(1, 'day')
+    .hour(10)
+    .minute(30)
+    .unix();
 
 describe('daily reconciliation with the WeChat Pay bill', () => {
   it('finds what was paid there and not here, what is here and not there, and shows it on the overview', async () => {
