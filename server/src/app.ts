@@ -151,7 +151,7 @@ export async function buildApp(
   const kv = redis ? redisKeyValue(redis) : memoryKeyValue();
   const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis, kv) : null;
   // A service whose production settings are set uses its provider, in the sandbox too.
-  const production = createProductionServices(settings, { db: conn.db, jobs, kv });
+  const production = createProductionServices(settings, { db: conn.db, jobs });
   const { pay, ...outside } = { ...(sandbox ?? productionOrUnconfigured(production.services)), ...production.services };
   const services = {
     ...outside,
@@ -161,6 +161,7 @@ export async function buildApp(
     revocations: redis ? await createSharedRevocations(redis) : createRevocations(),
     kv,
     uploads: settings.uploadStore === 'database' ? databaseUploadStore(conn.db) : folderUploadStore(settings.uploadDir),
+    payouts: production.payouts,
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
   // Pictures users uploaded, and those operators uploaded for the catalogue.

@@ -46,6 +46,8 @@ export interface PayProvider {
     reason: string;
     provider: Provider;
   }): Promise<{ status: 'succeeded' | 'pending' | 'failed'; providerRef?: string }>;
+  /** Asks the provider how a refund stands, for one whose notify has not come. */
+  refundState?(p: { outTradeNo: string; outRefundNo: string; provider: Provider }): Promise<'succeeded' | 'pending' | 'failed'>;
 }
 
 export function createPayments(db: Db, paySecret: string, provider: PayProvider, jobs: Jobs) {
