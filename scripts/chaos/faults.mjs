@@ -8,17 +8,8 @@ import { describeBroken } from './invariants.mjs';
 import { checkBooksPg, fundPg, pgUnitPicker } from './pgBooks.mjs';
 import { ownPostgres, ownRedis } from './ownServices.mjs';
 import { freshData, login, PAY_SECRET, post, sleep, startServer } from './server.mjs';
+import { ADDRESS } from './storm.mjs';
 
-export const ADDRESS = {
-  name: '故障测试',
-  mobile: '13800138000',
-  province: '北京市',
-  city: '北京市',
-  county: '东城区',
-  region_list: '110000,110100,110101',
-  address: '长安街1号',
-  is_default: 1,
-};
 const HANG_MS = 5000;
 const BUSY = '服务繁忙，请稍后再试';
 

@@ -10,7 +10,8 @@ import { root } from '../lib.mjs';
 import { describeBroken } from './invariants.mjs';
 import { checkBooksPg, fundPg, pgUnitPicker } from './pgBooks.mjs';
 import { ownPostgres, ownRedis } from './ownServices.mjs';
-import { ADDRESS, step } from './faults.mjs';
+import { step } from './faults.mjs';
+import { ADDRESS } from './storm.mjs';
 import { freePort, login, PAY_SECRET, post, sleep } from './server.mjs';
 
 const sh = (cmd, args) => spawnSync(cmd, args, { encoding: 'utf8' });

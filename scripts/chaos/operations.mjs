@@ -7,7 +7,8 @@ import { freshData, login, post, sleep, startServer } from './server.mjs';
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { root } from '../lib.mjs';
-import { ADDRESS, step } from './faults.mjs';
+import { step } from './faults.mjs';
+import { ADDRESS } from './storm.mjs';
 import { pgUnitPicker } from './pgBooks.mjs';
 
 const DRAW = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 };
