@@ -26,7 +26,7 @@ export const moduleLayers = [
   {
     name: 'draw games',
     what: 'games built on draws, and after-sales refunds of any order',
-    modules: ['aftersales', 'boxside', 'climb', 'train', 'upgrade'],
+    modules: ['aftersales', 'boxside', 'climb', 'finite', 'train', 'upgrade'],
   },
   { name: 'rule texts', what: 'the published rules, quoting every feature’s figures', modules: ['rules'] },
 ];

@@ -18,6 +18,8 @@ const routes: RouteRecordRaw[] = [
         component: () => import('./views/orders/OrderDetail.vue'),
         meta: { title: '订单详情', roles: ['ops', 'finance'] },
       },
+      { path: 'finite/new', component: () => import('./views/finite/FiniteEditor.vue'), meta: { title: '新建一番赏', roles: ['ops'] } },
+      { path: 'finite/:id', component: () => import('./views/finite/FiniteEditor.vue'), meta: { title: '编辑一番赏', roles: ['ops'] } },
       { path: 'users/:id', component: () => import('./views/users/UserDetail.vue'), meta: { title: '用户详情', roles: 'any' } },
       { path: 'forbidden', component: () => import('./views/Forbidden.vue'), meta: { title: '无权访问', roles: 'any' } },
     ],

@@ -2,6 +2,7 @@ import type { OpsAnswerOfDecl, OpsDecl, OpsInputOfDecl } from './wire.js';
 import { opsPeopleEndpoints } from './people.js';
 import { opsShopEndpoints } from './shop.js';
 import { opsOrderEndpoints } from './orders.js';
+import { opsFiniteEndpoints } from './finite.js';
 
 /**
  * Every endpoint of the operator console under /ops/api/, keyed by method and path: what it takes
@@ -12,6 +13,7 @@ export const opsEndpoints = {
   ...opsPeopleEndpoints,
   ...opsShopEndpoints,
   ...opsOrderEndpoints,
+  ...opsFiniteEndpoints,
 } satisfies Record<string, OpsDecl>;
 
 export type OpsName = keyof typeof opsEndpoints;

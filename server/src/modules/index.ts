@@ -28,6 +28,7 @@ import { helpModule } from './help/index.js';
 import { welfareModule } from './welfare/index.js';
 import { climbModule } from './climb/index.js';
 import { trainModule } from './train/index.js';
+import { finiteModule } from './finite/index.js';
 import { diamondsModule } from './diamonds/index.js';
 import { squadronsModule } from './squadrons/index.js';
 import { realnameModule } from './realname/index.js';
@@ -64,6 +65,7 @@ export const modules: ServerModule[] = [
   welfareModule,
   climbModule,
   trainModule,
+  finiteModule,
   diamondsModule,
   squadronsModule,
   realnameModule,

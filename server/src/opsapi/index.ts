@@ -14,6 +14,7 @@ import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
 import { registerOrderRoutes } from './routes/orders.js';
+import { registerFiniteRoutes } from './routes/finite.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +38,7 @@ export const opsModule: ServerModule = {
     registerKefuRoutes(r, db);
     registerContentRoutes(r, db);
     registerLogRoutes(r, db);
+    registerFiniteRoutes(r, db, services.payments, settings.maxReturn);
     registerOperatorRoutes(r, db);
     registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
     app.decorate('opsRoutes', r.routes);

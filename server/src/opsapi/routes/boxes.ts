@@ -20,7 +20,7 @@ const PICTURE_RE = /^(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|[A-Za-z0-9_-]{1,
 /** The expected sell-back value as a share of the price, to two decimals: "85.82". */
 const shareText = (expectedMicro: number, price: number) => (returnShare(expectedMicro, price) / 10000).toFixed(2);
 
-function picture(v: unknown): string {
+export function picture(v: unknown): string {
   const s = String(v ?? '').trim();
   if (!s) return '';
   if (!PICTURE_RE.test(s)) throw new ApiError('图片地址不正确，请重新上传');
