@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from '../support/fixtures';
 import { api, loginByApi, rechargedUser } from '../support/api';
 import { openAs } from '../support/home';
@@ -54,4 +55,35 @@ test('a new user picks two numbers, pays, sees them revealed, and verifies the r
   await records.getByRole('button', { name: '验证本箱' }).click();
   await expect(records.getByText('验证通过：种子与哈希一致，20张赏票全部一致')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('verified.png') });
+});
+
+test('the finite box screens have nothing serious for a screen reader or in contrast', async ({ page, server }) => {
+  const user = await loginByApi(server.url);
+  // The new-user offer taken, so home's greeting stays away.
+  await api(server.url, 'couponReceive', {}, user.token);
+  const box = (await api<{ data: { id: number }[] }>(server.url, 'finite_index', { page: 1 })).info!.data[0]!;
+  const round = (await api<Detail>(server.url, 'finite_detail', { goods_id: box.id })).info!;
+  await openAs(page, user.token, '/#/pages/index/finite');
+  for (const [path, ready] of [
+    ['/#/pages/index/finite', '剩余'],
+    [`/#/pages/index/finiteBox?id=${box.id}`, '最后赏'],
+    [`/#/pages/index/finiteVerify?id=${box.id}&round=${round.round_id}`, '洗牌哈希'],
+  ] as const) {
+    // A fresh document per screen: a hash changed in place is taken as the back gesture.
+    await page.goto('about:blank');
+    await page.goto(path);
+    await expect(page.locator('[data-route]:not(.page--hidden)').getByText(ready).first()).toBeVisible();
+    // Pictures loaded, no toast passing over and no popup fading, so colours are the ones a person reads.
+    await page.waitForFunction(
+      () =>
+        [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
+        ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.style.display !== 'none') &&
+        !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+    );
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    expect.soft(serious, path).toEqual([]);
+  }
 });
