@@ -23,7 +23,11 @@ export const moduleLayers = [
   { name: 'paid orders', what: 'orders that use the core: recharges and withdrawals, shipping', modules: ['shipping', 'wallet'] },
   { name: 'mall', what: 'the mall, whose orders ship', modules: ['mall'] },
   { name: 'draws', what: 'box draws and diamond exchange', modules: ['diamonds', 'draws'] },
-  { name: 'draw games', what: 'games built on draws', modules: ['boxside', 'climb', 'finite', 'train', 'upgrade'] },
+  {
+    name: 'draw games',
+    what: 'games built on draws, and after-sales refunds of any order',
+    modules: ['aftersales', 'boxside', 'climb', 'finite', 'train', 'upgrade'],
+  },
   { name: 'rule texts', what: 'the published rules, quoting every feature’s figures', modules: ['rules'] },
 ];
 

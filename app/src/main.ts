@@ -6,7 +6,9 @@ import App from './App.vue';
 import { askHomeData, warmBoxDetail } from './shell/warmup';
 import './styles/base.css';
 import { startServiceWorker } from './platform/serviceWorker';
+import { nameClosingVeils } from './platform/ui/popupOverlay';
 
+nameClosingVeils();
 askHomeData();
 warmBoxDetail();
 createApp(App).use(createPinia()).mount('#app');

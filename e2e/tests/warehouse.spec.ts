@@ -32,6 +32,10 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
   await refinable.nth(1).getByRole('checkbox').click();
   await expect(wrap.getByText(/全选，已选\([2-9]\)个/)).toBeVisible();
   await wrap.getByRole('button', { name: '一键提炼' }).click();
+  // Selling back cannot be undone: the count and the 晶贝 total are asked about first.
+  const ask = page.getByRole('dialog').filter({ hasText: '确认提炼' });
+  await expect(ask.getByText(/^将提炼[2-9]件赏品，获得\d+(\.\d+)?晶贝，提炼后不可撤回$/)).toBeVisible();
+  await ask.getByRole('button', { name: '提炼' }).click();
   await expect(page.getByText(/^获得晶贝\d+(\.\d+)?$/)).toBeVisible();
   await expect(wrap.getByRole('button', { name: '一键提炼' })).toBeHidden();
   await expect(wrap.getByText('全选，已选(0)个')).toBeVisible();

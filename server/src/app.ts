@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import { connect, type Connection } from './db/connect.js';
+import { DEFAULT_POOL_LIMITS } from './db/pgPool.js';
 import { migrate } from './db/migrate.js';
 import { holdStartupLock } from './db/locks.js';
 import { allMigrations, modules } from './modules/index.js';
@@ -33,9 +34,13 @@ import { startRatePruning } from './http/rateLimit.js';
 import { MAX_FRAME } from './modules/messaging/socket.js';
 import { uploadType } from './modules/users/uploads.js';
 import { productionOrUnconfigured } from './outside.js';
+import { createProductionServices } from './providers/index.js';
 import { createSandbox, registerSandboxRoutes, type Sandbox } from './sandbox/index.js';
 import type { Settings } from './settings.js';
 import { cheapenAsyncBind } from './lib/cheapAsyncBind.js';
+import { registerHealth } from './http/health.js';
+import { registerRequestMetrics } from './http/requestMetrics.js';
+import { closeSocketsForRestart, migrateWithoutTimeouts } from './process/drain.js';
 
 export const BODY_LIMIT = 1024 * 1024;
 export const UPLOAD_LIMIT = 5 * 1024 * 1024;
@@ -62,10 +67,15 @@ export async function buildApp(
   opts: { seed?: boolean; logger?: boolean; checkAnswers?: boolean } = {},
 ): Promise<BuiltApp> {
   cheapenAsyncBind();
-  const conn = await connect({ file: settings.dbFile, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize });
+  const conn = await connect({
+    file: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.dbPoolSize,
+    limits: { connectMs: DEFAULT_POOL_LIMITS.connectMs, statementMs: settings.dbStatementTimeoutMs },
+  });
   // Several processes may start at once on one database: each migrates, registers and seeds in turn.
   const releaseStartup = await holdStartupLock(conn.db);
-  await migrate(conn.db, allMigrations());
+  await migrateWithoutTimeouts(settings, conn, (db) => migrate(db, allMigrations()));
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const logLines = createLineWriter();
@@ -79,6 +89,8 @@ export async function buildApp(
     // Failures are logged whatever the request log setting says; only an explicit `logger: false` silences all.
     logger: opts.logger === false ? false : loggerOptions(logLines),
     disableRequestLogging: true,
+    // A draining process still answers the requests that reach it, each closing its connection.
+    return503OnClosing: false,
   });
   registerRequestLog(app, { logRequests: opts.logger ?? settings.logRequests, logSample: settings.logSample });
 
@@ -88,7 +100,7 @@ export async function buildApp(
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
   // The frame limit must hold before the socket library buffers a frame, not after.
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME } });
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME }, preClose: closeSocketsForRestart });
   const hasClient = existsSync(settings.appDist);
   const hasConsole = existsSync(settings.consoleDist);
   await app.register(fastifyStatic, {
@@ -130,13 +142,17 @@ export async function buildApp(
 
   const api = createApi(app, conn.db, tokenLife(settings), { checkAnswers: opts.checkAnswers });
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, settings.redisPrefix) : null;
+  registerRequestMetrics(app);
+  registerHealth(app, { conn, redis, metricsAllow: settings.metricsAllow });
   const jobs = createJobs(conn.db);
   const kv = redis ? redisKeyValue(redis) : memoryKeyValue();
   const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis, kv) : null;
-  const { pay, ...outside } = sandbox ?? productionOrUnconfigured(settings);
+  // A service whose production settings are set uses its provider, in the sandbox too.
+  const production = createProductionServices(settings, { db: conn.db, jobs, kv });
+  const { pay, ...outside } = { ...(sandbox ?? productionOrUnconfigured(production.services)), ...production.services };
   const services = {
     ...outside,
-    payments: createPayments(conn.db, settings.paySecret, pay),
+    payments: createPayments(conn.db, settings.paySecret, pay, jobs),
     jobs,
     publisher: redis ? await createRedisPublisher(redis) : createInProcessPublisher(),
     revocations: redis ? await createSharedRevocations(redis) : createRevocations(),
@@ -148,6 +164,7 @@ export async function buildApp(
   await startRatePruning(conn.db, services.jobs);
   for (const m of modules) await m.register?.(ctx);
   if (sandbox) registerSandboxRoutes(ctx, sandbox);
+  await production.register(app, services);
   if (opts.seed !== false) for (const m of modules) await m.setup?.(ctx);
   // The demo catalogue is the sandbox's: production starts with the rule entries and nothing to sell.
   if (opts.seed !== false && sandbox) for (const m of modules) await m.seed?.(ctx);

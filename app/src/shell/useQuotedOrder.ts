@@ -2,6 +2,7 @@ import { reactive, ref, shallowRef } from 'vue';
 import type { ApiResponse } from '@quorivo/contract';
 import { _A } from './nav';
 import { initiatePayment } from './payment';
+import { dueCents, withSpendConfirm } from './spendConfirm';
 
 export const ORDER_LIST_ROUTE = 'pages/user/order/index';
 const ADDRESS_PICKER_ROUTE = 'pages/user/address/selectAddr';
@@ -9,6 +10,9 @@ const ADDRESS_PICKER_ROUTE = 'pages/user/address/selectAddr';
 /** What every quote carries that the order flow itself reads. */
 export interface QuoteWithAddress {
   address?: { id?: number } | null;
+  /** The 晶贝 part and the provider part: a large order asks before it is paid. */
+  use_money?: string;
+  pay_price?: string;
 }
 
 export interface OrderAnswer {
@@ -127,6 +131,11 @@ export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | st
   function pay() {
     const stop = checkPay(state.agreed, quote.value);
     if (stop) return _A.toast(stop);
+    if (paying.value) return;
+    withSpendConfirm(0, dueCents(quote.value), send);
+  }
+
+  function send() {
     if (paying.value) return;
     paying.value = true;
     rules.order(choice(), {

@@ -1,6 +1,7 @@
 import type { OpsAnswerOfDecl, OpsDecl, OpsInputOfDecl } from './wire.js';
 import { opsPeopleEndpoints } from './people.js';
 import { opsShopEndpoints } from './shop.js';
+import { opsOrderEndpoints } from './orders.js';
 import { opsFiniteEndpoints } from './finite.js';
 
 /**
@@ -11,6 +12,7 @@ import { opsFiniteEndpoints } from './finite.js';
 export const opsEndpoints = {
   ...opsPeopleEndpoints,
   ...opsShopEndpoints,
+  ...opsOrderEndpoints,
   ...opsFiniteEndpoints,
 } satisfies Record<string, OpsDecl>;
 

@@ -34,6 +34,7 @@ import { squadronsModule } from './squadrons/index.js';
 import { realnameModule } from './realname/index.js';
 import { promotionModule } from './promotion/index.js';
 import { kefuModule } from './kefu/index.js';
+import { aftersalesModule } from './aftersales/index.js';
 import { opsModule } from '../opsapi/index.js';
 
 /** Every domain of the server, in dependency order (a module's tables may reference those above it). */
@@ -70,6 +71,7 @@ export const modules: ServerModule[] = [
   realnameModule,
   promotionModule,
   kefuModule,
+  aftersalesModule,
   opsModule,
 ];
 

@@ -13,6 +13,7 @@ import { registerContentRoutes } from './routes/content.js';
 import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerFiniteRoutes } from './routes/finite.js';
 
 declare module 'fastify' {
@@ -39,6 +40,7 @@ export const opsModule: ServerModule = {
     registerLogRoutes(r, db);
     registerFiniteRoutes(r, db, services.payments, settings.maxReturn);
     registerOperatorRoutes(r, db);
+    registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });

@@ -13,6 +13,8 @@ export const SMS_PER_IP_PER_HOUR = 20;
 /** The SMS gateway: delivers one text to one mobile (in sandbox mode an outbox people and tests read). */
 export interface SmsGateway {
   send(mobile: string, text: string): unknown;
+  /** A gateway that sends through a registered code template takes the code and its minutes instead. */
+  sendCode?(mobile: string, code: string, minutes: number): unknown;
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/;
@@ -53,7 +55,8 @@ export async function issueCode(
       })
       .execute();
     // Sent inside the transaction: a code the gateway did not take is not kept either.
-    await sms.send(mobile, `【Quorivo】您的验证码是${code}，5分钟内有效。`);
+    if (sms.sendCode) await sms.sendCode(mobile, code, CODE_TTL_SEC / 60);
+    else await sms.send(mobile, `【Quorivo】您的验证码是${code}，5分钟内有效。`);
   });
 }
 

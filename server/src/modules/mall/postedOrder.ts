@@ -23,7 +23,8 @@ export function placePostedOrder<O extends OrderMoney, Q extends PostedQuote>(
   userId: number,
   choice: PostedPayment,
   o: {
-    flow: OrderFlow<O, true>;
+    /** Delivery answers the shipment it made, which waits for the courier. */
+    flow: OrderFlow<O, number>;
     price: (trx: Trx) => Promise<Q>;
     write: (trx: Trx, status: 'pending' | 'paid', q: Q, address: AddressRow) => Promise<O>;
   },
@@ -40,6 +41,7 @@ export function placePostedOrder<O extends OrderMoney, Q extends PostedQuote>(
       write: (status) => o.write(trx, status, q, address),
     });
     if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
+    await ctx.services.courier.orderPaid(trx, placed.delivered);
     return { status: 1, pay_type: 1, order_id: placed.order.id };
   });
 }

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { ordersSettled } from '../../lib/metrics.js';
 import { sql } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
@@ -145,6 +146,7 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
     // hold expired) the money is gone all the same, so it counts whatever the limit says.
     if (k.spendLimit && !(await countHold(trx, { kind: k.kind, orderId: order.id })))
       await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
+    ordersSettled.inc({ kind: k.kind });
     return delivered;
   }
 
@@ -176,6 +178,7 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
       if (couponId !== null && !(await claimCoupon(trx, r.userId, couponId, order.order_no))) throw new ApiError('该优惠券不可用');
       const result = await (r.deliver ?? k.deliver)(trx, order);
       if (result === null) throw new ApiError(k.undeliverable ?? '订单无法完成');
+      ordersSettled.inc({ kind: k.kind });
       return { paid: true, order, delivered: result };
     },
 
@@ -189,6 +192,9 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
       if (k.balanceUpfront && Number(order.use_money) > 0) await credit(trx, order, Number(order.use_money), `取消${order.id}`);
       return true;
     },
+
+    /** Marks a paid order refunded after the shop gave its money back; false when it was not paid. */
+    refunded: (trx: Trx, orderId: number): Promise<boolean> => k.book.move(trx, orderId, 'paid', 'refunded'),
 
     /** Registers the settlement with the payments, once at start-up. */
     register(payments: Payments, onSettled?: (trx: Trx, delivered: R, pay: PaymentRow) => void | Promise<void>) {

@@ -131,3 +131,15 @@ export function shipPaidOrder(
     status: SHIP_STATUS.paid,
   });
 }
+
+/** Withdraws a shipment that has not been handed to the courier yet; false when it already left (or was withdrawn). */
+export async function withdrawWaitingShipment(trx: Trx, shipmentId: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('shipments')
+    .set({ cancelled_at: nowSec() })
+    .where('id', '=', shipmentId)
+    .where('status', '=', SHIP_STATUS.paid)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}

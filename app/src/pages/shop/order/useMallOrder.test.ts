@@ -9,6 +9,9 @@ vi.mock('../../../shell/nav', () => ({ _A: { go: (...a: unknown[]) => go(...a), 
 const initiatePayment = vi.fn();
 vi.mock('../../../shell/payment', () => ({ initiatePayment: (...a: unknown[]) => initiatePayment(...a) }));
 
+const modal = vi.fn<(o: { content: string }) => Promise<boolean>>();
+vi.mock('../../../platform/ui', () => ({ showModal: (o: { content: string }) => modal(o) }));
+
 const { useMallOrder, ORDER_LIST_ROUTE } = await import('./useMallOrder');
 
 const address = { id: 7, name: '张三', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园' };
@@ -123,5 +126,19 @@ describe('paying', () => {
     expect(go).not.toHaveBeenCalled();
     o.pay();
     expect(calls.filter((c) => c.url === 'infinite_order_pay')).toHaveLength(2);
+  });
+
+  it('an order of 200 yuan or more asks first, counting both parts; declined, nothing is sent', async () => {
+    const o = useMallOrder();
+    o.start({ goods_id: '5', num: '1' });
+    answer(last(), { ...quoteInfo(), use_money: '100.00', pay_price: '196.01' });
+    o.state.agreed = true;
+    modal.mockResolvedValueOnce(false);
+    o.pay();
+    await vi.waitFor(() => expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: '本次将支付296.01元，确认继续？' })));
+    expect(calls.some((c) => c.url === 'infinite_order_pay')).toBe(false);
+    modal.mockResolvedValueOnce(true);
+    o.pay();
+    await vi.waitFor(() => expect(calls.filter((c) => c.url === 'infinite_order_pay')).toHaveLength(1));
   });
 });
