@@ -87,3 +87,28 @@ test('the finite box screens have nothing serious for a screen reader or in cont
     expect.soft(serious, path).toEqual([]);
   }
 });
+
+test('with ten or fewer tickets left the last buyer holds the box, and others see it counting down', async ({ page, server }) => {
+  const box = (await api<{ data: { id: number; total: number }[] }>(server.url, 'finite_index', { page: 1 })).info!.data.find(
+    (b) => b.total === 50,
+  )!;
+  const holder = await rechargedUser(server.url, '2000');
+  const round = (await api<Detail>(server.url, 'finite_detail', { goods_id: box.id })).info!;
+  const bought = await api(
+    server.url,
+    'finite_order_pay',
+    { goods_id: box.id, round_id: round.round_id, num: 41, is_money: 1, pay_type: '' },
+    holder.token,
+  );
+  expect(bought.status, bought.msg).toBe(0);
+
+  const other = await loginByApi(server.url);
+  await api(server.url, 'couponReceive', {}, other.token);
+  await openAs(page, other.token, `/#/pages/index/finiteBox?id=${box.id}`);
+  const screen = page.locator('[data-route="pages/index/finiteBox"]');
+  await expect(screen.getByRole('status')).toHaveText(/他人锁箱中\s\d+秒/);
+  await expect(screen.getByRole('button', { name: '随机1张' })).toBeDisabled();
+  await expect(
+    screen.getByRole('button', { name: '1号', exact: true }).or(screen.getByRole('button', { name: /号$/ }).first()),
+  ).toBeDisabled();
+});
