@@ -35,7 +35,8 @@ test('a new user picks two numbers, pays, sees them revealed, and verifies the r
   await expect(page.getByText(/^9号·/)).toBeAttached();
   await page.getByRole('button', { name: '再来一次' }).click();
   await expect(screen.getByText('剩余 18/20 张')).toBeVisible();
-  await expect(screen.getByRole('button', { name: /^4号 .+/ })).toBeDisabled();
+  // A taken number names its prize and who took it.
+  await expect(screen.getByRole('button', { name: /^4号 .+用户\d+/ })).toBeDisabled();
 
   // Someone else takes the other eighteen; the last one carries the last prize.
   const other = await rechargedUser(server.url, '1000');
@@ -63,6 +64,9 @@ test('the finite box screens have nothing serious for a screen reader or in cont
   await api(server.url, 'couponReceive', {}, user.token);
   const box = (await api<{ data: { id: number }[] }>(server.url, 'finite_index', { page: 1 })).info!.data[0]!;
   const round = (await api<Detail>(server.url, 'finite_detail', { goods_id: box.id })).info!;
+  // Some numbers taken, so the board shows taken tickets too.
+  const buyer = await rechargedUser(server.url, '200');
+  await api(server.url, 'finite_order_pay', { goods_id: box.id, round_id: round.round_id, num: 3, is_money: 1, pay_type: '' }, buyer.token);
   await openAs(page, user.token, '/#/pages/index/finite');
   for (const [path, ready] of [
     ['/#/pages/index/finite', '剩余'],
@@ -108,7 +112,7 @@ test('with ten or fewer tickets left the last buyer holds the box, and others se
   const screen = page.locator('[data-route="pages/index/finiteBox"]');
   await expect(screen.getByRole('status')).toHaveText(/他人锁箱中\s\d+秒/);
   await expect(screen.getByRole('button', { name: '随机1张' })).toBeDisabled();
-  await expect(
-    screen.getByRole('button', { name: '1号', exact: true }).or(screen.getByRole('button', { name: /号$/ }).first()),
-  ).toBeDisabled();
+  // Even the numbers still free cannot be picked meanwhile.
+  const board = screen.getByRole('group', { name: '号码板' });
+  await expect(board.getByRole('button', { disabled: false })).toHaveCount(0);
 });
