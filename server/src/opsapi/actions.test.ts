@@ -223,9 +223,11 @@ describe('paged lists', () => {
   const boxes = async (q: string) => (await admin.call<Page>('GET', `/boxes?${q}`)).data;
 
   it('counts every row the filters find and hands out each page its own rows, in the list order', async () => {
-    const all = await h.conn.db.selectFrom('boxes').select('id').orderBy('sort').orderBy('id').execute();
-    const cateId = (await h.conn.db.selectFrom('boxes').select('cate_id').orderBy('id').executeTakeFirstOrThrow()).cate_id;
-    const inCate = await h.conn.db.selectFrom('boxes').select('id').where('cate_id', '=', cateId).orderBy('sort').orderBy('id').execute();
+    // The boxes that only carry a finite box's prizes are not listed.
+    const listed = () => h.conn.db.selectFrom('boxes').where('id', 'not in', h.conn.db.selectFrom('finite_boxes').select('box_id'));
+    const all = await listed().select('id').orderBy('sort').orderBy('id').execute();
+    const cateId = (await listed().select('cate_id').orderBy('id').executeTakeFirstOrThrow()).cate_id;
+    const inCate = await listed().select('id').where('cate_id', '=', cateId).orderBy('sort').orderBy('id').execute();
     expect(all.length).toBeGreaterThan(inCate.length);
     expect(inCate.length).toBeGreaterThan(3);
 

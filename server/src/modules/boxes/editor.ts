@@ -62,6 +62,9 @@ const PRIZE_REFERENCES = [
   ['luck_prizes', 'prize_id'],
   ['welfare_room_prizes', 'prize_id'],
   ['train_prizes', 'prize_id'],
+  ['finite_prizes', 'prize_id'],
+  ['finite_tickets', 'prize_id'],
+  ['finite_boxes', 'last_prize_id'],
 ] as const;
 
 async function isReferenced(trx: Trx, prizeId: number): Promise<boolean> {

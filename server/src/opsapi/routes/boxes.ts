@@ -79,7 +79,11 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
   r.get('/categories', GOODS_ROLES, () => db.selectFrom('box_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute());
 
   r.get('/boxes', GOODS_ROLES, async ({ input }) => {
-    let q = db.selectFrom('boxes').innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id');
+    // The hosts of finite boxes carry their prizes only; they are edited as finite boxes.
+    let q = db
+      .selectFrom('boxes')
+      .innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id')
+      .where('boxes.id', 'not in', db.selectFrom('finite_boxes').select('box_id'));
     const s = (input.q ?? '').trim();
     if (s)
       q = /^\d{1,9}$/.test(s)
@@ -129,6 +133,8 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     const id = posInt(params.id);
     const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst();
     if (!box) throw new ApiError('赏池不存在');
+    if (await db.selectFrom('finite_boxes').select('id').where('box_id', '=', id).executeTakeFirst())
+      throw new ApiError('该赏池属于一番赏，请在一番赏中编辑');
     const prizes = await boxPrizes(db, id);
     const versions = await listOddsVersions(db, id);
     return {
