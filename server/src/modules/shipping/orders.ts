@@ -129,9 +129,11 @@ export function createShippingOrders(db: Db, services: Services) {
             return loadShipment(trx, id);
           },
         });
-        if (placed.paid) return { status: 1, pay_type: 1, order_id: placed.order.id };
+        // The order number goes back too: the payment receipt names it.
+        const order_no = placed.order.order_no;
+        if (placed.paid) return { status: 1, pay_type: 1, order_id: placed.order.id, order_no };
         await services.jobs.schedule(trx, SHIPMENT_EXPIRE_JOB, placed.order.id, nowSec() + UNPAID_SHIPMENT_SECONDS);
-        return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
+        return { status: 1, pay_type: 3, order_id: placed.order.id, order_no, data: placed.payload };
       });
     },
 
