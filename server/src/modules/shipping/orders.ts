@@ -39,6 +39,7 @@ async function loadShipment(trx: Trx, id: number) {
 
 const shipmentBook: OrderBook<ShipmentRow> = {
   load: loadShipment,
+  givenUp: (o) => o.cancelled_at !== null,
   async move(trx, id, from, to) {
     if (from !== 'pending' || (to !== 'paid' && to !== 'cancelled')) return false;
     const res = await trx
@@ -60,7 +61,7 @@ export function createShippingOrders(db: Db, services: Services) {
   const flow = orderFlow<ShipmentRow, true>({
     kind: 'shipping',
     book: shipmentBook,
-    ledger: { spend: '运费', refund: '运费' },
+    ledger: { spend: '运费', refund: '运费退回' },
     spendLimit: false,
     balanceUpfront: true,
     deliver: async (trx, order) => {
