@@ -47,7 +47,7 @@ test('a player earns diamonds from missions and exchanges them for goods deliver
   await expect(page.getByText('商品库存不足')).toBeVisible();
   await shop.getByText('落日琥珀吊坠').click();
   const popup = page.locator('.van-popup', { hasText: '不限量购买' });
-  await popup.getByRole('button', { name: '30宝石兑换' }).click();
+  await popup.getByRole('button', { name: '30钻石兑换' }).click();
 
   const order = page.locator('[data-route="views/battleRoyale/order"]');
   await expect(order.getByText('赵六')).toBeVisible();
