@@ -21,7 +21,7 @@ export function addOperator(dbFile: string, name: string, role: 'admin' | 'ops' 
 /** Calls the console's API with the signed-in browser's session (cookie and CSRF token). */
 export async function opsPost(request: APIRequestContext, base: string, path: string, data: unknown = {}) {
   const me = await request.get(`${base}/ops/api/me`);
-  const { data: who } = (await me.json()) as { data: { csrf: string } };
+  const { info: who } = (await me.json()) as { info: { csrf: string } };
   const res = await request.post(`${base}/ops/api${path}`, { data, headers: { 'x-csrf-token': who.csrf } });
   if (!res.ok()) throw new Error(`${path}: ${res.status()} ${await res.text()}`);
   return res.json();

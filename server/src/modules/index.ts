@@ -28,11 +28,13 @@ import { helpModule } from './help/index.js';
 import { welfareModule } from './welfare/index.js';
 import { climbModule } from './climb/index.js';
 import { trainModule } from './train/index.js';
+import { finiteModule } from './finite/index.js';
 import { diamondsModule } from './diamonds/index.js';
 import { squadronsModule } from './squadrons/index.js';
 import { realnameModule } from './realname/index.js';
 import { promotionModule } from './promotion/index.js';
 import { kefuModule } from './kefu/index.js';
+import { aftersalesModule } from './aftersales/index.js';
 import { opsModule } from '../opsapi/index.js';
 
 /** Every domain of the server, in dependency order (a module's tables may reference those above it). */
@@ -63,11 +65,13 @@ export const modules: ServerModule[] = [
   welfareModule,
   climbModule,
   trainModule,
+  finiteModule,
   diamondsModule,
   squadronsModule,
   realnameModule,
   promotionModule,
   kefuModule,
+  aftersalesModule,
   opsModule,
 ];
 

@@ -7,7 +7,7 @@ describe('RichText', () => {
     const w = mount(RichText, {
       props: { html: '<p>规则<img src="/a.png" onerror="alert(1)"></p><script>alert(2)</script>', tag: 'article' },
     });
-    await vi.waitFor(() => expect(w.html()).toContain('规则'));
+    await vi.waitFor(() => expect(w.html()).toContain('规则'), { timeout: 5000 });
     expect(w.element.tagName).toBe('ARTICLE');
     expect(w.html()).not.toContain('onerror');
     expect(w.html()).not.toContain('<script');

@@ -7,7 +7,7 @@ import type { ModuleContext } from '../module.js';
 import { applyAddress, readPostedOrder, type PostedPayment } from '../mall/quote.js';
 import { placePostedOrder } from '../mall/postedOrder.js';
 import { shipPaidOrder } from '../shipping/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
 import { boughtCount, findGoods } from './shop.js';

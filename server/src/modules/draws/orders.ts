@@ -7,7 +7,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { sellUnits } from '../warehouse/service.js';
-import { findBox } from './catalogue.js';
+import { drawTableFor, findBox } from './catalogue.js';
 import { orderStamps } from '../fair/records.js';
 import { priceOrder } from './quote.js';
 import { assertAdult } from '../spending/age.js';
@@ -41,6 +41,7 @@ const BOX_ORDER_COLUMNS = [
   'num',
   'coupon_id',
   'coupon_money',
+  'odds_version',
 ] as const;
 type NewBoxOrder = Required<Pick<Insertable<Database['box_orders']>, (typeof BOX_ORDER_COLUMNS)[number]>>;
 // Written by every draw order: compiled once. Every column but the id is written, so the row is the
@@ -70,6 +71,8 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
     await lockUser(trx, r.userId);
     await assertAdult(trx, r.userId);
     const box = await findBox(trx, r.boxId);
+    // The odds the buyer was shown are the odds the order is drawn on, however late its payment.
+    const { version: oddsVersion } = await drawTableFor(trx, box);
     const q = await priceOrder(
       trx,
       { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance },
@@ -87,6 +90,7 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
           num: r.num,
           coupon_id: q.couponId,
           coupon_money: q.couponMoney,
+          odds_version: oddsVersion,
         };
         const written = await insertBoxOrder.first(trx, values);
         if (!written) throw new Error('box order not written');

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { ordersSettled } from '../../lib/metrics.js';
 import { sql } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
@@ -6,7 +7,8 @@ import { ApiError, Status } from '../../http/envelope.js';
 import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { PaymentRow, Payments, Provider } from '../payments/service.js';
 import { chargeSpend, countSpend } from '../spending/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { countHold, releaseHold, writeHold } from '../spending/holds.js';
+import { changeBalance } from '../balance/balance.js';
 
 /**
  * Where an order stands. `pending` waits for its provider payment; `paid` was paid and delivered;
@@ -109,8 +111,12 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
     }
   }
 
+  /** What an unpaid order held of the day's spending limit goes back. */
+  const releaseSpend = (trx: Trx, order: O) => (k.spendLimit ? releaseHold(trx, { kind: k.kind, orderId: order.id }) : undefined);
+
   /** Gives back what a paid order took and credits what the provider took, marking it refunded. */
   async function refund(trx: Trx, order: O, balanceTaken: boolean, couponTaken: boolean): Promise<void> {
+    await releaseSpend(trx, order);
     const coupon = order.coupon_id ?? null;
     const reason = k.undeliverable ?? REFUND_REASON.undelivered;
     if (couponTaken && coupon !== null) await releaseCoupon(trx, coupon, order.order_no);
@@ -144,7 +150,11 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
       await refund(trx, order, Number(order.use_money) > 0, true);
       return null;
     }
-    if (k.spendLimit) await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
+    // Counted once: the hold taken at placement becomes the spend; without one (no limit then, or the
+    // hold expired) the money is gone all the same, so it counts whatever the limit says.
+    if (k.spendLimit && !(await countHold(trx, { kind: k.kind, orderId: order.id })))
+      await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
+    ordersSettled.inc({ kind: k.kind });
     return delivered;
   }
 
@@ -160,9 +170,11 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
      */
     async place(trx: Trx, payments: Payments, r: PlaceRequest<O, R>): Promise<Placed<O, R>> {
       const { couponId, useMoney, payPrice } = r.parts;
-      if (k.spendLimit) await chargeSpend(trx, r.userId, useMoney + payPrice, { later: payPrice > 0 });
+      const heldOn = k.spendLimit ? await chargeSpend(trx, r.userId, useMoney + payPrice, { later: payPrice > 0 }) : null;
       if (payPrice > 0) {
         const order = await r.write('pending');
+        if (heldOn !== null)
+          await writeHold(trx, { kind: k.kind, orderId: order.id, userId: r.userId, day: heldOn, amount: useMoney + payPrice });
         if (k.balanceUpfront && useMoney > 0) await changeBalance(trx, r.userId, 'money', -useMoney, k.ledger.spend, order.order_no);
         const pay = await payments.create(trx, { userId: r.userId, kind: k.kind, refId: order.id, amount: payPrice, provider: r.provider });
         return { paid: false, order, outTradeNo: pay.outTradeNo, payload: pay.payload };
@@ -174,6 +186,7 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
       if (couponId !== null && !(await claimCoupon(trx, r.userId, couponId, order.order_no))) throw new ApiError('该优惠券不可用');
       const result = await (r.deliver ?? k.deliver)(trx, order);
       if (result === null) throw new ApiError(k.undeliverable ?? '订单无法完成');
+      ordersSettled.inc({ kind: k.kind });
       return { paid: true, order, delivered: result };
     },
 
@@ -183,10 +196,14 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
      */
     async cancel(trx: Trx, order: O): Promise<boolean> {
       if (!(await k.book.move(trx, order.id, 'pending', 'cancelled'))) return false;
+      await releaseSpend(trx, order);
       if (k.balanceUpfront && Number(order.use_money) > 0)
         await credit(trx, order, Number(order.use_money), REFUND_REASON.cancelled, `取消${order.id}`);
       return true;
     },
+
+    /** Marks a paid order refunded after the shop gave its money back; false when it was not paid. */
+    refunded: (trx: Trx, orderId: number): Promise<boolean> => k.book.move(trx, orderId, 'paid', 'refunded'),
 
     /** Registers the settlement with the payments, once at start-up. */
     register(payments: Payments, onSettled?: (trx: Trx, delivered: R, pay: PaymentRow) => void | Promise<void>) {
@@ -194,6 +211,9 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
         const delivered = await settle(trx, pay);
         if (delivered !== null && onSettled) await onSettled(trx, delivered, pay);
       });
+      // A payment the buyer cancelled or that failed gives back what its order held of the limit; if
+      // the provider still takes the money later, the settlement counts it then.
+      if (k.spendLimit) payments.onAbandoned(k.kind, (trx, pay) => releaseHold(trx, { kind: k.kind, orderId: pay.ref_id }));
     },
   };
 }

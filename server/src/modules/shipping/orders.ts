@@ -4,7 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { orderFlow, type OrderBook } from '../orders/core.js';
 import { findUserAddress } from '../addresses/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { returnUnits, takeHeldUnits } from '../warehouse/schema.js';
 import { createShipment, ownShipment, SHIP_STATUS } from './service.js';
 
@@ -77,6 +77,7 @@ export function createShippingOrders(db: Db, services: Services) {
    * answers whether it cancelled the order.
    */
   async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
+    await services.payments.lockOrderPayments(trx, 'shipping', orderId);
     const order = await loadShipment(trx, orderId);
     if (!(await flow.cancel(trx, order))) return false;
     const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
@@ -150,6 +151,7 @@ export function createShippingOrders(db: Db, services: Services) {
     payFromBalance(userId: number, orderId: number) {
       return db.transaction().execute(async (trx) => {
         const order = await ownShipment(trx, userId, orderId);
+        await services.payments.lockOrderPayments(trx, 'shipping', order.id);
         const owed = Number(order.pay_price);
         const res = await trx
           .updateTable('shipments')

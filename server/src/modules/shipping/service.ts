@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
+import { formatChinaTime } from '../../lib/chinaTime.js';
 import { copiedAddress, type CopiedAddress } from '../addresses/service.js';
 
 /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
@@ -51,10 +52,7 @@ export async function ownShipment(db: Executor, userId: number, id: number) {
 }
 
 export function newOrderNo(now = nowSec()): string {
-  const d = new Date((now + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
-  return `S${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return `S${formatChinaTime(now, 'YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 /**
@@ -132,4 +130,16 @@ export function shipPaidOrder(
     payType: o.order.pay_type,
     status: SHIP_STATUS.paid,
   });
+}
+
+/** Withdraws a shipment that has not been handed to the courier yet; false when it already left (or was withdrawn). */
+export async function withdrawWaitingShipment(trx: Trx, shipmentId: number): Promise<boolean> {
+  const res = await trx
+    .updateTable('shipments')
+    .set({ cancelled_at: nowSec() })
+    .where('id', '=', shipmentId)
+    .where('status', '=', SHIP_STATUS.paid)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }

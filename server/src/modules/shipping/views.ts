@@ -2,7 +2,7 @@ import type { ShipmentStatus } from '@quorivo/contract';
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { formatTime } from '../../lib/time.js';
-import { paged } from '../wallet/ledger.js';
+import { paged } from '../balance/ledger.js';
 import { ownShipment, SHIP_STATUS } from './service.js';
 import { pagedRows } from '../../lib/paging.js';
 

@@ -4,7 +4,7 @@ import { int, page as pageOf } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { pagedRows } from '../../lib/paging.js';
-import { ledgerPage, paged, type LedgerFilter } from './ledger.js';
+import { ledgerPage, paged, type LedgerFilter } from '../balance/ledger.js';
 import { rechargeAmount, rechargeFlow, rechargeOptions, startRecharge } from './recharge.js';
 import { applyWithdrawal } from './withdraw.js';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
 import { uploadAvatar } from '../../test/fixtures.js';
-import { changeBalance, type Currency } from './balance.js';
+import { changeBalance, type Currency } from '../balance/balance.js';
 import { rechargeAmount } from './recharge.js';
 import { approveWithdrawal, rejectWithdrawal } from './withdraw.js';
 

@@ -4,7 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { parseCents } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { ownUpload } from '../users/uploads.js';
-import { changeBalance } from './balance.js';
+import { changeBalance } from '../balance/balance.js';
 
 export const WITHDRAW_STATUS = { applied: 0, approved: 1, rejected: 2 } as const;
 

@@ -20,7 +20,7 @@ const PICTURE_RE = /^(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|[A-Za-z0-9_-]{1,
 /** The expected sell-back value as a share of the price, to two decimals: "85.82". */
 const shareText = (expectedMicro: number, price: number) => (returnShare(expectedMicro, price) / 10000).toFixed(2);
 
-function picture(v: unknown): string {
+export function picture(v: unknown): string {
   const s = String(v ?? '').trim();
   if (!s) return '';
   if (!PICTURE_RE.test(s)) throw new ApiError('图片地址不正确，请重新上传');
@@ -60,16 +60,16 @@ export function parseBoxInput(body: Record<string, unknown>): BoxInput {
 export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, maxReturn: number): void {
   r.get('/categories', GOODS_ROLES, () => db.selectFrom('box_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute());
 
-  r.get('/boxes', GOODS_ROLES, async ({ query }) => {
+  r.get('/boxes', GOODS_ROLES, async ({ input }) => {
     let q = db.selectFrom('boxes').innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id');
-    const s = (query.q ?? '').trim();
+    const s = (input.q ?? '').trim();
     if (s)
       q = /^\d{1,9}$/.test(s)
         ? q.where((eb) => eb.or([eb('boxes.id', '=', Number(s)), likeExpr('boxes.title', s)]))
         : q.where(likeExpr('boxes.title', s));
-    if (query.status === '0' || query.status === '1') q = q.where('boxes.status', '=', Number(query.status));
-    if (query.cate_id) q = q.where('boxes.cate_id', '=', Number(query.cate_id) || 0);
-    const list = await listPage(q, query, (q) =>
+    if (input.status === '0' || input.status === '1') q = q.where('boxes.status', '=', Number(input.status));
+    if (input.cate_id) q = q.where('boxes.cate_id', '=', Number(input.cate_id) || 0);
+    const list = await listPage(q, input, (q) =>
       q
         .select(['boxes.id', 'boxes.title', 'boxes.imgurl', 'boxes.price', 'boxes.status', 'boxes.heat', 'box_categories.title as cate'])
         .orderBy('boxes.sort')
@@ -163,8 +163,8 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
 
   const save =
     (boxId: number | null) =>
-    async ({ body, op, act }: OpsCall) => {
-      const input = parseBoxInput(body);
+    async ({ input: form, op, act }: OpsCall<'POST /boxes' | 'POST /boxes/:id'>) => {
+      const input = parseBoxInput(form);
       let before: unknown = null;
       return act(
         async (trx) => {
@@ -183,9 +183,9 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
   r.post('/boxes', GOODS_ROLES, save(null));
   r.post('/boxes/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));
 
-  r.post('/boxes/:id/status', GOODS_ROLES, async ({ params, body, act }) => {
+  r.post('/boxes/:id/status', GOODS_ROLES, async ({ params, input, act }) => {
     const id = posInt(params.id);
-    const status = body.status === 1 || body.status === '1' ? 1 : 0;
+    const status = input.status === 1 || input.status === '1' ? 1 : 0;
     return act(
       (trx) => setBoxStatus(trx, id, status),
       (res) => ({

@@ -37,9 +37,9 @@ export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
     await log({ action: '审核福利房-通过', target: `福利房#${id}`, before: { status: 'pending' }, after: { status: room.status } });
     return room.status === 'open' ? { msg: '已通过，房间已开放' } : { msg: `房间未能开放（${room.reason}），赏品已退回` };
   });
-  r.post('/reviews/welfare/:id/reject', REVIEW_ROLES, async ({ params, body, log }) => {
+  r.post('/reviews/welfare/:id/reject', REVIEW_ROLES, async ({ params, input, log }) => {
     const id = posInt(params.id);
-    const reason = reasonOf(body);
+    const reason = reasonOf(input);
     await decideRoom(db, jobs, id, { approve: false, reason });
     await log({ action: '审核福利房-驳回', target: `福利房#${id}`, before: { status: 'pending' }, after: { status: 'rejected', reason } });
     return { msg: '已驳回，赏品已退回创建者' };
@@ -60,9 +60,9 @@ export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
     await log({ action: '审核推广员-通过', target: `用户#${id}`, before: { status: '待审核' }, after: { status: '已通过' } });
     return { msg: '已通过' };
   });
-  r.post('/reviews/promoters/:id/reject', REVIEW_ROLES, async ({ params, body, log }) => {
+  r.post('/reviews/promoters/:id/reject', REVIEW_ROLES, async ({ params, input, log }) => {
     const id = posInt(params.id);
-    const reason = reasonOf(body);
+    const reason = reasonOf(input);
     await decidePromoter(db, id, false);
     await log({ action: '审核推广员-驳回', target: `用户#${id}`, before: { status: '待审核' }, after: { status: '已驳回', reason } });
     return { msg: '已驳回' };
@@ -96,9 +96,9 @@ export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
     });
     return { msg: '已通过，款项已打出' };
   });
-  r.post('/reviews/withdrawals/:id/reject', MONEY_ROLES, async ({ params, body, log }) => {
+  r.post('/reviews/withdrawals/:id/reject', MONEY_ROLES, async ({ params, input, log }) => {
     const id = posInt(params.id);
-    const reason = reasonOf(body);
+    const reason = reasonOf(input);
     const w = await rejectWithdrawal(db, id, reason);
     await log({
       action: '审核提现-驳回',

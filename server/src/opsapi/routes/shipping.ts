@@ -13,11 +13,11 @@ const SHIP_ROLES = ['ops'] as const;
 export const STATUS_TITLES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '已发货', 4: '已完成' };
 const MAX_IMPORT_ROWS = 2000;
 
-function queueQuery(db: Db, query: Record<string, string>) {
+function queueQuery(db: Db, input: { status?: unknown; q?: string }) {
   let q = db.selectFrom('shipments').where('cancelled_at', 'is', null);
-  const status = Number(query.status ?? SHIP_STATUS.paid);
+  const status = Number(input.status || SHIP_STATUS.paid);
   if (STATUS_TITLES[status]) q = q.where('status', '=', status);
-  const s = (query.q ?? '').trim();
+  const s = (input.q ?? '').trim();
   if (s)
     q = q.where((eb) =>
       eb.or([
@@ -63,9 +63,9 @@ async function shipOne(call: OpsCall, courierService: Courier, db: Db, ref: stri
 }
 
 export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Courier): void {
-  r.get('/shipments', SHIP_ROLES, async ({ query }) => {
-    const q = queueQuery(db, query);
-    const list = await listPage(q, query, (q) => q.selectAll().orderBy('paid_at').orderBy('id'));
+  r.get('/shipments', SHIP_ROLES, async ({ input }) => {
+    const q = queueQuery(db, input);
+    const list = await listPage(q, input, (q) => q.selectAll().orderBy('paid_at').orderBy('id'));
     const items = await itemsOf(
       db,
       list.rows.map((s) => s.id),
@@ -93,8 +93,8 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Cou
     };
   });
 
-  r.get('/shipments/export', SHIP_ROLES, async ({ query, reply, log }) => {
-    const rows = await queueQuery(db, query).selectAll().orderBy('paid_at').orderBy('id').limit(20000).execute();
+  r.get('/shipments/export', SHIP_ROLES, async ({ input, reply, log }) => {
+    const rows = await queueQuery(db, input).selectAll().orderBy('paid_at').orderBy('id').limit(20000).execute();
     const items = await itemsOf(
       db,
       rows.map((s) => s.id),
@@ -133,15 +133,15 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Cou
       courierService,
       db,
       String(id),
-      text(call.body, 'courier', { max: 20 }),
-      text(call.body, 'tracking_no', { max: 32 }),
+      text(call.input, 'courier', { max: 20 }),
+      text(call.input, 'tracking_no', { max: 32 }),
     );
   });
 
   // Rows of "订单号,快递公司,快递单号"; a header row is skipped. Each row ships on its own, so one bad
   // row does not hold the others back; the answer lists what failed and why.
   r.post('/shipments/import', SHIP_ROLES, async (call) => {
-    const csv = typeof call.body.csv === 'string' ? call.body.csv.replace(/^\ufeff/, '') : '';
+    const csv = typeof call.input.csv === 'string' ? call.input.csv.replace(/^\ufeff/, '') : '';
     if (!csv.trim()) throw new ApiError('请选择CSV文件');
     const parsed = Papa.parse<string[]>(csv, { skipEmptyLines: true });
     const rows = parsed.data.filter((row, i) => !(i === 0 && /订单/.test(row[0] ?? '')));

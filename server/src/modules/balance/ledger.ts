@@ -2,6 +2,7 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
+import { chinaDayRange, chinaMonthRange } from '../../lib/chinaTime.js';
 import type { Currency } from './balance.js';
 import { lastPage, pagedRows } from '../../lib/paging.js';
 
@@ -20,8 +21,6 @@ export function paged<T>(data: T[], total: number, page: number, limit: number):
 /** 0 every row, 1 income only, 2 spending only. */
 export type LedgerFilter = 0 | 1 | 2;
 
-const CHINA_OFFSET = 8 * 3600;
-
 /** The seconds range of a "YYYY-MM" or "YYYY-MM-DD" day or month in China time; null for no date. */
 export function dateRange(date: string): [number, number] | null {
   const text = date.trim();
@@ -29,10 +28,10 @@ export function dateRange(date: string): [number, number] | null {
   const m = /^(\d{4})-(\d{1,2})(?:-(\d{1,2}))?$/.exec(text);
   if (!m) throw new ApiError('日期格式错误');
   const [y, mo, d] = [Number(m[1]), Number(m[2]), m[3] ? Number(m[3]) : null];
-  if (mo < 1 || mo > 12 || (d !== null && (d < 1 || d > 31))) throw new ApiError('日期格式错误');
-  const start = Date.UTC(y, mo - 1, d ?? 1) / 1000 - CHINA_OFFSET;
-  const end = (d === null ? Date.UTC(y, mo, 1) : Date.UTC(y, mo - 1, d + 1)) / 1000 - CHINA_OFFSET;
-  return [start, end];
+  // 2月30日 names no day: refused rather than rolled into March.
+  const range = d === null ? chinaMonthRange(y, mo) : chinaDayRange(y, mo, d);
+  if (!range) throw new ApiError('日期格式错误');
+  return range;
 }
 
 const signed = (cents: number) => (cents > 0 ? `+${toText(cents)}` : toText(cents));

@@ -1,4 +1,4 @@
-import type { Trx } from '../../db/types.js';
+import type { Trx } from '../db/types.js';
 
 /** What one box order's settlement drew, for the features that build on draws. */
 export interface SettledDraws {
