@@ -7,6 +7,10 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const modulesDir = join(root, 'server', 'src', 'modules');
 const WRITES = new Set(['insertInto', 'updateTable', 'deleteFrom', 'replaceInto', 'mergeInto']);
+/** Helpers that write the table their first argument names: the order core moves a feature's order rows. */
+const WRITES_NAMED_TABLE = new Set(['orderBook']);
+/** The table a raw SQL write names: `insert into t`, `update t`, `delete from t`. */
+const RAW_WRITE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|replace\s+into|update|delete\s+from)\s+"?([a-z_][a-z0-9_]*)/i;
 
 /**
  * Tables declared with the core schema rather than a module's, but written by one module only: the
@@ -46,16 +50,30 @@ export default {
       },
       create(context) {
         const here = moduleOf(context.filename);
+        const check = (node, table) => {
+          const owner = owners.get(table);
+          if (owner && owner !== here) context.report({ node, messageId: 'foreign', data: { table, owner } });
+        };
         return {
           CallExpression(node) {
             const callee = node.callee;
-            if (callee.type !== 'MemberExpression' || callee.property.type !== 'Identifier' || !WRITES.has(callee.property.name)) return;
+            const name =
+              callee.type === 'MemberExpression' && callee.property.type === 'Identifier'
+                ? callee.property.name
+                : callee.type === 'Identifier'
+                  ? callee.name
+                  : '';
+            const writes = callee.type === 'MemberExpression' ? WRITES.has(name) : WRITES_NAMED_TABLE.has(name);
+            if (!writes) return;
             const arg = node.arguments[0];
             if (arg?.type !== 'Literal' || typeof arg.value !== 'string') return;
-            const table = arg.value.split(/\s+/)[0];
-            const owner = owners.get(table);
-            if (!owner || owner === here) return;
-            context.report({ node: arg, messageId: 'foreign', data: { table, owner } });
+            check(arg, arg.value.split(/\s+/)[0]);
+          },
+          // Raw SQL (`sql\`update t …\``) writes as surely as the query builder does.
+          TaggedTemplateExpression(node) {
+            if (node.tag.type !== 'Identifier' || node.tag.name !== 'sql') return;
+            const table = RAW_WRITE.exec(node.quasi.quasis[0]?.value.cooked ?? '')?.[1];
+            if (table) check(node, table.toLowerCase());
           },
         };
       },

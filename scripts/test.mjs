@@ -41,6 +41,7 @@ console.log('\n== typecheck');
 check('typecheck', run('npm', ['run', 'typecheck', '--silent']));
 console.log('\n== lint');
 check('lint', run('npx', ['eslint', '.']));
+check('module layers', run('node', ['scripts/module-graph.mjs', '--quiet']));
 console.log('\n== formatting');
 check('formatting', run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 

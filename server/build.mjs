@@ -1,13 +1,24 @@
+import { readdirSync } from 'node:fs';
 import { build } from 'esbuild';
 
-// One bundle for the server; packages stay external except the shared contract (TypeScript source).
+// The operator commands run from the build too, so that a server installed without development
+// tools (no TypeScript runner) can run them.
+const ops = readdirSync('src/ops')
+  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'context.ts')
+  .map((f) => `src/ops/${f}`);
+
+// One bundle for the server and one per operator command, sharing their common code; packages stay
+// external except the shared contract (TypeScript source).
 await build({
-  entryPoints: ['src/main.ts'],
+  entryPoints: ['src/main.ts', ...ops],
   bundle: true,
+  splitting: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  outfile: 'dist/main.js',
+  outdir: 'dist',
+  outbase: 'src',
+  chunkNames: 'chunks/[name]-[hash]',
   sourcemap: true,
   packages: 'external',
   alias: { '@quorivo/contract': '../contract/src/index.ts' },

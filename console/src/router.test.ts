@@ -9,8 +9,10 @@ async function routerWith(me: Me) {
     'fetch',
     vi.fn(async () =>
       me
-        ? new Response(JSON.stringify({ ok: true, data: { id: 1, name: 'x', roleTitle: '', csrf: 't', ...me } }), { status: 200 })
-        : new Response(JSON.stringify({ ok: false, msg: '请先登录' }), { status: 401 }),
+        ? new Response(JSON.stringify({ status: 0, msg: '成功', info: { id: 1, name: 'x', roleTitle: '', csrf: 't', ...me } }), {
+            status: 200,
+          })
+        : new Response(JSON.stringify({ status: 401, msg: '请先登录' }), { status: 401 }),
     ),
   );
   const { router } = await import('./router');

@@ -13,6 +13,13 @@ const routes: RouteRecordRaw[] = [
       ...SECTIONS.map((s) => ({ path: s.path.slice(1), component: s.load, meta: { title: s.title, roles: s.roles } })),
       { path: 'boxes/new', component: () => import('./views/boxes/BoxEditor.vue'), meta: { title: '新建赏池', roles: ['ops'] } },
       { path: 'boxes/:id', component: () => import('./views/boxes/BoxEditor.vue'), meta: { title: '编辑赏池', roles: ['ops'] } },
+      {
+        path: 'orders/:kind/:no',
+        component: () => import('./views/orders/OrderDetail.vue'),
+        meta: { title: '订单详情', roles: ['ops', 'finance'] },
+      },
+      { path: 'finite/new', component: () => import('./views/finite/FiniteEditor.vue'), meta: { title: '新建一番赏', roles: ['ops'] } },
+      { path: 'finite/:id', component: () => import('./views/finite/FiniteEditor.vue'), meta: { title: '编辑一番赏', roles: ['ops'] } },
       { path: 'users/:id', component: () => import('./views/users/UserDetail.vue'), meta: { title: '用户详情', roles: 'any' } },
       { path: 'forbidden', component: () => import('./views/Forbidden.vue'), meta: { title: '无权访问', roles: 'any' } },
     ],

@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { ElMessage } from 'element-plus';
+import type { OpsAnswer, OpsInput, OpsName, OpsPath } from '@quorivo/contract';
 import { get } from './api/http';
 import { failureText } from './actions';
 
@@ -8,7 +9,13 @@ import { failureText } from './actions';
  * with `load` (the current page), `search` (back to the first page after a filter changed) and
  * `goTo` (another page).
  */
-export function usePagedTable<T>(path: string, filters: () => Record<string, string | number | undefined>, limit: number) {
+/** The GET endpoints that answer a page of rows, and the row each answers. */
+export type PagedPath = { [P in OpsPath<'GET'>]: OpsAnswer<`GET ${P}` & OpsName> extends { rows: unknown[] } ? P : never }[OpsPath<'GET'>];
+type Name<P extends PagedPath> = `GET ${P}` & OpsName;
+export type RowOf<P extends PagedPath> = OpsAnswer<Name<P>> extends { rows: (infer R)[] } ? R : never;
+
+export function usePagedTable<P extends PagedPath>(path: P, filters: () => OpsInput<Name<P>>, limit: number) {
+  type T = RowOf<P>;
   const page = ref(1);
   const rows = ref([]) as Ref<T[]>;
   const total = ref(0);
@@ -17,8 +24,8 @@ export function usePagedTable<T>(path: string, filters: () => Record<string, str
   async function load() {
     loading.value = true;
     try {
-      const res = await get<{ rows: T[]; total: number }>(path, { ...filters(), page: page.value, limit });
-      rows.value = res.rows;
+      const res = await get<PagedPath>(path, { ...filters(), page: page.value, limit });
+      rows.value = res.rows as T[];
       total.value = res.total;
     } catch (err) {
       ElMessage.error(failureText(err, '加载失败'));
@@ -42,4 +49,4 @@ export function usePagedTable<T>(path: string, filters: () => Record<string, str
 }
 
 /** What `usePagedTable` gives a screen; `TablePanel` takes it whole. */
-export type PagedTable<T> = ReturnType<typeof usePagedTable<T>>;
+export type PagedTable<P extends PagedPath> = ReturnType<typeof usePagedTable<P>>;

@@ -10,6 +10,7 @@ import { upgradeEndpoints } from './api/upgrade.js';
 import { welfareEndpoints } from './api/welfare.js';
 import { redpacketsEndpoints } from './api/redpackets.js';
 import { squadronsEndpoints } from './api/squadrons.js';
+import { finiteEndpoints } from './api/finite.js';
 import type { AnswerOfDecl, EndpointDecl, FieldsOfDecl } from './wire.js';
 
 /**
@@ -29,6 +30,7 @@ export const endpoints = {
   ...welfareEndpoints,
   ...redpacketsEndpoints,
   ...squadronsEndpoints,
+  ...finiteEndpoints,
 } satisfies Record<string, EndpointDecl>;
 
 export type EndpointName = keyof typeof endpoints;

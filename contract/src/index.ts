@@ -45,4 +45,8 @@ export * from './domains/warehouse.js';
 export * from './domains/mall.js';
 export * from './domains/user.js';
 export * from './domains/kefu.js';
+export * from './domains/finite.js';
 export { RICH_TEXT_POLICY } from './richText.js';
+export * from './console/wire.js';
+export * from './console/endpoints.js';
+export { OpsMe, OpsRole } from './console/people.js';

@@ -103,6 +103,13 @@ test('automatic drawing places orders one after another until " 关闭自动"', 
   await top(app).getByAltText('自动').click();
   await expect(app.getByText('自动设置')).toBeVisible();
   await app.getByRole('button', { name: '开启' }).click();
+  // The run is asked about once, for the most its rounds may spend; declined, nothing is ordered.
+  const ask = app.getByRole('dialog').filter({ hasText: /^本次将支付\d+\.\d{2}元，确认继续？/ });
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(app.getByText('模拟付款')).toBeHidden();
+  await top(app).getByAltText('自动').click();
+  await app.getByRole('button', { name: '开启' }).click();
+  await ask.getByRole('button', { name: '确认' }).click();
   // The agreement is ticked by starting automatic drawing, so the first order goes straight to the cashier.
   await app.getByText('模拟付款').click();
   await expect(app.getByRole('button', { name: '关闭自动' })).toBeVisible();

@@ -6,16 +6,16 @@ const top = (page: Page) => page.locator('[data-route]:not(.page--hidden)');
 const firstNotice = (page: Page) => page.getByRole('dialog', { name: '最新公告' }).filter({ hasText: '欢迎来到 Quorivo' });
 const secondNotice = (page: Page) => page.getByRole('dialog', { name: '最新公告' }).filter({ hasText: '理性消费提醒' });
 
-/** Closes both announcements the way a reader would: the first with its icon, the second after reading. */
+/** Closes the launch's one greeting, the first announcement, with its icon; nothing follows it. */
 async function readAnnouncements(page: Page) {
   await expect(page.getByAltText('新人福利')).toBeHidden();
   await expect(firstNotice(page)).toBeVisible();
   await page.getByAltText('关闭公告').click();
-  await page.getByRole('button', { name: '我已阅读', exact: true }).click({ timeout: 8000 });
+  await expect(firstNotice(page)).toBeHidden();
   await expect(secondNotice(page)).toBeHidden();
 }
 
-test('a cold start shows the announcements; the second cannot be closed for its first 4 seconds', async ({ app }) => {
+test('one announcement per launch; the second, on the next launch, cannot be closed for its first 4 seconds', async ({ app }) => {
   const first = firstNotice(app);
   await expect(first).toBeVisible();
   await expect(secondNotice(app)).toBeHidden();
@@ -24,7 +24,10 @@ test('a cold start shows the announcements; the second cannot be closed for its 
   await expect(first).toBeVisible();
   await app.getByAltText('关闭公告').click();
   await expect(first).toBeHidden();
+  await expect(secondNotice(app)).toBeHidden();
 
+  // The first was shown today; the next launch shows the second, and only it.
+  await app.reload();
   const hold = app.getByRole('button', { name: /^我已阅读\ds$/ });
   await expect(hold).toBeVisible();
   const openedAt = Date.now();
@@ -34,6 +37,7 @@ test('a cold start shows the announcements; the second cannot be closed for its 
   await app.getByRole('button', { name: '我已阅读', exact: true }).click({ timeout: 8000 });
   expect(Date.now() - openedAt).toBeGreaterThanOrEqual(3000);
   await expect(secondNotice(app)).toBeHidden();
+  await expect(first).toBeHidden();
 });
 
 test('scrolling the box list loads the second page, and tapping a box opens its detail route', async ({ app }) => {
@@ -63,7 +67,7 @@ test('tiles open their screen or answer "敬请期待"', async ({ app, login }) 
   await expect(app).toHaveURL(/#\/pages\/index\/benefits$/);
 });
 
-test('the new-user bonus is offered once and never again after its claim', async ({ app, login }) => {
+test('the new-user bonus comes alone, once a day, and never again after its claim', async ({ app, login }) => {
   await login();
   await app.reload();
   const title = app.getByAltText('新人福利');
@@ -75,7 +79,8 @@ test('the new-user bonus is offered once and never again after its claim', async
   await app.getByRole('button', { name: '立即领取' }).click();
   await expect(app.getByText('领取成功')).toBeVisible();
   await expect(title).toBeHidden();
-  await readAnnouncements(app);
+  // That was the launch's greeting: the announcements wait for the next launch.
+  await expect(firstNotice(app)).toBeHidden();
 
   await app.reload();
   await readAnnouncements(app);

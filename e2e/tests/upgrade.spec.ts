@@ -37,7 +37,16 @@ test('stake a held 欧皇款 prize, pay from the balance, skip the show and see 
 
   // The price as the server sends it ("12.50", not 12.5).
   await expect(page.getByText(`进阶需要支付${quote.info!.total_price}晶贝`)).toBeVisible();
+  await expect(page.getByText('升级失败将失去所选赏品')).toBeVisible();
   await page.getByRole('button', { name: '是', exact: true }).click();
+  // A stake of 200 or more is asked about once more, like any large order.
+  if (Number(quote.info!.total_price) >= 200) {
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: `本次将支付${quote.info!.total_price}元，确认继续？` })
+      .getByRole('button', { name: '确认' })
+      .click();
+  }
   await page.getByRole('button', { name: '跳过' }).click();
   const result = page.locator('.van-popup', { hasText: '再来一次' });
   await expect(result.getByText(/^(超神款|欧皇款)$/)).toBeVisible();

@@ -32,6 +32,10 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
   await refinable.nth(1).getByRole('checkbox').click();
   await expect(wrap.getByText(/全选，已选\([2-9]\)个/)).toBeVisible();
   await wrap.getByRole('button', { name: '一键提炼' }).click();
+  // Selling back cannot be undone: the count and the 晶贝 total are asked about first.
+  const ask = page.getByRole('dialog').filter({ hasText: '确认提炼' });
+  await expect(ask.getByText(/^将提炼[2-9]件赏品，获得\d+(\.\d+)?晶贝，提炼后不可撤回$/)).toBeVisible();
+  await ask.getByRole('button', { name: '提炼' }).click();
   await expect(page.getByText(/^获得晶贝\d+(\.\d+)?$/)).toBeVisible();
   await expect(wrap.getByRole('button', { name: '一键提炼' })).toBeHidden();
   await expect(wrap.getByText('全选，已选(0)个')).toBeVisible();
@@ -48,10 +52,12 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
 
   const cashier = await shipToBookAddress(page);
   await cashier.getByRole('button', { name: '模拟付款' }).click();
-  await expect(page.getByText('购买成功')).toBeVisible();
-
-  await page.goto('/#/pages/user/order/index');
-  await page.reload();
+  // The receipt says what was paid, for which order, and leads on to the order list.
+  const receipt = page.getByRole('dialog', { name: '支付结果' });
+  await expect(receipt.getByText('支付成功')).toBeVisible();
+  await expect(receipt.getByText(/^¥\d+\.\d{2}$/)).toBeVisible();
+  await expect(receipt.getByText(/^订单号：\S+$/)).toBeVisible();
+  await receipt.getByRole('button', { name: '查看订单' }).click();
   const orders = page.locator('[data-route="pages/user/order/index"]');
   await orders.getByRole('tab', { name: '待发货' }).click();
   await expect(orders.getByText('待发货', { exact: true }).last()).toBeVisible();
@@ -90,7 +96,7 @@ test('a cancelled WeChat freight payment gives the goods back, so shipping them 
   await page.getByRole('button', { name: '确认发货' }).click();
   await expect(page.getByText('赏品状态已变化，请刷新后重试')).toBeHidden();
   await cashier.getByRole('button', { name: '模拟付款' }).click();
-  await expect(page.getByText('购买成功')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '支付结果' }).getByText('支付成功')).toBeVisible();
   const orders = (await api<{ data: { status: number }[] }>(server.url, 'shipment_record', { type: 0, page: 1 }, user.token)).info!.data;
   expect(orders.map((o) => o.status)).toEqual([2]);
 });

@@ -12,7 +12,7 @@ import { loadSettings } from './server/src/settings.ts';
 const dir = process.argv[1];
 const built = await buildApp(loadSettings({ QUORIVO_DB: dir + '/db.sqlite', QUORIVO_LOG: '0', QUORIVO_APP_DIST: dir + '/none' }, dir), { seed: false, logger: false });
 const other = built.app.printRoutes({ commonPrefix: false, includeMeta: false });
-console.log(JSON.stringify({ api: built.ctx.api.names(), other }));
+console.log(JSON.stringify({ api: built.ctx.api.names(), other, ops: built.app.opsRoutes() }));
 await built.close();
 `;
 

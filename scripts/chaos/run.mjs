@@ -7,6 +7,16 @@ import { fuzz } from './fuzz.mjs';
 import { crossUser } from './crossuser.mjs';
 import { xssSweep } from './xss.mjs';
 import { bigFrames, slowClients } from './slow.mjs';
+import { faultRuns } from './faults.mjs';
+import { backupDuringStorm, readinessAndMetrics, rollingRestart } from './operations.mjs';
+import { multiHost } from './multihost.mjs';
+import { consoleGuesses, consolePaths } from './console.mjs';
+import { freshPostgres } from './postgres.mjs';
+import { smsGuesses } from './smsGuesses.mjs';
+import { limitAttack } from './limit.mjs';
+import { oddsChange } from './oddsChange.mjs';
+import { freezeSockets } from './freeze.mjs';
+import { staleSave } from './staleSave.mjs';
 
 const SIZES = {
   full: {
@@ -23,6 +33,13 @@ const SIZES = {
     frames: 10,
     frameMb: 90,
     idleSockets: 200,
+    faultClients: 120,
+    opsClients: 40,
+    hostClients: 60,
+    hostPhaseSec: 10,
+    consoleGuesses: 20,
+    smsGuesses: 50,
+    smsTrials: 4,
   },
   short: {
     stormClients: 40,
@@ -38,8 +55,26 @@ const SIZES = {
     frames: 3,
     frameMb: 90,
     idleSockets: 20,
+    faultClients: 24,
+    opsClients: 10,
+    hostClients: 10,
+    hostPhaseSec: 3,
+    consoleGuesses: 20,
+    smsGuesses: 50,
+    smsTrials: 4,
   },
 };
+
+/** Runs `attack` against `workers` server processes on a fresh PostgreSQL database, removed afterwards. */
+async function onPostgres(workers, attack) {
+  const db = await freshPostgres(workers);
+  if (!db) return { ok: true, figure: 'skipped: no PostgreSQL answers (set CHAOS_PG)', goal: '' };
+  try {
+    return await onOwnServer((s) => attack({ ...s, db }), db.env);
+  } finally {
+    await db.drop();
+  }
+}
 
 /** Runs `attack` against a server of its own on a fresh database, removed afterwards. */
 async function onOwnServer(attack, env = {}) {
@@ -81,6 +116,30 @@ const attacks = [
     name: 'big frames',
     run: (size) => onOwnServer((s) => bigFrames({ ...s, frames: size.frames, megabytes: size.frameMb, idleSockets: size.idleSockets })),
   },
+  {
+    name: 'faults',
+    async run(size) {
+      const r = await faultRuns({ clients: size.faultClients, long: !size.short });
+      return {
+        ok: r.ok,
+        figure: `${r.rows.length} store faults under ${size.faultClients} clients on 4 processes`,
+        goal: 'only busy envelopes while a store is away, no hang over 5 s, back within 5 s, no server down, books sound',
+        details: r.table,
+        table: r.table,
+      };
+    },
+  },
+  { name: 'rolling restart', run: (size) => rollingRestart({ clients: size.opsClients }) },
+  { name: 'readiness', run: (size) => readinessAndMetrics({ clients: size.opsClients }) },
+  { name: 'backup', run: (size) => backupDuringStorm({ clients: size.opsClients }) },
+  { name: 'multi-host', run: (size) => multiHost({ clients: size.hostClients, phaseSec: size.hostPhaseSec }) },
+  { name: 'console paths', run: () => onOwnServer((s) => consolePaths(s)) },
+  { name: 'stale save', run: () => onOwnServer((s) => staleSave(s)) },
+  { name: 'freeze', run: () => onPostgres(2, (s) => freezeSockets({ ...s, sockets: 6 })) },
+  { name: 'odds change', run: () => onOwnServer((s) => oddsChange(s)) },
+  { name: 'spend limit', run: () => onOwnServer((s) => limitAttack(s)) },
+  { name: 'sms guesses', run: (size) => onPostgres(4, (s) => smsGuesses({ ...s, guesses: size.smsGuesses, trials: size.smsTrials })) },
+  { name: 'console guesses', run: (size) => onOwnServer((s) => consoleGuesses({ ...s, guesses: size.consoleGuesses })) },
 ];
 
 export async function runChaos({ short, only }) {
@@ -100,7 +159,7 @@ export async function runChaos({ short, only }) {
     console.log(
       `${r.ok ? 'PASS' : 'FAIL'}  ${a.name.padEnd(12)} ${r.figure}  [goal: ${r.goal}] (${((Date.now() - t) / 1000).toFixed(0)} s)`,
     );
-    if (!r.ok) for (const d of (r.details ?? []).slice(0, 40)) console.log(`        ${d}`);
+    if (!r.ok || r.table) for (const d of (r.details ?? []).slice(0, 40)) console.log(`        ${d}`);
   }
   console.log(`chaos: ${attacks.filter((a) => !only || only.includes(a.name)).length - failed} passed, ${failed} failed`);
   return failed;

@@ -34,8 +34,18 @@ process.on('exit', () => {
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
 
+/** Starts a server; a port another process took between choosing and binding it is chosen again. */
 export async function startServer(data, env = {}) {
-  const port = await freePort();
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOn(await freePort(), data, env);
+    } catch (err) {
+      if (attempt >= 10 || !String(err?.message).includes('EADDRINUSE')) throw err;
+    }
+  }
+}
+
+async function startOn(port, data, env) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {

@@ -1,13 +1,31 @@
 import cluster from 'node:cluster';
+import { rmSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.js';
 import { checkProduction, loadSettings, type Settings } from './settings.js';
+import { runPrimary } from './process/primary.js';
+import { drainOnSignal } from './process/drain.js';
+import { waitForDatabase } from './process/waitForDatabase.js';
+import { isDatabaseUnavailable } from './db/pgPool.js';
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flat()
     .filter((a): a is NonNullable<typeof a> => !!a && a.family === 'IPv4' && !a.internal)
     .map((a) => a.address);
+}
+
+function printAddresses(settings: Settings, port: number, processes: number) {
+  console.log(`\nQuorivo is running (${settings.mode} mode${processes > 1 ? `, ${processes} processes` : ''})`);
+  console.log(`  on this machine:  http://localhost:${port}/`);
+  for (const ip of lanAddresses()) console.log(`  on your phone:    http://${ip}:${port}/  (same Wi-Fi network)`);
+  if (settings.mode === 'sandbox') console.log(`  SMS outbox:       http://localhost:${port}/sandbox/sms?mobile=<mobile>`);
+}
+
+/** The primary's process id, for `npm run ops -- reload` and for process managers. */
+function writePidFile(file: string) {
+  writeFileSync(file, `${process.pid}\n`);
+  process.on('exit', () => rmSync(file, { force: true }));
 }
 
 async function main() {
@@ -22,31 +40,30 @@ async function main() {
     console.error(workers);
     process.exit(1);
   }
-  if (settings.workers > 1 && cluster.isPrimary) return runPrimary(settings.workers);
+  // On PostgreSQL a primary runs the server processes, replaces those that die and restarts them
+  // one at a time on SIGHUP; the embedded database serves one process, which is the server itself.
+  if (settings.databaseUrl && cluster.isPrimary) {
+    writePidFile(settings.pidFile);
+    return runPrimary({
+      workers: settings.workers,
+      drainSec: settings.drainSec,
+      onAllServing: (port) => printAddresses(settings, port, settings.workers),
+    });
+  }
+  await waitForDatabase(settings.databaseUrl);
   const built = await buildApp(settings);
   built.ctx.services.jobs.start();
+  drainOnSignal(built.app.server, built.close, settings.drainSec);
   await built.app.listen({ host: settings.host, port: settings.port });
   const port = (built.app.server.address() as { port: number }).port;
   if (cluster.isWorker) {
     // The primary prints the addresses once for all of them.
     process.send?.({ listening: port });
-    onStop(built.close);
     return;
   }
-  console.log(`\nQuorivo is running (${settings.mode} mode)`);
-  console.log(`  on this machine:  http://localhost:${port}/`);
-  for (const ip of lanAddresses()) console.log(`  on your phone:    http://${ip}:${port}/  (same Wi-Fi network)`);
-  if (settings.mode === 'sandbox') console.log(`  SMS outbox:       http://localhost:${port}/sandbox/sms?mobile=<mobile>`);
-  onStop(built.close);
-}
-
-function onStop(close: () => Promise<void>) {
-  const stop = async () => {
-    await close();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  writePidFile(settings.pidFile);
+  process.on('SIGHUP', () => console.error('a rolling restart needs PostgreSQL (DATABASE_URL); restart the process instead'));
+  printAddresses(settings, port, 1);
 }
 
 /** Several processes share one port; they need a shared database and a shared message fan-out. */
@@ -59,43 +76,14 @@ function workersProblem(s: Settings): string | null {
   return null;
 }
 
-/** Starts the worker processes, prints the addresses once they all listen, and replaces one that dies. */
-function runPrimary(count: number) {
-  let listening = 0;
-  let stopping = false;
-  const ready = new Set<number>();
-  const fork = () =>
-    cluster.fork().on('message', function (this: ReturnType<typeof cluster.fork>, m: { listening?: number }) {
-      if (m.listening === undefined) return;
-      ready.add(this.id);
-      if (++listening !== count) return;
-      console.log(`\nQuorivo is running on ${count} processes`);
-      console.log(`  on this machine:  http://localhost:${m.listening}/`);
-      for (const ip of lanAddresses()) console.log(`  on your phone:    http://${ip}:${m.listening}/  (same Wi-Fi network)`);
-    });
-  for (let i = 0; i < count; i++) fork();
-  cluster.on('exit', (w, code) => {
-    if (stopping) return;
-    // A process that never came up would only fail again: stop instead of looping.
-    if (!ready.has(w.id)) {
-      console.error(`server process ${w.process.pid} failed to start (${code}); stopping`);
-      stopping = true;
-      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
-      process.exitCode = 1;
-      return;
-    }
-    console.error(`server process ${w.process.pid} ended (${code}); starting another`);
-    fork();
-  });
-  const stop = () => {
-    stopping = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
-    setTimeout(() => process.exit(0), 5000).unref();
-    cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
+// A database that goes away must not take the process with it: a statement that fails for it fails
+// its request, and a stray promise rejected for it is logged. Anything else is a fault: exit, and
+// let the primary (or the process manager) start a fresh process.
+process.on('unhandledRejection', (err) => {
+  if (isDatabaseUnavailable(err)) return console.error(`database unavailable: ${(err as Error).message}`);
+  console.error(err);
+  process.exit(1);
+});
 
 main().catch((err) => {
   console.error(err);

@@ -13,14 +13,14 @@ describe('production mode', () => {
   it('refuses to start while a secret or any outside service is missing, naming each', () => {
     expect(checkProduction(loadSettings({}, mkdtempSync(join(tmpdir(), 'quorivo-mode-'))))).toEqual([]);
     expect(checkProduction(production())).toEqual([
-      'SMS gateway (sms) has no production implementation configured',
-      'payment provider (pay) has no production implementation configured',
-      'WeChat login and phone-number authorisation (wechat) has no production implementation configured',
-      'face verifier (face) has no production implementation configured',
-      'courier (courier) has no production implementation configured',
+      'SMS gateway (sms) is not configured: set QUORIVO_SMS_SECRET_ID, QUORIVO_SMS_SECRET_KEY, QUORIVO_SMS_APPID, QUORIVO_SMS_SIGN_NAME, QUORIVO_SMS_TEMPLATE_ID',
+      'payment provider (pay) is not configured: set QUORIVO_PUBLIC_URL, QUORIVO_WXPAY_APPID, QUORIVO_WXPAY_MCHID, QUORIVO_WXPAY_SERIAL, QUORIVO_WXPAY_PRIVATE_KEY, QUORIVO_WXPAY_APIV3_KEY, QUORIVO_WXPAY_PUBLIC_KEY, QUORIVO_WXPAY_PUBLIC_KEY_ID',
+      'WeChat login and phone-number authorisation (wechat) is not configured: set QUORIVO_WECHAT_APPID, QUORIVO_WECHAT_SECRET',
+      'face verifier (face) is not configured: set QUORIVO_FACE_SECRET_ID, QUORIVO_FACE_SECRET_KEY',
+      'courier (courier) is not configured: set QUORIVO_PUBLIC_URL, QUORIVO_KUAIDI100_CUSTOMER, QUORIVO_KUAIDI100_KEY',
     ]);
     const noSecrets = checkProduction(loadSettings({ QUORIVO_MODE: 'production' }, '/tmp'));
-    expect(noSecrets.slice(0, 2)).toEqual(['QUORIVO_SECRET is not set', 'QUORIVO_PAY_SECRET is not set']);
+    expect(noSecrets[0]).toBe('QUORIVO_SECRET is not set');
   });
 
   describe('as the operator commands open it', () => {

@@ -22,18 +22,11 @@ export const OUTSIDE_SERVICE_NAMES: Record<keyof OutsideServices, string> = {
   courier: 'courier',
 };
 
-/**
- * The production implementations the settings configure. This build has none yet, so production
- * mode refuses to start (see `checkProduction`); each one added here answers when its settings are set.
- */
-export function productionServices(_settings: Settings): Partial<OutsideServices> {
-  return {};
-}
-
-/** The outside services that production mode would run without. */
-export function missingProductionServices(settings: Settings): (keyof OutsideServices)[] {
-  const configured = productionServices(settings);
-  return (Object.keys(OUTSIDE_SERVICE_NAMES) as (keyof OutsideServices)[]).filter((name) => !configured[name]);
+/** The outside services that production mode would run without, with the settings each one lacks. */
+export function missingProductionServices(settings: Settings): { name: keyof OutsideServices; settings: string[] }[] {
+  return (Object.keys(OUTSIDE_SERVICE_NAMES) as (keyof OutsideServices)[])
+    .map((name) => ({ name, settings: settings.providers.missing[name] }))
+    .filter((m) => m.settings.length > 0);
 }
 
 /**
@@ -51,8 +44,7 @@ function unconfigured<T extends object>(name: keyof OutsideServices): T {
 }
 
 /** The production services, with every missing one failing on use. */
-export function productionOrUnconfigured(settings: Settings): OutsideServices {
-  const configured = productionServices(settings);
+export function productionOrUnconfigured(configured: Partial<OutsideServices>): OutsideServices {
   return {
     sms: configured.sms ?? unconfigured('sms'),
     pay: configured.pay ?? unconfigured('pay'),

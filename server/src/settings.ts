@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { missingProductionServices, OUTSIDE_SERVICE_NAMES } from './outside.js';
+import { loadProviderSettings, type ProviderSettings } from './providers/settings.js';
 
 export type Mode = 'sandbox' | 'production';
 
@@ -50,6 +51,10 @@ export interface Settings {
   workers: number;
   /** Largest share of a draw's price that its expected sell-back value may reach (0.95 = 95 %). */
   maxReturn: number;
+  /** Refunds and balance adjustments above this many hundredths wait for a second operator's approval. */
+  approvalAbove: number;
+  /** Welfare rooms and promoter applications are approved by the sandbox itself instead of waiting for an operator. */
+  autoApprove: boolean;
   /** The built operator console served under /ops/. */
   consoleDist: string;
   /** A request whose headers and body have not all arrived within this many seconds is dropped. */
@@ -60,6 +65,16 @@ export interface Settings {
   tokenIdleDays: number;
   /** A login token stops working this many days after the login, used or not. */
   tokenMaxDays: number;
+  /** Longest a PostgreSQL statement may run before the database cancels it (lock waits included). */
+  dbStatementTimeoutMs: number;
+  /** On SIGTERM a process finishes its requests for at most this many seconds before it exits. */
+  drainSec: number;
+  /** Addresses or ranges (CIDR) that may read `/metrics`. */
+  metricsAllow: string[];
+  /** Holds the process id of the running server (the primary of several). */
+  pidFile: string;
+  /** The production providers' settings; a service whose settings are all set uses its provider. */
+  providers: ProviderSettings;
 }
 
 export const DEFAULT_MAX_RETURN = 0.95;
@@ -121,11 +136,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     dbPoolSize: Math.max(1, int(env.QUORIVO_DB_POOL, 10)),
     workers: Math.max(1, int(env.QUORIVO_WORKERS, 1)),
     maxReturn: share(env.QUORIVO_MAX_RETURN, DEFAULT_MAX_RETURN),
+    // Production always waits for an operator; the sandbox approves by itself unless told not to.
+    autoApprove: mode === 'sandbox' && env.QUORIVO_AUTO_APPROVE !== '0',
+    approvalAbove: Math.max(0, Math.round(Number(env.QUORIVO_APPROVAL_ABOVE_YUAN ?? 500) * 100) || 0),
     consoleDist: resolve(root, env.QUORIVO_CONSOLE_DIST || 'console/dist'),
     requestTimeoutSec: Math.max(1, int(env.QUORIVO_REQUEST_TIMEOUT_SECONDS, 30)),
     maxConnections: Math.max(16, int(env.QUORIVO_MAX_CONNECTIONS, 10000)),
     tokenIdleDays: Math.max(1, int(env.QUORIVO_TOKEN_IDLE_DAYS, 30)),
     tokenMaxDays: Math.max(1, int(env.QUORIVO_TOKEN_MAX_DAYS, 180)),
+    dbStatementTimeoutMs: Math.max(100, int(env.QUORIVO_DB_STATEMENT_TIMEOUT_MS, 3000)),
+    drainSec: Math.max(0, int(env.QUORIVO_DRAIN_SECONDS, 10)),
+    metricsAllow: (env.QUORIVO_METRICS_ALLOW || '127.0.0.1,::1')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    pidFile: resolve(root, env.QUORIVO_PID_FILE || join(dirname(dbFile), 'quorivo.pid')),
+    providers: loadProviderSettings(env, root),
   };
   // The payment provider signs with its own key; in the sandbox it is derived from the signing secret.
   if (!settings.paySecret && mode === 'sandbox') settings.paySecret = settings.signingSecret + ':pay';
@@ -140,8 +166,8 @@ export function checkProduction(s: Settings): string[] {
   if (s.mode !== 'production') return [];
   const problems: string[] = [];
   if (!s.signingSecret) problems.push('QUORIVO_SECRET is not set');
-  if (!s.paySecret) problems.push('QUORIVO_PAY_SECRET is not set');
-  for (const name of missingProductionServices(s))
-    problems.push(`${OUTSIDE_SERVICE_NAMES[name]} (${name}) has no production implementation configured`);
+  for (const { name, settings } of missingProductionServices(s))
+    problems.push(`${OUTSIDE_SERVICE_NAMES[name]} (${name}) is not configured: set ${settings.join(', ')}`);
+  if (s.providers.alipayMissing.length) problems.push(`Alipay is half configured: set ${s.providers.alipayMissing.join(', ')}`);
   return problems;
 }

@@ -47,8 +47,13 @@ export const useStore = defineStore('app', () => {
   let watchedBox: number | null = null;
   /** Bumped by every set-up and disconnect, so an answer to an earlier one is ignored. */
   let generation = 0;
+  /** Settles when the set-up in progress has connected (true) or given up (false). */
+  let settled: Promise<boolean> = Promise.resolve(false);
+  let settle: (ok: boolean) => void = () => {};
   /** True from a set-up until the server has said whether a contest waits for the user's squadron. */
   const contestChecking = ref(false);
+  /** Counts the matches told to this user, so a list of contest rooms can refresh when one arrives. */
+  const contestMatches = ref(0);
   let promptTurn: PromptTurn | null = null;
   const prompt = createContestPrompt({ showModal, reLaunch: (path) => pages.reLaunch(path), turn: () => promptTurn });
 
@@ -63,8 +68,10 @@ export const useStore = defineStore('app', () => {
     }
     const action = readSystemMessage(m.content);
     if (!action) return;
-    if (action.kind === 'prompt') void prompt.show(action.pkgoodsId, action.pkId);
-    else if (action.kind === 'scores') pkInfo.value = action.pkInfo;
+    if (action.kind === 'prompt') {
+      contestMatches.value++;
+      void prompt.show(action.pkgoodsId, action.pkId);
+    } else if (action.kind === 'scores') pkInfo.value = action.pkInfo;
     else if (action.kind === 'danmu') danmuList.value.push(action.entry);
     else noticeList.value.push(action.notice);
   }
@@ -73,19 +80,20 @@ export const useStore = defineStore('app', () => {
     const token = String(getStorageSync('token') || '');
     if (!token) return;
     const run = ++generation;
+    if (attempt === 1) settled = new Promise<boolean>((resolve) => (settle = resolve));
     contestChecking.value = true;
     const reg = await register(token);
     if (run !== generation) return;
     if (!reg) {
       console.warn('messaging registration failed');
       contestChecking.value = false;
-      return;
+      return settle(false);
     }
     chatInfo.value = reg.data ?? { portrait: '', name: '' };
-    void waitingContest(token).then((box) => {
+    void waitingContest(token).then((waiting) => {
       if (run !== generation) return;
       // The prompt asks for its turn before the check is marked done, so no later popup slips ahead.
-      if (box) void prompt.show(box);
+      if (waiting) void prompt.show(waiting.box, waiting.pkId);
       contestChecking.value = false;
     });
     engine.value?.disconnect();
@@ -97,10 +105,20 @@ export const useStore = defineStore('app', () => {
     if (result.code === ImCode.ok) {
       userId.value = result.userId ?? null;
       eng.onMessage(onMessage);
+      return settle(true);
     } else if (result.code === ImCode.tokenRefused) {
       if (attempt < TOKEN_ATTEMPTS) return setUp(attempt + 1);
       console.error(`messaging token refused ${attempt} times; giving up until the next login`);
     } else console.warn('messaging connect failed', result.code);
+    settle(false);
+  }
+
+  /**
+   * Waits for the connection being set up (a screen restored at launch opens before it is up);
+   * true when it is connected.
+   */
+  function whenConnected(): Promise<boolean> {
+    return settled;
   }
 
   /** Sets up messaging when a token is stored. */
@@ -110,6 +128,7 @@ export const useStore = defineStore('app', () => {
 
   function disconnect(): void {
     generation++;
+    settle(false);
     contestChecking.value = false;
     engine.value?.disconnect();
   }
@@ -119,6 +138,7 @@ export const useStore = defineStore('app', () => {
   }
 
   async function getUserHistoryMsg(): Promise<void> {
+    await settled;
     const eng = engine.value;
     if (!eng || !targetId.value) return;
     const before = messages.value[0]?.sentTime ?? Date.now();
@@ -133,8 +153,10 @@ export const useStore = defineStore('app', () => {
 
   /** Sends to the current chat; answers null once the hub has taken it, else why it was refused. */
   async function sendTextMsg(text: string): Promise<string | null> {
+    if (!targetId.value) return '未找到您的战队，请从我的战队进入群聊';
+    await settled;
     const eng = engine.value;
-    if (!eng || !targetId.value) {
+    if (!eng) {
       console.warn('chat not connected');
       return sendRefusal(ImCode.notConnected);
     }
@@ -181,9 +203,11 @@ export const useStore = defineStore('app', () => {
     img,
     show,
     contestChecking,
+    contestMatches,
     initRC,
     disconnect,
     setTargetId,
+    whenConnected,
     getUserHistoryMsg,
     sendTextMsg,
     watchBox,

@@ -25,8 +25,9 @@ export async function register(token: string): Promise<Registration | null> {
   return info && info.app_key && info.token ? info : null;
 }
 
-/** The box of a contest waiting for the user's squadron, if any. */
-export async function waitingContest(token: string): Promise<number | string | null> {
-  const res = await post<{ pk_goods?: number | string }>('is_pk', token);
-  return res?.data?.pk_goods || null;
+/** The box and contest id of a contest waiting for the user's squadron, if any. */
+export async function waitingContest(token: string): Promise<{ box: number | string; pkId: number | string | null } | null> {
+  const res = await post<{ pk_goods?: number | string; pk_id?: number | string }>('is_pk', token);
+  const box = res?.data?.pk_goods;
+  return box ? { box, pkId: res?.data?.pk_id ?? null } : null;
 }

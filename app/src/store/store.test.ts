@@ -137,6 +137,33 @@ describe('store', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/index/details?id=4&pkId=12');
   });
 
+  it('asks about each contest once: not again at the next launch, nor when it is told again', async () => {
+    const first = await connectedStore();
+    first.deliver(system({ message_type: 1, pkgoodsId: 3, pkId: 11 }));
+    ui.modals[0]?.resolve(false);
+    await flush();
+    first.deliver(system({ message_type: 1, pkgoodsId: 3, pkId: 11 }));
+    expect(ui.modals).toHaveLength(1);
+    expect(first.store.contestMatches).toBe(2);
+
+    // A relaunch while the contest runs: the start-up check names the same contest.
+    setActivePinia(createPinia());
+    const calls = serve();
+    vi.mocked(fetch).mockImplementation(async (url) => {
+      const name = String(url).split('/api/')[1] ?? '';
+      calls.push(name);
+      const body =
+        name === 'rongcloud_register'
+          ? { status: 0, msg: '', info: { app_key: 'k', token: 'im', data: { portrait: '', name: '' } } }
+          : { status: 0, msg: '', data: { pk_goods: 3, pk_id: 11 } };
+      return { json: async () => body } as Response;
+    });
+    useStore().initRC();
+    await flush();
+    expect(calls).toContain('is_pk');
+    expect(ui.modals).toHaveLength(1);
+  });
+
   it('lets the start-up contest check and a matched message together show one prompt, opening the box alone', async () => {
     const { deliver } = await connectedStore(6);
     deliver(system({ message_type: 1, pkgoodsId: 3, pkId: 11 }));
@@ -188,6 +215,22 @@ describe('store', () => {
     expect(await store.sendTextMsg('太快了')).toBe('发送太频繁，请稍后再试');
     expect(await store.sendTextMsg('好了')).toBeNull();
     expect(store.chatList.map((m) => m.text)).toEqual(['好了']);
+  });
+
+  it('a chat restored at launch waits for the connection instead of blaming the network; no squadron says so', async () => {
+    localStorage.setItem('token', JSON.stringify('login-token'));
+    serve();
+    const store = useStore();
+    expect(await store.sendTextMsg('有人吗')).toBe('未找到您的战队，请从我的战队进入群聊');
+    store.initRC();
+    store.setTargetId(5);
+    // Asked before the socket is up: both wait for it rather than failing.
+    const history = store.getUserHistoryMsg();
+    expect(await store.sendTextMsg('有人吗')).toBeNull();
+    await history;
+    const engine = im.engines[0]!;
+    expect(engine.getHistoryMessages).toHaveBeenCalledOnce();
+    expect(store.chatList.map((m) => m.text)).toEqual(['有人吗']);
   });
 
   it('asks history before now when no message is held, else before the oldest; keeps the list oldest first', async () => {

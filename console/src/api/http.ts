@@ -1,3 +1,14 @@
+import {
+  opsPathOf,
+  type OpsAnswer,
+  type OpsEnvelope,
+  type OpsInput,
+  type OpsName,
+  type OpsParamNames,
+  type OpsParams,
+  type OpsPath,
+} from '@quorivo/contract';
+
 /** The console's one way to the server: JSON under /ops/api/, the session cookie, the CSRF header. */
 
 export class HttpError extends Error {
@@ -21,17 +32,30 @@ export function whenSessionLost(fn: () => void): void {
   onSessionLost = fn;
 }
 
-interface Answer<T> {
-  ok: boolean;
-  msg?: string;
-  data: T;
+type Named<M extends 'GET' | 'POST', P extends string> = `${M} ${P}` & OpsName;
+
+/** A path with `:params` takes their values first; every call may then pass its query or body. */
+export type CallArgs<N extends OpsName, P extends string> = [OpsParamNames<P>] extends [never]
+  ? [input?: OpsInput<N>]
+  : [params: OpsParams<P>, input?: OpsInput<N>];
+
+function split(path: string, args: unknown[]): { url: string; input: unknown } {
+  if (!path.includes(':')) return { url: path, input: args[0] };
+  return { url: opsPathOf(path, args[0] as Record<string, string | number>), input: args[1] };
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+const queryText = (query: unknown): string =>
+  new URLSearchParams(
+    Object.entries((query ?? {}) as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined && v !== null && v !== '')
+      .map(([k, v]) => [k, String(v)]),
+  ).toString();
+
+async function send(method: 'GET' | 'POST', url: string, body?: unknown): Promise<unknown> {
   const isForm = body instanceof FormData;
   let res: Response;
   try {
-    res = await fetch(`/ops/api${path}`, {
+    res = await fetch(`/ops/api${url}`, {
       method,
       credentials: 'same-origin',
       headers: {
@@ -43,29 +67,32 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
   } catch {
     throw new HttpError(0, '网络连接失败，请检查网络后重试');
   }
-  if (res.status === 401 && path !== '/login') onSessionLost();
-  const answer = (await res.json().catch(() => null)) as Answer<T> | null;
-  if (!res.ok || !answer?.ok) throw new HttpError(res.status, answer?.msg || `请求失败（${res.status}）`);
-  return answer.data;
+  if (res.status === 401 && url !== '/login') onSessionLost();
+  const answer = (await res.json().catch(() => null)) as OpsEnvelope<unknown> | null;
+  if (!res.ok || answer?.status !== 0) throw new HttpError(res.status, answer?.msg || `请求失败（${res.status}）`);
+  return answer.info;
 }
 
-export const get = <T>(path: string, query: Record<string, string | number | undefined> = {}): Promise<T> => {
-  const q = new URLSearchParams(
-    Object.entries(query)
-      .filter(([, v]) => v !== undefined && v !== '')
-      .map(([k, v]) => [k, String(v)]),
-  ).toString();
-  return send<T>('GET', q ? `${path}?${q}` : path);
-};
+/** Reads a declared GET endpoint: its answer is typed by the contract. */
+export function get<P extends OpsPath<'GET'>>(path: P, ...args: CallArgs<Named<'GET', P>, P>): Promise<OpsAnswer<Named<'GET', P>>> {
+  const { url, input } = split(path, args);
+  const q = queryText(input);
+  return send('GET', q ? `${url}?${q}` : url) as Promise<OpsAnswer<Named<'GET', P>>>;
+}
 
-export const post = <T>(path: string, body?: unknown): Promise<T> => send<T>('POST', path, body);
+/** Calls a declared POST endpoint with its JSON body. */
+export function post<P extends OpsPath<'POST'>>(path: P, ...args: CallArgs<Named<'POST', P>, P>): Promise<OpsAnswer<Named<'POST', P>>> {
+  const { url, input } = split(path, args);
+  return send('POST', url, input) as Promise<OpsAnswer<Named<'POST', P>>>;
+}
+
+/** Sends a picture to the upload endpoint as a multipart form. */
+export const upload = (form: FormData): Promise<OpsAnswer<'POST /upload'>> =>
+  send('POST', '/upload', form) as Promise<OpsAnswer<'POST /upload'>>;
 
 /** Address of a file the server builds (a CSV export), for a plain download link. */
-export const fileUrl = (path: string, query: Record<string, string | number | undefined> = {}): string => {
-  const q = new URLSearchParams(
-    Object.entries(query)
-      .filter(([, v]) => v !== undefined && v !== '')
-      .map(([k, v]) => [k, String(v)]),
-  ).toString();
-  return `/ops/api${path}${q ? `?${q}` : ''}`;
-};
+export function fileUrl<P extends OpsPath<'GET'>>(path: P, ...args: CallArgs<Named<'GET', P>, P>): string {
+  const { url, input } = split(path, args);
+  const q = queryText(input);
+  return `/ops/api${url}${q ? `?${q}` : ''}`;
+}

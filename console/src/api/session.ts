@@ -1,16 +1,9 @@
 import { reactive } from 'vue';
+import type { OpsMe, OpsRole } from '@quorivo/contract';
 import { get, post, setCsrf } from './http';
 
-export type Role = 'admin' | 'ops' | 'finance';
-
-export interface Me {
-  id: number;
-  name: string;
-  role: Role;
-  roleTitle: string;
-  mustChange: boolean;
-  csrf: string;
-}
+export type Role = OpsRole;
+export type Me = OpsMe;
 
 /** The signed-in operator, or null; `checked` once the server has been asked. */
 export const session = reactive<{ me: Me | null; checked: boolean }>({ me: null, checked: false });
@@ -23,7 +16,7 @@ function keep(me: Me | null) {
 
 export async function loadSession(): Promise<Me | null> {
   try {
-    keep(await get<Me>('/me'));
+    keep(await get('/me'));
   } catch {
     keep(null);
   }
@@ -31,7 +24,7 @@ export async function loadSession(): Promise<Me | null> {
 }
 
 export async function login(name: string, password: string): Promise<Me> {
-  const me = await post<Me>('/login', { name, password });
+  const me = await post('/login', { name, password });
   keep(me);
   return me;
 }

@@ -32,5 +32,5 @@ export const coreEndpoints = {
   // messaging
   /** Answers `data` (not `info`): `pk_goods` is the box of a contest waiting for the user's squadron. */
   rongcloud_register: endpoint({}, T.Object({ app_key: T.String(), token: T.String(), data: ChatProfile })),
-  is_pk: endpoint({}, T.Object({ pk_goods: T.Optional(T.Number()) })),
+  is_pk: endpoint({}, T.Object({ pk_goods: T.Optional(T.Number()), pk_id: T.Optional(T.Number()) })),
 };

@@ -23,6 +23,24 @@ const drawOrderFields = {
   address_id: Field.num(),
 };
 
+/** One odds version's published table against the draws made on it. */
+const OddsVersionAudit = {
+  draws: T.Number(),
+  expected_return: T.String(),
+  grades: T.Array(
+    T.Object({
+      low: T.Number(),
+      high: T.Number(),
+      shang_id: T.Number(),
+      title: T.String(),
+      published: T.Number(),
+      draws: T.Number(),
+      hits: T.Number(),
+      realised: T.Number(),
+    }),
+  ),
+};
+
 /** Endpoints of box draws and what sits beside them: lords, chests, barrage and fairness. */
 export const drawsEndpoints = {
   // draws
@@ -161,21 +179,13 @@ export const drawsEndpoints = {
     T.Object({
       goods_id: T.Number(),
       title: T.String(),
-      draws: T.Number(),
       price: T.String(),
-      expected_return: T.String(),
-      grades: T.Array(
-        T.Object({
-          low: T.Number(),
-          high: T.Number(),
-          shang_id: T.Number(),
-          title: T.String(),
-          published: T.Number(),
-          draws: T.Number(),
-          hits: T.Number(),
-          realised: T.Number(),
-        }),
-      ),
+      /** The current odds version, and when it took effect ('' before the box's first version). */
+      version: T.Number(),
+      since: T.String(),
+      ...OddsVersionAudit,
+      /** Earlier versions that had draws, newest first, each with its own table and its own draws. */
+      earlier: T.Array(T.Object({ version: T.Number(), since: T.String(), ...OddsVersionAudit })),
     }),
   ),
 };

@@ -16,6 +16,8 @@ export const squadronsEndpoints = {
           id: T.Number(),
           pk_name: T.String(),
           team1_headimg: T.String(),
+          /** 1 on a room of the viewer's own squadron. */
+          is_mine: T.Number(),
         }),
       ),
       total: T.Number(),

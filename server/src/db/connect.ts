@@ -7,6 +7,9 @@ import { withStatementCache } from './statementCache.js';
 import { enableGroupCommit } from './groupCommit.js';
 import { runHotQueriesDirectly } from './compiled.js';
 import { startCheckpointer } from './checkpointer.js';
+import { DEFAULT_POOL_LIMITS, hardenPool, poolConfig, type PoolLimits } from './pgPool.js';
+import { retryConflicts } from './retry.js';
+import { transactionRetries } from '../lib/metrics.js';
 import { withNamedStatements } from './prepared.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -15,20 +18,39 @@ export interface Connection {
   db: Db;
   dialect: Dialect;
   close(): Promise<void>;
+  /** Connections of the PostgreSQL pool in use and callers waiting for one; null on SQLite. */
+  poolUse(): { inUse: number; waiting: number; size: number } | null;
 }
 
-export async function connect(opts: { file: string; databaseUrl?: string; poolSize?: number }): Promise<Connection> {
+export async function connect(opts: {
+  file: string;
+  databaseUrl?: string;
+  poolSize?: number;
+  limits?: PoolLimits;
+  log?: (message: string) => void;
+}): Promise<Connection> {
   if (opts.databaseUrl) {
     const { default: pg } = await import('pg');
     // Hundredths fit in a JavaScript number; make bigint counts come back as numbers too.
     pg.types.setTypeParser(20, (v: string) => Number(v));
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10 });
-    // An idle connection the server closes (a restart, a failover) is dropped from the pool and
-    // replaced on the next query; it must not end the process.
-    pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+    const limits = opts.limits ?? DEFAULT_POOL_LIMITS;
+    const log = opts.log ?? ((m: string) => console.error(m));
+    const pool = new pg.Pool(poolConfig(opts.databaseUrl, opts.poolSize ?? 10, limits));
+    // A connection the database closes (a restart, a failover, an ended session) is dropped from
+    // the pool and replaced on the next query; it must not end the process.
+    hardenPool(pool, limits, log);
     withNamedStatements(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    retryConflicts(db, (err) => {
+      transactionRetries.inc();
+      log(`transaction retried after ${(err as Error).message}`);
+    });
+    return {
+      db,
+      dialect: 'postgres',
+      close: () => db.destroy(),
+      poolUse: () => ({ inUse: pool.totalCount - pool.idleCount, waiting: pool.waitingCount, size: pool.totalCount }),
+    };
   }
   if (opts.file !== ':memory:') mkdirSync(dirname(opts.file), { recursive: true });
   const sqlite = new SQLite(opts.file);
@@ -55,6 +77,7 @@ export async function connect(opts: { file: string; databaseUrl?: string; poolSi
   return {
     db,
     dialect: 'sqlite',
+    poolUse: () => null,
     async close() {
       await checkpoints?.stop();
       await db.destroy();

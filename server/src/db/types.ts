@@ -107,6 +107,10 @@ export interface PaymentTable extends PaidTimes {
   provider: string;
   /** pending, paid or cancelled. */
   status: string;
+  /** Timed provider queries made of a pending payment so far. */
+  checks: Generated<number>;
+  /** The provider's own number of the trade, once it has confirmed it ('' before). */
+  provider_ref: Generated<string>;
 }
 
 export interface UploadTable {

@@ -6,9 +6,12 @@ import { ApiError, fail, Status, type Envelope } from './envelope.js';
 import { normaliseBody, type Fields } from './fields.js';
 import { hashToken, liveLoginSince, type TokenLife } from './tokens.js';
 import { hotQuery } from '../db/compiled.js';
+import { isDatabaseUnavailable } from '../db/pgPool.js';
 import type { Db } from '../db/types.js';
 import { nowSec } from '../lib/time.js';
-import { FROZEN_MSG } from '../modules/users/freeze.js';
+import { BUSY_MSG, noteOutcome } from './requestMetrics.js';
+
+export const FROZEN_MSG = '账号已冻结';
 
 export interface AuthedUser {
   id: number;
@@ -55,6 +58,8 @@ export interface Api {
   /** Registers a guarded multipart endpoint whose file arrives in the field "file". */
   upload<N extends EndpointName>(name: N, handler: UploadHandler<N>): void;
   names(): string[];
+  /** Whether answers are held against their declarations (in the test suite). */
+  checksAnswers: boolean;
 }
 
 const fieldChecks = new Map<string, TypeCheck<TSchema>>();
@@ -120,8 +125,10 @@ function headerToken(req: FastifyRequest): string | undefined {
 
 export function errorEnvelope(err: unknown, log: FastifyRequest['log']): Envelope {
   if (err instanceof ApiError) return { ...err.extra, status: err.status, msg: err.message };
-  log.error({ err }, 'handler failed');
-  return fail('服务繁忙，请稍后再试', Status.fail);
+  // While the database is away every request fails alike: one line each, not a stack.
+  if (isDatabaseUnavailable(err)) log.warn(`database unavailable: ${(err as Error).message}`);
+  else log.error({ err }, 'handler failed');
+  return fail(BUSY_MSG, Status.fail);
 }
 
 /** The form fields and the one file (field "file") of a multipart body. */
@@ -174,9 +181,12 @@ export function createApi(app: FastifyInstance, db: Db, life: TokenLife, opts: {
       try {
         const env = toEnvelope(await run(req, reply));
         if (opts.checkAnswers) checkAnswer(name, env);
+        noteOutcome(req, env);
         return env;
       } catch (err) {
-        return errorEnvelope(err, req.log);
+        const env = errorEnvelope(err, req.log);
+        noteOutcome(req, env);
+        return env;
       }
     });
   }
@@ -206,5 +216,6 @@ export function createApi(app: FastifyInstance, db: Db, life: TokenLife, opts: {
       });
     },
     names: () => [...registered],
+    checksAnswers: !!opts.checkAnswers,
   };
 }

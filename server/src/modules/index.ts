@@ -1,3 +1,4 @@
+import { serialNodesMigration } from '../lib/serials.js';
 import type { Migration } from 'kysely';
 import type { ServerModule } from './module.js';
 import { coreMigration } from '../db/core-migration.js';
@@ -28,11 +29,13 @@ import { helpModule } from './help/index.js';
 import { welfareModule } from './welfare/index.js';
 import { climbModule } from './climb/index.js';
 import { trainModule } from './train/index.js';
+import { finiteModule } from './finite/index.js';
 import { diamondsModule } from './diamonds/index.js';
 import { squadronsModule } from './squadrons/index.js';
 import { realnameModule } from './realname/index.js';
 import { promotionModule } from './promotion/index.js';
 import { kefuModule } from './kefu/index.js';
+import { aftersalesModule } from './aftersales/index.js';
 import { opsModule } from '../opsapi/index.js';
 
 /** Every domain of the server, in dependency order (a module's tables may reference those above it). */
@@ -63,16 +66,22 @@ export const modules: ServerModule[] = [
   welfareModule,
   climbModule,
   trainModule,
+  finiteModule,
   diamondsModule,
   squadronsModule,
   realnameModule,
   promotionModule,
   kefuModule,
+  aftersalesModule,
   opsModule,
 ];
 
 export function allMigrations(): Record<string, Migration> {
-  const all: Record<string, Migration> = { '000_core_001': coreMigration, '000_core_002': jobKeysMigration };
+  const all: Record<string, Migration> = {
+    '000_core_001': coreMigration,
+    '000_core_002': jobKeysMigration,
+    '000_core_serials_001': serialNodesMigration,
+  };
   for (const m of modules) {
     for (const [name, mig] of Object.entries(m.migrations ?? {})) {
       if (all[name]) throw new Error(`migration ${name} defined twice`);

@@ -1,14 +1,32 @@
 import { buildApp, type BuiltApp } from '../app.js';
+import { basename } from 'node:path';
 import { loadSettings } from '../settings.js';
+import { COMMAND_LINE, writeLog } from '../opsapi/log.js';
+
+/** Command actions that only read: everything else an operator runs goes into the operator log. */
+const READ_ONLY = new Set(['list', 'thread', 'failed']);
+
+/** Writes what a command changed into the operator log, as the console's actions are. */
+async function logCommand(built: BuiltApp, argv: readonly string[]): Promise<void> {
+  const [action = '', ...rest] = argv.slice(2);
+  if (READ_ONLY.has(action)) return;
+  const command = basename(argv[1] ?? '').replace(/\.[jt]s$/, '');
+  await writeLog(built.conn.db, COMMAND_LINE, '', {
+    action: `${command} ${action}`.trim(),
+    target: rest.join(' ').slice(0, 200),
+  });
+}
 
 /**
  * Opens the server's database (migrated, with every module's services registered) for an operator
- * command, without listening. The command runs, prints what it did and closes.
+ * command, without listening. The command runs, prints what it did, is written into the operator log
+ * when it changed something, and closes.
  */
 export async function withServer(run: (built: BuiltApp) => Promise<void>): Promise<void> {
   const built = await buildApp(loadSettings({ ...process.env, QUORIVO_LOG: '0' }), { seed: false, logger: false });
   try {
     await run(built);
+    await logCommand(built, process.argv);
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
     process.exitCode = 1;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
-import { createOperator, LOCK_SECONDS } from './operators.js';
+import { hashToken } from '../http/tokens.js';
+import { checkNewPassword, createOperator, LOCK_SECONDS } from './operators.js';
 import { opsKit } from './testkit.js';
 
 let h: Harness;
@@ -91,12 +92,13 @@ describe('operator login', () => {
     expect((await kit.login('newbie', 'NewPass123')).code).toBe(200);
   });
 
-  it('locks an account for 15 minutes after 5 wrong passwords, even for the right one', async () => {
+  it('locks an account for 15 minutes after 5 wrong passwords, even for the right one, answering as for a wrong password', async () => {
     const { password } = await createOperator(h.conn.db, 'locky', 'ops');
-    expect((await kit.login('nobody-here', 'x')).msg).toBe('账号或密码错误');
-    for (let i = 0; i < 4; i++) expect(await kit.login('locky', 'wrong')).toMatchObject({ code: 400, msg: '账号或密码错误' });
-    expect(await kit.login('locky', 'wrong')).toMatchObject({ code: 429, msg: '登录失败次数过多，账号已锁定15分钟' });
-    expect((await kit.login('locky', password)).code).toBe(429);
+    const wrong = { code: 400, msg: '账号或密码错误' };
+    expect(await kit.login('nobody-here', 'x')).toMatchObject(wrong);
+    for (let i = 0; i < 5; i++) expect(await kit.login('locky', 'wrong')).toMatchObject(wrong);
+    // Locked: the right password answers exactly like a wrong one, and like a name that does not exist.
+    expect(await kit.login('locky', password)).toMatchObject(wrong);
 
     const row = await h.conn.db.selectFrom('operators').select('locked_until').where('name', '=', 'locky').executeTakeFirstOrThrow();
     expect(Number(row.locked_until) - Math.floor(Date.now() / 1000)).toBeGreaterThan(LOCK_SECONDS - 5);
@@ -107,6 +109,77 @@ describe('operator login', () => {
       .execute();
     expect((await kit.login('locky', password)).code).toBe(200);
   });
+
+  it('counts wrong passwords sent at once: after 20 parallel guesses the right password is refused', async () => {
+    const { password } = await createOperator(h.conn.db, 'crowded', 'ops');
+    // From addresses of their own, as a crowd of attackers would send them, so no address limit steps in.
+    const attempt = async (pw: string, ip: string) => {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/ops/api/login',
+        payload: { name: 'crowded', password: pw },
+        remoteAddress: ip,
+      });
+      return { code: res.statusCode, msg: res.json().msg };
+    };
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => attempt(`guess-${i}`, `10.20.0.${i + 1}`)));
+    expect(answers).toEqual(Array(20).fill({ code: 400, msg: '账号或密码错误' }));
+    expect(await attempt(password, '10.20.1.1')).toEqual({ code: 400, msg: '账号或密码错误' });
+    const logged = await h.conn.db
+      .selectFrom('operator_log')
+      .select(({ fn }) => ['action', fn.countAll<number>().as('n')])
+      .where('target', '=', 'crowded')
+      .groupBy('action')
+      .execute();
+    expect(Object.fromEntries(logged.map((l) => [l.action, Number(l.n)]))).toEqual({ 登录失败: 21, 账号锁定: 1 });
+  });
+
+  it('logs failed logins under names that are no operator', async () => {
+    await kit.login('ghost-name', 'whatever1');
+    const entry = await h.conn.db.selectFrom('operator_log').selectAll().where('target', '=', 'ghost-name').executeTakeFirstOrThrow();
+    expect(entry).toMatchObject({ operator_id: null, operator_name: 'ghost-name', action: '登录失败' });
+  });
+});
+
+describe('operator sessions', () => {
+  it('a password change ends the other sessions of the operator and keeps the one that changed it', async () => {
+    const op = await kit.operator('ops');
+    const elsewhere = await kit.login(op.name, op.password);
+    const other = (path: string) => kit.inject('GET', path, {}, elsewhere.cookie, null);
+    expect((await other('/me')).code).toBe(200);
+    const next = 'Another-Pass9';
+    expect((await op.call('POST', '/password', { current: op.password, password: next, confirm: next })).code).toBe(200);
+    expect((await other('/me')).code).toBe(401);
+    expect((await op.call('GET', '/me')).code).toBe(200);
+  });
+
+  it('ends a session 24 hours after login however recently it was used', async () => {
+    const op = await kit.operator('ops');
+    const now = Math.floor(Date.now() / 1000);
+    const session = await h.conn.db
+      .selectFrom('operator_sessions')
+      .select('id')
+      .where('token_hash', '=', hashToken(op.cookie.split('=')[1] ?? ''))
+      .executeTakeFirstOrThrow();
+    await h.conn.db
+      .updateTable('operator_sessions')
+      .set({ created_at: now - 24 * 3600 + 60, last_seen_at: now })
+      .where('id', '=', session.id)
+      .execute();
+    expect((await op.call('GET', '/me')).code).toBe(200);
+    await h.conn.db
+      .updateTable('operator_sessions')
+      .set({ created_at: now - 24 * 3600 - 1, last_seen_at: now })
+      .where('id', '=', session.id)
+      .execute();
+    expect((await op.call('GET', '/me')).code).toBe(401);
+  });
+
+  it.each([
+    ['        1a', '密码首尾不能有空格'],
+    ['Password1 ', '密码首尾不能有空格'],
+    ['\tPassword1', '密码首尾不能有空格'],
+  ])('refuses the new password %j', (password, msg) => expect(() => checkNewPassword(password, password)).toThrow(msg));
 });
 
 describe('operator accounts', () => {

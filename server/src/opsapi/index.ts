@@ -13,6 +13,10 @@ import { registerContentRoutes } from './routes/content.js';
 import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
+import { registerOrderRoutes } from './routes/orders.js';
+import { registerAdjustmentRoutes } from './routes/adjustments.js';
+import { registerCouponRoutes } from './routes/coupons.js';
+import { registerFiniteRoutes } from './routes/finite.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,18 +29,22 @@ declare module 'fastify' {
 export const opsModule: ServerModule = {
   name: 'ops',
   migrations: opsMigrations,
-  async register({ app, db, settings, services }) {
-    const r = createOpsRouter(app, db, settings.signingSecret);
-    registerAuthRoutes(app, r, db, settings.signingSecret);
+  async register({ app, api, db, settings, services }) {
+    const r = createOpsRouter(app, db, settings.signingSecret, { checkAnswers: api.checksAnswers });
+    registerAuthRoutes(r, db, settings.signingSecret);
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
-    registerShippingRoutes(r, db, services.courier);
-    registerReviewRoutes(r, db, services.jobs);
-    registerUserRoutes(r, db);
+    registerShippingRoutes(r, db, services.courier, services.payments);
+    registerReviewRoutes(r, db, services.jobs, services.payouts);
+    registerUserRoutes(r, db, services.revocations);
     registerKefuRoutes(r, db);
     registerContentRoutes(r, db);
     registerLogRoutes(r, db);
+    registerFiniteRoutes(r, db, services.payments, settings.maxReturn);
     registerOperatorRoutes(r, db);
+    registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
+    registerAdjustmentRoutes(r, db);
+    registerCouponRoutes(r, db);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });

@@ -24,9 +24,15 @@ export function money(v: unknown, msg: string): number {
   return c;
 }
 
-export function pageOf(q: Record<string, string>, maxLimit = 100): { page: number; limit: number; offset: number } {
-  const page = Math.max(1, Math.min(100000, Number.parseInt(q.page ?? '1', 10) || 1));
-  const limit = Math.max(1, Math.min(maxLimit, Number.parseInt(q.limit ?? '20', 10) || 20));
+/** The page a list query asks for: `page` from 1 and `limit` rows, each within bounds. */
+export interface PageQuery {
+  page?: unknown;
+  limit?: unknown;
+}
+
+export function pageOf(q: PageQuery, maxLimit = 100): { page: number; limit: number; offset: number } {
+  const page = Math.max(1, Math.min(100000, Number.parseInt(String(q.page ?? '1'), 10) || 1));
+  const limit = Math.max(1, Math.min(maxLimit, Number.parseInt(String(q.limit ?? '20'), 10) || 20));
   return { page, limit, offset: (page - 1) * limit };
 }
 

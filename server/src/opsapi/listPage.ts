@@ -1,6 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely';
 import { pagedRows } from '../lib/paging.js';
-import { pageOf } from './input.js';
+import { pageOf, type PageQuery } from './input.js';
 
 /** What a console list answers: how many rows the filters find, the page shown (from 1) and its rows. */
 export interface ListPage<R> {
@@ -15,7 +15,7 @@ export interface ListPage<R> {
  */
 export async function listPage<DB, TB extends keyof DB, R>(
   filtered: SelectQueryBuilder<DB, TB, object>,
-  query: Record<string, string>,
+  query: PageQuery,
   ordered: (q: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, R>,
 ): Promise<ListPage<R>> {
   const { page, limit } = pageOf(query);

@@ -10,8 +10,17 @@ export interface LogEntry {
 
 const json = (v: unknown): string => (v === undefined || v === null ? '' : JSON.stringify(v));
 
+/** Who did it: an operator, or (id null) a failed login under a typed name, or the command line. */
+export interface LogActor {
+  id: number | null;
+  name: string;
+}
+
+/** The name the command-line operator actions are logged under. */
+export const COMMAND_LINE: LogActor = { id: null, name: '命令行' };
+
 /** Appends to the operator log; nothing in the console updates or deletes its rows. */
-export async function writeLog(exec: Executor, op: { id: number; name: string }, ip: string, e: LogEntry): Promise<void> {
+export async function writeLog(exec: Executor, op: LogActor, ip: string, e: LogEntry): Promise<void> {
   await exec
     .insertInto('operator_log')
     .values({

@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Migration } from 'kysely';
+import { sql, type Generated, type Kysely, type Migration } from 'kysely';
 import { idTable, isPostgres } from '../db/core-migration.js';
 
 export type Role = 'admin' | 'ops' | 'finance';
@@ -41,7 +41,8 @@ export interface OperatorSessionTable {
 /** What operators did, for good: the console can read it but never change it. */
 export interface OperatorLogTable {
   id: Generated<number>;
-  operator_id: number;
+  /** null for a failed login under a name that is no operator, and for the command line. */
+  operator_id: number | null;
   operator_name: string;
   action: string;
   target: string;
@@ -87,6 +88,43 @@ export const opsMigrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('operator_log_time').on('operator_log').column('created_at').execute();
+    },
+  },
+  // Failed logins under unknown names and command-line actions belong in the log too, without an operator.
+  '200_ops_guard_001': {
+    async up(db: AnyDb) {
+      if (await isPostgres(db)) {
+        await db.schema
+          .alterTable('operator_log')
+          .alterColumn('operator_id', (c) => c.dropNotNull())
+          .execute();
+        return;
+      }
+      // SQLite cannot drop a NOT NULL in place: the table is rebuilt from its own definition, whatever
+      // columns it has gained, with its rows and indexes (nothing references it).
+      const defs = await sql<{ type: string; sql: string | null }>`
+        select type, sql from sqlite_master where tbl_name = 'operator_log' and sql is not null`.execute(db);
+      const table = defs.rows.find((d) => d.type === 'table')?.sql ?? '';
+      const rebuilt = table
+        .replace(/^create table\s+"?operator_log"?/i, 'create table "operator_log_new"')
+        .replace(/("?operator_id"?\s+integer)\s+not null/i, '$1');
+      await sql.raw(rebuilt).execute(db);
+      await sql`insert into operator_log_new select * from operator_log`.execute(db);
+      await db.schema.dropTable('operator_log').execute();
+      await db.schema.alterTable('operator_log_new').renameTo('operator_log').execute();
+      for (const index of defs.rows.filter((d) => d.type === 'index')) await sql.raw(index.sql ?? '').execute(db);
+    },
+  },
+  '200_ops_guard_002': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'operator_uploads', pg)
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('path', 'text', (c) => c.notNull().unique())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
     },
   },
 };

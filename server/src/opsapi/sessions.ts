@@ -6,6 +6,8 @@ import type { Role } from './schema.js';
 
 export const SESSION_COOKIE = 'qv_ops';
 export const IDLE_SECONDS = 8 * 3600;
+/** A session ends this long after the login however busy it is, so a stolen cookie does not live on. */
+export const MAX_SESSION_SECONDS = 24 * 3600;
 
 export interface Operator {
   id: number;
@@ -27,7 +29,7 @@ export async function openSession(db: Db, operatorId: number): Promise<string> {
   return token;
 }
 
-/** The operator of a live session: not revoked, not idle for 8 hours, the operator still active. */
+/** The operator of a live session: not revoked, not idle for 8 hours, under 24 hours old, the operator still active. */
 export async function findSession(db: Db, token: string | undefined, now = nowSec()): Promise<Operator | null> {
   if (!token || token.length > 200) return null;
   const row = await db
@@ -36,6 +38,7 @@ export async function findSession(db: Db, token: string | undefined, now = nowSe
     .select([
       'operator_sessions.id as sessionId',
       'operator_sessions.last_seen_at',
+      'operator_sessions.created_at',
       'operators.id',
       'operators.name',
       'operators.role',
@@ -45,7 +48,8 @@ export async function findSession(db: Db, token: string | undefined, now = nowSe
     .where('operator_sessions.token_hash', '=', hashToken(token))
     .where('operator_sessions.revoked_at', 'is', null)
     .executeTakeFirst();
-  if (!row || row.status !== 1 || now - Number(row.last_seen_at) > IDLE_SECONDS) return null;
+  if (!row || row.status !== 1 || now - Number(row.last_seen_at) > IDLE_SECONDS || now - Number(row.created_at) > MAX_SESSION_SECONDS)
+    return null;
   if (now - Number(row.last_seen_at) > 30)
     await db.updateTable('operator_sessions').set({ last_seen_at: now }).where('id', '=', row.sessionId).execute();
   return { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1, sessionId: row.sessionId, token };
@@ -55,13 +59,14 @@ export async function closeSession(db: Db, sessionId: number): Promise<void> {
   await db.updateTable('operator_sessions').set({ revoked_at: nowSec() }).where('id', '=', sessionId).execute();
 }
 
-/** Ends every live session of an operator (their password was reset, or the account stopped). */
-export async function closeOperatorSessions(exec: Executor, operatorId: number): Promise<void> {
+/** Ends every live session of an operator (their password changed, or the account stopped), but `keep`. */
+export async function closeOperatorSessions(exec: Executor, operatorId: number, keep?: number): Promise<void> {
   await exec
     .updateTable('operator_sessions')
     .set({ revoked_at: nowSec() })
     .where('operator_id', '=', operatorId)
     .where('revoked_at', 'is', null)
+    .$if(keep !== undefined, (q) => q.where('id', '!=', keep as number))
     .execute();
 }
 

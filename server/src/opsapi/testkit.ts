@@ -11,7 +11,7 @@ export interface OpsClient {
     path: string,
     body?: unknown,
     opts?: { csrf?: string | null; cookie?: string | null },
-  ): Promise<{ code: number; ok: boolean; msg?: string; data: T }>;
+  ): Promise<{ code: number; ok: boolean; msg?: string; data: T; envelope: unknown }>;
 }
 
 let seq = 0;
@@ -29,8 +29,11 @@ export function opsKit(h: Harness) {
       },
       ...(method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
     });
-    const json = res.headers['content-type']?.toString().includes('json') ? res.json() : { ok: res.statusCode === 200, data: res.body };
-    return { code: res.statusCode, ...json, headers: res.headers };
+    // Read back as before the envelope: `ok` for status 0, `data` for its payload.
+    const env = res.headers['content-type']?.toString().includes('json')
+      ? res.json()
+      : { status: res.statusCode === 200 ? 0 : res.statusCode, msg: '', info: res.body };
+    return { code: res.statusCode, ok: env.status === 0, msg: env.msg, data: env.info ?? null, envelope: env, headers: res.headers };
   };
 
   async function login(name: string, password: string) {

@@ -7,6 +7,8 @@ import { nowSec } from '../lib/time.js';
 export const sandboxPayProvider: PayProvider = {
   prepay: ({ outTradeNo, amount, provider }) =>
     JSON.stringify({ out_trade_no: outTradeNo, amount: toText(amount), provider, cashier: `/sandbox/pay/${outTradeNo}` }),
+  // The sandbox provider pays back at once, as its cashier pays at once.
+  refund: async ({ outRefundNo }) => ({ status: 'succeeded', providerRef: `SB${outRefundNo}` }),
 };
 
 /**

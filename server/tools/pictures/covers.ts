@@ -7,7 +7,8 @@ const hsl = (h: number, s: number, l: number) => `hsl(${h},${s}%,${l}%)`;
 
 /** A box cover on the 400 stage: the box's figure rising from an opened gift, in the box's hue. */
 export function boxCover(title: string): string {
-  const theme = BOX_THEMES[title.replace(/赏$/, '')];
+  // A finite box (一番赏) wears the cover of the box its goods come from.
+  const theme = BOX_THEMES[title.replace(/(一番)?赏$/, '')];
   if (!theme) throw new Error(`no theme for the box ${title}`);
   const h = theme.hue;
   return (

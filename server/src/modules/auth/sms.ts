@@ -1,5 +1,6 @@
 import { createHash, randomInt } from 'node:crypto';
-import type { Db } from '../../db/types.js';
+import type { UpdateQueryBuilder, UpdateResult } from 'kysely';
+import type { Database, Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { nowSec } from '../../lib/time.js';
@@ -12,6 +13,8 @@ export const SMS_PER_IP_PER_HOUR = 20;
 /** The SMS gateway: delivers one text to one mobile (in sandbox mode an outbox people and tests read). */
 export interface SmsGateway {
   send(mobile: string, text: string): unknown;
+  /** A gateway that sends through a registered code template takes the code and its minutes instead. */
+  sendCode?(mobile: string, code: string, minutes: number): unknown;
 }
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/;
@@ -52,42 +55,36 @@ export async function issueCode(
       })
       .execute();
     // Sent inside the transaction: a code the gateway did not take is not kept either.
-    await sms.send(mobile, `【Quorivo】您的验证码是${code}，5分钟内有效。`);
+    if (sms.sendCode) await sms.sendCode(mobile, code, CODE_TTL_SEC / 60);
+    else await sms.send(mobile, `【Quorivo】您的验证码是${code}，5分钟内有效。`);
   });
 }
 
-/** Checks and consumes a code: single use, expiring, and dead after five wrong tries. */
+/**
+ * Checks and consumes a code: single use, expiring, and dead after five wrong tries. A miss and a use
+ * each move the row in one conditional statement, so wrong codes sent at once are each counted and
+ * none can slip past the fifth, on every database and however many processes serve.
+ */
 export async function consumeCode(db: Db, mobile: string, purpose: string, code: string): Promise<void> {
   if (!MOBILE_RE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (!/^\d{4,8}$/.test(code)) throw new ApiError('验证码错误');
   const now = nowSec();
-  const ok = await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .where('used_at', 'is', null)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (!row || row.attempts >= MAX_WRONG_TRIES) return 'wrong';
-    if (row.expires_at < now) return 'expired';
-    if (row.code_hash !== hashCode(mobile, code)) {
-      await trx
-        .updateTable('sms_codes')
-        .set({ attempts: row.attempts + 1 })
-        .where('id', '=', row.id)
-        .execute();
-      return 'wrong';
-    }
-    const used = await trx
-      .updateTable('sms_codes')
-      .set({ used_at: now })
-      .where('id', '=', row.id)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    return Number(used.numUpdatedRows) === 1 ? 'ok' : 'wrong';
-  });
-  if (ok === 'expired') throw new ApiError('验证码已过期');
-  if (ok !== 'ok') throw new ApiError('验证码错误');
+  const row = await db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'expires_at'])
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('used_at', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  if (!row) throw new ApiError('验证码错误');
+  const live = (q: UpdateQueryBuilder<Database, 'sms_codes', 'sms_codes', UpdateResult>) =>
+    q.where('id', '=', row.id).where('used_at', 'is', null).where('attempts', '<', MAX_WRONG_TRIES);
+  if (row.code_hash !== hashCode(mobile, code)) {
+    await live(db.updateTable('sms_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) }))).execute();
+    throw new ApiError('验证码错误');
+  }
+  if (row.expires_at < now) throw new ApiError('验证码已过期');
+  const used = await live(db.updateTable('sms_codes').set({ used_at: now })).executeTakeFirst();
+  if (Number(used.numUpdatedRows) !== 1) throw new ApiError('验证码错误');
 }

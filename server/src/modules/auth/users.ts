@@ -1,9 +1,16 @@
 import type { Executor, Trx } from '../../db/types.js';
 import { newToken } from '../../http/tokens.js';
 import { nowSec } from '../../lib/time.js';
-import { assertNotFrozen } from '../users/freeze.js';
+import { ApiError } from '../../http/envelope.js';
+import { FROZEN_MSG } from '../../http/api.js';
 
 export const DEFAULT_AVATAR = 'avatar_default.png';
+
+/** Refuses a login of a frozen account. */
+async function assertNotFrozen(exec: Executor, userId: number): Promise<void> {
+  const row = await exec.selectFrom('users').select('frozen_at').where('id', '=', userId).executeTakeFirst();
+  if (row?.frozen_at) throw new ApiError(FROZEN_MSG);
+}
 
 export async function issueToken(trx: Executor, userId: number): Promise<string> {
   await assertNotFrozen(trx, userId);

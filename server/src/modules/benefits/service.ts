@@ -3,15 +3,10 @@ import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { chinaDay, chinaDayStart } from '../../lib/chinaTime.js';
+import { changeBalance } from '../balance/balance.js';
 import { createUnit } from '../warehouse/schema.js';
 import { lockUser } from '../../db/locks.js';
-
-/** The China-time day of a moment, and the second it began. */
-export function chinaDay(sec: number): { day: string; start: number } {
-  const start = Math.floor((sec + 8 * 3600) / 86400) * 86400 - 8 * 3600;
-  return { day: new Date((start + 8 * 3600) * 1000).toISOString().slice(0, 10), start };
-}
 
 /** Grade drawn for each reward type: 1 "欧皇" is grade 2, anything else "超神", grade 1. */
 const gradeOf = (zqType: number) => (zqType === 1 ? 2 : 1);
@@ -57,7 +52,7 @@ export async function claimRechargeReward(db: Db, userId: number, rewardId: numb
 
 /** How many claims of a reward the user has left today. */
 async function claimsLeft(db: Executor, userId: number, reward: { id: number; zq_type: number; lingqu_num: number }, now: number) {
-  const { day, start } = chinaDay(now);
+  const [day, start] = [chinaDay(now), chinaDayStart(now)];
   const [pulled, used] = await Promise.all([
     db
       .selectFrom('draws')
@@ -84,7 +79,7 @@ export async function listPullRewards(db: Executor, userId: number) {
   const now = nowSec();
   const out = [];
   for (const r of rewards) {
-    const { left } = await claimsLeft(db, userId, r, now);
+    const { left, used } = await claimsLeft(db, userId, r, now);
     out.push({
       id: r.id,
       zq_type: r.zq_type,
@@ -92,7 +87,9 @@ export async function listPullRewards(db: Executor, userId: number) {
       title: r.title,
       receive: toText(r.receive),
       lingqu_num: r.lingqu_num,
-      is_lingqu: left > 0 ? 0 : 1,
+      // Marked claimed only once the user has claimed it; one not earned yet keeps its button, whose
+      // answer says what earns it.
+      is_lingqu: left === 0 && used > 0 ? 1 : 0,
     });
   }
   return out;

@@ -2,7 +2,7 @@ import type { ModuleContext } from '../module.js';
 import type { Executor } from '../../db/types.js';
 import { int } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
-import { buyersOf } from '../draws/buyers.js';
+import { buyersOf } from './buyers.js';
 import { lastPage, pagedRows } from '../../lib/paging.js';
 
 /** Home asks in small pages so the list fills as the user scrolls. */

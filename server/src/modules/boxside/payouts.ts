@@ -1,7 +1,7 @@
 import type { Db, Trx } from '../../db/types.js';
 import type { Jobs } from '../../jobs/runner.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 
 export const LORD_JOB = 'lord_earnings';
 /** A lord earns this many hundredths of 晶贝 for every full hour of holding a box. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
 import { nowSec } from '../../lib/time.js';
-import { chinaDay, chinaWeek } from './chinaTime.js';
+import { chinaDay, chinaWeek } from '../../lib/chinaTime.js';
 import { RELEGATION_JOB, relegateWeek } from './relegation.js';
 
 const h = harnessPerFile();

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { paged } from '../wallet/ledger.js';
-import { chinaDay } from './chinaTime.js';
+import { paged } from '../balance/ledger.js';
+import { chinaDay } from '../../lib/chinaTime.js';
 import { pagedRows } from '../../lib/paging.js';
 
 const dateText = (sec: number) => chinaDay(sec).replace(/-/g, '.');

@@ -3,7 +3,7 @@ import type { Db, Trx } from '../../db/types.js';
 import type { Jobs } from '../../jobs/runner.js';
 import { nowSec } from '../../lib/time.js';
 import { VIP_LEVELS } from '../users/vip.js';
-import { chinaWeek } from './chinaTime.js';
+import { chinaWeek } from '../../lib/chinaTime.js';
 
 export const RELEGATION_JOB = 'vip_relegation';
 

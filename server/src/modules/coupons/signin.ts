@@ -3,8 +3,8 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { VIP_LEVELS } from '../users/vip.js';
-import { changeBalance } from '../wallet/balance.js';
-import { chinaDay } from './chinaTime.js';
+import { changeBalance } from '../balance/balance.js';
+import { chinaDay } from '../../lib/chinaTime.js';
 
 const ALREADY = '今日已签到，明天再来吧';
 

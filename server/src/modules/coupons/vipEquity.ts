@@ -2,7 +2,7 @@ import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { VIP_LEVELS, vipProgress } from '../users/vip.js';
-import { chinaWeek } from './chinaTime.js';
+import { chinaWeek } from '../../lib/chinaTime.js';
 
 /** 晶贝 the user spent this China-time week: the turnover the weekly minimum counts. */
 async function weekTurnover(db: Db, userId: number, from: number): Promise<number> {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
-import { chinaDay } from './missions.js';
+import { chinaDay } from '../../lib/chinaTime.js';
 
 /** A round lasts this long; surviving to its end wins it. */
 export const ROUND_MS = 30_000;
@@ -11,14 +11,14 @@ const CLOCK_SLACK_MS = 2_000;
 export async function recordOpen(db: Db, userId: number, now = Date.now()): Promise<void> {
   await db
     .insertInto('escape_opens')
-    .values({ user_id: userId, day: chinaDay(now), opened_ms: now })
+    .values({ user_id: userId, day: chinaDay(Math.floor(now / 1000)), opened_ms: now })
     .execute();
 }
 
 export async function startRound(db: Db, userId: number, now = Date.now()) {
   const row = await db
     .insertInto('escape_rounds')
-    .values({ user_id: userId, day: chinaDay(now), started_ms: now, finished_ms: null, survived_ms: 0, won: 0 })
+    .values({ user_id: userId, day: chinaDay(Math.floor(now / 1000)), started_ms: now, finished_ms: null, survived_ms: 0, won: 0 })
     .returning('id')
     .executeTakeFirstOrThrow();
   return { round_id: row.id, round_ms: ROUND_MS };

@@ -2,11 +2,9 @@ import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { chinaDay } from '../../lib/chinaTime.js';
+import { changeBalance } from '../balance/balance.js';
 import { pagedRows } from '../../lib/paging.js';
-
-/** The China-time calendar day of a moment, as "YYYY-MM-DD": daily counts restart at midnight there. */
-export const chinaDay = (ms = Date.now()): string => new Date(ms + 8 * 3600_000).toISOString().slice(0, 10);
 
 /**
  * The missions, each daily one with the claims the user has left today in `day_mission` (the daily
@@ -20,7 +18,7 @@ export async function missionPage(db: Executor, userId: number, page: number, li
         .selectFrom('diamond_mission_claims')
         .select(['mission_id', (eb) => eb.fn.countAll<number>().as('n')])
         .where('user_id', '=', userId)
-        .where('day', '=', chinaDay())
+        .where('day', '=', chinaDay(nowSec()))
         .where(
           'mission_id',
           'in',
@@ -72,7 +70,7 @@ export async function claimMission(db: Db, userId: number, missionId: number): P
     const m = await trx.selectFrom('diamond_missions').selectAll().where('id', '=', missionId).where('status', '=', 1).executeTakeFirst();
     if (!m) throw new ApiError('该任务不存在');
     const daily = m.day_mission > 0;
-    const day = daily ? chinaDay() : 'all';
+    const day = daily ? chinaDay(nowSec()) : 'all';
     const { n } = await trx
       .selectFrom('diamond_mission_claims')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -7,7 +7,7 @@ import type { ModuleContext } from '../module.js';
 import { applyAddress, readPostedOrder, type PostedPayment } from '../mall/quote.js';
 import { placePostedOrder } from '../mall/postedOrder.js';
 import { shipPaidOrder } from '../shipping/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
 import { copiedAddress } from '../addresses/service.js';
 import { boughtCount, findGoods } from './shop.js';
@@ -72,7 +72,7 @@ async function blocker(trx: Trx, o: OrderRow): Promise<ApiError | null> {
 }
 
 /** Takes stock and diamonds and turns the paid order into a shipment; null when the stock ran out. */
-async function fulfil(trx: Trx, order: OrderRow): Promise<true | null> {
+async function fulfil(trx: Trx, order: OrderRow): Promise<number | null> {
   const took = await trx
     .updateTable('diamond_goods')
     .set((eb) => ({ stock: eb('stock', '-', order.num) }))
@@ -95,7 +95,7 @@ async function fulfil(trx: Trx, order: OrderRow): Promise<true | null> {
   });
 
   await trx.updateTable('diamond_orders').set({ shipment_id: shipmentId }).where('id', '=', order.id).execute();
-  return true;
+  return shipmentId;
 }
 
 /**
@@ -103,7 +103,7 @@ async function fulfil(trx: Trx, order: OrderRow): Promise<true | null> {
  * longer be given (sold out, limit reached, diamonds or 晶贝 spent meanwhile), nothing is taken and
  * the freight paid goes to the 晶贝 balance, so the buyer loses nothing.
  */
-export const exchangeFlow = orderFlow<OrderRow, true>({
+export const exchangeFlow = orderFlow<OrderRow, number>({
   kind: DIAMOND_PAYMENT,
   book: orderBook('diamond_orders', loadOrder),
   ledger: { spend: '钻石商城运费', refund: '钻石商城退款' },

@@ -8,7 +8,7 @@ import { registerGamePage } from './gamePage.js';
 
 export function registerDiamondRoutes(ctx: ModuleContext): void {
   const { app, api, db, services } = ctx;
-  exchangeFlow.register(services.payments);
+  exchangeFlow.register(services.payments, (trx, shipmentId) => services.courier.orderPaid(trx, shipmentId));
   registerGamePage(app);
 
   api.post('diamond', 'optional', ({ fields, user }) => {

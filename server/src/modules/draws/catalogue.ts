@@ -105,6 +105,26 @@ export async function drawTableFor(db: Executor, box: StampedBox): Promise<DrawT
   return table;
 }
 
+/**
+ * The table of an earlier odds version of a box, for an order placed while it was current: the
+ * prizes as they are now with that version's weights. A prize removed since cannot be given, so it
+ * drops out of the table.
+ */
+export async function drawTableOfVersion(db: Executor, boxId: number, version: number): Promise<DrawTable | null> {
+  const row = await db
+    .selectFrom('odds_versions')
+    .select('prizes')
+    .where('box_id', '=', boxId)
+    .where('version', '=', version)
+    .executeTakeFirst();
+  if (!row) return null;
+  const weights = new Map(JSON.parse(row.prizes) as [number, number][]);
+  const prizes = (await drawablePrizes(db, boxId))
+    .filter((p) => weights.has(p.id))
+    .map((p) => Object.freeze({ ...p, real_pro: weights.get(p.id) ?? 0 }));
+  return { version, prizes: Object.freeze(prizes) };
+}
+
 /** The current lord of a box, as the lord card shows it; an empty name when nobody holds it. */
 export async function currentLord(db: Executor, boxId: number) {
   const row = await db

@@ -7,6 +7,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { sellUnits } from '../warehouse/service.js';
+import { drawTableFor } from './catalogue.js';
 import { lockBuyer, onSaleBoxAt } from './catalogueCache.js';
 import { orderStamps } from '../fair/records.js';
 import { priceOrder } from './quote.js';
@@ -41,6 +42,7 @@ const BOX_ORDER_COLUMNS = [
   'num',
   'coupon_id',
   'coupon_money',
+  'odds_version',
 ] as const;
 type NewBoxOrder = Required<Pick<Insertable<Database['box_orders']>, (typeof BOX_ORDER_COLUMNS)[number]>>;
 // Written by every draw order: compiled once. Every column but the id is written, so the row is the
@@ -71,6 +73,8 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
     const buyer = await lockBuyer(trx, r.userId);
     refuseMinor(buyer.birthDate);
     const box = await onSaleBoxAt(trx, r.boxId, buyer.catalogue);
+    // The odds the buyer was shown are the odds the order is drawn on, however late its payment.
+    const { version: oddsVersion } = await drawTableFor(trx, box);
     const q = await priceOrder(
       trx,
       { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance },
@@ -88,6 +92,7 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
           num: r.num,
           coupon_id: q.couponId,
           coupon_money: q.couponMoney,
+          odds_version: oddsVersion,
         };
         const written = await insertBoxOrder.first(trx, values);
         if (!written) throw new Error('box order not written');

@@ -1,4 +1,4 @@
-import { sql, type Generated, type Migration } from 'kysely';
+import { sql, type ColumnType, type Generated, type Migration } from 'kysely';
 import { addCatalogueTriggers, BUMP_FUNCTION } from '../../db/stampTriggers.js';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, couponPayment, int, orderHead, paidTimes, text, userRef } from '../../db/columns.js';
@@ -33,6 +33,8 @@ export interface BoxOrderTable extends OrderHead, CouponPayment {
   num: number;
   /** pending (awaiting the provider), paid (settled and drawn), cancelled. */
   status: string;
+  /** The box's odds version when the order was placed: its draws use it whenever the payment arrives. */
+  odds_version: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** One row per draw: what was drawn, with the random value that picked it. */
@@ -166,6 +168,11 @@ export const drawsMigrations: Record<string, Migration> = {
   '020_draws_003': {
     async up(db: AnyDb) {
       await db.schema.alterTable('draws').addColumn('odds_version', 'integer').execute();
+    },
+  },
+  '020_draws_order_odds_001': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('box_orders').addColumn('odds_version', 'integer').execute();
     },
   },
   // Draw orders keep the catalogue in memory and read this stamp with the buyer's row to know it is current.

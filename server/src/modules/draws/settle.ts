@@ -3,8 +3,8 @@ import { argsOf, hotQuery } from '../../db/compiled.js';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnitOf } from '../warehouse/schema.js';
-import { announceSettled } from './settled.js';
-import { chestChances, drawTableFor, loadBox, type StampedBox } from './catalogue.js';
+import { announceSettled } from '../../events/drawsSettled.js';
+import { chestChances, drawTableFor, drawTableOfVersion, loadBox, type StampedBox } from './catalogue.js';
 import { chestChancesAt } from './catalogueCache.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { PPM } from '../boxes/schema.js';
@@ -56,7 +56,13 @@ const insertChest = hotQuery((db, a: ChestArgs) => db.insertInto('user_chests').
 export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow, catalogue?: number): Promise<BigPrize[]> {
   const box = boxRow && 'odds_stamp' in boxRow ? (boxRow as StampedBox) : await loadBox(trx, order.box_id);
   if (!box) throw new Error(`box ${order.box_id} of order ${order.id} is gone`);
-  const { prizes, version: oddsVersion } = await drawTableFor(trx, box);
+  const current = await drawTableFor(trx, box);
+  // An order drawn on a later payment keeps the version it was placed under.
+  const placedOn =
+    order.odds_version !== null && order.odds_version !== current.version
+      ? await drawTableOfVersion(trx, box.id, order.odds_version)
+      : null;
+  const { prizes, version: oddsVersion } = placedOn && placedOn.prizes.some((p) => p.real_pro > 0) ? placedOn : current;
   const chests = box.is_bx !== 1 ? [] : catalogue === undefined ? await chestChances(trx) : await chestChancesAt(trx, catalogue);
   const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
   const now = nowSec();

@@ -102,7 +102,7 @@ describe('commit–reveal draws', () => {
 
 describe('odds audit', () => {
   it('answers published against realised odds with Wilson intervals from the real draws', async () => {
-    const box = await db().selectFrom('boxes').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const box = await db().selectFrom('boxes').selectAll().where('status', '=', 1).orderBy('id', 'desc').executeTakeFirstOrThrow();
     const u = await h.login();
     const orderId = await paidBoxOrder(db(), { userId: u.id, boxId: box.id, num: 100, orderNo: `AUDIT${box.id}`, at: 0 });
     const prizes = await db().selectFrom('box_prizes').select(['id', 'shang_id']).where('box_id', '=', box.id).execute();

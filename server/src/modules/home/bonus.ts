@@ -2,7 +2,7 @@ import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { grantCoupon } from '../coupons/use.js';
 
 export const BONUS_LEDGER_TYPE = '新人福利';

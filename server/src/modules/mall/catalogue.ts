@@ -2,7 +2,7 @@ import type { MallIndex, MallProductDetail, MallProductPage } from '@quorivo/con
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
-import { paged } from '../wallet/ledger.js';
+import { paged } from '../balance/ledger.js';
 import { pagedRows } from '../../lib/paging.js';
 
 /** Price bands offered for filtering (hundredths; no upper bound on the last one). */

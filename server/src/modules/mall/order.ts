@@ -21,8 +21,8 @@ function loadOrder(trx: Trx, id: number) {
   return trx.selectFrom('mall_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-/** Turns a paid order into a shipment order of the product. */
-async function fulfil(trx: Trx, order: MallOrderRow): Promise<true> {
+/** Turns a paid order into a shipment order of the product; answers the shipment, for the courier. */
+async function fulfil(trx: Trx, order: MallOrderRow): Promise<number> {
   const product = await trx
     .selectFrom('mall_products')
     .select(['title', 'imgurl'])
@@ -41,11 +41,11 @@ async function fulfil(trx: Trx, order: MallOrderRow): Promise<true> {
     .set({ heat: sql`heat + ${order.num}` })
     .where('id', '=', order.product_id)
     .execute();
-  return true;
+  return shipmentId;
 }
 
 /** Mall orders: a paid order ships the product. */
-export const mallOrderFlow = orderFlow<MallOrderRow, true>({
+export const mallOrderFlow = orderFlow<MallOrderRow, number>({
   kind: MALL_PAYMENT,
   book: orderBook('mall_orders', loadOrder),
   ledger: { spend: '商城消费', refund: '商城退款' },

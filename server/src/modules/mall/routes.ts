@@ -5,7 +5,8 @@ import { priceMallOrder, quoteAnswer, readChoice } from './quote.js';
 import { mallOrderFlow } from './order.js';
 
 export function registerMallRoutes({ api, db, services }: ModuleContext): void {
-  mallOrderFlow.register(services.payments);
+  // A paid order's shipment is the courier's to collect, like any shipment from the warehouse.
+  mallOrderFlow.register(services.payments, (trx, shipmentId) => services.courier.orderPaid(trx, shipmentId));
 
   api.post('product_index', false, () => mallIndex(db));
 

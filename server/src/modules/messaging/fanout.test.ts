@@ -1,75 +1,73 @@
-import { describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
-import type { ImMessage } from '@quorivo/contract';
-import { createFanout } from './fanout.js';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ImServerFrame } from '@quorivo/contract';
+import { harness, type Harness } from '../../test/harness.js';
+import { IM_PATH } from './socket.js';
+import { IM_APP_KEY } from './routes.js';
+import { publishSystem } from './hub.js';
 
-const OPEN = 1;
-function fakeSocket() {
-  const sent: Buffer[] = [];
-  const socket = { OPEN, readyState: OPEN, send: (b: Buffer) => sent.push(b) } as unknown as WebSocket;
-  const frames = () => sent.map((b) => JSON.parse(b.toString('utf8')) as { op: string; message?: ImMessage; messages?: ImMessage[] });
-  const contents = () => frames().flatMap((f) => (f.messages ?? [f.message!]).map((m) => m.content));
-  return { socket, sent, frames, contents, close: () => Object.assign(socket, { readyState: 3 }) };
+/** A logged-in user's socket on one server, keeping the payload of every system message it is sent. */
+async function listener(h: Harness) {
+  const me = await h.login();
+  const reg = await h.call<{ token: string }>('rongcloud_register', {}, me.token);
+  const ws = await h.app.injectWS(IM_PATH);
+  const payloads: { tag?: string }[] = [];
+  const waiters = new Set<() => void>();
+  ws.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as ImServerFrame;
+    const messages = frame.op === 'message' ? [frame.message] : frame.op === 'messages' ? frame.messages : [];
+    for (const m of messages) payloads.push(JSON.parse(m.content) as { tag?: string });
+    for (const wake of [...waiters]) wake();
+  });
+  const until = (ok: () => boolean) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the message did not arrive')), 3000);
+      const wake = () => {
+        if (!ok()) return;
+        clearTimeout(timer);
+        waiters.delete(wake);
+        resolve();
+      };
+      waiters.add(wake);
+    });
+  const connected = until(() => true);
+  ws.send(JSON.stringify({ op: 'connect', appKey: IM_APP_KEY, token: reg.info?.token }));
+  await connected;
+  const tags = () => payloads.map((p) => p.tag);
+  const received = (tag: string) => (tags().includes(tag) ? Promise.resolve() : until(() => tags().includes(tag)));
+  return { id: me.id, tags, received, close: () => ws.terminate() };
 }
-const msg = (content: string): ImMessage => ({
-  messageUId: content,
-  conversationType: 6,
-  targetId: '',
-  senderUserId: '__system__',
-  content,
-  extra: {},
-  sentTime: 0,
-});
 
-function setup(barragePerSec = 3) {
-  let t = 0;
-  const fanout = createFanout({ flushMs: 1e9, barragePerSec, now: () => t });
-  return { fanout, advance: (ms: number) => (t += ms) };
-}
-
-describe('fan-out to many sockets', () => {
-  it('sends each socket its waiting messages as one frame, in order, the same bytes to sockets waiting for the same', () => {
-    const { fanout } = setup();
-    const [a, b, c] = [fakeSocket(), fakeSocket(), fakeSocket()];
-    const [oa, ob, oc] = [fanout.outbox(a.socket), fanout.outbox(b.socket), fanout.outbox(c.socket)];
-    fanout.deliver([oa, ob, oc], msg('one'), false);
-    fanout.deliver([oa, ob], msg('two'), true);
-    fanout.flush();
-    expect(a.frames()).toEqual([{ op: 'messages', messages: [msg('one'), msg('two')] }]);
-    expect(b.sent[0]).toBe(a.sent[0]);
-    expect(c.frames()).toEqual([{ op: 'message', message: msg('one') }]);
-    fanout.flush();
-    expect(a.sent).toHaveLength(1);
+// Several server processes share one database and one Redis: what one publishes reaches the sockets
+// held by every other.
+describe.skipIf(!process.env.QUORIVO_TEST_REDIS || !process.env.QUORIVO_TEST_PG)('messaging fan-out over Redis', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorivo-fanout-'));
+  let one: Harness;
+  let two: Harness;
+  beforeAll(async () => {
+    one = await harness({}, dir);
+    two = await harness({}, dir);
+    await Promise.all([one.app.ready(), two.app.ready()]);
+  });
+  afterAll(async () => {
+    await two?.close();
+    await one?.destroy();
   });
 
-  it('bounds barrage per watcher per second, dropping the oldest, and never drops anything else', () => {
-    const { fanout, advance } = setup(3);
-    const s = fakeSocket();
-    const o = fanout.outbox(s.socket);
-    for (let i = 1; i <= 5; i++) fanout.deliver([o], msg(`b${i}`), true);
-    fanout.deliver([o], msg('prize'), false);
-    fanout.flush();
-    expect(s.contents()).toEqual(['b3', 'b4', 'b5', 'prize']);
-    // The allowance is spent for this second: more barrage is dropped, chat still goes.
-    advance(500);
-    fanout.deliver([o], msg('b6'), true);
-    fanout.deliver([o], msg('chat'), false);
-    fanout.flush();
-    expect(s.contents().slice(4)).toEqual(['chat']);
-    advance(600);
-    fanout.deliver([o], msg('b7'), true);
-    fanout.flush();
-    expect(s.contents().slice(5)).toEqual(['b7']);
-  });
+  it('delivers a message published on one server once to the sockets of both, and only to its audience', async () => {
+    const [here, there, bystander] = [await listener(one), await listener(two), await listener(two)];
+    const users = { kind: 'users' as const, userIds: [here.id, there.id] };
+    publishSystem(one.ctx.services.publisher, users, { message_type: 1, tag: 'from one' });
+    publishSystem(two.ctx.services.publisher, users, { message_type: 1, tag: 'from two' });
+    // Each channel keeps its order, so once the marker has come everything before it has too.
+    publishSystem(one.ctx.services.publisher, { kind: 'all' }, { message_type: 1, tag: 'marker one' });
+    publishSystem(two.ctx.services.publisher, { kind: 'all' }, { message_type: 1, tag: 'marker two' });
+    for (const l of [here, there, bystander]) await Promise.all([l.received('marker one'), l.received('marker two')]);
 
-  it('skips a socket that closed before the flush and one that was forgotten', () => {
-    const { fanout } = setup();
-    const [a, b] = [fakeSocket(), fakeSocket()];
-    const [oa, ob] = [fanout.outbox(a.socket), fanout.outbox(b.socket)];
-    fanout.deliver([oa, ob], msg('x'), false);
-    a.close();
-    fanout.forget(ob);
-    fanout.flush();
-    expect([a.sent, b.sent]).toEqual([[], []]);
+    for (const l of [here, there]) expect([...l.tags()].sort()).toEqual(['from one', 'from two', 'marker one', 'marker two']);
+    expect([...bystander.tags()].sort()).toEqual(['marker one', 'marker two']);
+    for (const l of [here, there, bystander]) l.close();
   });
 });

@@ -7,8 +7,8 @@ import { issueImToken } from './tokens.js';
 /** The app key the client creates its messaging engine with; not a secret. */
 export const IM_APP_KEY = 'quorivo-im';
 
-/** Answers the box of a contest waiting for the user's squadron, or null. */
-export type ContestLookup = (db: Db, userId: number) => Promise<number | null>;
+/** Answers the box and id of a contest waiting for the user's squadron, or null. */
+export type ContestLookup = (db: Db, userId: number) => Promise<{ boxId: number; contestId: number } | null>;
 const contestLookups = new WeakMap<FastifyInstance, ContestLookup>();
 
 /** The contests module tells the hub how to find a user's waiting contest (until then there is none). */
@@ -26,7 +26,8 @@ export function registerMessagingRoutes({ app, api, db }: ModuleContext): void {
 
   api.post('is_pk', true, async ({ user }) => {
     const lookup = contestLookups.get(app);
-    const pkGoods = lookup ? await lookup(db, user.id) : null;
-    return { status: 0, msg: '成功', data: pkGoods ? { pk_goods: pkGoods } : {} };
+    const waiting = lookup ? await lookup(db, user.id) : null;
+    // The contest id lets the app ask each member about a contest once, not at every launch.
+    return { status: 0, msg: '成功', data: waiting ? { pk_goods: waiting.boxId, pk_id: waiting.contestId } : {} };
   });
 }

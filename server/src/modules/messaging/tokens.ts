@@ -17,7 +17,12 @@ export async function issueImToken(db: Executor, userId: number, loginTokenId: n
   return token;
 }
 
-/** The user and login of a messaging token, when it is ours, unexpired, and its login still works. */
+/** Ends every messaging token of a user (the account was frozen): none connects again. */
+export async function endImTokens(db: Executor, userId: number): Promise<void> {
+  await db.deleteFrom('im_tokens').where('user_id', '=', userId).execute();
+}
+
+/** The user and login of a messaging token, when it is ours, unexpired, its account not frozen and its login still works. */
 export async function verifyImToken(
   db: Executor,
   token: unknown,
@@ -32,18 +37,20 @@ export async function verifyImToken(
     .select(['im_tokens.user_id', 'im_tokens.login_token_id'])
     .where('im_tokens.token_hash', '=', hashToken(token))
     .where('im_tokens.expires_at', '>', now)
+    .where('users.frozen_at', 'is', null)
     .where(liveLogin(life, now))
     .executeTakeFirst();
   return row ? { userId: row.user_id, loginTokenId: row.login_token_id } : null;
 }
 
-/** Whether the login an open socket was connected under still works (not logged out, cancelled or expired). */
+/** Whether the login an open socket was connected under still works (not logged out, cancelled, frozen or expired). */
 export async function loginStillLive(db: Executor, loginTokenId: number, life: TokenLife, now = nowSec()): Promise<boolean> {
   const row = await db
     .selectFrom('user_tokens')
     .innerJoin('users', 'users.id', 'user_tokens.user_id')
     .select('user_tokens.id')
     .where('user_tokens.id', '=', loginTokenId)
+    .where('users.frozen_at', 'is', null)
     .where(liveLogin(life, now))
     .executeTakeFirst();
   return !!row;

@@ -1,12 +1,14 @@
-import { randomInt } from 'node:crypto';
+import { ordersSettled } from '../../lib/metrics.js';
 import { sql } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import { msSerial } from '../../lib/serials.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { PaymentRow, Payments, Provider } from '../payments/service.js';
 import { chargeSpend, countSpend } from '../spending/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { countHold, releaseHold, writeHold } from '../spending/holds.js';
+import { changeBalance } from '../balance/balance.js';
 
 /**
  * Where an order stands. `pending` waits for its provider payment; `paid` was paid and delivered;
@@ -35,7 +37,12 @@ export interface OrderBook<O extends OrderMoney> {
   load(trx: Trx, id: number): Promise<O>;
   /** Moves the order only while it is still in `from` (and stamps when it was paid); answers whether it moved. */
   move(trx: Trx, id: number, from: OrderStatus, to: OrderStatus): Promise<boolean>;
+  /** Whether the order was given up; by default its status says so. */
+  givenUp?(order: O): boolean;
 }
+
+/** Why money went back, written after the refund's ledger type so the user reads what happened. */
+export const REFUND_REASON = { cancelled: '订单已取消', twice: '重复支付', undelivered: '订单未能完成' } as const;
 
 /** What a feature tells the core about its orders; everything about money is the core's. */
 export interface OrderKind<O extends OrderMoney, R> {
@@ -85,8 +92,9 @@ export type Placed<O, R> = { paid: false; order: O; outTradeNo: string; payload:
 const refused = (e: unknown) => e instanceof ApiError;
 
 export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
-  const credit = (trx: Trx, order: O, amount: number, ref = order.order_no) =>
-    changeBalance(trx, order.user_id, 'money', amount, k.ledger.refund, ref);
+  const credit = (trx: Trx, order: O, amount: number, reason: string, ref = order.order_no) =>
+    changeBalance(trx, order.user_id, 'money', amount, `${k.ledger.refund}（${reason}）`, ref);
+  const givenUp = (order: O) => (k.book.givenUp ? k.book.givenUp(order) : order.status === 'cancelled');
 
   /** Takes the coupon and the 晶贝 part of an order; false (and nothing taken) when either is gone. */
   async function takeParts(trx: Trx, order: O, withBalance: boolean): Promise<boolean> {
@@ -103,13 +111,18 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
     }
   }
 
+  /** What an unpaid order held of the day's spending limit goes back. */
+  const releaseSpend = (trx: Trx, order: O) => (k.spendLimit ? releaseHold(trx, { kind: k.kind, orderId: order.id }) : undefined);
+
   /** Gives back what a paid order took and credits what the provider took, marking it refunded. */
   async function refund(trx: Trx, order: O, balanceTaken: boolean, couponTaken: boolean): Promise<void> {
+    await releaseSpend(trx, order);
     const coupon = order.coupon_id ?? null;
+    const reason = k.undeliverable ?? REFUND_REASON.undelivered;
     if (couponTaken && coupon !== null) await releaseCoupon(trx, coupon, order.order_no);
-    if (balanceTaken && Number(order.use_money) > 0) await credit(trx, order, Number(order.use_money));
+    if (balanceTaken && Number(order.use_money) > 0) await credit(trx, order, Number(order.use_money), reason);
     await k.book.move(trx, order.id, 'paid', 'refunded');
-    if (Number(order.pay_price) > 0) await credit(trx, order, Number(order.pay_price));
+    if (Number(order.pay_price) > 0) await credit(trx, order, Number(order.pay_price), reason);
   }
 
   /**
@@ -123,7 +136,8 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
     // Each payment settles once (the payments see to that), so a payment that finds its order no
     // longer waiting (given up, or paid another way meanwhile) bought nothing: it is credited.
     if (!(await k.book.move(trx, order.id, 'pending', 'paid'))) {
-      await credit(trx, order, Number(pay.amount), `退回${pay.out_trade_no}`);
+      const reason = givenUp(order) ? REFUND_REASON.cancelled : REFUND_REASON.twice;
+      await credit(trx, order, Number(pay.amount), reason, `退回${pay.out_trade_no}`);
       return null;
     }
     const stop = k.blocked ? await k.blocked(trx, order) : null;
@@ -136,7 +150,11 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
       await refund(trx, order, Number(order.use_money) > 0, true);
       return null;
     }
-    if (k.spendLimit) await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
+    // Counted once: the hold taken at placement becomes the spend; without one (no limit then, or the
+    // hold expired) the money is gone all the same, so it counts whatever the limit says.
+    if (k.spendLimit && !(await countHold(trx, { kind: k.kind, orderId: order.id })))
+      await countSpend(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
+    ordersSettled.inc({ kind: k.kind });
     return delivered;
   }
 
@@ -152,9 +170,11 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
      */
     async place(trx: Trx, payments: Payments, r: PlaceRequest<O, R>): Promise<Placed<O, R>> {
       const { couponId, useMoney, payPrice } = r.parts;
-      if (k.spendLimit) await chargeSpend(trx, r.userId, useMoney + payPrice, { later: payPrice > 0 });
+      const heldOn = k.spendLimit ? await chargeSpend(trx, r.userId, useMoney + payPrice, { later: payPrice > 0 }) : null;
       if (payPrice > 0) {
         const order = await r.write('pending');
+        if (heldOn !== null)
+          await writeHold(trx, { kind: k.kind, orderId: order.id, userId: r.userId, day: heldOn, amount: useMoney + payPrice });
         if (k.balanceUpfront && useMoney > 0) await changeBalance(trx, r.userId, 'money', -useMoney, k.ledger.spend, order.order_no);
         const pay = await payments.create(trx, { userId: r.userId, kind: k.kind, refId: order.id, amount: payPrice, provider: r.provider });
         return { paid: false, order, outTradeNo: pay.outTradeNo, payload: pay.payload };
@@ -166,6 +186,7 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
       if (couponId !== null && !(await claimCoupon(trx, r.userId, couponId, order.order_no))) throw new ApiError('该优惠券不可用');
       const result = await (r.deliver ?? k.deliver)(trx, order);
       if (result === null) throw new ApiError(k.undeliverable ?? '订单无法完成');
+      ordersSettled.inc({ kind: k.kind });
       return { paid: true, order, delivered: result };
     },
 
@@ -175,9 +196,14 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
      */
     async cancel(trx: Trx, order: O): Promise<boolean> {
       if (!(await k.book.move(trx, order.id, 'pending', 'cancelled'))) return false;
-      if (k.balanceUpfront && Number(order.use_money) > 0) await credit(trx, order, Number(order.use_money), `取消${order.id}`);
+      await releaseSpend(trx, order);
+      if (k.balanceUpfront && Number(order.use_money) > 0)
+        await credit(trx, order, Number(order.use_money), REFUND_REASON.cancelled, `取消${order.id}`);
       return true;
     },
+
+    /** Marks a paid order refunded after the shop gave its money back; false when it was not paid. */
+    refunded: (trx: Trx, orderId: number): Promise<boolean> => k.book.move(trx, orderId, 'paid', 'refunded'),
 
     /** Registers the settlement with the payments, once at start-up. */
     register(payments: Payments, onSettled?: (trx: Trx, delivered: R, pay: PaymentRow) => void | Promise<void>) {
@@ -185,6 +211,9 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
         const delivered = await settle(trx, pay);
         if (delivered !== null && onSettled) await onSettled(trx, delivered, pay);
       });
+      // A payment the buyer cancelled or that failed gives back what its order held of the limit; if
+      // the provider still takes the money later, the settlement counts it then.
+      if (k.spendLimit) payments.onAbandoned(k.kind, (trx, pay) => releaseHold(trx, { kind: k.kind, orderId: pay.ref_id }));
     },
   };
 }
@@ -220,12 +249,8 @@ export function orderBook<O extends OrderMoney>(table: OrderTable, load: (trx: T
   };
 }
 
-/**
- * A new order number: the kind's two-letter prefix, the time in milliseconds and six random hex
- * digits (drawn from the crypto module's buffered source: a fresh small `randomBytes` call costs
- * more than a whole statement of the order).
- */
-export const orderNumber = (prefix: string): string => `${prefix}${Date.now()}${randomInt(0x1000000).toString(16).padStart(6, '0')}`;
+/** A new order number: the kind's two-letter prefix, then a serial that no process repeats. */
+export const orderNumber = (prefix: string): string => msSerial(prefix);
 
 /** The columns every order row starts with, for the status the core chose when writing it. */
 export function orderColumns(

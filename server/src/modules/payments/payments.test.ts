@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../../test/harness.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { nowSec } from '../../lib/time.js';
 import { signNotify, NOTIFY_WINDOW_SEC, type NotifyBody } from './service.js';
 import { balanceOf } from '../../test/fixtures.js';

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 
 /** Share of an invitee's payment credited to the promoter, in percent, by level. */
 export const REWARD_PERCENT: Record<1 | 2, number> = { 1: 10, 2: 5 };

@@ -3,16 +3,15 @@ import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { lastPage, pagedRows } from '../../lib/paging.js';
+import { chinaDayRange } from '../../lib/chinaTime.js';
 
 export const PAGE_SIZE = 10;
-const CHINA_OFFSET_SEC = 8 * 3600;
 
 /** Start and end (exclusive) of a China-time day "2026-05-01", in epoch seconds. */
 export function dayRange(day: string): [number, number] | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
   if (!m) return null;
-  const start = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 1000 - CHINA_OFFSET_SEC;
-  return Number.isFinite(start) ? [start, start + 86400] : null;
+  return chinaDayRange(Number(m[1]), Number(m[2]), Number(m[3]));
 }
 
 export async function promotionRecord(db: Db, userId: number, link: string) {

@@ -5,7 +5,7 @@ import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { nowSec } from '../../lib/time.js';
 import type { Jobs } from '../../jobs/runner.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { lockUser } from '../../db/locks.js';
 
 export const REFUND_JOB = 'redpacket_refund';

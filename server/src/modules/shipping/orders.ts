@@ -4,7 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { orderFlow, type OrderBook } from '../orders/core.js';
 import { findUserAddress } from '../addresses/service.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { returnUnits, takeHeldUnits } from '../warehouse/schema.js';
 import { createShipment, ownShipment, SHIP_STATUS } from './service.js';
 
@@ -39,6 +39,7 @@ async function loadShipment(trx: Trx, id: number) {
 
 const shipmentBook: OrderBook<ShipmentRow> = {
   load: loadShipment,
+  givenUp: (o) => o.cancelled_at !== null,
   async move(trx, id, from, to) {
     if (from !== 'pending' || (to !== 'paid' && to !== 'cancelled')) return false;
     const res = await trx
@@ -60,7 +61,7 @@ export function createShippingOrders(db: Db, services: Services) {
   const flow = orderFlow<ShipmentRow, true>({
     kind: 'shipping',
     book: shipmentBook,
-    ledger: { spend: '运费', refund: '运费' },
+    ledger: { spend: '运费', refund: '运费退回' },
     spendLimit: false,
     balanceUpfront: true,
     deliver: async (trx, order) => {
@@ -76,6 +77,7 @@ export function createShippingOrders(db: Db, services: Services) {
    * answers whether it cancelled the order.
    */
   async function releaseUnpaid(trx: Trx, orderId: number): Promise<boolean> {
+    await services.payments.lockOrderPayments(trx, 'shipping', orderId);
     const order = await loadShipment(trx, orderId);
     if (!(await flow.cancel(trx, order))) return false;
     const items = await trx.selectFrom('shipment_items').select('unit_id').where('shipment_id', '=', order.id).execute();
@@ -129,9 +131,11 @@ export function createShippingOrders(db: Db, services: Services) {
             return loadShipment(trx, id);
           },
         });
-        if (placed.paid) return { status: 1, pay_type: 1, order_id: placed.order.id };
+        // The order number goes back too: the payment receipt names it.
+        const order_no = placed.order.order_no;
+        if (placed.paid) return { status: 1, pay_type: 1, order_id: placed.order.id, order_no };
         await services.jobs.schedule(trx, SHIPMENT_EXPIRE_JOB, placed.order.id, nowSec() + UNPAID_SHIPMENT_SECONDS);
-        return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
+        return { status: 1, pay_type: 3, order_id: placed.order.id, order_no, data: placed.payload };
       });
     },
 
@@ -147,6 +151,7 @@ export function createShippingOrders(db: Db, services: Services) {
     payFromBalance(userId: number, orderId: number) {
       return db.transaction().execute(async (trx) => {
         const order = await ownShipment(trx, userId, orderId);
+        await services.payments.lockOrderPayments(trx, 'shipping', order.id);
         const owed = Number(order.pay_price);
         const res = await trx
           .updateTable('shipments')

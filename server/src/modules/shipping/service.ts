@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { secondSerial } from '../../lib/serials.js';
 import type { Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
@@ -50,11 +50,9 @@ export async function ownShipment(db: Executor, userId: number, id: number) {
   return order;
 }
 
+/** A shipment number: S, the China-time second and a serial that no process repeats. */
 export function newOrderNo(now = nowSec()): string {
-  const d = new Date((now + 8 * 3600) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const stamp = `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}${p(d.getUTCSeconds())}`;
-  return `S${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return secondSerial('S', now);
 }
 
 /**
@@ -132,4 +130,20 @@ export function shipPaidOrder(
     payType: o.order.pay_type,
     status: SHIP_STATUS.paid,
   });
+}
+
+/**
+ * Tells the buyer on a parcel that its order was refunded; a parcel not yet handed to the courier is
+ * withdrawn as well (it stays in the buyer's list, marked refunded). Answers whether it was withdrawn.
+ */
+export async function noteShipmentRefund(trx: Trx, shipmentId: number, note: string): Promise<boolean> {
+  await trx.updateTable('shipments').set({ refund_note: note }).where('id', '=', shipmentId).execute();
+  const res = await trx
+    .updateTable('shipments')
+    .set({ cancelled_at: nowSec() })
+    .where('id', '=', shipmentId)
+    .where('status', '=', SHIP_STATUS.paid)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }

@@ -2,7 +2,7 @@ import { hotQuery } from '../../db/compiled.js';
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
-import { chinaDay } from './service.js';
+import { chinaDay } from '../../lib/chinaTime.js';
 
 /** Whole years between a birth date "19900101" and a China-time day "2026-12-24". */
 export function ageOn(birth: string, day: string): number {

@@ -6,6 +6,7 @@ declare module '../../db/types.js' {
   interface Database {
     spend_limits: SpendLimitTable;
     spend_days: SpendDayTable;
+    spend_holds: SpendHoldTable;
   }
 }
 
@@ -27,6 +28,20 @@ export interface SpendDayTable {
   amount: number;
 }
 
+/**
+ * The part of a day's total an order waiting for its provider payment holds: `held` until it is paid
+ * (`counted`: the day's total already has it) or given up (`released`: taken off that day again).
+ */
+export interface SpendHoldTable {
+  kind: string;
+  order_id: number;
+  user_id: number;
+  day: string;
+  amount: number;
+  status: 'held' | 'counted' | 'released';
+  created_at: number;
+}
+
 export const spendingMigrations: Record<string, Migration> = {
   '026_spending_001': {
     async up(db: AnyDb) {
@@ -45,6 +60,22 @@ export const spendingMigrations: Record<string, Migration> = {
       })
         .addPrimaryKeyConstraint('spend_days_pk', ['user_id', 'day'])
         .execute();
+    },
+  },
+  '026_spending_hold_001': {
+    async up(db: AnyDb) {
+      await keyedTable(db, 'spend_holds', {
+        kind: text,
+        order_id: int,
+        user_id: int,
+        day: text,
+        amount: bigint,
+        status: text,
+        created_at: bigint,
+      })
+        .addPrimaryKeyConstraint('spend_holds_pk', ['kind', 'order_id'])
+        .execute();
+      await db.schema.createIndex('spend_holds_user').on('spend_holds').columns(['user_id', 'status', 'created_at']).execute();
     },
   },
 };

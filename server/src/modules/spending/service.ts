@@ -3,20 +3,11 @@ import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
+import { chinaDay } from '../../lib/chinaTime.js';
+import { releaseExpiredHolds } from './holds.js';
 
 /** A raise of the limit (or lifting it) applies only after this long; a cut applies at once. */
 export const RAISE_DELAY_SEC = 24 * 3600;
-
-let lastDay = { sec: NaN, text: '' };
-
-/** "2026-12-24": the China-time day a moment falls on. */
-export function chinaDay(sec: number): string {
-  // Asked by every order with the same few seconds: the last second's answer is kept.
-  if (sec === lastDay.sec) return lastDay.text;
-  const d = new Date((sec + 8 * 3600) * 1000);
-  lastDay = { sec, text: d.toISOString().slice(0, 10) };
-  return lastDay.text;
-}
 
 type LimitRow = { limit_cents: number | null; pending: number; pending_cents: number | null; pending_at: number | null };
 
@@ -58,26 +49,18 @@ async function addToDay(trx: Trx, userId: number, cents: number, limit: number |
 
 /**
  * Checks a spend against today's limit inside the caller's transaction and refuses it when it would
- * pass the limit. A spend paid now is counted at once (the conditional update keeps two spends at
- * once from both slipping under the limit); one that waits for the provider (`later`) is only
- * checked here and counted by `countSpend` when its payment is confirmed, so an abandoned payment
- * never counts.
+ * pass the limit. The conditional update counts it at the same time, so two spends at once cannot
+ * both slip under the limit. A spend that waits for the provider (`later`) is reserved the same way:
+ * the answer is the day it was reserved on (null when no limit applies), which the caller records
+ * as the order's hold, released if the payment never comes and counted once when it does.
  */
-export async function chargeSpend(trx: Trx, userId: number, cents: number, opts: { later?: boolean } = {}): Promise<void> {
-  if (cents <= 0) return;
+export async function chargeSpend(trx: Trx, userId: number, cents: number, opts: { later?: boolean } = {}): Promise<string | null> {
+  if (cents <= 0) return null;
   const limit = limitInForce(await loadLimit(trx, userId), nowSec());
-  if (!opts.later) {
-    if (!(await addToDay(trx, userId, cents, limit))) throw new ApiError('已达到今日消费上限');
-    return;
-  }
-  if (limit === null) return;
-  const spent = await trx
-    .selectFrom('spend_days')
-    .select('amount')
-    .where('user_id', '=', userId)
-    .where('day', '=', chinaDay(nowSec()))
-    .executeTakeFirst();
-  if (Number(spent?.amount ?? 0) + cents > limit) throw new ApiError('已达到今日消费上限');
+  if (opts.later && limit === null) return null;
+  if (opts.later) await releaseExpiredHolds(trx, userId);
+  if (!(await addToDay(trx, userId, cents, limit))) throw new ApiError('已达到今日消费上限');
+  return opts.later ? chinaDay(nowSec()) : null;
 }
 
 /** Counts a spend whose provider payment was confirmed: the money is gone, so it is never refused. */

@@ -82,6 +82,10 @@ describe('contest rooms', () => {
     const row = list.info!.data.find((r) => r.id === room)!;
     expect(row.status).toBe(0);
     expect(row).not.toHaveProperty('team2_headimg');
+    // Only the room's own squadron sees it marked as its own (it waits there, it cannot join).
+    const mineFor = async (token: string) =>
+      (await h.call<{ data: { id: number; is_mine: number }[] }>('pk_list', {}, token)).info!.data.find((r) => r.id === room)!.is_mine;
+    expect([await mineFor(loner.token), await mineFor(a.members[0]!.token), await mineFor(b.captain.token)]).toEqual([0, 1, 0]);
 
     const { seen, stop } = capture();
     expect((await h.call('initiatePk', { team_id: room, pk_name: '房间一' }, b.captain.token)).status).toBe(0);
@@ -97,7 +101,7 @@ describe('contest rooms', () => {
     // A third captain is too late for a matched room.
     const late = await squadron();
     expect((await h.call('initiatePk', { team_id: room, pk_name: '房间一' }, late.captain.token)).msg).toBe('该房间已开始PK');
-    expect((await h.call<{ pk_goods?: number }>('is_pk', {}, b.members[0]!.token)).data).toEqual({ pk_goods: c.box_id });
+    expect((await h.call<{ pk_goods?: number }>('is_pk', {}, b.members[0]!.token)).data).toEqual({ pk_goods: c.box_id, pk_id: room });
     expect((await h.call('is_pk', {}, loner.token)).data).toEqual({});
     const detail = await h.call<{
       pk: { sy_miao: number; pk_id: number; my_team: { id: number; team_all_user: unknown[] }; ememy_team: { id: number } };

@@ -15,7 +15,7 @@ export function registerContestRoutes({ app, api, db, services }: ModuleContext)
   provideContestLookup(app, contestBoxOf);
   services.jobs.on(CONTEST_END_JOB, (trx, job) => settleContest(trx, services.jobs, job.ref_id));
 
-  api.post('pk_list', true, () => roomList(db));
+  api.post('pk_list', true, ({ user }) => roomList(db, user.id));
 
   api.post('initiatePk', true, async ({ fields, user }) => {
     const roomId = int(fields, 'team_id', { def: 0, min: 0, msg: 'PK房间不存在' });

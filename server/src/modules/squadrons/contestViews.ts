@@ -22,7 +22,9 @@ const teamIds = (rows: { team1_id: number; team2_id: number | null }[]) => [
   ...new Set(rows.flatMap((r) => (r.team2_id === null ? [r.team1_id] : [r.team1_id, r.team2_id]))),
 ];
 
-export async function roomList(db: Executor) {
+/** The latest rooms; `is_mine` marks those of the viewer's squadron, which it cannot join itself. */
+export async function roomList(db: Executor, viewerId: number) {
+  const mine = await squadronOf(db, viewerId);
   const rows = await db
     .selectFrom('squadron_contests')
     .select(['id', 'pk_name', 'team1_id', 'team2_id', 'status'])
@@ -36,6 +38,7 @@ export async function roomList(db: Executor) {
     team1_headimg: pics.get(r.team1_id)?.headimg ?? '',
     ...(r.team2_id === null ? {} : { team2_headimg: pics.get(r.team2_id)?.headimg ?? '' }),
     status: r.status,
+    is_mine: mine !== null && (r.team1_id === mine || r.team2_id === mine) ? 1 : 0,
   }));
   return { data, total: data.length };
 }
@@ -76,9 +79,10 @@ async function liveContestOf(db: Executor, userId: number, boxId?: number) {
   return (await q.orderBy('id', 'desc').executeTakeFirst()) ?? null;
 }
 
-/** For the messaging hub's `is_pk`: the box of the live contest of the user's squadron. */
-export async function contestBoxOf(db: Executor, userId: number): Promise<number | null> {
-  return (await liveContestOf(db, userId))?.box_id ?? null;
+/** For the messaging hub's `is_pk`: the box and id of the live contest of the user's squadron. */
+export async function contestBoxOf(db: Executor, userId: number): Promise<{ boxId: number; contestId: number } | null> {
+  const c = await liveContestOf(db, userId);
+  return c && c.box_id !== null ? { boxId: c.box_id, contestId: c.id } : null;
 }
 
 const NO_CONTEST: PkState = { sy_miao: 0, pk_id: null, my_team: null, ememy_team: null };

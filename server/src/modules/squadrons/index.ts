@@ -5,7 +5,7 @@ import { disbandWhenDue } from './service.js';
 import { DISBAND_JOB } from './rules.js';
 import { contestMigrations } from './contestSchema.js';
 import { registerContestRoutes } from './contestRoutes.js';
-import { onDrawsSettled } from '../draws/settled.js';
+import { onDrawsSettled } from '../../events/drawsSettled.js';
 import { recordSquadronDraws } from './tally.js';
 
 export { recordSquadronDraws } from './tally.js';

@@ -14,6 +14,7 @@ import {
   refuseJoin,
   renewSquadron,
   requestJoin,
+  squadronOf,
 } from './service.js';
 import { dailyRank, joinRequests, squadronDetail, squadronPage } from './views.js';
 
@@ -34,8 +35,11 @@ export function registerSquadronRoutes({ api, db, services }: ModuleContext): vo
     return dailyRank(db, p, limit);
   });
 
+  // Without an id it answers the viewer's own squadron, so a screen restored at launch finds it again.
   api.post('team_info', true, async ({ fields, user }) => {
-    const detail = await squadronDetail(db, user.id, teamId(fields));
+    const own = fields.team_id ? null : await squadronOf(db, user.id);
+    if (!fields.team_id && own === null) throw new ApiError('您还没有加入战队');
+    const detail = await squadronDetail(db, user.id, own ?? teamId(fields));
     if (!detail) throw new ApiError('战队不存在或已解散');
     return detail;
   });

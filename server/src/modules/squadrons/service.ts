@@ -2,7 +2,7 @@ import { ApiError } from '../../http/envelope.js';
 import type { Executor, Trx } from '../../db/types.js';
 import type { Jobs } from '../../jobs/runner.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { dissolveGroup, joinGroup, leaveGroup } from '../messaging/groups.js';
 import { CREATE_PRICE, CREATE_VIP, DISBAND_JOB, LIFETIME_SEC, MAX_MEMBERS, NAME_MAX, RENEW_PRICE } from './rules.js';
 

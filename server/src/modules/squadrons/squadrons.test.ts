@@ -38,6 +38,11 @@ describe('squadrons', () => {
     );
     expect(info.info?.team).toMatchObject({ is_captain: 1, is_self: 2 });
     expect(info.info?.team.team_user).toHaveLength(1);
+    // Asked without an id, it answers the viewer's own squadron, or says there is none.
+    const own = await h.call<{ team: { id: number } }>('team_info', {}, captain.token);
+    expect(own.info?.team.id).toBe(id);
+    const loner = await h.login();
+    expect(await h.call('team_info', {}, loner.token)).toMatchObject({ status: 400, msg: '您还没有加入战队' });
 
     const poor = await richUser(100_00);
     const lowVip = await richUser(2000_00, 0);

@@ -1,10 +1,9 @@
 import { sql } from 'kysely';
 import { hotQuery } from '../../db/compiled.js';
 import type { Trx } from '../../db/types.js';
-import { formatTime, nowSec } from '../../lib/time.js';
+import { chinaDay } from '../../lib/chinaTime.js';
+import { nowSec } from '../../lib/time.js';
 import { recordContestDraws } from './contestScore.js';
-
-export const chinaDay = (sec = nowSec()): string => formatTime(sec).slice(0, 10);
 
 // Runs with every settled draw order: compiled once.
 const squadronOf = hotQuery((db, a: { userId: number }) =>
@@ -36,7 +35,7 @@ export async function recordSquadronDraws(trx: Trx, userId: number, shangIds: nu
     .execute();
   await trx
     .insertInto('squadron_daily')
-    .values({ squadron_id: member.squadron_id, day: chinaDay(), cs_num: cs, oh_num: oh })
+    .values({ squadron_id: member.squadron_id, day: chinaDay(nowSec()), cs_num: cs, oh_num: oh })
     .onConflict((oc) =>
       oc
         .columns(['squadron_id', 'day'])

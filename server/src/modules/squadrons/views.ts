@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/types.js';
-import { formatTime } from '../../lib/time.js';
+import { formatTime, nowSec } from '../../lib/time.js';
 import { toText } from '../../lib/money.js';
-import { chinaDay } from './tally.js';
+import { chinaDay } from '../../lib/chinaTime.js';
 import { MAX_MEMBERS } from './rules.js';
 import { contestLog } from './contestViews.js';
 import { pagedRows } from '../../lib/paging.js';
@@ -132,7 +132,7 @@ export async function joinRequests(db: Executor, squadronId: number) {
 }
 
 export async function dailyRank(db: Executor, page: number, limit: number) {
-  const day = chinaDay();
+  const day = chinaDay(nowSec());
   const base = db
     .selectFrom('squadron_daily')
     .innerJoin('squadrons', 'squadrons.id', 'squadron_daily.squadron_id')

@@ -1,9 +1,20 @@
-import type { Db } from '../../db/types.js';
+import type { Db, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { DEFAULT_AVATAR, findActiveByMobile, revokeTokens } from '../auth/users.js';
-import { releaseVerifiedId } from '../realname/schema.js';
 import { eraseAddresses } from '../addresses/service.js';
+
+type CancelledListener = (trx: Trx, userId: number) => Promise<void>;
+const cancelledListeners = new Map<string, CancelledListener>();
+
+/**
+ * Lets a feature that keeps personal data of its own clear it inside the cancellation's transaction
+ * (the verified ID number), so the account core depends on none of them. Naming a listener keeps a
+ * second registration from running twice.
+ */
+export function onAccountCancelled(name: string, listener: CancelledListener): void {
+  cancelledListeners.set(name, listener);
+}
 
 /**
  * Cancels an account: every token stops working and the personal data is cleared, while the ledgers,
@@ -28,7 +39,7 @@ export async function cancelAccount(db: Db, userId: number): Promise<void> {
       })
       .where('id', '=', userId)
       .execute();
-    await releaseVerifiedId(trx, userId);
+    for (const listener of cancelledListeners.values()) await listener(trx, userId);
     await eraseAddresses(trx, userId);
   });
 }

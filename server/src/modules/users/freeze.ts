@@ -3,8 +3,6 @@ import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 
-export const FROZEN_MSG = '账号已冻结';
-
 declare module '../../db/types.js' {
   interface UserTable {
     /** Set while an operator has frozen the account: it can neither log in nor use its token. */
@@ -22,12 +20,6 @@ export const usersMigrations: Record<string, Migration> = {
     },
   },
 };
-
-/** Refuses a login or a call of a frozen account. */
-export async function assertNotFrozen(exec: Executor, userId: number): Promise<void> {
-  const row = await exec.selectFrom('users').select('frozen_at').where('id', '=', userId).executeTakeFirst();
-  if (row?.frozen_at) throw new ApiError(FROZEN_MSG);
-}
 
 /** Freezes or unfreezes an account; answers whether it was frozen before, for the operator log. */
 export async function setFrozen(exec: Executor, userId: number, frozen: boolean): Promise<{ before: boolean; after: boolean }> {

@@ -2,7 +2,7 @@ import type { ServerModule } from '../module.js';
 import { registerUserRoutes } from './routes.js';
 import { usersMigrations } from './freeze.js';
 import { uploadStoreMigrations } from './uploadStore.js';
-import { onDrawsSettled } from '../draws/settled.js';
+import { onDrawsSettled } from '../../events/drawsSettled.js';
 import { addGrowth } from './vip.js';
 
 export const usersModule: ServerModule = {

@@ -4,7 +4,7 @@ import { parseCents, toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { orderBook, orderFlow } from '../orders/core.js';
-import { changeBalance } from './balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { assertAdult } from '../spending/age.js';
 
 /** The offered amounts in yuan; one yuan buys one 晶贝. */

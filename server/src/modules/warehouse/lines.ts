@@ -1,6 +1,6 @@
 import type { Executor } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
-import { paged } from '../wallet/ledger.js';
+import { paged } from '../balance/ledger.js';
 import { shangOf, UPGRADE_GRADE } from './grades.js';
 import { onPage } from '../../lib/paging.js';
 

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Executor } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
-import { paged } from '../wallet/ledger.js';
+import { paged } from '../balance/ledger.js';
 import { shangOf } from './grades.js';
 import { groupByGoods } from './lines.js';
 import { onPage } from '../../lib/paging.js';

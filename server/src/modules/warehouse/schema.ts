@@ -15,7 +15,7 @@ declare module '../../db/types.js' {
 }
 
 /** Where a unit is. A unit is in exactly one state at a time; every move is a conditional update. */
-export type UnitStatus = 'held' | 'sold' | 'shipping' | 'given' | 'staked' | 'room' | 'consumed';
+export type UnitStatus = 'held' | 'sold' | 'shipping' | 'given' | 'staked' | 'room' | 'consumed' | 'refunded';
 
 /** One held prize: a unit of goods in a user's warehouse. */
 export interface UnitTable extends PrizeFace {

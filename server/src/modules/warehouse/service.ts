@@ -3,7 +3,7 @@ import type { Db, Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { createUnit, takeHeldUnits } from './schema.js';
 import { groupByGoods } from './lines.js';
 import { isIdText } from '../../http/fields.js';

@@ -1,5 +1,5 @@
 import type { Harness } from '../../test/harness.js';
-import { changeBalance } from '../wallet/balance.js';
+import { changeBalance } from '../balance/balance.js';
 import { createUnit } from './schema.js';
 
 /** Test helpers: held units of seeded prizes, a balance, an address, straight through the database. */

@@ -11,9 +11,9 @@ export function registerKefuRoutes(r: OpsRouter, db: Db): void {
     (await waitingMessages(db)).map((m) => ({ ...m, mobile: maskMobile(m.mobile, op.role === 'admin') })),
   );
   r.get('/kefu/users/:id', KEFU_ROLES, ({ params }) => userThread(db, posInt(params.id)));
-  r.post('/kefu/:id/reply', KEFU_ROLES, async ({ params, body, log }) => {
+  r.post('/kefu/:id/reply', KEFU_ROLES, async ({ params, input, log }) => {
     const id = posInt(params.id);
-    const content = text(body, 'content', { required: '请输入回复内容' });
+    const content = text(input, 'content', { required: '请输入回复内容' });
     const res = await replyMessage(db, id, content);
     await log({ action: '回复客服留言', target: `留言#${id} 用户#${res.userId}`, after: { content, answered: res.answered } });
     return res;

@@ -6,11 +6,11 @@ import type { OpsRouter } from '../router.js';
 
 /** Read-only: the log has no route that changes or removes an entry. */
 export function registerLogRoutes(r: OpsRouter, db: Db): void {
-  r.get('/logs', [], async ({ query }) => {
+  r.get('/logs', [], async ({ input }) => {
     let q = db.selectFrom('operator_log');
-    if (query.operator) q = q.where('operator_name', '=', query.operator.trim());
-    if (query.q) q = q.where((eb) => eb.or([likeExpr('action', query.q as string), likeExpr('target', query.q as string)]));
-    const list = await listPage(q, query, (q) => q.selectAll().orderBy('id', 'desc'));
+    if (input.operator) q = q.where('operator_name', '=', input.operator.trim());
+    if (input.q) q = q.where((eb) => eb.or([likeExpr('action', input.q as string), likeExpr('target', input.q as string)]));
+    const list = await listPage(q, input, (q) => q.selectAll().orderBy('id', 'desc'));
     return {
       ...list,
       rows: list.rows.map((l) => ({

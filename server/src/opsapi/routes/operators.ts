@@ -27,9 +27,9 @@ export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
       created_at: formatTime(Number(o.created_at)),
     }));
   });
-  r.post('/operators', [], async ({ body, act }) => {
-    const name = text(body, 'name', { required: '请输入账号', max: 32 });
-    const role = text(body, 'role', { required: '请选择角色' });
+  r.post('/operators', [], async ({ input, act }) => {
+    const name = text(input, 'name', { required: '请输入账号', max: 32 });
+    const role = text(input, 'role', { required: '请选择角色' });
     const res = await act(
       (trx) => createOperator(trx, name, role),
       () => ({ action: '新建操作员', target: `${name}（${ROLE_TITLES[role as keyof typeof ROLE_TITLES] ?? role}）` }),
@@ -45,10 +45,10 @@ export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
     );
     return { password };
   });
-  r.post('/operators/:id/status', [], async ({ params, body, op, act }) => {
+  r.post('/operators/:id/status', [], async ({ params, input, op, act }) => {
     const id = posInt(params.id);
     if (id === op.id) throw new ApiError('不能停用自己的账号');
-    const active = body.active === true || body.active === 1 || body.active === '1';
+    const active = input.active === true || input.active === 1 || input.active === '1';
     return act(
       async (trx) => {
         const res = await trx

@@ -2,19 +2,19 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
-import { chinaDay } from '../../modules/coupons/chinaTime.js';
+import { CHINA_OFFSET_SEC, chinaDay, chinaDayNumber } from '../../lib/chinaTime.js';
 import { SHIP_STATUS } from '../../modules/shipping/service.js';
 import { WITHDRAW_STATUS } from '../../modules/wallet/withdraw.js';
 import { PROMOTER_STATUS } from '../../modules/promotion/rewards.js';
+import { latestReconciliations } from '../../modules/payments/reconcile.js';
 import type { OpsRouter } from '../router.js';
 
 const DAYS = 30;
-const CHINA_OFFSET = 8 * 3600;
 const DAY = 86400;
 
 /** The China-time day number of a time column, computed in the database (integer division on both dialects). */
 // Literals, not parameters: a bound number may arrive as a float, and the division must stay whole.
-const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET)}) / ${sql.lit(DAY)}`;
+const dayOf = (column: string) => sql<number>`(${sql.ref(column)} + ${sql.lit(CHINA_OFFSET_SEC)}) / ${sql.lit(DAY)}`;
 
 type Series = Map<number, number>;
 
@@ -43,9 +43,9 @@ const ALL = sql<boolean>`1 = 1`;
 export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
   r.get('/overview', 'any', async () => {
     const now = nowSec();
-    const today = Math.floor((now + CHINA_OFFSET) / DAY);
+    const today = chinaDayNumber(now);
     const first = today - DAYS + 1;
-    const since = first * DAY - CHINA_OFFSET;
+    const since = first * DAY - CHINA_OFFSET_SEC;
     const [recharge, sales, sellBack, shipped, users] = await Promise.all([
       byDay(db, 'payments', 'paid_at', sum('amount'), sql`kind = 'recharge' and status = 'paid'`, since),
       byDay(db, 'box_orders', 'paid_at', sum('use_money + pay_price'), sql`status = 'paid'`, since),
@@ -55,10 +55,8 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
     ]);
     const days = Array.from({ length: DAYS }, (_, i) => first + i);
     const total = (s: Series) => [...s.values()].reduce((a, b) => a + b, 0);
-    const metric = (s: Series, cents: boolean) => {
-      const fmt = (v: number) => (cents ? toText(v) : v);
-      return { today: fmt(s.get(today) ?? 0), days30: fmt(total(s)) };
-    };
+    const money = (s: Series) => ({ today: toText(s.get(today) ?? 0), days30: toText(total(s)) });
+    const counted = (s: Series) => ({ today: s.get(today) ?? 0, days30: total(s) });
     const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0);
     const [welfare, promoters, withdrawals, unshipped] = await Promise.all([
       count(
@@ -93,14 +91,15 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
     ]);
     return {
       metrics: {
-        recharge: metric(recharge, true),
-        sales: metric(sales, true),
-        sellBack: metric(sellBack, true),
-        shipped: metric(shipped, false),
-        users: metric(users, false),
+        recharge: money(recharge),
+        sales: money(sales),
+        sellBack: money(sellBack),
+        shipped: counted(shipped),
+        users: counted(users),
       },
       pending: { welfare, promoters, withdrawals, unshipped },
       chart: days.map((d) => ({ day: chinaDay(d * DAY), sales: toText(sales.get(d) ?? 0), recharge: toText(recharge.get(d) ?? 0) })),
+      reconciliation: await latestReconciliations(db),
     };
   });
 }

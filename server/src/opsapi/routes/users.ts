@@ -3,24 +3,26 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { setFrozen } from '../../modules/users/freeze.js';
+import { endImTokens } from '../../modules/messaging/tokens.js';
 import { maskMobile, posInt } from '../input.js';
 import { listPage } from '../listPage.js';
 import type { OpsRouter } from '../router.js';
+import type { Revocations } from '../../http/tokens.js';
 
 const FREEZE_ROLES = ['ops'] as const;
 const CURRENCY_TITLES: Record<string, string> = { money: '晶贝', gold: '钻石', reward: '推广奖励' };
 const ORDER_STATUS: Record<string, string> = { pending: '待支付', paid: '已完成', cancelled: '已取消', refunded: '已退款' };
 const LIST = 30;
 
-export function registerUserRoutes(r: OpsRouter, db: Db): void {
-  r.get('/users', 'any', async ({ query, op }) => {
-    const s = (query.q ?? '').trim();
+export function registerUserRoutes(r: OpsRouter, db: Db, revocations: Revocations): void {
+  r.get('/users', 'any', async ({ input, op }) => {
+    const s = (input.q ?? '').trim();
     let q = db.selectFrom('users');
     if (s) {
       if (!/^\d{1,11}$/.test(s)) throw new ApiError('请输入用户ID或手机号');
       q = q.where((eb) => eb.or([eb('mobile', '=', s), ...(s.length <= 9 ? [eb('id', '=', Number(s))] : [])]));
     }
-    const list = await listPage(q, query, (q) => q.selectAll().orderBy('id', 'desc'));
+    const list = await listPage(q, input, (q) => q.selectAll().orderBy('id', 'desc'));
     return {
       ...list,
       rows: list.rows.map((u) => ({
@@ -137,8 +139,12 @@ export function registerUserRoutes(r: OpsRouter, db: Db): void {
   ] as const) {
     r.post(`/users/:id/${path}`, FREEZE_ROLES, async ({ params, act }) => {
       const id = posInt(params.id);
-      return act(
-        (trx) => setFrozen(trx, id, frozen),
+      const res = await act(
+        async (trx) => {
+          const res = await setFrozen(trx, id, frozen);
+          if (frozen) await endImTokens(trx, id);
+          return res;
+        },
         (res) => ({
           action: frozen ? '冻结账号' : '解冻账号',
           target: `用户#${id}`,
@@ -146,6 +152,9 @@ export function registerUserRoutes(r: OpsRouter, db: Db): void {
           after: { frozen: res.after },
         }),
       );
+      // Committed: every process closes the account's open message sockets now.
+      if (frozen) revocations.revoked({ userId: id });
+      return res;
     });
   }
 }

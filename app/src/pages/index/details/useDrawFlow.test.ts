@@ -4,6 +4,8 @@ import type { ReqOptions } from '../../../shell/req';
 const sent: ReqOptions[] = [];
 const answers = new Map<string, unknown>();
 const toasts: string[] = [];
+const modals: string[] = [];
+let confirmAnswer = true;
 
 vi.mock('../../../shell/req', () => {
   const answer = (o: ReqOptions) => (answers.has(o.url) ? answers.get(o.url) : { status: 0, msg: '', info: {} });
@@ -21,13 +23,14 @@ vi.mock('../../../shell/req', () => {
 });
 vi.mock('../../../platform/ui', () => ({
   toast: (t: string) => toasts.push(t),
+  showModal: async (o: { content: string }) => (modals.push(o.content), confirmAnswer),
   showLoading: () => undefined,
   hideLoading: () => undefined,
 }));
 vi.mock('../../../shell/payment', () => ({ followOrder: (_info: unknown, o: { onSettled: () => void }) => o.onSettled() }));
 vi.mock('../../../shell/nav', () => ({ _A: { go: () => undefined } }));
 
-const { useDrawFlow, grandGrades } = await import('./useDrawFlow');
+const { useDrawFlow, grandGrades, AUTO_ROUNDS } = await import('./useDrawFlow');
 
 function flow(pool: { id: number; imgurl: string; title: string }[] = []) {
   const reloadBox = vi.fn();
@@ -47,6 +50,8 @@ const quotes = () => sent.filter((o) => o.url === 'infinite_order_money');
 beforeEach(() => {
   sent.length = 0;
   toasts.length = 0;
+  modals.length = 0;
+  confirmAnswer = true;
   answers.clear();
 });
 
@@ -88,6 +93,37 @@ describe('buying draws', () => {
     expect(f.xyshow.value).toBe(true);
     expect(sent.find((o) => o.url === 'infinite_order_pay')?.data?.num).toBe(3);
     expect(f.autoDraw.value).toBe(false);
+  });
+});
+
+describe('automatic drawing asks before it spends', () => {
+  it('asks once, for every round the run may place, and places nothing when declined', async () => {
+    const { f } = flow();
+    f.autoNum.value = 5;
+    answers.set('infinite_order_money', { status: 0, msg: '', info: { use_money: '0.00', pay_price: '49.50' } });
+    confirmAnswer = false;
+    f.startAuto();
+    await vi.waitFor(() => expect(modals).toEqual(['本次将支付495.00元，确认继续？']));
+    expect(quotes().at(-1)?.data?.num).toBe(5);
+    expect(sent.some((o) => o.url === 'infinite_order_pay')).toBe(false);
+    expect(f.autoDraw.value).toBe(false);
+  });
+
+  it('stops by itself after its last round, without asking again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { f } = flow([{ id: 1, imgurl: 'a.png', title: '甲' }]);
+      answers.set('infinite_order_pay', { status: 0, msg: '', info: { status: 1, pay_type: 1, order_id: 9 } });
+      answers.set('last_order', { status: 0, msg: '', info: { list: [{ goods_list_id: 1 }], box: [] } });
+      f.startAuto();
+      await vi.advanceTimersByTimeAsync((AUTO_ROUNDS + 1) * 12_000);
+      expect(sent.filter((o) => o.url === 'infinite_order_pay')).toHaveLength(AUTO_ROUNDS);
+      expect(modals).toHaveLength(1);
+      expect(f.autoDraw.value).toBe(false);
+      expect(toasts).toContain(`自动抽赏已完成${AUTO_ROUNDS}轮`);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -26,6 +26,8 @@ const REEL_MOVE_MS = 500;
 const REEL_RUN_MS = 8000;
 const RESULT_DELAY_MS = 500;
 const AUTO_NEXT_MS = 1500;
+/** An automatic run places at most this many orders, so the question asked when it starts covers them all. */
+export const AUTO_ROUNDS = 10;
 
 /** The grand-prize videos: grade 1 and the other grand grade, with their lengths. */
 export const GRAND_VIDEOS: Record<number, { src: string; seconds: number }> = {
@@ -107,14 +109,23 @@ export function useDrawFlow(d: DrawFlowDeps) {
   }
 
   const stopAuto = () => (autoDraw.value = false);
+  /** Orders the running automatic run may still place. */
+  let autoLeft = 0;
 
   async function placeOrder() {
     if (!xyshow.value) {
       toast('请阅读并同意《用户协议》');
       return;
     }
-    // Automatic draws were confirmed when they started; each round is the same order again.
-    if (!autoDraw.value && !(await confirmSpend(num.value, dueCents(payinfo.value)))) return;
+    // Automatic draws were confirmed when they started, for every round the run may place.
+    if (autoDraw.value) {
+      if (autoLeft <= 0) {
+        stopAuto();
+        toast(`自动抽赏已完成${AUTO_ROUNDS}轮`);
+        return;
+      }
+      autoLeft--;
+    } else if (!(await confirmSpend(num.value, dueCents(payinfo.value)))) return;
     const res = await reqAsync({ url: 'infinite_order_pay', data: orderFields() });
     d.reloadBox();
     const info = res?.info;
@@ -252,12 +263,19 @@ export function useDrawFlow(d: DrawFlowDeps) {
     });
   }
 
+  /** Prices one automatic order and asks once for the most the whole run may spend before it starts. */
   function startAuto() {
     showResult.value = false;
-    xyshow.value = true;
-    autoDraw.value = true;
     num.value = autoNum.value;
-    void placeOrder();
+    quote(() => {
+      void confirmSpend(num.value * AUTO_ROUNDS, dueCents(payinfo.value) * AUTO_ROUNDS).then((ok) => {
+        if (!ok) return;
+        xyshow.value = true;
+        autoDraw.value = true;
+        autoLeft = AUTO_ROUNDS;
+        void placeOrder();
+      });
+    });
   }
 
   /** The card stack's end: the next automatic order, or the end of automatic drawing. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, nextTick, ref } from 'vue';
@@ -24,6 +24,8 @@ function host() {
   const shown = () => [popups.showUpdate.value && 'update', popups.showBonus.value && 'bonus', popups.notice.value].filter(Boolean);
   return { store, active, popups, shown, turn: () => turn as PromptTurn | null };
 }
+
+beforeEach(() => localStorage.clear());
 
 describe('home popups', () => {
   it('take turns: update, contest prompt, bonus, first and second announcement', async () => {
@@ -51,10 +53,41 @@ describe('home popups', () => {
     expect(shown()).toEqual(['bonus']);
     popups.close('bonus');
     await nextTick();
-    expect(shown()).toEqual(['first']);
-    popups.close('first');
-    await nextTick();
-    expect(shown()).toEqual(['second']);
+    // One greeting per launch: the announcements wait for a later one.
+    expect(shown()).toEqual([]);
+  });
+
+  it('greet once per launch, each greeting at most once a day, the bonus again the next day until claimed', async () => {
+    vi.useFakeTimers({ now: new Date('2027-01-04T02:00:00Z'), toFake: ['Date'] });
+    try {
+      localStorage.clear();
+      const launch = async (second = '请阅读') => {
+        const { store, popups, shown } = host();
+        store.contestChecking = false;
+        popups.decide('update', false);
+        popups.decide('bonus', true);
+        popups.decide('first', true, '公告一');
+        popups.decide('second', true, second);
+        await nextTick();
+        const seen = shown();
+        // Coming back to home in the same launch greets no more.
+        for (const k of ['bonus', 'first', 'second'] as const) popups.close(k);
+        popups.decide('bonus', true);
+        await nextTick();
+        expect(shown()).toEqual([]);
+        return seen;
+      };
+      expect(await launch()).toEqual(['bonus']);
+      expect(await launch()).toEqual(['first']);
+      expect(await launch()).toEqual(['second']);
+      expect(await launch()).toEqual([]);
+      // A new announcement is shown the same day.
+      expect(await launch('新的必读公告')).toEqual(['second']);
+      vi.setSystemTime(new Date('2027-01-04T17:00:00Z'));
+      expect(await launch()).toEqual(['bonus']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a prompt arriving during an announcement waits for it, and goes at once while a page covers home', async () => {

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { req } from '../../../shell/req';
 import { _A } from '../../../shell/nav';
 import { outcomeOf } from './outcome';
+import { withSpendConfirm } from '../../../shell/spendConfirm';
 import type { EligibleUnit, Outcome, Showcase, UpgradeCate, UpgradePair, UpgradeRecord, UpgradeResult } from './types';
 
 /** The upgrade screen's state and its calls: offer, choice of a unit, payment, outcome and records. */
@@ -91,6 +92,11 @@ export function useUpgrade() {
   // A second tap while the order is on its way would only be refused for the consumed unit.
   let paying = false;
   function pay() {
+    if (paying) return;
+    withSpendConfirm(0, Math.round(Number(totalPrice.value) * 100) || 0, send);
+  }
+
+  function send() {
     if (paying) return;
     paying = true;
     req({

@@ -9,6 +9,9 @@ vi.mock('../../../shell/nav', () => ({ _A: { go: (...a: unknown[]) => go(...a), 
 const initiatePayment = vi.fn();
 vi.mock('../../../shell/payment', () => ({ initiatePayment: (...a: unknown[]) => initiatePayment(...a) }));
 
+const modal = vi.fn<(o: { content: string }) => Promise<boolean>>();
+vi.mock('../../../platform/ui', () => ({ showModal: (o: { content: string }) => modal(o) }));
+
 const { useMallOrder, ORDER_LIST_ROUTE } = await import('./useMallOrder');
 
 const address = { id: 7, name: '张三', mobile: '13800000000', province: '广东省', city: '深圳市', county: '南山区', address: '科技园' };
@@ -90,13 +93,17 @@ describe('paying', () => {
     expect(calls.some((c) => c.url === 'infinite_order_pay')).toBe(false);
   });
 
-  it('settled from the balance replaces the screen with the order list', () => {
+  it('settled from the balance shows the receipt: amount and order number; 查看订单 replaces the screen with the list', () => {
     const o = opened();
     o.state.agreed = true;
     o.pay();
-    answer(last(), { status: 1, pay_type: 1, order_id: 3 });
-    expect(go).toHaveBeenCalledWith(ORDER_LIST_ROUTE, 2);
+    answer(last(), { status: 1, pay_type: 1, order_id: 3, order_no: 'MO202701040001' });
+    expect(o.receipt.value).toEqual({ amount: '9.90', orderNo: 'MO202701040001' });
+    expect(go).not.toHaveBeenCalled();
     expect(initiatePayment).not.toHaveBeenCalled();
+    o.leaveReceipt(0);
+    expect(o.receipt.value).toBeNull();
+    expect(go).toHaveBeenCalledWith(ORDER_LIST_ROUTE, 2);
   });
 
   it('otherwise hands the parsed payload to the payment starter; cancel toasts and stays', () => {
@@ -109,8 +116,11 @@ describe('paying', () => {
     onCancel();
     expect(toast).toHaveBeenCalledWith('取消支付');
     expect(go).not.toHaveBeenCalled();
+    expect(o.receipt.value).toBeNull();
     onSuccess();
-    expect(go).toHaveBeenCalledWith(ORDER_LIST_ROUTE, 2);
+    expect(o.receipt.value).toEqual({ amount: '9.90', orderNo: undefined });
+    o.leaveReceipt(1);
+    expect(go).toHaveBeenCalledWith('', 5);
   });
 
   it('a refused order goes nowhere, and a second tap while the order is on its way sends nothing', () => {
@@ -123,5 +133,19 @@ describe('paying', () => {
     expect(go).not.toHaveBeenCalled();
     o.pay();
     expect(calls.filter((c) => c.url === 'infinite_order_pay')).toHaveLength(2);
+  });
+
+  it('an order of 200 yuan or more asks first, counting both parts; declined, nothing is sent', async () => {
+    const o = useMallOrder();
+    o.start({ goods_id: '5', num: '1' });
+    answer(last(), { ...quoteInfo(), use_money: '100.00', pay_price: '196.01' });
+    o.state.agreed = true;
+    modal.mockResolvedValueOnce(false);
+    o.pay();
+    await vi.waitFor(() => expect(modal).toHaveBeenCalledWith(expect.objectContaining({ content: '本次将支付296.01元，确认继续？' })));
+    expect(calls.some((c) => c.url === 'infinite_order_pay')).toBe(false);
+    modal.mockResolvedValueOnce(true);
+    o.pay();
+    await vi.waitFor(() => expect(calls.filter((c) => c.url === 'infinite_order_pay')).toHaveLength(1));
   });
 });

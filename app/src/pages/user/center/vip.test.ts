@@ -20,6 +20,8 @@ describe('the VIP box lines', () => {
       { vip: '9', vip_xc_total: 5 },
       { hint: '已升级为最高等级', fraction: '0/5' },
     ],
+    // No record yet (offline): dashes, never a level 0 the user may not be at.
+    [{}, { badge: 'VIP--', barPercent: 0, hint: '', fraction: '--/--' }],
   ])('%j', (user, expected) => {
     expect(vipLines(user)).toMatchObject(expected);
   });

@@ -12,6 +12,8 @@ export const TOP_VIP = 9;
 
 /** What the user centre's VIP box shows for a user record. */
 export function vipLines(u: VipFields) {
+  // Before the record has arrived (offline at launch), a 0 would read as the user's real level.
+  if (u.vip === undefined || u.vip === '') return { badge: 'VIP--', barPercent: 0, hint: '', fraction: '--/--' };
   const vip = toNum(u.vip);
   const pct = toNum(u.vip_xc_bfb);
   const full = u.vip_xc_total === '已满';

@@ -11,7 +11,7 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 
 // WebCrypto exists only in secure contexts; a phone opening the app over the local network by plain
 // http gets the same functions from a small audited library instead.
-async function hmacHex(key: Uint8Array, text: string): Promise<string> {
+export async function hmacHex(key: Uint8Array, text: string): Promise<string> {
   const subtle = globalThis.crypto?.subtle;
   if (subtle) {
     const k = await subtle.importKey('raw', key as BufferSource, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);

@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { api, winner } from '../support/api';
+import { addAddress } from '../support/address';
+import { closeHomePopups } from '../support/home';
+
+/** Every route of the app, read from its route table, so that a new screen is walked as well. */
+function allRoutes(): string[] {
+  const table = readFileSync(new URL('../../app/src/shell/routes.ts', import.meta.url), 'utf8');
+  const plain = [...table.matchAll(/\br\('([^']+)'/g)].map((m) => m[1]!);
+  const signs = [...(/STAR_SIGNS = \[([^\]]+)\]/.exec(table)?.[1] ?? '').matchAll(/'(\w+)'/g)].map((m) => `views/climb/starSign/${m[1]}`);
+  return [...plain, ...signs];
+}
+
+async function findings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
+}
+
+/** Pictures loaded, no toast passing over and no popup fading in or out. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
+      ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.style.display !== 'none') &&
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+  );
+}
+
+test('every route, logged in with goods, orders and an address, has no serious or critical axe finding', async ({ page, server }) => {
+  test.setTimeout(600_000);
+  const user = await winner(server.url);
+  await addAddress(server.url, user.token, '王五', 1);
+  const products = await api<{ data: { id: number }[] }>(server.url, 'product_search_list', { page: 1, limit: 1 });
+  const productId = products.info?.data[0]?.id ?? 1;
+  const diamonds = await api<{ list: { data: { id: number }[] } }>(server.url, 'diamond', { page: 1 }, user.token);
+  const diamondId = diamonds.info?.list.data[0]?.id ?? 1;
+  const signs = await api<{ id: number }[]>(server.url, 'climb_constellation', {}, user.token);
+  const signId = signs.info?.[0]?.id ?? 1;
+  const queries: Record<string, string> = {
+    'pages/index/details': 'id=1',
+    'pages/shop/details': `id=${productId}`,
+    'pages/shop/order': `goods_id=${productId}&num=1`,
+    'pages/guize/guize': 'id=6',
+    'views/battleRoyale/order': `goods_id=${diamondId}&num=1`,
+    'views/climb/climbDetail': 'id=1',
+    'views/welfare/welfareDetail': 'id=1',
+  };
+
+  await page.goto('/');
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), user.token);
+  await closeHomePopups(page);
+  const failed: Record<string, string[]> = {};
+  // A11Y_ROUTES=a,b walks only those, while mending them.
+  const only = process.env.A11Y_ROUTES?.split(',');
+  expect(allRoutes().length).toBeGreaterThan(60);
+  for (const route of allRoutes().filter((r) => !only || only.includes(r))) {
+    const q = queries[route] ?? (route.startsWith('views/climb/starSign/') ? `id=${signId}` : '');
+    await page.goto(`/#/${route}${q ? `?${q}` : ''}`);
+    await page.reload();
+    await expect(page.locator('[data-route]:not(.page--hidden)').last()).toBeVisible();
+    // Each screen asks for its data when it opens; give the answers time to be drawn.
+    await page.waitForLoadState('networkidle');
+    await settled(page);
+    const found = await findings(page);
+    if (found.length) failed[route] = found;
+  }
+  expect(failed).toEqual({});
+});
