@@ -18,7 +18,7 @@ const USERS = 20;
 export const ORDER = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 };
 const settled = (b) => b.includes('"pay_type":1');
 // Order numbers are unique: a replay makes a new one from each recorded one.
-const isOrderNumber = (v) => typeof v === 'string' && /^[A-Z]{2}\d{13}[0-9a-f]{6}$/.test(v);
+const isOrderNumber = (v) => typeof v === 'string' && /^[A-Z]{2}[0-9a-f]{16,}$/.test(v);
 
 export async function pgQuery(url, sql) {
   const c = new (need('pg').Client)({ connectionString: url });
