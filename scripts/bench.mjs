@@ -177,9 +177,16 @@ try {
     for (const srv of stopping.splice(0)) await srv.stop();
   }
 
+  let pg = null;
   if (only.has('pg')) {
     console.log(`\n== the draw order on PostgreSQL × 1 process (${SECONDS} s each in three turns with pgbench, loopback)`);
-    const pg = await pgDrawFigures();
+    // PostgreSQL and pgbench are not on every machine: the rows say so instead of ending the run.
+    pg = await pgDrawFigures().catch((err) => {
+      row('the draw order on PostgreSQL', `not measured: ${err.message.split('\n')[0]}`);
+      return null;
+    });
+  }
+  if (only.has('pg') && pg) {
     row('round trips to PostgreSQL per one-draw order', pg.roundTrips.toFixed(1), '≤ 4', pg.roundTrips <= 4.05);
     row('settled one-draw orders, PostgreSQL × 1', `${pg.draws.perSec.toFixed(0)} orders/s, p99 ${pg.draws.p99} ms`);
     row('pgbench replaying the same statements', `${pg.pgbench.perSec.toFixed(0)} orders/s (${pg.pgbench.failed} failed)`);
