@@ -35,6 +35,10 @@ async function main() {
     console.error('Refusing to start in production mode:\n- ' + problems.join('\n- '));
     process.exit(1);
   }
+  for (const name of settings.providers.partial)
+    console.warn(
+      `${name}: its provider is half configured, so it keeps its sandbox stand-in; set ${settings.providers.missing[name].join(', ')}`,
+    );
   const workers = workersProblem(settings);
   if (workers) {
     console.error(workers);
