@@ -2,9 +2,10 @@ import type { ServerModule } from '../module.js';
 import { walletMigrations } from './schema.js';
 import { payoutMigrations } from './payout.js';
 import { registerWalletRoutes } from './routes.js';
+import { adjustmentMigrations } from './adjustments.js';
 
 export const walletModule: ServerModule = {
   name: 'wallet',
-  migrations: { ...walletMigrations, ...payoutMigrations },
+  migrations: { ...walletMigrations, ...adjustmentMigrations, ...payoutMigrations },
   register: registerWalletRoutes,
 };

@@ -2,11 +2,13 @@ import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, int, paidTimes, text, userRef } from '../../db/columns.js';
 import type { PaidTimes } from '../../db/columns.js';
+import type { BalanceAdjustmentTable } from './adjustments.js';
 
 declare module '../../db/types.js' {
   interface Database {
     recharges: RechargeTable;
     withdrawals: WithdrawalTable;
+    balance_adjustments: BalanceAdjustmentTable;
   }
 }
 

@@ -6,7 +6,7 @@ import { opsKit } from '../../opsapi/testkit.js';
 import { followUpPayouts } from '../../modules/wallet/payout.js';
 import { startWxPayStandin, type WxPayStandin } from './standin.js';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 let wx: WxPayStandin;
 let h: Harness;
