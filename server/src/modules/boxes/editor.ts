@@ -5,6 +5,7 @@ import { nowSec } from '../../lib/time.js';
 import { saveOddsVersion } from '../fair/odds.js';
 import { checkOdds } from './odds.js';
 import { GRADE_TITLES } from './seed.js';
+import { sanitizeRichText } from '../../lib/richText.js';
 
 export interface PrizeInput {
   /** Absent for a new prize. */
@@ -163,7 +164,7 @@ export async function saveBox(
       price: p.price,
       out_price: p.out_price,
       real_pro: p.real_pro,
-      content: p.content,
+      content: sanitizeRichText(p.content),
       sort: ++sort,
     };
     if (p.id) await trx.updateTable('box_prizes').set(values).where('id', '=', p.id).where('box_id', '=', id).execute();
