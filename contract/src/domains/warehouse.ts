@@ -28,7 +28,13 @@ export type ShipQuote = Static<typeof ShipQuote>;
 export const Recipient = T.Object({ id: T.Number(), name: T.String(), headimg: T.String() });
 export type Recipient = Static<typeof Recipient>;
 
-export const SendGoodsAnswer = T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number(), data: T.Optional(T.String()) });
+export const SendGoodsAnswer = T.Object({
+  status: T.Number(),
+  pay_type: T.Number(),
+  order_id: T.Number(),
+  order_no: T.Optional(T.String()),
+  data: T.Optional(T.String()),
+});
 export type SendGoodsAnswer = Static<typeof SendGoodsAnswer>;
 
 export const RefineRecord = T.Object({
@@ -51,6 +57,8 @@ export const ShipmentCard = T.Object({
   order_num: T.String(),
   status: ShipmentStatus,
   appli_time: T.String(),
+  /** The refund of the order, as the shop wrote it ('' for none); a refunded parcel is not shipped. */
+  refund: T.String(),
   list: T.Array(T.Intersect([GoodsCount, T.Object({ id: T.Number() })])),
 });
 export type ShipmentCard = Static<typeof ShipmentCard>;
@@ -68,6 +76,7 @@ export const ShipmentDetail = T.Object({
     city: T.String(),
     county: T.String(),
     address: T.String(),
+    refund: T.String(),
   }),
   list: T.Array(GoodsCount),
 });

@@ -4,6 +4,7 @@ import type { Jobs } from '../../jobs/runner.js';
 import { addTrackStep, type Courier, type TrackStep } from '../../modules/shipping/courier.js';
 import { newestTrackAt, parcelOf, shipmentByTrackingNo } from '../../modules/shipping/tracking.js';
 import type { ProviderSettings } from '../settings.js';
+import { parseChinaTime } from '../../lib/chinaTime.js';
 
 export const SUBSCRIBE_JOB = 'courier.subscribe';
 export const KUAIDI100_CALLBACK_PATH = '/courier/kuaidi100/callback';
@@ -44,9 +45,6 @@ export interface PushParam {
   status?: string;
   lastResult?: { nu?: string; state?: string; ischeck?: string; data?: PushStep[] };
 }
-
-/** A China-time `yyyy-MM-dd HH:mm:ss` as seconds since the epoch; NaN when it is not one. */
-const chinaSeconds = (t: string) => Date.parse(t.replace(' ', 'T') + '+08:00') / 1000;
 
 /** Step states that change the delivery state rather than record a transit scan: collected, signed, returned. */
 const MAIN_STATES = new Set(['1', '3', '4', '6', '14']);
@@ -103,7 +101,7 @@ export async function recordPush(db: Db, push: PushParam): Promise<boolean> {
     if (!shipment) return false;
     const newest = await newestTrackAt(trx, shipment.id);
     const steps = (last.data ?? [])
-      .map((d) => ({ text: d.context ?? '', at: chinaSeconds(d.ftime ?? d.time ?? ''), state: d.statusCode ?? '' }))
+      .map((d) => ({ text: d.context ?? '', at: parseChinaTime(d.ftime ?? d.time ?? '') ?? NaN, state: d.statusCode ?? '' }))
       .filter((d) => d.text && Number.isFinite(d.at) && d.at > newest)
       .sort((a, b) => a.at - b.at);
     const signed = last.ischeck === '1' || last.state === '3';
