@@ -30,7 +30,7 @@ test('a new user recharges 30 through the cashier and finds it in the 晶贝 led
   await expect(recharge.getByPlaceholder('自定义金额')).toHaveValue('30');
   await recharge.getByRole('button', { name: '确定支付' }).click();
   await app.getByRole('button', { name: '模拟付款' }).click();
-  await expect(app.getByText('充值成功')).toBeVisible();
+  await app.getByRole('dialog', { name: '支付结果' }).getByRole('button', { name: '完成' }).click();
   await expect(recharge.locator('.recharge__money')).toHaveText('30');
 
   await recharge.getByAltText('返回').click();

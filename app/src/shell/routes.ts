@@ -92,7 +92,7 @@ export const routes: RouteInfo[] = [
   r('views/battleRoyale/battleRoyale', 'dizor', { noBounce: true, systemTitleBar: true }),
   r('views/battleRoyale/diamondShop', '钻石商城', { noBounce: true }),
   r('views/battleRoyale/order', '确认订单', { noBounce: true }),
-  r('views/battleRoyale/privilege', '宝石任务', { noBounce: true }),
+  r('views/battleRoyale/privilege', '钻石任务', { noBounce: true }),
   ...STAR_SIGNS.map((s) => r(`views/climb/starSign/${s}`, starSignTitles[s] ?? '')),
 ];
 

@@ -112,6 +112,7 @@ describe('gifts', () => {
       [String(u.id), '不能转赠给自己'],
       ['99999999', '该用户不存在'],
       ['1 or 1=1', '请输入正确的账号ID'],
+      ['9'.repeat(2000), '请输入正确的账号ID'],
     ]) {
       expect(await h.call('zeng_search_user', { zeng_user_id: id! }, u.token)).toMatchObject({ msg });
     }
