@@ -177,6 +177,7 @@ describe('daily spending limit and provider payments', () => {
       .set({ created_at: Math.floor(Date.now() / 1000) - HOLD_SECONDS - 1 })
       .where('user_id', '=', u.id)
       .execute();
+    expect((await h.call<{ today: string }>('spend_limit', {}, u.token)).info?.today).toBe('0.00');
     const second = await providerDraw(u.token, box.id);
     expect(second.status).toBe(0);
     await confirmAll([first, second]);
