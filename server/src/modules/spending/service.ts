@@ -58,7 +58,8 @@ export async function chargeSpend(trx: Trx, userId: number, cents: number, opts:
   if (cents <= 0) return null;
   const limit = limitInForce(await loadLimit(trx, userId), nowSec());
   if (opts.later && limit === null) return null;
-  if (opts.later) await releaseExpiredHolds(trx, userId);
+  // What orders left unpaid past the hold time held is given back before any spend is checked.
+  if (limit !== null) await releaseExpiredHolds(trx, userId);
   if (!(await addToDay(trx, userId, cents, limit))) throw new ApiError('已达到今日消费上限');
   return opts.later ? chinaDay(nowSec()) : null;
 }
