@@ -11,6 +11,10 @@ export const OpsMe = T.Object({
   role: OpsRole,
   roleTitle: T.String(),
   mustChange: T.Boolean(),
+  /** Signs in with an authenticator code as well. */
+  twoFactor: T.Boolean(),
+  /** Must turn two-factor sign-in on before anything else. */
+  mustEnrol: T.Boolean(),
   csrf: T.String(),
 });
 export type OpsMe = Static<typeof OpsMe>;
@@ -23,7 +27,13 @@ const reason = { reason: OpsField.text(200) };
 
 /** Sign-in, the overview, users, customer service, the review queues, operators and their log. */
 export const opsPeopleEndpoints = {
-  'POST /login': opsEndpoint({ name: OpsField.text(64), password: OpsField.text(256) }, OpsMe),
+  /** Answers `needCode` when the password was right and the operator's authenticator code is still to come. */
+  'POST /login': opsEndpoint(
+    { name: OpsField.text(64), password: OpsField.text(256), code: OpsField.text(32) },
+    T.Union([OpsMe, T.Object({ needCode: T.Literal(true) })]),
+  ),
+  'POST /totp/begin': opsEndpoint({}, T.Object({ secret: T.String(), uri: T.String(), qr: T.String() })),
+  'POST /totp/confirm': opsEndpoint({ code: OpsField.text(16) }, T.Object({ recovery: T.Array(T.String()) })),
   'GET /me': opsEndpoint({}, OpsMe),
   'POST /password': opsEndpoint(
     { current: OpsField.text(256), password: OpsField.text(256), confirm: OpsField.text(256) },
@@ -157,12 +167,15 @@ export const opsPeopleEndpoints = {
         active: T.Boolean(),
         mustChange: T.Boolean(),
         locked: T.Boolean(),
+        twoFactor: T.Boolean(),
         created_at: T.String(),
       }),
     ),
   ),
   'POST /operators': opsEndpoint({ name: OpsField.text(64), role: OpsField.text(16) }, T.Object({ id: T.Number(), password: T.String() })),
   'POST /operators/:id/reset': opsEndpoint({}, T.Object({ password: T.String() })),
+  'POST /operators/:id/role': opsEndpoint({ role: OpsField.text(16) }, T.Object({ role: OpsRole })),
+  'POST /operators/:id/totp/reset': opsEndpoint({}, T.Object({ msg: T.String() })),
   'POST /operators/:id/status': opsEndpoint({ active: OpsField.flag() }, T.Object({ active: T.Boolean() })),
 
   'GET /logs': opsEndpoint(

@@ -30,8 +30,8 @@ export const opsModule: ServerModule = {
   name: 'ops',
   migrations: opsMigrations,
   async register({ app, api, db, settings, services }) {
-    const r = createOpsRouter(app, db, settings.signingSecret, { checkAnswers: api.checksAnswers });
-    registerAuthRoutes(r, db, settings.signingSecret);
+    const r = createOpsRouter(app, db, settings.signingSecret, { checkAnswers: api.checksAnswers, twoFactor: settings.ops2fa });
+    registerAuthRoutes(r, db, settings.signingSecret, settings.ops2fa);
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier, services.payments);
