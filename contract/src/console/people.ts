@@ -188,6 +188,8 @@ export const opsPeopleEndpoints = {
         target: T.String(),
         before: T.String(),
         after: T.String(),
+        /** Before and after as readable fields, money in yuan. */
+        changes: T.Array(T.Object({ field: T.String(), before: T.String(), after: T.String() })),
         ip: T.String(),
         created_at: T.String(),
       }),
