@@ -120,6 +120,21 @@ export const opsPeopleEndpoints = {
     ),
   ),
   'GET /kefu/users/:id': opsEndpoint({}, T.Array(KefuLine)),
+  /** Every conversation, waiting ones first; `q` a user id or mobile. */
+  'GET /kefu/conversations': opsEndpoint(
+    { q: OpsField.text(16), ...pageFields },
+    OpsPage(
+      T.Object({
+        user_id: T.Number(),
+        nickname: T.String(),
+        mobile: T.String(),
+        last: T.String(),
+        last_sender: T.Union([T.Literal('user'), T.Literal('staff')]),
+        last_at: T.String(),
+        waiting: T.Number(),
+      }),
+    ),
+  ),
   'POST /kefu/:id/reply': opsEndpoint(
     { content: OpsField.text(2000) },
     T.Object({ line: KefuLine, userId: T.Number(), answered: T.Number() }),
