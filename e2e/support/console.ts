@@ -85,11 +85,8 @@ export async function paidShipment(base: string) {
   return { user, orderId: sent.info!.order_id };
 }
 
-// The smallest PNG a payment-code upload accepts.
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a7d5b1e50000000049454e44ae426082',
-  'hex',
-);
+// The smallest PNG a payment-code upload accepts (uploads are decoded, so it must be a whole picture).
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 /**
  * A promoter with a withdrawal waiting for review: the application (approved through the console's

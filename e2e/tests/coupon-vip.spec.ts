@@ -19,7 +19,7 @@ test('a newcomer finds the bonus coupon unused, then signs in once a day at the 
   await expect(vip.getByText('V9', { exact: true })).toBeVisible();
   await vip.getByRole('button', { name: '签到领贝' }).click();
   const popup = page.locator('.van-popup', { hasText: '恭喜获得' });
-  await expect(popup.getByText('0.5个晶贝,0个宝石')).toBeVisible();
+  await expect(popup.getByText('0.5个晶贝,0个钻石')).toBeVisible();
   await popup.getByRole('button', { name: '我知道啦' }).click();
   await expect(popup).toBeHidden();
   await vip.getByRole('button', { name: '签到领贝' }).click();

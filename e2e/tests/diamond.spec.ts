@@ -47,7 +47,7 @@ test('a player earns diamonds from missions and exchanges them for goods deliver
   await expect(page.getByText('商品库存不足')).toBeVisible();
   await shop.getByText('落日琥珀吊坠').click();
   const popup = page.locator('.van-popup', { hasText: '不限量购买' });
-  await popup.getByRole('button', { name: '30宝石兑换' }).click();
+  await popup.getByRole('button', { name: '30钻石兑换' }).click();
 
   const order = page.locator('[data-route="views/battleRoyale/order"]');
   await expect(order.getByText('赵六')).toBeVisible();
@@ -56,6 +56,9 @@ test('a player earns diamonds from missions and exchanges them for goods deliver
   await expect(page.getByText('请先阅读并同意《用户协议')).toBeVisible();
   await order.getByText('我已满18岁，已阅读并同意').click();
   await order.getByRole('button', { name: '确认支付' }).click();
+  const receipt = page.getByRole('dialog', { name: '支付结果' });
+  await expect(receipt.getByText(/^订单号：DM\S+$/)).toBeVisible();
+  await receipt.getByRole('button', { name: '查看订单' }).click();
   await expect(page).toHaveURL(/#\/pages\/user\/order\/index/);
   expect(await diamonds(server.url, user.token)).toBeCloseTo(5, 2);
 });

@@ -45,6 +45,6 @@ test('a large order asks before paying, and the odds screen shows the audit', as
   await expect(box.getByText('获取概率')).toBeVisible();
   await box.getByText('概率公示').click();
   const odds = top(app, 'pages/index/odds');
-  await expect(odds.getByText('每发期望回收价值（元）')).toBeVisible();
+  await expect(odds.getByText('每发期望回收价值（晶贝）')).toBeVisible();
   await expect(odds.locator('tbody tr')).toHaveCount(4);
 });

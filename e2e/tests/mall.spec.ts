@@ -76,6 +76,11 @@ test('a new user buys from the balance: tab, category, product, picked address, 
   await expect(order.getByText('￥0.00', { exact: true })).toBeVisible();
   await order.getByText('确认支付').click();
 
+  const receipt = page.getByRole('dialog', { name: '支付结果' });
+  await expect(receipt.getByText('支付成功')).toBeVisible();
+  await expect(receipt.getByText('¥98.00')).toBeVisible();
+  await expect(receipt.getByText(/^订单号：MO\S+$/)).toBeVisible();
+  await receipt.getByRole('button', { name: '查看订单' }).click();
   await expect(page).toHaveURL(/#\/pages\/user\/order\/index$/);
   await expect(top(page).getByText(PRODUCT)).toBeVisible();
   expect(await balanceOf(server.url, user.token)).toBeCloseTo(before - 98, 2);
@@ -110,6 +115,7 @@ test('with WeChat Pay ticked the sandbox cashier pays and the order list follows
   const cashier = page.getByRole('dialog', { name: '微信支付（沙盒）' });
   await expect(cashier).toContainText('53.00');
   await cashier.getByRole('button', { name: '模拟付款' }).click();
+  await page.getByRole('dialog', { name: '支付结果' }).getByRole('button', { name: '查看订单' }).click();
   await expect(page).toHaveURL(/#\/pages\/user\/order\/index$/);
   await expect(top(page).getByText(PRODUCT)).toBeVisible();
   expect(await mallOrders(server.url, user.token)).toHaveLength(1);

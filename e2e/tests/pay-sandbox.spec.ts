@@ -28,8 +28,11 @@ const balance = async (base: string, token: string) => (await api<{ money: strin
 test('a sandbox payment confirmed in the cashier reaches the success action', async ({ app, login, server }) => {
   const { user, screen, cashier } = await openRecharge(app, login);
   await cashier.getByRole('button', { name: '模拟付款' }).click();
-  await expect(app.getByText('充值成功')).toBeVisible();
+  const receipt = app.getByRole('dialog', { name: '支付结果' });
+  await expect(receipt.getByText('支付成功')).toBeVisible();
+  await expect(receipt.getByText('¥12.50')).toBeVisible();
   await expect(cashier).toBeHidden();
+  await receipt.getByRole('button', { name: '完成' }).click();
   await expect(screen.locator('.recharge__money')).toHaveText('12.5');
   expect(await balance(server.url, user.token)).toBe('12.50');
 });
@@ -39,6 +42,6 @@ test('a cancelled sandbox payment shows 支付失败 and credits nothing', async
   await cashier.getByRole('button', { name: '取消付款' }).click();
   await expect(app.getByText('支付失败')).toBeVisible();
   await expect(cashier).toBeHidden();
-  await expect(app.getByText('充值成功')).toHaveCount(0);
+  await expect(app.getByText('支付成功')).toHaveCount(0);
   expect(await balance(server.url, user.token)).toBe('0.00');
 });

@@ -3,7 +3,8 @@ import { test, expect } from '../support/fixtures';
 import { api } from '../support/api';
 import { closeHomePopups } from '../support/home';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+// One transparent pixel: a real picture, as uploads are decoded.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const top = (page: Page) => page.locator('[data-route]:not(.page--hidden)');
 
 async function openMine(page: Page) {
@@ -29,7 +30,7 @@ test('a new user recharges 30 through the cashier and finds it in the 晶贝 led
   await expect(recharge.getByPlaceholder('自定义金额')).toHaveValue('30');
   await recharge.getByRole('button', { name: '确定支付' }).click();
   await app.getByRole('button', { name: '模拟付款' }).click();
-  await expect(app.getByText('充值成功')).toBeVisible();
+  await app.getByRole('dialog', { name: '支付结果' }).getByRole('button', { name: '完成' }).click();
   await expect(recharge.locator('.recharge__money')).toHaveText('30');
 
   await recharge.getByAltText('返回').click();

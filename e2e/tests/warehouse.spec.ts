@@ -52,10 +52,12 @@ test('refine two lines, ship through the sandbox cashier, follow the order to co
 
   const cashier = await shipToBookAddress(page);
   await cashier.getByRole('button', { name: '模拟付款' }).click();
-  await expect(page.getByText('购买成功')).toBeVisible();
-
-  await page.goto('/#/pages/user/order/index');
-  await page.reload();
+  // The receipt says what was paid, for which order, and leads on to the order list.
+  const receipt = page.getByRole('dialog', { name: '支付结果' });
+  await expect(receipt.getByText('支付成功')).toBeVisible();
+  await expect(receipt.getByText(/^¥\d+\.\d{2}$/)).toBeVisible();
+  await expect(receipt.getByText(/^订单号：\S+$/)).toBeVisible();
+  await receipt.getByRole('button', { name: '查看订单' }).click();
   const orders = page.locator('[data-route="pages/user/order/index"]');
   await orders.getByRole('tab', { name: '待发货' }).click();
   await expect(orders.getByText('待发货', { exact: true }).last()).toBeVisible();
@@ -94,7 +96,7 @@ test('a cancelled WeChat freight payment gives the goods back, so shipping them 
   await page.getByRole('button', { name: '确认发货' }).click();
   await expect(page.getByText('赏品状态已变化，请刷新后重试')).toBeHidden();
   await cashier.getByRole('button', { name: '模拟付款' }).click();
-  await expect(page.getByText('购买成功')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '支付结果' }).getByText('支付成功')).toBeVisible();
   const orders = (await api<{ data: { status: number }[] }>(server.url, 'shipment_record', { type: 0, page: 1 }, user.token)).info!.data;
   expect(orders.map((o) => o.status)).toEqual([2]);
 });

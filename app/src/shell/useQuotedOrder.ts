@@ -1,4 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue';
+import type { Receipt } from '../components/pay-result/PayResult.vue';
 import type { ApiResponse } from '@quorivo/contract';
 import { _A } from './nav';
 import { initiatePayment } from './payment';
@@ -17,8 +18,12 @@ export interface QuoteWithAddress {
 
 export interface OrderAnswer {
   pay_type?: number | string;
+  order_no?: string;
   data?: string;
 }
+
+/** What the payment result screen offers after a paid order, in order: the list of orders, or back. */
+export const RECEIPT_ACTIONS = ['查看订单', '返回'] as const;
 
 export interface QuotedOrderState<N extends number | string> {
   goodsId: string;
@@ -77,6 +82,8 @@ export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | st
   }) as QuotedOrderState<N>;
   const quote = shallowRef<Q | null>(null);
   const paying = ref(false);
+  /** The payment result on screen after a paid order, else null. */
+  const receipt = shallowRef<Receipt | null>(null);
   let asked = 0;
 
   const choice = (): OrderChoice<N> => ({
@@ -125,8 +132,13 @@ export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | st
     });
   }
 
-  const toOrderList = () => _A.go(ORDER_LIST_ROUTE, 2);
   const cancelled = () => _A.toast('取消支付');
+
+  function leaveReceipt(action: number) {
+    receipt.value = null;
+    if (action === 0) _A.go(ORDER_LIST_ROUTE, 2);
+    else _A.go('', 5);
+  }
 
   function pay() {
     const stop = checkPay(state.agreed, quote.value);
@@ -141,18 +153,21 @@ export function useQuotedOrder<Q extends QuoteWithAddress, N extends number | st
     rules.order(choice(), {
       success: (res) => {
         if (res.status !== 0 || !res.info) return;
-        if (Number(res.info.pay_type) === 1) return toOrderList();
+        // The figures of the quote the order was placed on, fixed before anything changes them.
+        const paid: Receipt = { amount: (dueCents(quote.value) / 100).toFixed(2), orderNo: res.info.order_no };
+        const showReceipt = () => (receipt.value = paid);
+        if (Number(res.info.pay_type) === 1) return showReceipt();
         let payload: Record<string, unknown>;
         try {
           payload = JSON.parse(res.info.data ?? '') as Record<string, unknown>;
         } catch {
           return cancelled();
         }
-        initiatePayment(payload, toOrderList, cancelled);
+        initiatePayment(payload, showReceipt, cancelled);
       },
       complete: () => (paying.value = false),
     });
   }
 
-  return { state, quote, paying, start, fetchQuote, toggleWechat, toggleMoney, pickAddress, pay };
+  return { state, quote, paying, receipt, leaveReceipt, start, fetchQuote, toggleWechat, toggleMoney, pickAddress, pay };
 }

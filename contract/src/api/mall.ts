@@ -55,8 +55,8 @@ export const mallEndpoints = {
   diamond_order: endpoint(
     { goods_id: Field.num(), num: Field.num(), pay_type: Field.num(), is_money: Field.num(), address_id: Field.num() },
     T.Union([
-      T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number(), data: T.String() }),
-      T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number() }),
+      T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number(), order_no: T.Optional(T.String()), data: T.String() }),
+      T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number(), order_no: T.Optional(T.String()) }),
     ]),
   ),
   mission_center: endpoint(

@@ -37,7 +37,8 @@ export const warehouseEndpoints = {
     T.Union([PagedRows(WarehouseLine), T.Array(UpgradeCandidate)]),
   ),
   retrieve: endpoint({ goods_order_list_ids: Field.ids() }, T.Object({ total: T.String() })),
-  zeng_search_user: endpoint({ zeng_user_id: Field.num() }, Recipient),
+  // The id is typed by the user: any text reaches the endpoint, which answers what is wrong with it.
+  zeng_search_user: endpoint({ zeng_user_id: Field.text() }, Recipient),
   zeng_submit: endpoint({ goods_order_list_ids: Field.ids(), zeng_id: Field.num() }, Answer.none()),
   recovery_records: endpoint({ page: Field.num(), limit: Field.num() }, T.Object({ list: PagedRows(RefineRecord) })),
   zeng_list: endpoint({ type: Field.num(), page: Field.num(), limit: Field.num() }, T.Object({ list: PagedRows(GiftRecord) })),

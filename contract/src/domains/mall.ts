@@ -80,6 +80,7 @@ export const MallOrderAnswer = T.Object({
   /** 1: settled from the balance; 3: `data` is the provider payload as JSON text. */
   pay_type: T.Number(),
   order_id: T.Number(),
+  order_no: T.Optional(T.String()),
   data: T.Optional(T.String()),
 });
 export type MallOrderAnswer = Static<typeof MallOrderAnswer>;

@@ -28,7 +28,13 @@ export type ShipQuote = Static<typeof ShipQuote>;
 export const Recipient = T.Object({ id: T.Number(), name: T.String(), headimg: T.String() });
 export type Recipient = Static<typeof Recipient>;
 
-export const SendGoodsAnswer = T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number(), data: T.Optional(T.String()) });
+export const SendGoodsAnswer = T.Object({
+  status: T.Number(),
+  pay_type: T.Number(),
+  order_id: T.Number(),
+  order_no: T.Optional(T.String()),
+  data: T.Optional(T.String()),
+});
 export type SendGoodsAnswer = Static<typeof SendGoodsAnswer>;
 
 export const RefineRecord = T.Object({

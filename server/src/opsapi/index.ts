@@ -35,7 +35,7 @@ export const opsModule: ServerModule = {
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier, services.payments);
-    registerReviewRoutes(r, db, services.jobs);
+    registerReviewRoutes(r, db, services.jobs, services.payouts);
     registerUserRoutes(r, db, services.revocations);
     registerKefuRoutes(r, db);
     registerContentRoutes(r, db);

@@ -150,4 +150,16 @@ export const opsMigrations: Record<string, Migration> = {
       await db.schema.createIndex('operator_recovery_codes_op').on('operator_recovery_codes').column('operator_id').execute();
     },
   },
+  '200_ops_guard_002': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'operator_uploads', pg)
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('path', 'text', (c) => c.notNull().unique())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

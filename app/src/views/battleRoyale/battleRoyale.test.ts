@@ -90,7 +90,7 @@ describe('diamond order', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('sends an empty pay_type once WeChat Pay is off, and replaces the screen with the order list when paid', () => {
+  it('sends an empty pay_type once WeChat Pay is off; paid, the receipt leads to the order list', () => {
     const o = opened();
     o.toggleWechat();
     expect(last()?.data).toMatchObject({ pay_type: '', address_id: 5 });
@@ -98,7 +98,9 @@ describe('diamond order', () => {
     o.state.agreed = true;
     o.pay();
     expect(last()).toMatchObject({ url: 'diamond_order', data: { goods_id: '9', num: '2', address_id: 5, pay_type: '', is_money: 1 } });
-    answer(last(), { pay_type: 1 });
+    answer(last(), { pay_type: 1, order_no: 'DM1' });
+    expect(o.receipt.value?.orderNo).toBe('DM1');
+    o.leaveReceipt(0);
     expect(go).toHaveBeenCalledWith(ORDER_LIST_ROUTE, 2);
   });
 

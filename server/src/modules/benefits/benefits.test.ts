@@ -62,7 +62,8 @@ describe('lucky-pull rewards', () => {
     );
     const ouhuang = list.info!.find((r) => r.zq_type === 1)!;
     const chaoshen = list.info!.find((r) => r.zq_type !== 1)!;
-    expect([ouhuang.is_lingqu, chaoshen.is_lingqu]).toEqual([1, 1]);
+    // Not earned yet is not claimed: the button stays, and a tap says what earns it.
+    expect([ouhuang.is_lingqu, chaoshen.is_lingqu]).toEqual([0, 0]);
     const claim = (r: { id: number; zq_type: number }) => h.call('receive_money', { goods_id: r.id, zq_type: r.zq_type }, u.token);
     expect((await claim(ouhuang)).status).not.toBe(0);
 
@@ -75,5 +76,7 @@ describe('lucky-pull rewards', () => {
     expect((await claim(chaoshen)).status).not.toBe(0);
     const gained = ouhuang.lingqu_num * Math.round(Number(ouhuang.receive) * 100) + Math.round(Number(chaoshen.receive) * 100);
     expect((await balanceOf(db(), u.id)) - before).toBe(gained);
+    const after = (await h.call<{ zq_type: number; is_lingqu: number }[]>('zq_index', {}, u.token)).info!;
+    expect(after.map((r) => r.is_lingqu)).toEqual([1, 1]);
   });
 });

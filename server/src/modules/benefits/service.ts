@@ -79,7 +79,7 @@ export async function listPullRewards(db: Executor, userId: number) {
   const now = nowSec();
   const out = [];
   for (const r of rewards) {
-    const { left } = await claimsLeft(db, userId, r, now);
+    const { left, used } = await claimsLeft(db, userId, r, now);
     out.push({
       id: r.id,
       zq_type: r.zq_type,
@@ -87,7 +87,9 @@ export async function listPullRewards(db: Executor, userId: number) {
       title: r.title,
       receive: toText(r.receive),
       lingqu_num: r.lingqu_num,
-      is_lingqu: left > 0 ? 0 : 1,
+      // Marked claimed only once the user has claimed it; one not earned yet keeps its button, whose
+      // answer says what earns it.
+      is_lingqu: left === 0 && used > 0 ? 1 : 0,
     });
   }
   return out;

@@ -3,6 +3,7 @@ import { harnessPerFile } from '../../test/harness.js';
 import { balanceOf, paidBoxOrder } from '../../test/fixtures.js';
 import { nowSec } from '../../lib/time.js';
 import { payLords } from './payouts.js';
+import { fairValue, walk } from '../fair/compute.js';
 
 const h = harnessPerFile();
 
@@ -51,6 +52,31 @@ describe('treasure chests', () => {
     expect(log.info).toHaveLength(2);
     const after = await h.call<{ data: { num: number }[] }>('userTreasure', { page: 1 }, u.token);
     expect(after.info?.data[0]?.num).toBe(1);
+  });
+
+  it('draws each chest from the fair seed, so its opening is listed and verifies once the seed is revealed', async () => {
+    const u = await h.login();
+    const ids = await giveChests(u.id, 2);
+    const opened = await h.call<{ title: string }[]>('open_treasure_chest', { order_list_ids: ids.join(',') }, u.token);
+    expect(opened.status).toBe(0);
+    await h.call('fair_rotate', {}, u.token);
+    type Rec = {
+      game: string;
+      game_title: string;
+      weights: { id: number; weight: number }[];
+      result_id: number;
+      revealed_seed: string;
+      client_seed: string;
+      nonce: number;
+    };
+    const list = (await h.call<{ list: Rec[] }>('fair_records', {}, u.token)).info!.list.filter((r) => r.game === 'chest');
+    expect(list).toHaveLength(2);
+    for (const r of list) {
+      expect(r.game_title).toBe('宝箱开启');
+      const total = r.weights.reduce((t, e) => t + e.weight, 0);
+      const value = fairValue(Buffer.from(r.revealed_seed, 'hex'), r.client_seed, r.nonce, total);
+      expect(walk(r.weights, (e) => e.weight, value)?.id).toBe(r.result_id);
+    }
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import type { HeldChestLine } from '@quorivo/contract';
 import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
@@ -7,6 +6,7 @@ import { formatTime, nowSec } from '../../lib/time.js';
 import { lastPage } from '../../lib/paging.js';
 import { createUnit } from '../warehouse/schema.js';
 import { markChestOpened } from '../draws/schema.js';
+import { openFairCursor } from '../fair/cursor.js';
 
 /** More than this in one request is refused, so one tap cannot hold the database for long. */
 export const MAX_OPEN_AT_ONCE = 200;
@@ -70,8 +70,9 @@ export interface ChestPrizeWon {
 
 /**
  * Opens the given chests in one transaction: each is claimed from "held" with a conditional
- * update (so it opens at most once), its prize is drawn evenly among its kind's goods and becomes
- * a held unit. Any chest that is not the user's, already opened or expired refuses the whole lot.
+ * update (so it opens at most once), its prize is drawn evenly among its kind's goods from the
+ * user's fair seed (so the opening can be verified like a draw) and becomes a held unit. Any chest
+ * that is not the user's, already opened or expired refuses the whole lot.
  */
 export async function openChests(db: Db, userId: number, ids: number[]): Promise<ChestPrizeWon[]> {
   const unique = [...new Set(ids)];
@@ -79,6 +80,7 @@ export async function openChests(db: Db, userId: number, ids: number[]): Promise
   return db.transaction().execute(async (trx) => {
     const now = nowSec();
     const won: ChestPrizeWon[] = [];
+    const fair = await openFairCursor(trx, { userId }, unique.length);
     const prizesOf = new Map<number, { id: number; imgurl: string; title: string; out_price: number }[]>();
     for (const id of unique) {
       const chest = await trx
@@ -104,7 +106,7 @@ export async function openChests(db: Db, userId: number, ids: number[]): Promise
       }
       if (!pool.length) throw new ApiError('宝箱暂时无法开启');
       if (!(await markChestOpened(trx, chest.id))) throw new ApiError('宝箱已开启');
-      const prize = pool[randomInt(pool.length)]!;
+      const { entry: prize } = fair.pick(pool, () => 1, { game: 'chest', refId: chest.id });
       const unitId = await createUnit(trx, userId, prize.id, 'chest', chest.id);
       await trx
         .insertInto('chest_openings')
@@ -112,6 +114,7 @@ export async function openChests(db: Db, userId: number, ids: number[]): Promise
         .execute();
       won.push({ imgurl: prize.imgurl, title: prize.title, out_price: toText(prize.out_price) });
     }
+    await fair.save();
     return won;
   });
 }

@@ -55,7 +55,7 @@ button{border:0;border-radius:999px;padding:12px 44px;font-size:17px;font-weight
     running = false;
     call('escape_finish', { round_id: roundId, survived_ms: Math.round(survived) }).then(function (res) {
       var won = res.status === 0 && res.info && res.info.won === 1;
-      msg.innerHTML = won ? '你活到了最后！<br>去宝石任务领取钻石奖励吧' : '存活 ' + (survived / 1000).toFixed(1) + ' 秒，再接再厉！';
+      msg.innerHTML = won ? '你活到了最后！<br>去钻石任务领取钻石奖励吧' : '存活 ' + (survived / 1000).toFixed(1) + ' 秒，再接再厉！';
     }, function () { msg.textContent = '成绩上报失败，请检查网络'; });
     go.textContent = '再来一局'; panel.style.display = 'flex';
   }

@@ -8,6 +8,7 @@ const GAME_TITLES: Record<string, string> = {
   treasure: '幸运夺宝',
   train: '欢乐发车',
   upgrade: '升级',
+  chest: '宝箱开启',
   welfare: '福利房',
   train_depart: '发车大奖',
 };

@@ -40,8 +40,10 @@ export function placePostedOrder<O extends OrderMoney, Q extends PostedQuote>(
       parts: { couponId: null, useMoney: q.useMoney, payPrice: q.payPrice },
       write: (status) => o.write(trx, status, q, address),
     });
-    if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
+    // The order number goes back too: the payment receipt names it.
+    const order_no = placed.order.order_no;
+    if (!placed.paid) return { status: 1, pay_type: 3, order_id: placed.order.id, order_no, data: placed.payload };
     await ctx.services.courier.orderPaid(trx, placed.delivered);
-    return { status: 1, pay_type: 1, order_id: placed.order.id };
+    return { status: 1, pay_type: 1, order_id: placed.order.id, order_no };
   });
 }

@@ -154,7 +154,7 @@ describe('placing and settling an order', () => {
         .execute((trx) => later.settle(trx, pay)),
     ).toBeNull();
     expect(delivered.filter((id) => id === placed.order.id)).toHaveLength(1);
-    expect(await ledgerOf(u.id)).toEqual(['测试退款 500']);
+    expect(await ledgerOf(u.id)).toEqual(['测试退款（重复支付） 500']);
   });
 
   it.each([
@@ -201,6 +201,8 @@ describe('placing and settling an order', () => {
     await confirm(placed);
     expect(delivered).not.toContain(placed.order.id);
     expect([await moneyOf(u.id), await statusOf(placed.order.id)]).toEqual([500, 'cancelled']);
+    // Both lines say why the money came back.
+    expect(await ledgerOf(u.id)).toEqual(['测试消费 -300', '测试退款（订单已取消） 300', '测试退款（订单已取消） 200']);
   });
 
   it.each([

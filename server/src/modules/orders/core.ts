@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
 import { ordersSettled } from '../../lib/metrics.js';
 import { sql } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import { msSerial } from '../../lib/serials.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { PaymentRow, Payments, Provider } from '../payments/service.js';
@@ -37,7 +37,12 @@ export interface OrderBook<O extends OrderMoney> {
   load(trx: Trx, id: number): Promise<O>;
   /** Moves the order only while it is still in `from` (and stamps when it was paid); answers whether it moved. */
   move(trx: Trx, id: number, from: OrderStatus, to: OrderStatus): Promise<boolean>;
+  /** Whether the order was given up; by default its status says so. */
+  givenUp?(order: O): boolean;
 }
+
+/** Why money went back, written after the refund's ledger type so the user reads what happened. */
+export const REFUND_REASON = { cancelled: '订单已取消', twice: '重复支付', undelivered: '订单未能完成' } as const;
 
 /** What a feature tells the core about its orders; everything about money is the core's. */
 export interface OrderKind<O extends OrderMoney, R> {
@@ -87,8 +92,9 @@ export type Placed<O, R> = { paid: false; order: O; outTradeNo: string; payload:
 const refused = (e: unknown) => e instanceof ApiError;
 
 export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
-  const credit = (trx: Trx, order: O, amount: number, ref = order.order_no) =>
-    changeBalance(trx, order.user_id, 'money', amount, k.ledger.refund, ref);
+  const credit = (trx: Trx, order: O, amount: number, reason: string, ref = order.order_no) =>
+    changeBalance(trx, order.user_id, 'money', amount, `${k.ledger.refund}（${reason}）`, ref);
+  const givenUp = (order: O) => (k.book.givenUp ? k.book.givenUp(order) : order.status === 'cancelled');
 
   /** Takes the coupon and the 晶贝 part of an order; false (and nothing taken) when either is gone. */
   async function takeParts(trx: Trx, order: O, withBalance: boolean): Promise<boolean> {
@@ -112,10 +118,11 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
   async function refund(trx: Trx, order: O, balanceTaken: boolean, couponTaken: boolean): Promise<void> {
     await releaseSpend(trx, order);
     const coupon = order.coupon_id ?? null;
+    const reason = k.undeliverable ?? REFUND_REASON.undelivered;
     if (couponTaken && coupon !== null) await releaseCoupon(trx, coupon, order.order_no);
-    if (balanceTaken && Number(order.use_money) > 0) await credit(trx, order, Number(order.use_money));
+    if (balanceTaken && Number(order.use_money) > 0) await credit(trx, order, Number(order.use_money), reason);
     await k.book.move(trx, order.id, 'paid', 'refunded');
-    if (Number(order.pay_price) > 0) await credit(trx, order, Number(order.pay_price));
+    if (Number(order.pay_price) > 0) await credit(trx, order, Number(order.pay_price), reason);
   }
 
   /**
@@ -129,7 +136,8 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
     // Each payment settles once (the payments see to that), so a payment that finds its order no
     // longer waiting (given up, or paid another way meanwhile) bought nothing: it is credited.
     if (!(await k.book.move(trx, order.id, 'pending', 'paid'))) {
-      await credit(trx, order, Number(pay.amount), `退回${pay.out_trade_no}`);
+      const reason = givenUp(order) ? REFUND_REASON.cancelled : REFUND_REASON.twice;
+      await credit(trx, order, Number(pay.amount), reason, `退回${pay.out_trade_no}`);
       return null;
     }
     const stop = k.blocked ? await k.blocked(trx, order) : null;
@@ -189,7 +197,8 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
     async cancel(trx: Trx, order: O): Promise<boolean> {
       if (!(await k.book.move(trx, order.id, 'pending', 'cancelled'))) return false;
       await releaseSpend(trx, order);
-      if (k.balanceUpfront && Number(order.use_money) > 0) await credit(trx, order, Number(order.use_money), `取消${order.id}`);
+      if (k.balanceUpfront && Number(order.use_money) > 0)
+        await credit(trx, order, Number(order.use_money), REFUND_REASON.cancelled, `取消${order.id}`);
       return true;
     },
 
@@ -240,12 +249,8 @@ export function orderBook<O extends OrderMoney>(table: OrderTable, load: (trx: T
   };
 }
 
-/**
- * A new order number: the kind's two-letter prefix, the time in milliseconds and six random hex
- * digits (drawn from the crypto module's buffered source: a fresh small `randomBytes` call costs
- * more than a whole statement of the order).
- */
-export const orderNumber = (prefix: string): string => `${prefix}${Date.now()}${randomInt(0x1000000).toString(16).padStart(6, '0')}`;
+/** A new order number: the kind's two-letter prefix, then a serial that no process repeats. */
+export const orderNumber = (prefix: string): string => msSerial(prefix);
 
 /** The columns every order row starts with, for the status the core chose when writing it. */
 export function orderColumns(

@@ -39,6 +39,7 @@ async function loadShipment(trx: Trx, id: number) {
 
 const shipmentBook: OrderBook<ShipmentRow> = {
   load: loadShipment,
+  givenUp: (o) => o.cancelled_at !== null,
   async move(trx, id, from, to) {
     if (from !== 'pending' || (to !== 'paid' && to !== 'cancelled')) return false;
     const res = await trx
@@ -60,7 +61,7 @@ export function createShippingOrders(db: Db, services: Services) {
   const flow = orderFlow<ShipmentRow, true>({
     kind: 'shipping',
     book: shipmentBook,
-    ledger: { spend: '运费', refund: '运费' },
+    ledger: { spend: '运费', refund: '运费退回' },
     spendLimit: false,
     balanceUpfront: true,
     deliver: async (trx, order) => {
@@ -130,9 +131,11 @@ export function createShippingOrders(db: Db, services: Services) {
             return loadShipment(trx, id);
           },
         });
-        if (placed.paid) return { status: 1, pay_type: 1, order_id: placed.order.id };
+        // The order number goes back too: the payment receipt names it.
+        const order_no = placed.order.order_no;
+        if (placed.paid) return { status: 1, pay_type: 1, order_id: placed.order.id, order_no };
         await services.jobs.schedule(trx, SHIPMENT_EXPIRE_JOB, placed.order.id, nowSec() + UNPAID_SHIPMENT_SECONDS);
-        return { status: 1, pay_type: 3, order_id: placed.order.id, data: placed.payload };
+        return { status: 1, pay_type: 3, order_id: placed.order.id, order_no, data: placed.payload };
       });
     },
 

@@ -1,8 +1,7 @@
-import { randomInt } from 'node:crypto';
+import { secondSerial } from '../../lib/serials.js';
 import type { Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
-import { formatChinaTime } from '../../lib/chinaTime.js';
 import { copiedAddress, type CopiedAddress } from '../addresses/service.js';
 
 /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
@@ -51,8 +50,9 @@ export async function ownShipment(db: Executor, userId: number, id: number) {
   return order;
 }
 
+/** A shipment number: S, the China-time second and a serial that no process repeats. */
 export function newOrderNo(now = nowSec()): string {
-  return `S${formatChinaTime(now, 'YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return secondSerial('S', now);
 }
 
 /**

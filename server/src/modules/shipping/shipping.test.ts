@@ -109,6 +109,14 @@ describe('an unpaid order', () => {
     expect(await kit.money(u.id)).toBe(300);
     expect(await tab(u.token, 0)).toEqual([]);
     expect((await h.call('del_order', { order_id: answer.order_id }, u.token)).status).not.toBe(0);
+
+    // The payment arrives late: it is credited, and the ledger says why the freight came back.
+    const { cashier, amount } = JSON.parse(answer.data as string) as { cashier: string; amount: string };
+    await h.app.inject({ method: 'POST', url: `${cashier}/confirm` });
+    expect(await kit.money(u.id)).toBe(300 + Math.round(Number(amount) * 100));
+    const lines = await h.conn.db.selectFrom('ledgers').select('type').where('user_id', '=', u.id).where('change', '>', 0).execute();
+    expect(lines.map((l) => l.type)).toEqual(expect.arrayContaining(['运费退回（订单已取消）']));
+    expect(lines.every((l) => l.type === '运费退回（订单已取消）' || !l.type.startsWith('运费'))).toBe(true);
   });
 
   it('abandoned at the provider gives its units and balance part back at once, so the same units ship again', async () => {

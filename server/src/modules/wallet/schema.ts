@@ -35,6 +35,11 @@ export interface WithdrawalTable {
   reason: string;
   created_at: number;
   reviewed_at: number | null;
+  /** '' (paid by hand, or not yet), paying, paid or failed: the provider transfer of an approval. */
+  payout_status: Generated<string>;
+  /** Our number of the transfer, and the provider's. */
+  payout_no: Generated<string>;
+  payout_ref: Generated<string>;
 }
 
 export const walletMigrations: Record<string, Migration> = {

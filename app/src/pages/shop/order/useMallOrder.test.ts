@@ -93,13 +93,17 @@ describe('paying', () => {
     expect(calls.some((c) => c.url === 'infinite_order_pay')).toBe(false);
   });
 
-  it('settled from the balance replaces the screen with the order list', () => {
+  it('settled from the balance shows the receipt: amount and order number; 查看订单 replaces the screen with the list', () => {
     const o = opened();
     o.state.agreed = true;
     o.pay();
-    answer(last(), { status: 1, pay_type: 1, order_id: 3 });
-    expect(go).toHaveBeenCalledWith(ORDER_LIST_ROUTE, 2);
+    answer(last(), { status: 1, pay_type: 1, order_id: 3, order_no: 'MO202701040001' });
+    expect(o.receipt.value).toEqual({ amount: '9.90', orderNo: 'MO202701040001' });
+    expect(go).not.toHaveBeenCalled();
     expect(initiatePayment).not.toHaveBeenCalled();
+    o.leaveReceipt(0);
+    expect(o.receipt.value).toBeNull();
+    expect(go).toHaveBeenCalledWith(ORDER_LIST_ROUTE, 2);
   });
 
   it('otherwise hands the parsed payload to the payment starter; cancel toasts and stays', () => {
@@ -112,8 +116,11 @@ describe('paying', () => {
     onCancel();
     expect(toast).toHaveBeenCalledWith('取消支付');
     expect(go).not.toHaveBeenCalled();
+    expect(o.receipt.value).toBeNull();
     onSuccess();
-    expect(go).toHaveBeenCalledWith(ORDER_LIST_ROUTE, 2);
+    expect(o.receipt.value).toEqual({ amount: '9.90', orderNo: undefined });
+    o.leaveReceipt(1);
+    expect(go).toHaveBeenCalledWith('', 5);
   });
 
   it('a refused order goes nowhere, and a second tap while the order is on its way sends nothing', () => {

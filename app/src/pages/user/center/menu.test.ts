@@ -8,7 +8,7 @@ describe('the user centre menu', () => {
     expect(labels(1, { is_face: 1 })).toEqual([
       '优惠券',
       '钻石商城',
-      '宝石任务',
+      '钻石任务',
       '转赠记录',
       '提炼记录',
       '收货地址',

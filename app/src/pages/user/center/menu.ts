@@ -25,7 +25,7 @@ export function menuRows(switchs: number, u: MenuUser): MenuRow[] {
   const rows: (MenuRow | false)[] = [
     { label: '优惠券', route: 'pages/user/coupon' },
     { label: '钻石商城', route: 'views/battleRoyale/diamondShop' },
-    { label: '宝石任务', route: 'views/battleRoyale/privilege' },
+    { label: '钻石任务', route: 'views/battleRoyale/privilege' },
     { label: '转赠记录', route: 'pages/user/Transferlog' },
     { label: '提炼记录', route: 'pages/user/selllog' },
     promo && { label: '分销中心', route: 'pages/user/distribution' },
