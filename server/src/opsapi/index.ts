@@ -16,6 +16,7 @@ import { registerKefuRoutes } from './routes/kefu.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerAdjustmentRoutes } from './routes/adjustments.js';
 import { registerCouponRoutes } from './routes/coupons.js';
+import { registerGoodsRoutes } from './routes/goods.js';
 import { registerFiniteRoutes } from './routes/finite.js';
 
 declare module 'fastify' {
@@ -45,6 +46,7 @@ export const opsModule: ServerModule = {
     registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
     registerAdjustmentRoutes(r, db);
     registerCouponRoutes(r, db);
+    registerGoodsRoutes(r, db);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });

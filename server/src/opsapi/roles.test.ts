@@ -35,6 +35,14 @@ const TABLE: [method: 'GET' | 'POST', path: string, roles: Role[]][] = [
   ['POST', '/totp/confirm', ['admin', 'ops', 'finance']],
   ['POST', '/operators/1/role', ['admin']],
   ['POST', '/operators/1/totp/reset', ['admin']],
+  ['GET', '/products', ['admin', 'ops']],
+  ['POST', '/products', ['admin', 'ops']],
+  ['POST', '/products/1/status', ['admin', 'ops']],
+  ['GET', '/mall-categories', ['admin', 'ops']],
+  ['POST', '/mall-categories', ['admin', 'ops']],
+  ['GET', '/banners', ['admin', 'ops']],
+  ['POST', '/banners/1/delete', ['admin', 'ops']],
+  ['GET', '/kefu/conversations', ['admin', 'ops']],
 ];
 
 describe('who may call the shop-running endpoints', () => {
