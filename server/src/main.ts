@@ -29,12 +29,23 @@ function writePidFile(file: string) {
 }
 
 async function main() {
-  const settings = loadSettings();
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    // A setting that cannot be read (a key file that is not there) is named, not shown as a crash.
+    console.error(`Refusing to start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
   const problems = checkProduction(settings);
   if (problems.length) {
     console.error('Refusing to start in production mode:\n- ' + problems.join('\n- '));
     process.exit(1);
   }
+  for (const name of settings.providers.partial)
+    console.warn(
+      `${name}: its provider is half configured, so it keeps its sandbox stand-in; set ${settings.providers.missing[name].join(', ')}`,
+    );
   const workers = workersProblem(settings);
   if (workers) {
     console.error(workers);
