@@ -21,6 +21,7 @@ const TABLE: [method: 'GET' | 'POST', path: string, roles: Role[]][] = [
   ['GET', '/refunds', ['admin', 'finance']],
   ['POST', '/refunds/1/approve', ['admin']],
   ['POST', '/refunds/1/reject', ['admin']],
+  ['POST', '/refunds/1/retry', ['admin', 'finance']],
   ['GET', '/adjustments', ['admin', 'finance']],
   ['POST', '/adjustments', ['admin', 'finance']],
   ['POST', '/adjustments/1/approve', ['admin']],
