@@ -45,7 +45,14 @@ export const opsPeopleEndpoints = {
     {},
     T.Object({
       metrics: T.Object({ recharge: MoneyFigure, sales: MoneyFigure, sellBack: MoneyFigure, shipped: CountFigure, users: CountFigure }),
-      pending: T.Object({ welfare: T.Number(), promoters: T.Number(), withdrawals: T.Number(), unshipped: T.Number() }),
+      pending: T.Object({
+        welfare: T.Number(),
+        promoters: T.Number(),
+        withdrawals: T.Number(),
+        unshipped: T.Number(),
+        /** Refunds and balance adjustments waiting for a second operator. */
+        approvals: T.Number(),
+      }),
       chart: T.Array(T.Object({ day: T.String(), sales: T.String(), recharge: T.String() })),
       /** The latest daily checks of our payments against the providers' bills, newest first. */
       reconciliation: T.Array(
