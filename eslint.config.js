@@ -51,8 +51,31 @@ export default tseslint.config(
       ],
     },
   },
+  // Screens of the shop (pages/) and of the activities (views/) share code only through components/,
+  // shell/ and store/: neither tree imports the other, and the shared code imports neither.
+  ...[
+    [['app/src/pages/**'], ['views']],
+    [['app/src/views/**'], ['pages']],
+    [
+      ['app/src/components/**', 'app/src/shell/**', 'app/src/store/**'],
+      ['pages', 'views'],
+    ],
+  ].map(([files, trees]) => ({
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: trees.map((tree) => ({
+            regex: `^(\\.\\./)+${tree}/`,
+            message: `Screens of ${tree}/ are imported by no other tree; share the piece through components/ or shell/.`,
+          })),
+        },
+      ],
+    },
+  })),
   {
-    files: ['app/src/components/RichText/RichText.vue'],
+    files: ['app/src/components/rich-text/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
 );

@@ -11,6 +11,8 @@ import {
   Avatar,
   Files,
   RefreshLeft,
+  Wallet,
+  Ticket,
   Present,
 } from '@element-plus/icons-vue';
 import type { Role } from './api/session';
@@ -29,6 +31,8 @@ export const SECTIONS: readonly Section[] = [
   { path: '/overview', title: '概览', icon: DataAnalysis, roles: 'any', load: () => import('./views/Overview.vue') },
   { path: '/orders', title: '订单', icon: Files, roles: ['ops', 'finance'], load: () => import('./views/orders/OrderList.vue') },
   { path: '/refunds', title: '售后', icon: RefreshLeft, roles: ['finance'], load: () => import('./views/orders/RefundList.vue') },
+  { path: '/adjustments', title: '余额调整', icon: Wallet, roles: ['finance'], load: () => import('./views/money/Adjustments.vue') },
+  { path: '/coupons', title: '优惠券', icon: Ticket, roles: ['ops'], load: () => import('./views/coupons/CouponKinds.vue') },
   { path: '/boxes', title: '赏池', icon: Box, roles: ['ops'], load: () => import('./views/boxes/BoxList.vue') },
   { path: '/finite', title: '一番赏', icon: Present, roles: ['ops'], load: () => import('./views/finite/FiniteList.vue') },
   { path: '/shipping', title: '发货', icon: Van, roles: ['ops'], load: () => import('./views/Shipping.vue') },

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { api, latestCode, loginByApi, newMobile } from './api';
 
 const root = resolve(import.meta.dirname, '..', '..');
@@ -16,6 +16,19 @@ export function addOperator(dbFile: string, name: string, role: 'admin' | 'ops' 
   const m = /^初始密码：(\S+)$/.exec(last);
   if (!m) throw new Error(`no password in: ${out}`);
   return m[1] as string;
+}
+
+/** Signs a new operator in and replaces the one-time password, as on their first day. */
+export async function signInOperator(page: Page, dbFile: string, name: string, role: 'admin' | 'ops' | 'finance'): Promise<void> {
+  const password = addOperator(dbFile, name, role);
+  await page.goto('/ops/');
+  await page.getByPlaceholder('账号').fill(name);
+  await page.getByPlaceholder('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByPlaceholder('新密码', { exact: true }).fill('Console2026');
+  await page.getByPlaceholder('确认新密码').fill('Console2026');
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await expect(page.locator('.page-head h2')).toHaveText('概览');
 }
 
 /** Calls the console's API with the signed-in browser's session (cookie and CSRF token). */
@@ -72,11 +85,8 @@ export async function paidShipment(base: string) {
   return { user, orderId: sent.info!.order_id };
 }
 
-// The smallest PNG a payment-code upload accepts.
-const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a7d5b1e50000000049454e44ae426082',
-  'hex',
-);
+// The smallest PNG a payment-code upload accepts (uploads are decoded, so it must be a whole picture).
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 /**
  * A promoter with a withdrawal waiting for review: the application (approved through the console's

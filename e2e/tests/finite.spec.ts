@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from '../support/fixtures';
 import { api, loginByApi, rechargedUser } from '../support/api';
 import { openAs } from '../support/home';
@@ -34,7 +35,8 @@ test('a new user picks two numbers, pays, sees them revealed, and verifies the r
   await expect(page.getByText(/^9号·/)).toBeAttached();
   await page.getByRole('button', { name: '再来一次' }).click();
   await expect(screen.getByText('剩余 18/20 张')).toBeVisible();
-  await expect(screen.getByRole('button', { name: /^4号 .+/ })).toBeDisabled();
+  // A taken number names its prize and who took it.
+  await expect(screen.getByRole('button', { name: /^4号 .+用户\d+/ })).toBeDisabled();
 
   // Someone else takes the other eighteen; the last one carries the last prize.
   const other = await rechargedUser(server.url, '1000');
@@ -54,4 +56,63 @@ test('a new user picks two numbers, pays, sees them revealed, and verifies the r
   await records.getByRole('button', { name: '验证本箱' }).click();
   await expect(records.getByText('验证通过：种子与哈希一致，20张赏票全部一致')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('verified.png') });
+});
+
+test('the finite box screens have nothing serious for a screen reader or in contrast', async ({ page, server }) => {
+  const user = await loginByApi(server.url);
+  // The new-user offer taken, so home's greeting stays away.
+  await api(server.url, 'couponReceive', {}, user.token);
+  const box = (await api<{ data: { id: number }[] }>(server.url, 'finite_index', { page: 1 })).info!.data[0]!;
+  const round = (await api<Detail>(server.url, 'finite_detail', { goods_id: box.id })).info!;
+  // Some numbers taken, so the board shows taken tickets too.
+  const buyer = await rechargedUser(server.url, '200');
+  await api(server.url, 'finite_order_pay', { goods_id: box.id, round_id: round.round_id, num: 3, is_money: 1, pay_type: '' }, buyer.token);
+  await openAs(page, user.token, '/#/pages/index/finite');
+  for (const [path, ready] of [
+    ['/#/pages/index/finite', '剩余'],
+    [`/#/pages/index/finiteBox?id=${box.id}`, '最后赏'],
+    [`/#/pages/index/finiteVerify?id=${box.id}&round=${round.round_id}`, '洗牌哈希'],
+  ] as const) {
+    // A fresh document per screen: a hash changed in place is taken as the back gesture.
+    await page.goto('about:blank');
+    await page.goto(path);
+    await expect(page.locator('[data-route]:not(.page--hidden)').getByText(ready).first()).toBeVisible();
+    // Pictures loaded, no toast passing over and no popup fading, so colours are the ones a person reads.
+    await page.waitForFunction(
+      () =>
+        [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
+        ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.style.display !== 'none') &&
+        !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
+    );
+    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+    const serious = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    expect.soft(serious, path).toEqual([]);
+  }
+});
+
+test('with ten or fewer tickets left the last buyer holds the box, and others see it counting down', async ({ page, server }) => {
+  const box = (await api<{ data: { id: number; total: number }[] }>(server.url, 'finite_index', { page: 1 })).info!.data.find(
+    (b) => b.total === 50,
+  )!;
+  const holder = await rechargedUser(server.url, '2000');
+  const round = (await api<Detail>(server.url, 'finite_detail', { goods_id: box.id })).info!;
+  const bought = await api(
+    server.url,
+    'finite_order_pay',
+    { goods_id: box.id, round_id: round.round_id, num: 41, is_money: 1, pay_type: '' },
+    holder.token,
+  );
+  expect(bought.status, bought.msg).toBe(0);
+
+  const other = await loginByApi(server.url);
+  await api(server.url, 'couponReceive', {}, other.token);
+  await openAs(page, other.token, `/#/pages/index/finiteBox?id=${box.id}`);
+  const screen = page.locator('[data-route="pages/index/finiteBox"]');
+  await expect(screen.getByRole('status')).toHaveText(/他人锁箱中\s\d+秒/);
+  await expect(screen.getByRole('button', { name: '随机1张' })).toBeDisabled();
+  // Even the numbers still free cannot be picked meanwhile.
+  const board = screen.getByRole('group', { name: '号码板' });
+  await expect(board.getByRole('button', { disabled: false })).toHaveCount(0);
 });

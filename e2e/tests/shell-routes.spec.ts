@@ -3,10 +3,10 @@ import { routes } from '../../app/src/shell/routes';
 
 const GROUP = 10;
 
-test('the route table holds the 82 screens', () => {
-  expect(routes).toHaveLength(82);
+test('the route table holds the 85 screens', () => {
+  expect(routes).toHaveLength(85);
   expect(routes.slice(-12).every((r) => r.path.startsWith('views/climb/starSign/'))).toBe(true);
-  expect(routes[69]?.path).toBe('views/battleRoyale/privilege');
+  expect(routes[72]?.path).toBe('views/battleRoyale/privilege');
 });
 
 for (let start = 0; start < routes.length; start += GROUP) {

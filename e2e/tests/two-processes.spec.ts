@@ -128,7 +128,11 @@ test('a picture uploaded through one process is served by the other', async ({ p
     await fetch(`${pair.a.url}/api/uploads_avatars`, { method: 'POST', headers: { token: user.token }, body: form })
   ).json()) as { status: number; info?: { path: string } };
   expect(res.status).toBe(0);
-  const served = await fetch(`${pair.b.url}/zid/img/${res.info!.path}`);
-  expect(served.status).toBe(200);
-  expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+  const address = (base: string) => `${base}/zid/img/${res.info!.path}`;
+  const [here, there] = await Promise.all([fetch(address(pair.a.url)), fetch(address(pair.b.url))]);
+  expect(there.status).toBe(200);
+  // Stored as decoded and written anew: the other process serves exactly what this one stored, a PNG.
+  const stored = Buffer.from(await there.arrayBuffer());
+  expect(stored.equals(Buffer.from(await here.arrayBuffer()))).toBe(true);
+  expect(stored.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
 });

@@ -3,7 +3,8 @@ import { test, expect } from '../support/fixtures';
 import { api } from '../support/api';
 import { closeHomePopups } from '../support/home';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+// One transparent pixel: a real picture, as uploads are decoded.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 const top = (page: Page) => page.locator('[data-route]:not(.page--hidden)');
 
 async function openMine(page: Page) {

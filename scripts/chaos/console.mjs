@@ -74,6 +74,7 @@ export async function opsSession(server, data, name, env = {}) {
   const changed = await call('POST', '/password', { password, confirm: password }, cookie, csrf);
   if (changed.status !== 200) throw new Error(`console password: ${changed.json.msg}`);
   return {
+    password,
     get: (path) => call('GET', path, undefined, cookie),
     post: (path, body) => call('POST', path, body, cookie, csrf),
   };

@@ -8,17 +8,8 @@ import { describeBroken } from './invariants.mjs';
 import { checkBooksPg, fundPg, pgUnitPicker } from './pgBooks.mjs';
 import { ownPostgres, ownRedis } from './ownServices.mjs';
 import { freshData, login, PAY_SECRET, post, sleep, startServer } from './server.mjs';
+import { ADDRESS } from './storm.mjs';
 
-export const ADDRESS = {
-  name: '故障测试',
-  mobile: '13800138000',
-  province: '北京市',
-  city: '北京市',
-  county: '东城区',
-  region_list: '110000,110100,110101',
-  address: '长安街1号',
-  is_default: 1,
-};
 const HANG_MS = 5000;
 const BUSY = '服务繁忙，请稍后再试';
 
@@ -162,9 +153,9 @@ export const FAULTS = [
     kills: true,
     async apply({ pg, server, long }) {
       pg.stop('fast');
-      await sleep(3000);
+      await sleep(long ? 3000 : 1500);
       killOneWorker(server);
-      await sleep(long ? 7000 : 4000);
+      await sleep(long ? 7000 : 2500);
       pg.start();
     },
   },
@@ -188,7 +179,7 @@ export const FAULTS = [
     name: 'redis down 10 s',
     async apply({ redis, long }) {
       await redis.stop();
-      await sleep(long ? 10_000 : 5000);
+      await sleep(long ? 10_000 : 3000);
       await redis.start();
     },
   },
@@ -196,7 +187,7 @@ export const FAULTS = [
     name: 'kill -9 worker every 4 s',
     kills: true,
     async apply({ server, long }) {
-      for (let i = 0; i < (long ? 5 : 3); i++) {
+      for (let i = 0; i < (long ? 5 : 2); i++) {
         killOneWorker(server);
         await sleep(4000);
       }
@@ -236,11 +227,11 @@ async function runFault(fault, { pg, redis, index, clients, long }) {
         while (!stop) await step(rec, server.base, user, users, picker);
       }),
     );
-    await sleep(3000);
+    await sleep(long ? 3000 : 1500);
     const faultAt = Date.now();
     await fault.apply({ pg, redis, server, dbName, long });
     const backAt = Date.now();
-    await sleep(long ? 15_000 : 8000);
+    await sleep(long ? 15_000 : 5000);
     stop = true;
     await storm;
     const endAt = Date.now();

@@ -35,7 +35,7 @@ export async function oddsChange({ server, data }) {
   });
   const last = prizes.findIndex((p) => p.id === cheapest.id);
   prizes[last] = { ...prizes[last], real_pro: percent(ppm(prizes[last].real_pro) + moved) };
-  const saved = await ops.post(`/boxes/${box.id}`, { ...editor.box, prizes });
+  const saved = await ops.post(`/boxes/${box.id}`, { ...editor.box, prizes, revision: editor.revision });
   if (saved.status !== 200) throw new Error(`odds save: ${saved.json.msg}`);
 
   const { cashier } = JSON.parse(placed.info.data);

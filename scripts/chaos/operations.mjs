@@ -7,7 +7,8 @@ import { freshData, login, post, sleep, startServer } from './server.mjs';
 import { spawnSync } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { root } from '../lib.mjs';
-import { ADDRESS, step } from './faults.mjs';
+import { step } from './faults.mjs';
+import { ADDRESS } from './storm.mjs';
 import { pgUnitPicker } from './pgBooks.mjs';
 
 const DRAW = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 1 };
@@ -141,22 +142,25 @@ export async function readinessAndMetrics({ clients }) {
       sampleSum(before, 'quorivo_orders_settled_total{kind="box_order"}');
 
     const wasReady = (await ready()) === 200;
+    // Measured from the moment each command is given, its own time included.
+    let t = Date.now();
     pg.stop('fast');
-    const toDown = await waitFor(async () => (await ready()) === 503, 10_000);
+    const downMs = (await waitFor(async () => (await ready()) === 503, 10_000)) === null ? null : Date.now() - t;
     await sleep(3000);
+    t = Date.now();
     pg.start();
-    const toUp = await waitFor(async () => (await ready()) === 200, 20_000);
+    const upMs = (await waitFor(async () => (await ready()) === 200, 20_000)) === null ? null : Date.now() - t;
     const ok =
       wasReady &&
-      toDown !== null &&
-      toDown <= 2000 &&
-      toUp !== null &&
-      toUp <= 5000 &&
+      downMs !== null &&
+      downMs <= 2000 &&
+      upMs !== null &&
+      upMs <= 5000 &&
       draws === load.tally.ok &&
       settled === load.tally.ok;
     return {
       ok,
-      figure: `/readyz 503 ${toDown === null ? 'never' : `${(toDown / 1000).toFixed(1)} s`} after PostgreSQL stopped, 200 ${toUp === null ? 'never' : `${(toUp / 1000).toFixed(1)} s`} after its return; /metrics moved by ${draws} draws answered and ${settled} box orders settled for ${load.tally.ok} draws made`,
+      figure: `/readyz 503 ${downMs === null ? 'never' : `${(downMs / 1000).toFixed(1)} s`} after PostgreSQL stopped, 200 ${upMs === null ? 'never' : `${(upMs / 1000).toFixed(1)} s`} after its return; /metrics moved by ${draws} draws answered and ${settled} box orders settled for ${load.tally.ok} draws made`,
       goal: '503 within 2 s, 200 within 5 s, the counters moved by exactly what was done',
     };
   });

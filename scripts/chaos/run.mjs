@@ -16,6 +16,7 @@ import { smsGuesses } from './smsGuesses.mjs';
 import { limitAttack } from './limit.mjs';
 import { oddsChange } from './oddsChange.mjs';
 import { freezeSockets } from './freeze.mjs';
+import { staleSave } from './staleSave.mjs';
 
 const SIZES = {
   full: {
@@ -133,6 +134,7 @@ const attacks = [
   { name: 'backup', run: (size) => backupDuringStorm({ clients: size.opsClients }) },
   { name: 'multi-host', run: (size) => multiHost({ clients: size.hostClients, phaseSec: size.hostPhaseSec }) },
   { name: 'console paths', run: () => onOwnServer((s) => consolePaths(s)) },
+  { name: 'stale save', run: () => onOwnServer((s) => staleSave(s)) },
   { name: 'freeze', run: () => onPostgres(2, (s) => freezeSockets({ ...s, sockets: 6 })) },
   { name: 'odds change', run: () => onOwnServer((s) => oddsChange(s)) },
   { name: 'spend limit', run: () => onOwnServer((s) => limitAttack(s)) },

@@ -2,7 +2,7 @@
 import { checkBooks, describeBroken } from './invariants.mjs';
 import { crowd, fund, login, openDb, post } from './server.mjs';
 
-const ADDRESS = {
+export const ADDRESS = {
   name: '风暴测试',
   mobile: '13800138000',
   province: '北京市',

@@ -25,6 +25,7 @@ import { createInProcessPublisher } from './modules/messaging/hub.js';
 import { createRedisPublisher } from './modules/messaging/redisPublisher.js';
 import { connectRedis } from './shared/redis.js';
 import { createSharedRevocations } from './shared/revocations.js';
+import { claimSerialNode } from './lib/serials.js';
 import { memoryKeyValue, redisKeyValue } from './shared/keyValue.js';
 import { databaseUploadStore, folderUploadStore } from './modules/users/uploadStore.js';
 import { capConnections, timeoutOptions } from './http/timeouts.js';
@@ -33,6 +34,7 @@ import { createRevocations, tokenLife } from './http/tokens.js';
 import { startRatePruning } from './http/rateLimit.js';
 import { MAX_FRAME } from './modules/messaging/socket.js';
 import { uploadType } from './modules/users/uploads.js';
+import { operatorUploadType } from './opsapi/uploads.js';
 import { productionOrUnconfigured } from './outside.js';
 import { createProductionServices } from './providers/index.js';
 import { createSandbox, registerSandboxRoutes, type Sandbox } from './sandbox/index.js';
@@ -76,6 +78,7 @@ export async function buildApp(
   // Several processes may start at once on one database: each migrates, registers and seeds in turn.
   const releaseStartup = await holdStartupLock(conn.db);
   await migrateWithoutTimeouts(settings, conn, (db) => migrate(db, allMigrations()));
+  await claimSerialNode(conn.db);
   mkdirSync(settings.uploadDir, { recursive: true });
 
   const logLines = createLineWriter();
@@ -148,7 +151,7 @@ export async function buildApp(
   const kv = redis ? redisKeyValue(redis) : memoryKeyValue();
   const sandbox = settings.mode === 'sandbox' ? await createSandbox(settings, jobs, redis, kv) : null;
   // A service whose production settings are set uses its provider, in the sandbox too.
-  const production = createProductionServices(settings, { db: conn.db, jobs, kv });
+  const production = createProductionServices(settings, { db: conn.db, jobs });
   const { pay, ...outside } = { ...(sandbox ?? productionOrUnconfigured(production.services)), ...production.services };
   const services = {
     ...outside,
@@ -158,9 +161,16 @@ export async function buildApp(
     revocations: redis ? await createSharedRevocations(redis) : createRevocations(),
     kv,
     uploads: settings.uploadStore === 'database' ? databaseUploadStore(conn.db) : folderUploadStore(settings.uploadDir),
+    payouts: production.payouts,
   };
   const ctx: ModuleContext = { app, api, db: conn.db, dialect: conn.dialect, settings, services };
-  registerAssets(app, services.uploads, settings.appDist, (path) => uploadType(conn.db, path));
+  // Pictures users uploaded, and those operators uploaded for the catalogue.
+  registerAssets(
+    app,
+    services.uploads,
+    settings.appDist,
+    async (path) => (await uploadType(conn.db, path)) ?? (await operatorUploadType(conn.db, path)),
+  );
   await startRatePruning(conn.db, services.jobs);
   for (const m of modules) await m.register?.(ctx);
   if (sandbox) registerSandboxRoutes(ctx, sandbox);

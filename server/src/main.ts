@@ -53,7 +53,7 @@ async function main() {
   await waitForDatabase(settings.databaseUrl);
   const built = await buildApp(settings);
   built.ctx.services.jobs.start();
-  drainOnSignal(built.close, settings.drainSec);
+  drainOnSignal(built.app.server, built.close, settings.drainSec);
   await built.app.listen({ host: settings.host, port: settings.port });
   const port = (built.app.server.address() as { port: number }).port;
   if (cluster.isWorker) {

@@ -5,6 +5,7 @@ import type { OutsideServices } from './outside.js';
 import type { Revocations } from './http/tokens.js';
 import type { KeyValue } from './shared/keyValue.js';
 import type { UploadStore } from './modules/users/uploadStore.js';
+import type { Payouts } from './modules/wallet/payout.js';
 
 /**
  * What modules share with one another: one instance each per server. The outside services (SMS,
@@ -21,4 +22,6 @@ export interface Services extends Omit<OutsideServices, 'pay'> {
   kv: KeyValue;
   /** Where uploaded pictures are kept: the upload folder, or the database. */
   uploads: UploadStore;
+  /** The provider that pays approved withdrawals out; null where operators pay them by hand. */
+  payouts: Payouts | null;
 }

@@ -53,6 +53,8 @@ export interface Settings {
   maxReturn: number;
   /** Refunds and balance adjustments above this many hundredths wait for a second operator's approval. */
   approvalAbove: number;
+  /** Welfare rooms and promoter applications are approved by the sandbox itself instead of waiting for an operator. */
+  autoApprove: boolean;
   /** The built operator console served under /ops/. */
   consoleDist: string;
   /** A request whose headers and body have not all arrived within this many seconds is dropped. */
@@ -134,6 +136,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     dbPoolSize: Math.max(1, int(env.QUORIVO_DB_POOL, 10)),
     workers: Math.max(1, int(env.QUORIVO_WORKERS, 1)),
     maxReturn: share(env.QUORIVO_MAX_RETURN, DEFAULT_MAX_RETURN),
+    // Production always waits for an operator; the sandbox approves by itself unless told not to.
+    autoApprove: mode === 'sandbox' && env.QUORIVO_AUTO_APPROVE !== '0',
     approvalAbove: Math.max(0, Math.round(Number(env.QUORIVO_APPROVAL_ABOVE_YUAN ?? 500) * 100) || 0),
     consoleDist: resolve(root, env.QUORIVO_CONSOLE_DIST || 'console/dist'),
     requestTimeoutSec: Math.max(1, int(env.QUORIVO_REQUEST_TIMEOUT_SECONDS, 30)),

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { nextTick } from 'vue';
-import tsbox from './tsbox/tsbox.vue';
-import tips from './tips/tips.vue';
-import NumberStepper from './NumberStepper/NumberStepper.vue';
+import tsbox from './risk-hint/RiskHint.vue';
+import tips from './tips-dialog/TipsDialog.vue';
+import NumberStepper from './number-stepper/NumberStepper.vue';
 import { useStore } from '../store';
 import { setStorageSync } from '../platform/storage';
 

@@ -8,3 +8,6 @@ export function times(price: string | number, count: number): string {
   const dec = digits.slice(digits.length - frac.length).replace(/0+$/, '');
   return dec ? `${int}.${dec}` : int;
 }
+
+/** "兑换：12.5晶贝": the number without trailing zeros. */
+export const plainNumber = (text: string | number): string => String(Number(text));

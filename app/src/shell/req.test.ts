@@ -91,6 +91,7 @@ describe('login redirect', () => {
     { open: ['/pages/index/details?id=7'], lgurl: 'pages/index/details', data: { id: '7' } },
     { open: ['/pages/index/details?id=7', '/pages/shop/details?id=9'], lgurl: 'pages/shop/details', data: { id: '9' } },
     { open: ['/pages/index/details?id=3&pkId=5', '/pages/user/coupon'], lgurl: 'pages/index/details', data: { id: '3', pkId: '5' } },
+    { open: ['/pages/index/finiteBox?id=2'], lgurl: 'pages/index/finiteBox', data: { id: '2' } },
   ])('remembers the topmost detail page of $open', async ({ open, lgurl, data }) => {
     for (const p of open) pages.navigateTo(p);
     answerWith({ status: 422, msg: '请先登录' });

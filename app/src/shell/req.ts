@@ -29,7 +29,7 @@ export interface NamedReqOptions<N extends EndpointName> extends Omit<ReqOptions
 }
 
 /** Screens whose query is remembered on a 422, so login can return there. */
-const REMEMBERED_ROUTES = ['pages/index/details', 'pages/shop/details'];
+const REMEMBERED_ROUTES = ['pages/index/details', 'pages/shop/details', 'pages/index/finiteBox'];
 const LOGIN_ROUTE = 'pages/user/login/index';
 const PROFILE_ROUTE = 'pages/user/means';
 const RECHARGE_ROUTE = 'pages/user/recharge';

@@ -13,7 +13,7 @@ export interface PageResult<T> {
  * appended; the list ends when the page reaches `lastPage` (or the rows reach `total`, or a page
  * comes back empty); a pull-down restarts from page 1. `load` answers null on a failed call.
  *
- * Screens show it with `<PagedList :pager="…" empty="…">` (components/PagedList), which holds the
+ * Screens show it with `<PagedList :pager="…" empty="…">` (components/paged-list), which holds the
  * PullRefresh + List wiring.
  */
 export interface PagedListOptions<T> {

@@ -1,5 +1,5 @@
 import { reactive, ref, shallowRef } from 'vue';
-import type { Receipt } from '../components/PayResult/PayResult.vue';
+import type { Receipt } from '../components/pay-result/PayResult.vue';
 import type { ApiResponse } from '@quorivo/contract';
 import { _A } from './nav';
 import { initiatePayment } from './payment';

@@ -2,6 +2,8 @@ import type { OpsAnswerOfDecl, OpsDecl, OpsInputOfDecl } from './wire.js';
 import { opsPeopleEndpoints } from './people.js';
 import { opsShopEndpoints } from './shop.js';
 import { opsOrderEndpoints } from './orders.js';
+import { opsMoneyEndpoints } from './money.js';
+import { opsCouponEndpoints } from './coupons.js';
 import { opsFiniteEndpoints } from './finite.js';
 
 /**
@@ -13,6 +15,8 @@ export const opsEndpoints = {
   ...opsPeopleEndpoints,
   ...opsShopEndpoints,
   ...opsOrderEndpoints,
+  ...opsMoneyEndpoints,
+  ...opsCouponEndpoints,
   ...opsFiniteEndpoints,
 } satisfies Record<string, OpsDecl>;
 

@@ -37,6 +37,24 @@ export const opsPeopleEndpoints = {
       metrics: T.Object({ recharge: MoneyFigure, sales: MoneyFigure, sellBack: MoneyFigure, shipped: CountFigure, users: CountFigure }),
       pending: T.Object({ welfare: T.Number(), promoters: T.Number(), withdrawals: T.Number(), unshipped: T.Number() }),
       chart: T.Array(T.Object({ day: T.String(), sales: T.String(), recharge: T.String() })),
+      /** The latest daily checks of our payments against the providers' bills, newest first. */
+      reconciliation: T.Array(
+        T.Object({
+          day: T.String(),
+          provider: T.String(),
+          ours: T.Number(),
+          theirs: T.Number(),
+          differences: T.Array(
+            T.Object({
+              out_trade_no: T.String(),
+              /** missing_here (paid at the provider only), missing_there (paid here only) or amount. */
+              what: T.String(),
+              ours: T.String(),
+              theirs: T.String(),
+            }),
+          ),
+        }),
+      ),
     }),
   ),
 
@@ -140,7 +158,16 @@ export const opsPeopleEndpoints = {
   'GET /reviews/withdrawals': opsEndpoint(
     {},
     T.Array(
-      T.Object({ id: T.Number(), user_id: T.Number(), money: T.String(), name: T.String(), imgurl: T.String(), created_at: T.String() }),
+      T.Object({
+        id: T.Number(),
+        user_id: T.Number(),
+        money: T.String(),
+        name: T.String(),
+        imgurl: T.String(),
+        created_at: T.String(),
+        /** The provider transfer of an approval in progress ("打款中"); '' before one. */
+        payout: T.String(),
+      }),
     ),
   ),
   'POST /reviews/withdrawals/:id/approve': opsEndpoint({}, OpsMsg),

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox';
-import { OpsField, OpsNone, OpsPage, opsEndpoint, opsFile, pageFields } from './wire.js';
+import { OpsField, OpsPage, opsEndpoint, opsFile, pageFields } from './wire.js';
 
 const PrizeForm = T.Object({
   id: OpsField.num(),
@@ -22,9 +22,11 @@ const BoxForm = {
   is_boutique: OpsField.flag(),
   prizes: OpsField.list(PrizeForm, 500),
   status: OpsField.num(),
+  /** The revision the form was read at; a save over a newer one is refused. */
+  revision: OpsField.text(64),
 };
 
-const Saved = T.Object({ id: T.Number(), version: T.Number() });
+const Saved = T.Object({ id: T.Number(), version: T.Number(), revision: T.String() });
 
 const Shipment = T.Object({
   id: T.Number(),
@@ -103,6 +105,7 @@ export const opsShopEndpoints = {
         }),
       ),
       maxReturn: T.String(),
+      revision: T.String(),
     }),
   ),
   'GET /boxes/:id/versions/:version': opsEndpoint(
@@ -137,13 +140,28 @@ export const opsShopEndpoints = {
     { courier: OpsField.text(64), tracking_no: OpsField.text(64) },
     T.Object({ courier: T.String(), trackingNo: T.String() }),
   ),
+  'POST /shipments/:id/correct': opsEndpoint(
+    { courier: OpsField.text(64), tracking_no: OpsField.text(64) },
+    T.Object({ courier: T.String(), trackingNo: T.String() }),
+  ),
+  'POST /shipments/:id/cancel': opsEndpoint({ reason: OpsField.text(200) }, T.Object({ msg: T.String() })),
+  /** `file`: the CSV file's bytes in base64 (GBK or UTF-8); `csv`: its text. */
   'POST /shipments/import': opsEndpoint(
-    { csv: OpsField.text(5_000_000) },
+    { file: OpsField.text(2_000_000), csv: OpsField.text(1_000_000) },
     T.Object({ shipped: T.Number(), failed: T.Array(T.Object({ line: T.Number(), order_no: T.String(), msg: T.String() })) }),
   ),
 
-  'GET /rules': opsEndpoint({}, T.Array(T.Object({ type_id: T.Number(), title: T.String(), content: T.String() }))),
-  'POST /rules/:typeId': opsEndpoint({ title: OpsField.text(200), content: OpsField.text() }, OpsNone()),
-  'GET /notices': opsEndpoint({}, T.Array(T.Object({ type_id: T.Number(), is_notice: T.Number(), content: T.String() }))),
-  'POST /notices/:typeId': opsEndpoint({ content: OpsField.text(), is_notice: OpsField.flag() }, OpsNone()),
+  'GET /rules': opsEndpoint({}, T.Array(T.Object({ type_id: T.Number(), title: T.String(), content: T.String(), revision: T.String() }))),
+  'POST /rules/:typeId': opsEndpoint(
+    { title: OpsField.text(200), content: OpsField.text(), revision: OpsField.text(64) },
+    T.Object({ revision: T.String() }),
+  ),
+  'GET /notices': opsEndpoint(
+    {},
+    T.Array(T.Object({ type_id: T.Number(), is_notice: T.Number(), content: T.String(), revision: T.String() })),
+  ),
+  'POST /notices/:typeId': opsEndpoint(
+    { content: OpsField.text(), is_notice: OpsField.flag(), revision: OpsField.text(64) },
+    T.Object({ revision: T.String() }),
+  ),
 };

@@ -58,5 +58,7 @@ export const WithdrawRow = T.Object({
   /** 0 applied, 1 approved, 2 rejected. */
   status: T.Number(),
   reason: T.String(),
+  /** How a provider transfer of the approval went: "打款中", "已到账", "失败", or '' when paid by hand. */
+  payout: T.String(),
 });
 export type WithdrawRow = Static<typeof WithdrawRow>;

@@ -57,6 +57,8 @@ export const ShipmentCard = T.Object({
   order_num: T.String(),
   status: ShipmentStatus,
   appli_time: T.String(),
+  /** The refund of the order, as the shop wrote it ('' for none); a refunded parcel is not shipped. */
+  refund: T.String(),
   list: T.Array(T.Intersect([GoodsCount, T.Object({ id: T.Number() })])),
 });
 export type ShipmentCard = Static<typeof ShipmentCard>;
@@ -74,6 +76,7 @@ export const ShipmentDetail = T.Object({
     city: T.String(),
     county: T.String(),
     address: T.String(),
+    refund: T.String(),
   }),
   list: T.Array(GoodsCount),
 });

@@ -1,3 +1,4 @@
+import { serialNodesMigration } from '../lib/serials.js';
 import type { Migration } from 'kysely';
 import type { ServerModule } from './module.js';
 import { coreMigration } from '../db/core-migration.js';
@@ -76,7 +77,11 @@ export const modules: ServerModule[] = [
 ];
 
 export function allMigrations(): Record<string, Migration> {
-  const all: Record<string, Migration> = { '000_core_001': coreMigration, '000_core_002': jobKeysMigration };
+  const all: Record<string, Migration> = {
+    '000_core_001': coreMigration,
+    '000_core_002': jobKeysMigration,
+    '000_core_serials_001': serialNodesMigration,
+  };
   for (const m of modules) {
     for (const [name, mig] of Object.entries(m.migrations ?? {})) {
       if (all[name]) throw new Error(`migration ${name} defined twice`);

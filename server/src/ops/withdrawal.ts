@@ -6,6 +6,7 @@ import { reviewCommand } from './context.js';
 import { toText } from '../lib/money.js';
 import { formatTime } from '../lib/time.js';
 import { approveWithdrawal, rejectWithdrawal, WITHDRAW_STATUS } from '../modules/wallet/withdraw.js';
+import { payOutWithdrawal } from '../modules/wallet/payout.js';
 
 await reviewCommand('usage: withdrawal list | approve <id> | reject <id> <reason>', {
   async list({ ctx: { db } }) {
@@ -16,7 +17,12 @@ await reviewCommand('usage: withdrawal list | approve <id> | reject <id> <reason
         `#${r.id} user ${r.user_id} ${toText(Number(r.money))} ${r.name} ${formatTime(Number(r.created_at))} /zid/img/${r.imgurl}`,
       );
   },
-  async approve({ ctx: { db } }, id) {
+  async approve({ ctx: { db, services } }, id) {
+    if (services.payouts) {
+      const p = await payOutWithdrawal(db, services.payouts, id);
+      console.log(`approved #${id}: transfer of ${toText(p.money)} to user ${p.userId} ${p.state}${p.reason ? ` (${p.reason})` : ''}`);
+      return;
+    }
     const w = await approveWithdrawal(db, id);
     console.log(`approved #${id}: ${toText(w.money)} paid to user ${w.userId}`);
   },

@@ -15,6 +15,7 @@ interface Editor {
   box: Record<string, unknown>;
   prizes: { id: number; shang_id: number; title: string; real_pro: string; out_price: string; price: string; imgurl: string }[];
   versions: { id: number; version: number }[];
+  revision: string;
 }
 const firstBox = async () => (await h.conn.db.selectFrom('boxes').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
 const editor = async (id: number) => (await admin.call<Editor>('GET', `/boxes/${id}`)).data;
@@ -24,7 +25,9 @@ describe('editing a box', () => {
     const id = await firstBox();
     const e = await editor(id);
     expect(e.versions).toEqual([]);
-    const save = (prizes: Editor['prizes']) => admin.call('POST', `/boxes/${id}`, { ...e.box, prizes });
+    // Each save is made on a form read just before it.
+    const save = async (prizes: Editor['prizes']) =>
+      admin.call('POST', `/boxes/${id}`, { ...e.box, prizes, revision: (await editor(id)).revision });
     const common = e.prizes.filter((p) => p.shang_id === 4).at(-1)!;
 
     const short = e.prizes.map((p) => (p === common ? { ...p, real_pro: String(Number(p.real_pro) - 1) } : p));
@@ -63,7 +66,7 @@ describe('editing a box', () => {
       h.call('infinite_order_pay', { goods_id: id, num: 1, multiple: 1, coupon_id: '', pay_type: 1, is_money: 1 }, u.token);
     expect((await draw()).status).toBe(0);
     const e = await editor(id);
-    expect((await admin.call('POST', `/boxes/${id}`, { ...e.box, prizes: e.prizes })).code).toBe(200);
+    expect((await admin.call('POST', `/boxes/${id}`, { ...e.box, prizes: e.prizes, revision: e.revision })).code).toBe(200);
     expect((await draw()).status).toBe(0);
     const v = e.versions[0]!.version;
     const draws = await h.conn.db.selectFrom('draws').select('odds_version').where('user_id', '=', u.id).orderBy('id').execute();
@@ -161,7 +164,7 @@ describe('shipping', () => {
     expect(exported.data.startsWith('\ufeff订单号,')).toBe(true);
     const csv = `订单号,快递公司,快递单号\n${a.order.order_no},圆通速递,YT0000000001\nNO-SUCH,圆通速递,YT0000000002\n"${b.order.order_no}",圆通速递,YT0000000003\n`;
     const res = await admin.call<{ shipped: number; failed: { line: number; msg: string }[] }>('POST', '/shipments/import', { csv });
-    expect(res.data).toEqual({ shipped: 2, failed: [{ line: 2, order_no: 'NO-SUCH', msg: '订单NO-SUCH不存在' }] });
+    expect(res.data).toEqual({ shipped: 2, failed: [{ line: 3, order_no: 'NO-SUCH', msg: '订单NO-SUCH不存在' }] });
     const rows = await h.conn.db
       .selectFrom('shipments')
       .select(['status', 'express_no'])
@@ -220,9 +223,11 @@ describe('paged lists', () => {
   const boxes = async (q: string) => (await admin.call<Page>('GET', `/boxes?${q}`)).data;
 
   it('counts every row the filters find and hands out each page its own rows, in the list order', async () => {
-    const all = await h.conn.db.selectFrom('boxes').select('id').orderBy('sort').orderBy('id').execute();
-    const cateId = (await h.conn.db.selectFrom('boxes').select('cate_id').orderBy('id').executeTakeFirstOrThrow()).cate_id;
-    const inCate = await h.conn.db.selectFrom('boxes').select('id').where('cate_id', '=', cateId).orderBy('sort').orderBy('id').execute();
+    // The boxes that only carry a finite box's prizes are not listed.
+    const listed = () => h.conn.db.selectFrom('boxes').where('id', 'not in', h.conn.db.selectFrom('finite_boxes').select('box_id'));
+    const all = await listed().select('id').orderBy('sort').orderBy('id').execute();
+    const cateId = (await listed().select('cate_id').orderBy('id').executeTakeFirstOrThrow()).cate_id;
+    const inCate = await listed().select('id').where('cate_id', '=', cateId).orderBy('sort').orderBy('id').execute();
     expect(all.length).toBeGreaterThan(inCate.length);
     expect(inCate.length).toBeGreaterThan(3);
 

@@ -61,6 +61,14 @@ describe('finite boxes in the console', () => {
     expect(log.map((l) => l.action)).toEqual(['结束本箱', '修改一番赏', '新建一番赏']);
   });
 
+  it('keeps the boxes that carry finite prizes out of the box list and its editor', async () => {
+    const hosts = await h.conn.db.selectFrom('finite_boxes').select('box_id').execute();
+    const listed = (await ops.call<{ total: number; rows: { id: number }[] }>('GET', '/boxes?limit=100')).data.rows.map((r) => r.id);
+    expect(hosts.length).toBeGreaterThan(0);
+    expect(listed.filter((id) => hosts.some((x) => x.box_id === id))).toEqual([]);
+    expect(await ops.call('GET', `/boxes/${hosts[0]!.box_id}`)).toMatchObject({ code: 400, msg: '该赏池属于一番赏，请在一番赏中编辑' });
+  });
+
   it('takes a box off sale so the app refuses its tickets, and puts it back', async () => {
     const id = (await ops.call<{ id: number }>('POST', '/finite', form('10.00'))).data.id;
     expect((await ops.call('POST', `/finite/${id}/status`, { status: 0 })).data).toEqual({ before: 1, after: 0 });

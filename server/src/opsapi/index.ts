@@ -14,6 +14,8 @@ import { registerLogRoutes } from './routes/logs.js';
 import { registerOperatorRoutes } from './routes/operators.js';
 import { registerKefuRoutes } from './routes/kefu.js';
 import { registerOrderRoutes } from './routes/orders.js';
+import { registerAdjustmentRoutes } from './routes/adjustments.js';
+import { registerCouponRoutes } from './routes/coupons.js';
 import { registerFiniteRoutes } from './routes/finite.js';
 
 declare module 'fastify' {
@@ -32,8 +34,8 @@ export const opsModule: ServerModule = {
     registerAuthRoutes(r, db, settings.signingSecret);
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
-    registerShippingRoutes(r, db, services.courier);
-    registerReviewRoutes(r, db, services.jobs);
+    registerShippingRoutes(r, db, services.courier, services.payments);
+    registerReviewRoutes(r, db, services.jobs, services.payouts);
     registerUserRoutes(r, db, services.revocations);
     registerKefuRoutes(r, db);
     registerContentRoutes(r, db);
@@ -41,6 +43,8 @@ export const opsModule: ServerModule = {
     registerFiniteRoutes(r, db, services.payments, settings.maxReturn);
     registerOperatorRoutes(r, db);
     registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
+    registerAdjustmentRoutes(r, db);
+    registerCouponRoutes(r, db);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });

@@ -59,6 +59,11 @@ describe('refunding a mall order', () => {
     const after = await db().selectFrom('mall_orders').select('status').where('id', '=', order.id).executeTakeFirstOrThrow();
     const parcel = await db().selectFrom('shipments').select('cancelled_at').where('id', '=', order.shipment_id!).executeTakeFirstOrThrow();
     expect([after.status, parcel.cancelled_at !== null]).toEqual(['refunded', true]);
+    // The buyer still finds the withdrawn parcel in their orders, marked with the refund and its reason.
+    const mine = await h.call<{ data: { order_num: string; refund: string }[] }>('shipment_record', { type: 0, page: 1 }, u.token);
+    expect(mine.info!.data[0]!.refund).toMatch(/^已退款¥\d+\.\d\d（商品缺货）$/);
+    const waiting = await h.call<{ data: unknown[] }>('shipment_record', { type: 1, page: 1 }, u.token);
+    expect(waiting.info!.data).toEqual([]);
 
     const detail = await finance.call<{ refunds: { provider_status: string; reason: string }[]; refundable: { ok: boolean; msg: string } }>(
       'GET',

@@ -115,4 +115,16 @@ export const opsMigrations: Record<string, Migration> = {
       for (const index of defs.rows.filter((d) => d.type === 'index')) await sql.raw(index.sql ?? '').execute(db);
     },
   },
+  '200_ops_guard_002': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await idTable(db, 'operator_uploads', pg)
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('path', 'text', (c) => c.notNull().unique())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };

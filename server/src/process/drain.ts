@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { connect, type Connection } from '../db/connect.js';
 import type { Db } from '../db/types.js';
@@ -34,15 +35,31 @@ export async function migrateWithoutTimeouts(settings: Settings, conn: Connectio
 }
 
 /**
+ * While draining, a kept-alive connection with no request in flight is left for its client to close
+ * (clients give up idle connections sooner than the server does) or for the keep-alive timeout.
+ * Closing it at once races the client's next request on it, which would then fail unanswered;
+ * left open, that request is answered, with "Connection: close".
+ */
+function leaveIdleConnectionsToTheirClients(server: Server): void {
+  server.closeIdleConnections = () => undefined;
+}
+
+/**
  * On SIGTERM (or SIGINT): stop accepting connections, finish the requests in flight for at most
  * `drainSec`, close the messaging sockets with "reconnect", and exit. A second signal exits at once.
  */
-export function drainOnSignal(close: () => Promise<void>, drainSec: number, log: (m: string) => void = console.error): void {
+export function drainOnSignal(
+  server: Server,
+  close: () => Promise<void>,
+  drainSec: number,
+  log: (m: string) => void = console.error,
+): void {
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) process.exit(1);
     stopping = true;
     lifecycle.draining = true;
+    leaveIdleConnectionsToTheirClients(server);
     const started = Date.now();
     const deadline = setTimeout(() => {
       log(`requests still running after ${drainSec} s of draining (${signal}); exiting`);

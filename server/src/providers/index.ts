@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/types.js';
 import type { Jobs } from '../jobs/runner.js';
-import type { KeyValue } from '../shared/keyValue.js';
 import type { OutsideServices } from '../outside.js';
 import type { Services } from '../services.js';
 import type { Settings } from '../settings.js';
@@ -18,15 +17,14 @@ import { kuaidi100Courier } from './kuaidi100/courier.js';
 import { registerKuaidi100Routes } from './kuaidi100/routes.js';
 import { alipayProvider, createAlipay } from './alipay/provider.js';
 import { registerAlipayRoutes } from './alipay/routes.js';
-import { createFollowUp } from '../modules/payments/followUp.js';
-
-/** How often the pending payments are looked over for a query that is due. */
-const FOLLOW_UP_EVERY_MS = 30_000;
+import { wxPayouts } from './wxpay/payouts.js';
+import type { Payouts } from '../modules/wallet/payout.js';
+import { registerPayCheck } from './checkRoute.js';
+import { startFollowUps } from './followUps.js';
 
 export interface ProductionDeps {
   db: Db;
   jobs: Jobs;
-  kv: KeyValue;
 }
 
 /**
@@ -49,7 +47,8 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
     routes.push((app) => registerKuaidi100Routes(app, deps.db, courier.salt));
   }
 
-  const wx = p.wxpay ? createWxPayClient(p.wxpay) : null;
+  const wx = p.wxpay ? createWxPayClient(p.wxpay, p.timeoutSec) : null;
+  const payouts: Payouts | null = wx && p.wxpay?.transferSceneId ? wxPayouts(wx, deps.db, p.publicUrl) : null;
   const byType: Partial<Record<Provider, Required<PayProvider>>> = {};
   if (wx) {
     byType.wxpay = wxPayProvider(wx, p.publicUrl);
@@ -64,24 +63,13 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   if (wx) {
     const pay = routedPayProvider(byType);
     services.pay = pay;
-    routes.push((app, s) => {
-      const followUp = createFollowUp(deps.db, s.payments, pay, (err, no) =>
-        app.log.warn({ err, out_trade_no: no }, 'payment query failed'),
-      );
-      let round: Promise<unknown> = Promise.resolve();
-      const timer = setInterval(() => {
-        round = followUp.run().catch((err: unknown) => app.log.error({ err }, 'payment follow-up failed'));
-      }, FOLLOW_UP_EVERY_MS);
-      timer.unref();
-      app.addHook('onClose', async () => {
-        clearInterval(timer);
-        await round;
-      });
-    });
+    routes.push((app, s) => registerPayCheck(app, s.payments, pay));
+    routes.push((app, s) => startFollowUps(app, { db: deps.db, payments: s.payments, pay, payouts, wx }));
   }
 
   return {
     services,
+    payouts,
     /** Registers the providers' callback routes once the modules are registered. */
     async register(app: FastifyInstance, s: Services) {
       for (const r of routes) await r(app, s);

@@ -14,5 +14,6 @@ export function routedPayProvider(byType: Partial<Record<Provider, Required<PayP
     query: (p) => pick(p.provider).query(p),
     close: (p) => pick(p.provider).close(p),
     refund: (p) => pick(p.provider).refund(p),
+    refundState: (p) => pick(p.provider).refundState(p),
   };
 }

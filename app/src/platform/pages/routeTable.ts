@@ -6,6 +6,11 @@ export interface RouteInfo {
   tab?: boolean;
   noBounce?: boolean;
   systemTitleBar?: boolean;
+  /**
+   * The screen's file under src/ (without .vue) when it is named for what it shows rather than after
+   * the path, which links, shares and the server's deep links keep using.
+   */
+  screen?: string;
 }
 
 const byPath = new Map<string, RouteInfo>();

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { routeInfo } from './routeTable';
 
 /**
  * Each route's screen is its own chunk, loaded the first time the route opens; except home, the
@@ -17,7 +18,7 @@ for (const [path, mod] of Object.entries(eager)) loaders[path] = () => Promise.r
 const loaded = new Map<string, Component>();
 
 export async function loadScreen(route: string): Promise<Component> {
-  const loader = loaders[`../../${route}.vue`];
+  const loader = loaders[`../../${routeInfo(route)?.screen ?? route}.vue`];
   if (!loader) throw new Error(`no screen for ${route}`);
   const screen = (await loader()).default;
   loaded.set(route, screen);

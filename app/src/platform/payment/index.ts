@@ -2,6 +2,7 @@ import { h, ref } from 'vue';
 import { openSheet } from '../sheetHost';
 import CashierSheet from './CashierSheet.vue';
 import { serverOrigin } from '../origin';
+import { payWithProvider, type ProviderPayload } from './providerPay';
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
@@ -17,6 +18,15 @@ interface SandboxPayload {
   out_trade_no: string;
   amount: string;
   cashier: string;
+}
+
+function providerPayload(orderInfo: PaymentRequest['orderInfo']): ProviderPayload | null {
+  try {
+    const p = (typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo) as Partial<ProviderPayload>;
+    return p && typeof p.out_trade_no === 'string' && typeof p.pay_url === 'string' ? (p as ProviderPayload) : null;
+  } catch {
+    return null;
+  }
 }
 
 function readPayload(orderInfo: PaymentRequest['orderInfo']): SandboxPayload | null {
@@ -39,9 +49,15 @@ async function post(path: string): Promise<{ ok: boolean; msg?: string }> {
 
 /**
  * The phone's payment service. The sandbox provider shows its cashier as a bottom sheet over the
- * app; success is reported only after the server has accepted the payment.
+ * app; a real provider's payload goes to its own cashier. Success is reported only after the
+ * server has accepted the payment.
  */
 export function requestPayment(req: PaymentRequest): void {
+  const real = providerPayload(req.orderInfo);
+  if (real) {
+    void payWithProvider(req, real);
+    return;
+  }
   const payload = readPayload(req.orderInfo);
   if (!payload) {
     req.fail?.({ errMsg: 'requestPayment:fail invalid order info' });

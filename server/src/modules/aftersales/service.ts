@@ -4,7 +4,8 @@ import { nowSec } from '../../lib/time.js';
 import type { Payments } from '../payments/service.js';
 import { MALL_PAYMENT, mallOrderFlow } from '../mall/order.js';
 import { boxOrderFlow } from '../draws/orders.js';
-import { withdrawWaitingShipment } from '../shipping/service.js';
+import { noteShipmentRefund } from '../shipping/service.js';
+import { toText } from '../../lib/money.js';
 import { takeHeldUnits } from '../warehouse/schema.js';
 import { changeBalance } from '../balance/balance.js';
 import type { AftersalesRefundTable, RefundOrderKind } from './schema.js';
@@ -136,7 +137,8 @@ async function carryOut(trx: Trx, payments: Payments, plan: RefundPlan, reason: 
     outRefundNo = (await payments.refund(trx, { outTradeNo: plan.outTradeNo, amount: plan.provider, reason })).outRefundNo;
   }
   if (plan.kind === 'mall') {
-    if (plan.shipmentId !== null) await withdrawWaitingShipment(trx, plan.shipmentId);
+    const note = `已退款¥${toText(plan.balance + plan.provider)}（${reason}）`;
+    if (plan.shipmentId !== null) await noteShipmentRefund(trx, plan.shipmentId, note);
     // The order moves from paid only once, so a second refund of it at the same moment undoes itself here.
     if (!(await mallOrderFlow.refunded(trx, plan.orderId))) throw new ApiError('该订单已退款');
   } else if (plan.whole && !(await boxOrderFlow.refunded(trx, plan.orderId))) {

@@ -5,6 +5,7 @@ import { nowSec } from '../../lib/time.js';
 import { saveOddsVersion } from '../fair/odds.js';
 import { checkOdds } from './odds.js';
 import { GRADE_TITLES } from './seed.js';
+import { sanitizeRichText } from '../../lib/richText.js';
 
 export interface PrizeInput {
   /** Absent for a new prize. */
@@ -61,6 +62,9 @@ const PRIZE_REFERENCES = [
   ['luck_prizes', 'prize_id'],
   ['welfare_room_prizes', 'prize_id'],
   ['train_prizes', 'prize_id'],
+  ['finite_prizes', 'prize_id'],
+  ['finite_tickets', 'prize_id'],
+  ['finite_boxes', 'last_prize_id'],
 ] as const;
 
 async function isReferenced(trx: Trx, prizeId: number): Promise<boolean> {
@@ -160,7 +164,7 @@ export async function saveBox(
       price: p.price,
       out_price: p.out_price,
       real_pro: p.real_pro,
-      content: p.content,
+      content: sanitizeRichText(p.content),
       sort: ++sort,
     };
     if (p.id) await trx.updateTable('box_prizes').set(values).where('id', '=', p.id).where('box_id', '=', id).execute();

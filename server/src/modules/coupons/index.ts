@@ -1,11 +1,12 @@
 import type { ServerModule } from '../module.js';
 import { registerCouponRoutes } from './routes.js';
 import { couponsMigrations } from './schema.js';
+import { couponKindMigrations } from './kinds.js';
 import { RELEGATION_JOB, relegateWeek, scheduleRelegation } from './relegation.js';
 
 export const couponsModule: ServerModule = {
   name: 'coupons',
-  migrations: couponsMigrations,
+  migrations: { ...couponsMigrations, ...couponKindMigrations },
   async register(ctx) {
     registerCouponRoutes(ctx);
     const { jobs } = ctx.services;

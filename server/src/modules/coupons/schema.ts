@@ -1,12 +1,14 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres, keyedTable } from '../../db/core-migration.js';
 import { bigint, int, text, userRef } from '../../db/columns.js';
+import type { CouponKindTable } from './kinds.js';
 
 declare module '../../db/types.js' {
   interface Database {
     user_coupons: UserCouponTable;
     user_signins: UserSigninTable;
     vip_relegations: VipRelegationTable;
+    coupon_kinds: CouponKindTable;
   }
 }
 

@@ -162,7 +162,18 @@ describe('a finite box round', () => {
     expect(confirmed.statusCode).toBe(200);
     expect((await detail(id)).board.find((t) => t.number === 4)).toMatchObject({ state: 2 });
     expect(await units(u.id, 'finite')).toHaveLength(1);
-    // Releasing it once more (a late expiry job) changes nothing.
+    // An order left unpaid gives its numbers back when its time is up.
+    const unpaid = await buy(u.token, id, round.round_id, { numbers: '5' }, 3);
+    expect((await detail(id)).board.find((t) => t.number === 5)).toMatchObject({ state: 1 });
+    await db()
+      .updateTable('jobs')
+      .set({ due_at: 0 })
+      .where('kind', '=', 'finite_expire')
+      .where('ref_id', '=', unpaid.info!.order_id)
+      .execute();
+    await h.ctx.services.jobs.runDue();
+    expect((await detail(id)).board.find((t) => t.number === 5)).toMatchObject({ state: 0 });
+    // Releasing a paid order (a late expiry job) changes nothing.
     await db()
       .transaction()
       .execute((trx) => releaseUnpaid(trx, h.ctx.services.payments, again.info!.order_id));

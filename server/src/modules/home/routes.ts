@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ModuleContext } from '../module.js';
 import { int } from '../../http/fields.js';
+import { sanitizedForAnswer } from '../../lib/richText.js';
 import { bonusOffer, claimBonus } from './bonus.js';
 
 export function registerHomeRoutes({ api, app, db, settings }: ModuleContext): void {
@@ -23,7 +24,7 @@ export function registerHomeRoutes({ api, app, db, settings }: ModuleContext): v
     const typeId = int(fields, 'type_id', { def: 2, min: 1 });
     const row = await db.selectFrom('home_notices').select(['is_notice', 'content']).where('type_id', '=', typeId).executeTakeFirst();
     return row
-      ? { is_notice: row.is_notice === 1 ? (1 as const) : (0 as const), content: row.content }
+      ? { is_notice: row.is_notice === 1 ? (1 as const) : (0 as const), content: sanitizedForAnswer(row.content) }
       : { is_notice: 0 as const, content: '' };
   });
 

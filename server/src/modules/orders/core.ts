@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
 import { ordersSettled } from '../../lib/metrics.js';
 import { sql } from 'kysely';
 import type { Database, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
+import { msSerial } from '../../lib/serials.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { claimCoupon, releaseCoupon } from '../coupons/use.js';
 import type { PaymentRow, Payments, Provider } from '../payments/service.js';
@@ -249,12 +249,8 @@ export function orderBook<O extends OrderMoney>(table: OrderTable, load: (trx: T
   };
 }
 
-/**
- * A new order number: the kind's two-letter prefix, the time in milliseconds and six random hex
- * digits (drawn from the crypto module's buffered source: a fresh small `randomBytes` call costs
- * more than a whole statement of the order).
- */
-export const orderNumber = (prefix: string): string => `${prefix}${Date.now()}${randomInt(0x1000000).toString(16).padStart(6, '0')}`;
+/** A new order number: the kind's two-letter prefix, then a serial that no process repeats. */
+export const orderNumber = (prefix: string): string => msSerial(prefix);
 
 /** The columns every order row starts with, for the status the core chose when writing it. */
 export function orderColumns(

@@ -1,9 +1,10 @@
 import type { ServerModule } from '../module.js';
-import type { NotifyBody } from './service.js';
+import type { NotifyBody, Provider } from './service.js';
 import { ApiError } from '../../http/envelope.js';
 import { str } from '../../http/fields.js';
 import { paymentNotifies } from '../../lib/metrics.js';
 import { followUpMigrations } from './followUpSchema.js';
+import { reconcileMigrations } from './reconcile.js';
 import { paymentsMigrations } from './schema.js';
 
 const TEXT = /^[\w.:-]{1,64}$/;
@@ -19,14 +20,21 @@ function notifyBody(raw: unknown): NotifyBody | null {
 
 export const paymentsModule: ServerModule = {
   name: 'payments',
-  migrations: { ...followUpMigrations, ...paymentsMigrations },
+  migrations: { ...followUpMigrations, ...paymentsMigrations, ...reconcileMigrations },
   register(ctx) {
     const { app, api, services } = ctx;
     // The buyer's payment layer reports a cancelled or failed provider payment, so what the order
     // holds is given back at once and the user can order again.
     api.post('cancel_pay', true, async ({ user, fields }) => {
       const outTradeNo = str(fields, 'out_trade_no', { required: '支付单不存在', max: 64 });
-      if ((await services.payments.abandon(user.id, outTradeNo)) === 'unknown') throw new ApiError('支付单不存在');
+      const outcome = await services.payments.abandon(user.id, outTradeNo);
+      if (outcome === 'unknown') throw new ApiError('支付单不存在');
+      // Closed at the provider too, so the cashier the buyer left open can no longer take the money.
+      const { provider } = services.payments;
+      if (outcome === 'released' && provider.close) {
+        const pay = await services.payments.find(outTradeNo);
+        if (pay) void provider.close({ outTradeNo, provider: pay.provider as Provider }).catch(() => undefined);
+      }
       return { status: 0, msg: '已取消支付' };
     });
     // The sandbox provider's notify callback: answers "success" once the payment is recorded (also on

@@ -1,9 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db, Trx } from '../../db/types.js';
 import type { Jobs } from '../../jobs/runner.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
+import { msSerial } from '../../lib/serials.js';
 import type { PayProvider, Provider } from './service.js';
 import type { RefundStatus } from './schema.js';
 
@@ -12,7 +12,7 @@ export const REFUND_JOB = 'payment_refund';
 
 export type RefundOutcome = 'succeeded' | 'failed';
 
-const newRefundNo = (): string => `QR${Date.now()}${randomBytes(4).toString('hex')}`;
+const newRefundNo = (): string => msSerial('QR');
 
 /**
  * Refunds through the provider. A refund is recorded in the caller's transaction and handed to a

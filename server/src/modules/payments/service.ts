@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { msSerial } from '../../lib/serials.js';
 import type { Selectable } from 'kysely';
 import type { Db, PaymentTable, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
@@ -45,6 +46,8 @@ export interface PayProvider {
     reason: string;
     provider: Provider;
   }): Promise<{ status: 'succeeded' | 'pending' | 'failed'; providerRef?: string }>;
+  /** Asks the provider how a refund stands, for one whose notify has not come. */
+  refundState?(p: { outTradeNo: string; outRefundNo: string; provider: Provider }): Promise<'succeeded' | 'pending' | 'failed'>;
 }
 
 export function createPayments(db: Db, paySecret: string, provider: PayProvider, jobs: Jobs) {
@@ -121,7 +124,7 @@ export function createPayments(db: Db, paySecret: string, provider: PayProvider,
     ): Promise<{ outTradeNo: string; payload: string }> {
       if (!settlements.has(p.kind)) throw new Error(`no settlement for payment kind ${p.kind}`);
       if (!Number.isInteger(p.amount) || p.amount <= 0) throw new Error('payment amount must be positive hundredths');
-      const outTradeNo = `QV${Date.now()}${randomBytes(4).toString('hex')}`;
+      const outTradeNo = msSerial('QV');
       const via = p.provider ?? 'wxpay';
       await trx
         .insertInto('payments')

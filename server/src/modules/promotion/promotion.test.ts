@@ -23,7 +23,29 @@ async function paid(userId: number, amount: number) {
 }
 const setPid = (id: number, pid: number) => h.conn.db.updateTable('users').set({ pid }).where('id', '=', id).execute();
 
+async function approvedPromoter() {
+  const p = await h.login();
+  expect((await h.call('user_tui', { name: '小明', mobile: p.mobile, people: '' }, p.token)).status).toBe(0);
+  await h.ctx.services.jobs.runDue(Math.floor(Date.now() / 1000) + 60);
+  return p;
+}
+
 describe('promotion', () => {
+  it('rounds each reward down to the hundredth, and credits none for a share under one', async () => {
+    const p = await approvedPromoter();
+    const [a, b, c] = [await h.login(), await h.login(), await h.login()];
+    await setPid(a.id, p.id);
+    await setPid(b.id, p.id);
+    await setPid(c.id, a.id);
+    await paid(a.id, 999); // 10 % of 9.99 is 0.999
+    await paid(b.id, 9); // 10 % of 0.09 is 0.009
+    await paid(c.id, 1999); // 5 % of 19.99 is 0.9995
+    const info = await h.call<{ yong: string; total_shouyi: string }>('distribution', {}, p.token);
+    expect(info.info).toMatchObject({ yong: '1.98', total_shouyi: '1.98' });
+    const level1 = await h.call<{ data: { change: string }[] }>('yong_list', { type: 1, page: 1, date: '' }, p.token);
+    expect(level1.info?.data.map((r) => r.change).sort()).toEqual(['0.00', '0.99']);
+  });
+
   it('moves from applied to approved, then credits two-level rewards to the reward balance once', async () => {
     const p = await h.login();
     expect((await h.call('user_tui', { name: '', mobile: p.mobile, people: '' }, p.token)).msg).toBe('请输入姓名');

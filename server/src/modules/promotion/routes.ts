@@ -14,7 +14,7 @@ export function registerPromotionRoutes({ app, api, db, settings, services }: Mo
   extendUserRecord(async (d, userId) => ({ audit_status: await promoterStatus(d, userId) }));
 
   api.post('user_tui', true, async ({ fields, user }) => {
-    await applyPromoter(db, settings.mode === 'sandbox' ? services.jobs : null, user.id, {
+    await applyPromoter(db, settings.autoApprove ? services.jobs : null, user.id, {
       name: str(fields, 'name'),
       mobile: str(fields, 'mobile'),
     });

@@ -1,5 +1,6 @@
 import type { ServerModule } from '../module.js';
 import { int } from '../../http/fields.js';
+import { sanitizedForAnswer } from '../../lib/richText.js';
 import { outdatedEntries, ruleEntries } from './entries.js';
 
 /** The same text without markup, for the one-line notice bars. */
@@ -37,7 +38,8 @@ export const rulesModule: ServerModule = {
       const typeId = int(fields, 'type_id', { msg: '参数错误' });
       const row = await db.selectFrom('rule_entries').selectAll().where('type_id', '=', typeId).executeTakeFirst();
       if (!row) return { status: 0, msg: '暂无内容' };
-      return { title: row.title, content: row.content, content_no: stripTags(row.content) };
+      const content = sanitizedForAnswer(row.content);
+      return { title: row.title, content, content_no: stripTags(content) };
     });
   },
 };

@@ -26,6 +26,8 @@ export interface ShipmentTable extends OrderHead, CopiedAddress, FreightPayment 
   shipped_at: number | null;
   completed_at: number | null;
   cancelled_at: number | null;
+  /** What the buyer is told of a refund of the order this parcel ships ('' for none). */
+  refund_note: Generated<string>;
 }
 
 export interface ShipmentItemTable extends GoodsFace {
@@ -100,6 +102,14 @@ export const shippingMigrations: Record<string, Migration> = {
         .execute();
       // Until now only the sandbox courier reported steps; its sign-off step is the one that says so.
       await db.updateTable('shipment_tracks').set({ delivered: 1 }).where('status', 'like', '%已签收%').execute();
+    },
+  },
+  '040_shipping_refund_note': {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('shipments')
+        .addColumn('refund_note', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
     },
   },
 };

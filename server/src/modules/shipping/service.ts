@@ -1,8 +1,7 @@
-import { randomInt } from 'node:crypto';
+import { secondSerial } from '../../lib/serials.js';
 import type { Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
-import { formatChinaTime } from '../../lib/chinaTime.js';
 import { copiedAddress, type CopiedAddress } from '../addresses/service.js';
 
 /** 1 awaiting payment, 2 awaiting shipment, 3 shipped, 4 completed. */
@@ -51,8 +50,9 @@ export async function ownShipment(db: Executor, userId: number, id: number) {
   return order;
 }
 
+/** A shipment number: S, the China-time second and a serial that no process repeats. */
 export function newOrderNo(now = nowSec()): string {
-  return `S${formatChinaTime(now, 'YYYYMMDDHHmmss')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return secondSerial('S', now);
 }
 
 /**
@@ -132,8 +132,12 @@ export function shipPaidOrder(
   });
 }
 
-/** Withdraws a shipment that has not been handed to the courier yet; false when it already left (or was withdrawn). */
-export async function withdrawWaitingShipment(trx: Trx, shipmentId: number): Promise<boolean> {
+/**
+ * Tells the buyer on a parcel that its order was refunded; a parcel not yet handed to the courier is
+ * withdrawn as well (it stays in the buyer's list, marked refunded). Answers whether it was withdrawn.
+ */
+export async function noteShipmentRefund(trx: Trx, shipmentId: number, note: string): Promise<boolean> {
+  await trx.updateTable('shipments').set({ refund_note: note }).where('id', '=', shipmentId).execute();
   const res = await trx
     .updateTable('shipments')
     .set({ cancelled_at: nowSec() })

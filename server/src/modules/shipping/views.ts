@@ -33,10 +33,14 @@ async function goodsOf(db: Executor, shipmentIds: number[]) {
 export async function shipmentPage(db: Executor, userId: number, tab: number, page: number, limit: number) {
   if (!(tab in TAB_STATUS)) throw new ApiError('参数错误');
   const status = TAB_STATUS[tab];
-  let q = db.selectFrom('shipments').where('user_id', '=', userId).where('cancelled_at', 'is', null);
-  if (status) q = q.where('status', '=', status);
+  // A parcel withdrawn because its order was refunded stays in the list, marked with the refund.
+  let q = db
+    .selectFrom('shipments')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('cancelled_at', 'is', null), eb('refund_note', '!=', '')]));
+  if (status) q = q.where('status', '=', status).where('refund_note', '=', '');
   const { total, rows } = await pagedRows(q, page, limit, (query) =>
-    query.select(['id', 'order_no', 'status', 'created_at']).orderBy('id', 'desc'),
+    query.select(['id', 'order_no', 'status', 'created_at', 'refund_note']).orderBy('id', 'desc'),
   );
   const goods = await goodsOf(
     db,
@@ -47,13 +51,21 @@ export async function shipmentPage(db: Executor, userId: number, tab: number, pa
     order_num: r.order_no,
     status: shipmentStatus(r.status),
     appli_time: formatTime(Number(r.created_at)),
+    refund: r.refund_note,
     list: goods.get(r.id) ?? [],
   }));
   return paged(data, total, page, limit);
 }
 
 export async function shipmentDetail(db: Executor, userId: number, id: number) {
-  const o = await ownShipment(db, userId, id);
+  const o = await db
+    .selectFrom('shipments')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('cancelled_at', 'is', null), eb('refund_note', '!=', '')]))
+    .executeTakeFirst();
+  if (!o) throw new ApiError('订单不存在');
   const goods = await goodsOf(db, [o.id]);
   return {
     order: {
@@ -68,6 +80,7 @@ export async function shipmentDetail(db: Executor, userId: number, id: number) {
       city: o.city,
       county: o.county,
       address: o.address,
+      refund: o.refund_note,
     },
     list: goods.get(o.id) ?? [],
   };

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
 import { ageOn } from './age.js';
+import { chargeSpend } from './service.js';
+import { sql } from 'kysely';
+import { onPostgres } from '../../db/locks.js';
 import { chinaDay } from '../../lib/chinaTime.js';
 import { HOLD_SECONDS } from './holds.js';
 import { setBalance } from '../../test/fixtures.js';
@@ -65,6 +68,49 @@ describe('daily spending limit', () => {
 
     for (const bad of ['-5', 'abc', '1.234', '99999999'])
       expect((await h.call('set_spend_limit', { limit: bad }, u.token)).msg).toBe('请输入正确的金额');
+  });
+});
+
+describe('the daily spending limit under concurrent orders', () => {
+  it('lets exactly as many through as the limit holds, and counts and charges only those', async () => {
+    const u = await h.login();
+    const box = await firstBox();
+    const price = Number(box.price);
+    const funds = price * 100;
+    await setBalance(db(), u.id, funds);
+    const limitYuan = ((price * 3) / 100).toFixed(2);
+    await h.call('set_spend_limit', { limit: limitYuan }, u.token);
+    const results = await Promise.all(Array.from({ length: 12 }, () => drawOnce(u.token, box.id, 1)));
+    expect(results.filter((r) => r.status === 0)).toHaveLength(3);
+    for (const r of results.filter((r) => r.status !== 0)) expect(r.msg).toBe('已达到今日消费上限');
+    expect((await h.call<{ today: string }>('spend_limit', {}, u.token)).info?.today).toBe(limitYuan);
+    const money = await db().selectFrom('users').select('money').where('id', '=', u.id).executeTakeFirstOrThrow();
+    expect(Number(money.money)).toBe(funds - 3 * price);
+  });
+
+  it('admits no more than the limit from concurrent transactions that take no lock of their own', async () => {
+    const u = await h.login();
+    await h.call('set_spend_limit', { limit: '10.00' }, u.token);
+    // On PostgreSQL every transaction is open before any checks the limit, so a check that reads and
+    // then writes would let them all through; SQLite runs one writing transaction at a time.
+    const n = 4; // the test pool's size: each transaction holds a connection while it waits
+    let ready = 0;
+    let go: () => void = () => undefined;
+    const allOpen = new Promise<void>((r) => (go = r));
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: n }, () =>
+        db()
+          .transaction()
+          .execute(async (trx) => {
+            await sql`select 1`.execute(trx);
+            if (++ready === n) go();
+            if (onPostgres(trx)) await allOpen;
+            await chargeSpend(trx, u.id, 300);
+          }),
+      ),
+    );
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(3);
+    expect((await h.call<{ today: string }>('spend_limit', {}, u.token)).info?.today).toBe('9.00');
   });
 });
 

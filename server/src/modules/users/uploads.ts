@@ -3,6 +3,7 @@ import type { Executor } from '../../db/types.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import type { UploadStore } from './uploadStore.js';
+import { reencodeImage, UNSUPPORTED_MSG } from './reencode.js';
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
 const MIME: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
@@ -21,20 +22,27 @@ export function sniffImage(buf: Buffer): ImageKind | null {
 /** The stored form of an upload's path, relative to the server picture folder. */
 const PATH_RE = /^uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
 
-/** Keeps a picture under a random name in the upload store; answers its path. */
-export async function writeImageFile(store: UploadStore, buf: Buffer): Promise<{ path: string; kind: ImageKind }> {
-  if (!buf.length) throw new ApiError('请选择要上传的图片', Status.fail);
-  const kind = sniffImage(buf);
-  if (!kind) throw new ApiError('只能上传 PNG、JPG、GIF 或 WEBP 图片', Status.fail);
+/**
+ * Keeps a picture, decoded and written anew (see `reencodeImage`), under a random name in the upload
+ * store; answers its path, its type and its stored size.
+ */
+export async function writeImageFile(
+  store: UploadStore,
+  sent: Buffer,
+): Promise<{ path: string; kind: ImageKind; mime: string; size: number }> {
+  if (!sent.length) throw new ApiError('请选择要上传的图片', Status.fail);
+  const kind = sniffImage(sent);
+  if (!kind) throw new ApiError(UNSUPPORTED_MSG, Status.fail);
+  const buf = await reencodeImage(sent, kind);
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   await store.put(name, buf);
-  return { path: `uploads/${name}`, kind };
+  return { path: `uploads/${name}`, kind, mime: MIME[kind], size: buf.length };
 }
 
 /** Stores a picture under a random name and records it as the user's. Answers its path. */
 export async function saveImage(db: Executor, store: UploadStore, userId: number, buf: Buffer): Promise<string> {
-  const { path, kind } = await writeImageFile(store, buf);
-  await db.insertInto('uploads').values({ user_id: userId, path, mime: MIME[kind], size: buf.length, created_at: nowSec() }).execute();
+  const { path, mime, size } = await writeImageFile(store, buf);
+  await db.insertInto('uploads').values({ user_id: userId, path, mime, size, created_at: nowSec() }).execute();
   return path;
 }
 

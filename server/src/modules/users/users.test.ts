@@ -5,7 +5,8 @@ import { levelForGrowth, vipProgress } from './vip.js';
 import { issueToken } from '../auth/users.js';
 import { changeBalance } from '../balance/balance.js';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+// One transparent pixel: a real picture, as uploads are decoded.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 const h = harnessPerFile();
 

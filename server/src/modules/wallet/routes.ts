@@ -7,6 +7,7 @@ import { pagedRows } from '../../lib/paging.js';
 import { ledgerPage, paged, type LedgerFilter } from '../balance/ledger.js';
 import { rechargeAmount, rechargeFlow, rechargeOptions, startRecharge } from './recharge.js';
 import { applyWithdrawal } from './withdraw.js';
+import { PAYOUT_TEXT } from './payout.js';
 
 export function registerWalletRoutes({ api, db, services }: ModuleContext): void {
   rechargeFlow.register(services.payments);
@@ -42,7 +43,7 @@ export function registerWalletRoutes({ api, db, services }: ModuleContext): void
     const { page, limit } = pageOf(fields);
     const q = db.selectFrom('withdrawals').where('user_id', '=', user.id).where('status', '=', status);
     const { total, rows } = await pagedRows(q, page, limit, (query) =>
-      query.select(['id', 'money', 'status', 'reason', 'created_at']).orderBy('id', 'desc'),
+      query.select(['id', 'money', 'status', 'reason', 'created_at', 'payout_status']).orderBy('id', 'desc'),
     );
     const data = rows.map((r) => ({
       id: r.id,
@@ -50,6 +51,7 @@ export function registerWalletRoutes({ api, db, services }: ModuleContext): void
       status: r.status,
       reason: r.reason,
       addtime: formatTime(Number(r.created_at)),
+      payout: PAYOUT_TEXT[r.payout_status] ?? '',
     }));
     return paged(data, total, page, limit);
   });

@@ -2,11 +2,13 @@ import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, int, paidTimes, text, userRef } from '../../db/columns.js';
 import type { PaidTimes } from '../../db/columns.js';
+import type { BalanceAdjustmentTable } from './adjustments.js';
 
 declare module '../../db/types.js' {
   interface Database {
     recharges: RechargeTable;
     withdrawals: WithdrawalTable;
+    balance_adjustments: BalanceAdjustmentTable;
   }
 }
 
@@ -33,6 +35,11 @@ export interface WithdrawalTable {
   reason: string;
   created_at: number;
   reviewed_at: number | null;
+  /** '' (paid by hand, or not yet), paying, paid or failed: the provider transfer of an approval. */
+  payout_status: Generated<string>;
+  /** Our number of the transfer, and the provider's. */
+  payout_no: Generated<string>;
+  payout_ref: Generated<string>;
 }
 
 export const walletMigrations: Record<string, Migration> = {

@@ -5,7 +5,8 @@ import { changeBalance, type Currency } from '../balance/balance.js';
 import { rechargeAmount } from './recharge.js';
 import { approveWithdrawal, rejectWithdrawal } from './withdraw.js';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+// One transparent pixel: a real picture, as uploads are decoded.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 const h = harnessPerFile();
 

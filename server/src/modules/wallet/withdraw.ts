@@ -55,8 +55,10 @@ async function decide(trx: Trx, id: number, status: 1 | 2, reason: string) {
     .set({ status, reason, reviewed_at: nowSec() })
     .where('id', '=', id)
     .where('status', '=', WITHDRAW_STATUS.applied)
+    // A transfer in progress is decided by its outcome alone.
+    .where('payout_status', '!=', 'paying')
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new ApiError(`提现申请 ${id} 已处理过`);
+  if (Number(res.numUpdatedRows) !== 1) throw new ApiError(`提现申请 ${id} 已处理过或正在打款`);
   const money = Number(w.money);
   const held = await trx
     .updateTable('users')
@@ -66,6 +68,16 @@ async function decide(trx: Trx, id: number, status: 1 | 2, reason: string) {
     .executeTakeFirst();
   if (Number(held.numUpdatedRows) !== 1) throw new Error(`held reward of user ${w.user_id} is below withdrawal ${id}`);
   return { userId: w.user_id, money };
+}
+
+/**
+ * A provider transfer finished: paid, the held amount leaves the account; failed, it returns to the
+ * reward balance. Runs in the transaction that records the outcome.
+ */
+export async function settleWithdrawal(trx: Trx, id: number, status: 1 | 2, reason: string) {
+  const w = await decide(trx, id, status, reason);
+  if (status === WITHDRAW_STATUS.rejected) await changeBalance(trx, w.userId, 'reward', w.money, '提现失败退回', `withdrawal:${id}`);
+  return w;
 }
 
 /** The operator paid the request out: the held amount leaves the account. */

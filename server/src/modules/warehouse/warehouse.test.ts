@@ -43,6 +43,22 @@ describe('my_storehouse', () => {
 });
 
 describe('retrieve', () => {
+  it('refuses a selection with an unsellable unit whole: nothing sold, nothing credited, nothing logged', async () => {
+    const u = await h.login();
+    const [a] = await kit.prizes(1);
+    const [sellable, unsellable] = await kit.units(u.id, a!.id, 2);
+    await h.conn.db.updateTable('units').set({ out_price: 0 }).where('id', '=', unsellable!).execute();
+    const res = await h.call('retrieve', { goods_order_list_ids: `${sellable},${unsellable}` }, u.token);
+    expect(res).toMatchObject({ status: 400, msg: '所选赏品中有不可提炼的赏品' });
+    expect(await kit.statusOf([sellable!, unsellable!])).toEqual(['held', 'held']);
+    expect(await kit.money(u.id)).toBe(0);
+    const logs = await h.conn.db.selectFrom('unit_logs').select('id').where('user_id', '=', u.id).execute();
+    expect(logs).toEqual([]);
+    // The sellable one alone still sells.
+    expect((await h.call('retrieve', { goods_order_list_ids: String(sellable) }, u.token)).status).toBe(0);
+    expect(await kit.money(u.id)).toBe(a!.out_price);
+  });
+
   it('credits the sum of the buy-back values once and logs one record', async () => {
     const u = await h.login();
     const [a, b] = await kit.prizes(2);

@@ -9,8 +9,7 @@ import { createRoom, joinRoom, joinShortfall } from './service.js';
 import { parseChinaTime } from './timeText.js';
 
 export function registerWelfareRoutes({ api, db, services, settings }: ModuleContext): void {
-  // There is no operator console yet: the sandbox approves filed rooms by itself.
-  const autoReview = settings.mode === 'sandbox';
+  const autoReview = settings.autoApprove;
 
   api.post('welfare_room_list', 'optional', async ({ user, fields }) => {
     const type = int(fields, 'type', { def: 1, min: 1, max: 3 }) as 1 | 2 | 3;

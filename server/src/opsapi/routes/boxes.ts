@@ -1,4 +1,6 @@
-import type { Db } from '../../db/types.js';
+import type { Db, Executor } from '../../db/types.js';
+import { lockKey } from '../../db/locks.js';
+import { revisionOf, STALE_MSG } from '../revision.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
@@ -7,11 +9,11 @@ import { expectedOutMicro, percentToPpm, returnShare } from '../../modules/boxes
 import { listOddsVersions, oddsVersionDetail } from '../../modules/fair/odds.js';
 import { percentText } from '../../modules/draws/engine.js';
 import { boxPrizes } from '../../modules/draws/catalogue.js';
-import { writeImageFile } from '../../modules/users/uploads.js';
 import { likeExpr, money, posInt, text } from '../input.js';
 import { listPage } from '../listPage.js';
-import type { OpsCall, OpsRouter } from '../router.js';
+import { OpsError, type OpsCall, type OpsRouter } from '../router.js';
 import type { UploadStore } from '../../modules/users/uploadStore.js';
+import { saveOperatorImage } from '../uploads.js';
 
 const GOODS_ROLES = ['ops'] as const;
 /** Picture names a box or prize may carry: an upload, or an artwork of the catalogue (WebP) or a drawing. */
@@ -57,11 +59,31 @@ export function parseBoxInput(body: Record<string, unknown>): BoxInput {
   };
 }
 
+/** What the box editor shows and saves, as stored: the revision a form is read at is its digest. */
+async function boxRevision(exec: Executor, boxId: number): Promise<string> {
+  const box = await exec
+    .selectFrom('boxes')
+    .select(['cate_id', 'title', 'imgurl', 'price', 'status', 'is_bx', 'is_boutique'])
+    .where('id', '=', boxId)
+    .executeTakeFirst();
+  const prizes = await exec
+    .selectFrom('box_prizes')
+    .select(['id', 'shang_id', 'title', 'imgurl', 'price', 'out_price', 'real_pro', 'content', 'sort'])
+    .where('box_id', '=', boxId)
+    .orderBy('id')
+    .execute();
+  return revisionOf({ box, prizes });
+}
+
 export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, maxReturn: number): void {
   r.get('/categories', GOODS_ROLES, () => db.selectFrom('box_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute());
 
   r.get('/boxes', GOODS_ROLES, async ({ input }) => {
-    let q = db.selectFrom('boxes').innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id');
+    // The hosts of finite boxes carry their prizes only; they are edited as finite boxes.
+    let q = db
+      .selectFrom('boxes')
+      .innerJoin('box_categories', 'box_categories.id', 'boxes.cate_id')
+      .where('boxes.id', 'not in', db.selectFrom('finite_boxes').select('box_id'));
     const s = (input.q ?? '').trim();
     if (s)
       q = /^\d{1,9}$/.test(s)
@@ -111,6 +133,8 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     const id = posInt(params.id);
     const box = await db.selectFrom('boxes').selectAll().where('id', '=', id).executeTakeFirst();
     if (!box) throw new ApiError('赏池不存在');
+    if (await db.selectFrom('finite_boxes').select('id').where('box_id', '=', id).executeTakeFirst())
+      throw new ApiError('该赏池属于一番赏，请在一番赏中编辑');
     const prizes = await boxPrizes(db, id);
     const versions = await listOddsVersions(db, id);
     return {
@@ -145,6 +169,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
         created_at: formatTime(Number(v.created_at)),
       })),
       maxReturn: percentText(Math.round(maxReturn * 1e6)),
+      revision: await boxRevision(db, id),
     };
   });
 
@@ -168,17 +193,22 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
       let before: unknown = null;
       return act(
         async (trx) => {
-          if (boxId) before = await boxSnapshot(trx, boxId);
+          if (boxId) {
+            // One save of a box at a time, so two forms read at one revision cannot both pass.
+            await lockKey(trx, `box-edit:${boxId}`);
+            if ((await boxRevision(trx, boxId)) !== form.revision) throw new OpsError(409, STALE_MSG);
+            before = await boxSnapshot(trx, boxId);
+          }
           const res = await saveBox(trx, boxId, input, maxReturn, op.id);
-          return { ...res, after: await boxSnapshot(trx, res.boxId) };
+          return { ...res, after: await boxSnapshot(trx, res.boxId), revision: await boxRevision(trx, res.boxId) };
         },
-        (res: { boxId: number; version: number; after: unknown }) => ({
+        (res: { boxId: number; version: number; after: unknown; revision: string }) => ({
           action: boxId ? '修改赏池' : '新建赏池',
           target: `赏池#${res.boxId} ${input.title} 概率版本v${res.version}`,
           before,
           after: res.after,
         }),
-      ).then((res) => ({ id: res.boxId, version: res.version }));
+      ).then((res) => ({ id: res.boxId, version: res.version, revision: res.revision }));
     };
   r.post('/boxes', GOODS_ROLES, save(null));
   r.post('/boxes/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));
@@ -197,7 +227,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     );
   });
 
-  r.post('/upload', GOODS_ROLES, async ({ req }) => {
+  r.post('/upload', GOODS_ROLES, async ({ req, op }) => {
     if (!req.isMultipart()) throw new ApiError('请选择要上传的图片');
     const file = await req.file();
     if (!file) throw new ApiError('请选择要上传的图片');
@@ -205,7 +235,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
       if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('文件过大，请选择5MB以内的图片');
       throw err;
     });
-    const { path } = await writeImageFile(uploads, buf);
+    const path = await saveOperatorImage(db, uploads, op.id, buf);
     return { path, url: `/zid/img/${path}` };
   });
 }

@@ -6,6 +6,7 @@ import { CHINA_OFFSET_SEC, chinaDay, chinaDayNumber } from '../../lib/chinaTime.
 import { SHIP_STATUS } from '../../modules/shipping/service.js';
 import { WITHDRAW_STATUS } from '../../modules/wallet/withdraw.js';
 import { PROMOTER_STATUS } from '../../modules/promotion/rewards.js';
+import { latestReconciliations } from '../../modules/payments/reconcile.js';
 import type { OpsRouter } from '../router.js';
 
 const DAYS = 30;
@@ -98,6 +99,7 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
       },
       pending: { welfare, promoters, withdrawals, unshipped },
       chart: days.map((d) => ({ day: chinaDay(d * DAY), sales: toText(sales.get(d) ?? 0), recharge: toText(recharge.get(d) ?? 0) })),
+      reconciliation: await latestReconciliations(db),
     };
   });
 }

@@ -6,6 +6,7 @@ import { decideRoom } from '../../modules/welfare/service.js';
 import { pendingRooms } from '../../modules/welfare/queries.js';
 import { decidePromoter, pendingPromoters } from '../../modules/promotion/service.js';
 import { approveWithdrawal, rejectWithdrawal, WITHDRAW_STATUS } from '../../modules/wallet/withdraw.js';
+import { payOutWithdrawal, PAYOUT_TEXT, type Payouts } from '../../modules/wallet/payout.js';
 import { maskMobile, posInt, text } from '../input.js';
 import type { OpsRouter } from '../router.js';
 
@@ -18,7 +19,7 @@ const reasonOf = (body: Record<string, unknown>) => text(body, 'reason', { requi
  * The review queues. Each decision goes through the same service as the operator commands, which
  * checks that the item is still waiting and runs it in its own transaction; the log entry follows.
  */
-export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
+export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs, payouts: Payouts | null = null): void {
   r.get('/reviews/welfare', REVIEW_ROLES, async () => {
     const rows = await pendingRooms(db, 500);
     return rows.map((w) => ({
@@ -83,10 +84,24 @@ export function registerReviewRoutes(r: OpsRouter, db: Db, jobs: Jobs): void {
       name: w.name,
       imgurl: `/zid/img/${w.imgurl}`,
       created_at: formatTime(Number(w.created_at)),
+      payout: PAYOUT_TEXT[w.payout_status] ?? '',
     }));
   });
   r.post('/reviews/withdrawals/:id/approve', MONEY_ROLES, async ({ params, log }) => {
     const id = posInt(params.id);
+    if (payouts) {
+      // Paid through the provider: what the console says is what the provider answered.
+      const p = await payOutWithdrawal(db, payouts, id);
+      const outcome = p.state === 'succeeded' || p.state === 'settled' ? '已到账' : p.state === 'failed' ? '打款失败' : '打款中';
+      await log({
+        action: '审核提现-通过',
+        target: `提现#${id} 用户#${p.userId} ${toText(p.money)}元`,
+        before: { status: '待审核' },
+        after: { status: outcome, ...(p.reason ? { reason: p.reason } : {}) },
+      });
+      if (p.state === 'failed') return { msg: `打款失败：${p.reason || '收款账户异常'}，金额已退回用户` };
+      return { msg: outcome === '已到账' ? '已通过，款项已到账' : '已通过，正在打款，结果稍后更新' };
+    }
     const w = await approveWithdrawal(db, id);
     await log({
       action: '审核提现-通过',

@@ -5,6 +5,9 @@ import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { findShipment, shipOrder, type Courier } from '../../modules/shipping/courier.js';
 import { SHIP_STATUS } from '../../modules/shipping/service.js';
+import { cancelPaidShipment, correctTracking } from '../../modules/shipping/cancel.js';
+import type { Payments } from '../../modules/payments/service.js';
+import { decodeCsv, isHeaderRow, readCsv } from '../shipping/csv.js';
 import { likeExpr, posInt, text } from '../input.js';
 import { listPage } from '../listPage.js';
 import type { OpsCall, OpsRouter } from '../router.js';
@@ -12,6 +15,7 @@ import type { OpsCall, OpsRouter } from '../router.js';
 const SHIP_ROLES = ['ops'] as const;
 export const STATUS_TITLES: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '已发货', 4: '已完成' };
 const MAX_IMPORT_ROWS = 2000;
+const TRACKING_RE = /^[A-Za-z0-9-]{6,32}$/;
 
 function queueQuery(db: Db, input: { status?: unknown; q?: string }) {
   let q = db.selectFrom('shipments').where('cancelled_at', 'is', null);
@@ -50,7 +54,7 @@ async function shipOne(call: OpsCall, courierService: Courier, db: Db, ref: stri
   const order = await findShipment(db, ref);
   if (!order) throw new ApiError(`订单${ref}不存在`);
   if (!courier) throw new ApiError('请填写快递公司');
-  if (!/^[A-Za-z0-9-]{6,32}$/.test(trackingNo)) throw new ApiError('快递单号须为6到32位字母或数字');
+  if (!TRACKING_RE.test(trackingNo)) throw new ApiError('快递单号须为6到32位字母或数字');
   return call.act(
     (trx) => shipOrder(trx, courierService, order.id, courier, trackingNo),
     () => ({
@@ -62,7 +66,7 @@ async function shipOne(call: OpsCall, courierService: Courier, db: Db, ref: stri
   );
 }
 
-export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Courier): void {
+export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Courier, payments: Payments): void {
   r.get('/shipments', SHIP_ROLES, async ({ input }) => {
     const q = queueQuery(db, input);
     const list = await listPage(q, input, (q) => q.selectAll().orderBy('paid_at').orderBy('id'));
@@ -138,26 +142,72 @@ export function registerShippingRoutes(r: OpsRouter, db: Db, courierService: Cou
     );
   });
 
-  // Rows of "订单号,快递公司,快递单号"; a header row is skipped. Each row ships on its own, so one bad
-  // row does not hold the others back; the answer lists what failed and why.
+  r.post('/shipments/:id/correct', SHIP_ROLES, async ({ params, input, act }) => {
+    const id = posInt(params.id);
+    const courier = text(input, 'courier', { required: '请填写快递公司', max: 20 });
+    const trackingNo = text(input, 'tracking_no', { max: 32 });
+    if (!TRACKING_RE.test(trackingNo)) throw new ApiError('快递单号须为6到32位字母或数字');
+    const res = await act(
+      (trx) => correctTracking(trx, id, courier, trackingNo),
+      (res) => ({
+        action: '更正快递单号',
+        target: `发货单#${id}`,
+        before: { 快递公司: res.before.courier, 快递单号: res.before.trackingNo },
+        after: { 快递公司: courier, 快递单号: trackingNo },
+      }),
+    );
+    return res.after;
+  });
+
+  r.post('/shipments/:id/cancel', SHIP_ROLES, async ({ params, input, act }) => {
+    const id = posInt(params.id);
+    const reason = text(input, 'reason', { required: '请填写取消原因', max: 100 });
+    const res = await act(
+      (trx) => cancelPaidShipment(trx, payments, id, reason),
+      (res) => ({
+        action: '取消发货',
+        target: `订单${res.orderNo} 用户#${res.userId}`,
+        before: { 状态: '待发货' },
+        after: {
+          状态: '已取消',
+          退回仓库: `${res.units}件`,
+          退回晶贝: `${toText(res.balance)}元`,
+          原路退回: `${toText(res.provider)}元`,
+          原因: reason,
+        },
+      }),
+    );
+    return { msg: `已取消，${res.units}件赏品已退回用户仓库，运费${toText(res.balance + res.provider)}元已退回` };
+  });
+
+  // Rows of "订单号,快递公司,快递单号", from the file's own bytes (GBK or UTF-8); a header row is
+  // skipped. Each row ships on its own, so one bad row does not hold the others back; the answer
+  // lists what failed, on the line of the file it is on, and why.
   r.post('/shipments/import', SHIP_ROLES, async (call) => {
-    const csv = typeof call.input.csv === 'string' ? call.input.csv.replace(/^\ufeff/, '') : '';
-    if (!csv.trim()) throw new ApiError('请选择CSV文件');
-    const parsed = Papa.parse<string[]>(csv, { skipEmptyLines: true });
-    const rows = parsed.data.filter((row, i) => !(i === 0 && /订单/.test(row[0] ?? '')));
+    const { file, csv } = call.input;
+    const text = file ? decodeCsv(Buffer.from(file, 'base64')) : (csv ?? '').replace(/^\ufeff/, '');
+    if (!text.trim()) throw new ApiError('请选择CSV文件');
+    const read = readCsv(text);
+    const rows = read.rows[0] && isHeaderRow(read.rows[0].cells) ? read.rows.slice(1) : read.rows;
     if (rows.length > MAX_IMPORT_ROWS) throw new ApiError(`一次最多导入${MAX_IMPORT_ROWS}行`);
     let shipped = 0;
-    const failed: { line: number; order_no: string; msg: string }[] = [];
-    for (const [i, row] of rows.entries()) {
-      const [ref = '', courier = '', trackingNo = ''] = row.map((c) => c.trim());
+    const failed: { line: number; order_no: string; msg: string }[] = read.broken.map((b) => ({
+      line: b.line,
+      order_no: b.first,
+      msg: b.msg,
+    }));
+    for (const { line, cells } of rows) {
+      const [ref = '', courier = '', trackingNo = ''] = cells;
       try {
+        if (cells.length < 3) throw new ApiError('每行须有订单号、快递公司、快递单号三列');
         await shipOne(call, courierService, db, ref, courier.slice(0, 20), trackingNo);
         shipped++;
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
-        failed.push({ line: i + 1, order_no: ref, msg: err.message });
+        failed.push({ line, order_no: ref, msg: err.message });
       }
     }
+    failed.sort((a, b) => a.line - b.line);
     return { shipped, failed };
   });
 }

@@ -93,5 +93,14 @@ export function alipayProvider(sdk: AlipaySdk, publicUrl: string): Required<PayP
       };
       return { status: q.refund_status === 'REFUND_SUCCESS' ? 'succeeded' : 'pending', providerRef: a.trade_no };
     },
+    async refundState({ outTradeNo, outRefundNo }) {
+      const q = (await exec('alipay.trade.fastpay.refund.query', {
+        out_trade_no: outTradeNo,
+        out_request_no: outRefundNo,
+      })) as AlipayAnswer & {
+        refund_status?: string;
+      };
+      return q.refund_status === 'REFUND_SUCCESS' ? 'succeeded' : 'pending';
+    },
   };
 }

@@ -4,6 +4,7 @@ import type { Jobs } from '../../jobs/runner.js';
 import { addTrackStep, type Courier, type TrackStep } from '../../modules/shipping/courier.js';
 import { newestTrackAt, parcelOf, shipmentByTrackingNo } from '../../modules/shipping/tracking.js';
 import type { ProviderSettings } from '../settings.js';
+import { chinaMoment } from '../../lib/chinaTime.js';
 
 export const SUBSCRIBE_JOB = 'courier.subscribe';
 export const KUAIDI100_CALLBACK_PATH = '/courier/kuaidi100/callback';
@@ -46,7 +47,10 @@ export interface PushParam {
 }
 
 /** A China-time `yyyy-MM-dd HH:mm:ss` as seconds since the epoch; NaN when it is not one. */
-const chinaSeconds = (t: string) => Date.parse(t.replace(' ', 'T') + '+08:00') / 1000;
+function chinaSeconds(t: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t.trim());
+  return (m && chinaMoment(...(m.slice(1).map(Number) as [number, number, number, number, number, number]))) ?? NaN;
+}
 
 /** Step states that change the delivery state rather than record a transit scan: collected, signed, returned. */
 const MAIN_STATES = new Set(['1', '3', '4', '6', '14']);

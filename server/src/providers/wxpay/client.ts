@@ -1,7 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { WxPaySettings } from '../settings.js';
 import { authorization, nonce, rsaSign, signedHeaders, verifyPlatform } from './signing.js';
-
-const TIMEOUT_MS = 10_000;
 
 export class WxPayError extends Error {
   constructor(
@@ -40,7 +39,8 @@ const seconds = () => Math.floor(Date.now() / 1000);
  * The merchant API: every request is signed with the merchant key, and every answer must carry a
  * valid platform signature before it is believed (a forged "paid" answer would give goods away).
  */
-export function createWxPayClient(s: WxPaySettings) {
+export function createWxPayClient(s: WxPaySettings, timeoutSec = 8) {
+  const timeoutMs = timeoutSec * 1000;
   async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T | null> {
     const text = body === undefined ? '' : JSON.stringify(body);
     const res = await fetch(s.baseUrl + path, {
@@ -52,7 +52,7 @@ export function createWxPayClient(s: WxPaySettings) {
         'Wechatpay-Serial': s.publicKeyId,
       },
       body: body === undefined ? undefined : text,
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      signal: AbortSignal.timeout(timeoutMs),
     });
     const answer = await res.text();
     const refused = verifyPlatform(
@@ -68,11 +68,32 @@ export function createWxPayClient(s: WxPaySettings) {
     return json;
   }
 
+  /** The day's trade bill as text; its SHA1 is checked against the one the signed answer named. */
+  async function tradeBill(day: string): Promise<string> {
+    const r = await call<{ download_url: string; hash_type: string; hash_value: string }>(
+      'GET',
+      `/v3/bill/tradebill?bill_date=${day}&bill_type=ALL`,
+    );
+    if (!r?.download_url) throw new WxPayError('WeChat Pay answered no bill', 200);
+    const url = new URL(r.download_url);
+    const path = url.pathname + url.search;
+    const res = await fetch(url, {
+      headers: { Authorization: authorization(s, 'GET', path, '', seconds()), Accept: 'application/json' },
+      signal: AbortSignal.timeout(timeoutMs * 3),
+    });
+    const body = Buffer.from(await res.arrayBuffer());
+    if (!res.ok) throw new WxPayError(`WeChat Pay bill download answered ${res.status}`, res.status);
+    if (createHash('sha1').update(body).digest('hex') !== r.hash_value.toLowerCase())
+      throw new WxPayError('WeChat Pay bill does not match its hash', 200);
+    return body.toString('utf8');
+  }
+
   const mchQuery = `mchid=${encodeURIComponent(s.mchid)}`;
   const tradePath = (no: string) => `/v3/pay/transactions/out-trade-no/${encodeURIComponent(no)}`;
 
   return {
     settings: s,
+    tradeBill,
     async h5(p: { outTradeNo: string; total: number; description: string; notifyUrl: string; clientIp: string }) {
       const r = await call<{ h5_url: string }>('POST', '/v3/pay/transactions/h5', {
         appid: s.appid,
@@ -137,7 +158,7 @@ export function createWxPayClient(s: WxPaySettings) {
     },
 
     /** A transfer to a user's WeChat balance (the merchant transfer of the current API). */
-    async transfer(p: { outBillNo: string; openid: string; amount: number; remark: string; notifyUrl: string }) {
+    async transfer(p: { outBillNo: string; openid: string; amount: number; remark: string; notifyUrl: string; userName?: string }) {
       const r = await call<WxTransfer>('POST', '/v3/fund-app/mch-transfer/transfer-bills', {
         appid: s.appid,
         out_bill_no: p.outBillNo,
@@ -146,6 +167,7 @@ export function createWxPayClient(s: WxPaySettings) {
         transfer_amount: p.amount,
         transfer_remark: p.remark,
         notify_url: p.notifyUrl,
+        ...(p.userName ? { user_name: p.userName } : {}),
         transfer_scene_report_infos: [
           { info_type: '活动名称', info_content: '推广奖励提现' },
           { info_type: '奖励说明', info_content: '推广奖励' },
@@ -156,7 +178,14 @@ export function createWxPayClient(s: WxPaySettings) {
     },
 
     async queryTransfer(outBillNo: string) {
-      return call<WxTransfer>('GET', `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${encodeURIComponent(outBillNo)}`);
+      try {
+        return await call<WxTransfer>('GET', `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${encodeURIComponent(outBillNo)}`);
+      } catch (err) {
+        // Never received: the transfer did not happen, and a new approval may try again.
+        if (err instanceof WxPayError && err.code === 'NOT_FOUND')
+          return { out_bill_no: outBillNo, state: 'FAIL', fail_reason: '转账单不存在' };
+        throw err;
+      }
     },
   };
 }

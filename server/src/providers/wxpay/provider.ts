@@ -48,5 +48,9 @@ export function wxPayProvider(client: WxPayClient, publicUrl: string): Required<
       });
       return { status: refundOutcome(r), providerRef: r.refund_id };
     },
+    async refundState({ outRefundNo }) {
+      const r = await client.queryRefund(outRefundNo);
+      return r ? refundOutcome(r) : 'pending';
+    },
   };
 }

@@ -4,7 +4,10 @@ import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { decryptResource, signedHeaders, verifyPlatform, type EncryptedResource } from './signing.js';
 import { WxPayError, type WxPayClient } from './client.js';
-import { WX_NOTIFY_PATH, WX_START_PATH } from './provider.js';
+import { refundOutcome, WX_NOTIFY_PATH, WX_REFUND_NOTIFY_PATH, WX_START_PATH } from './provider.js';
+import { outcomeOf, WX_TRANSFER_NOTIFY_PATH } from './payouts.js';
+import { settlePayoutByBill } from '../../modules/wallet/payout.js';
+import type { WxTransfer } from './client.js';
 
 interface NotifyEnvelope {
   event_type?: string;
@@ -82,6 +85,36 @@ export function registerWxPayRoutes(app: FastifyInstance, deps: { client: WxPayC
         req.log.warn({ out_trade_no: r.out_trade_no, reason: result.reason }, 'WeChat Pay notify refused');
         return reply.code(400).send({ code: 'FAIL', message: result.reason });
       }
+      return reply.code(204).send();
+    });
+
+    // A refund finished at the platform: recorded once through the refunds' own settlement.
+    scope.post(WX_REFUND_NOTIFY_PATH, async (req, reply) => {
+      const opened = openNotify(client, req);
+      if ('refused' in opened) {
+        req.log.warn({ reason: opened.refused }, 'WeChat Pay refund notify refused');
+        return reply.code(401).send({ code: 'FAIL', message: '签名验证失败' });
+      }
+      const r = opened.resource as { mchid?: string; out_refund_no?: string; refund_id?: string; refund_status?: string };
+      if (r.mchid !== client.settings.mchid || typeof r.out_refund_no !== 'string' || typeof r.refund_status !== 'string')
+        return reply.code(400).send({ code: 'FAIL', message: '参数错误' });
+      const outcome = refundOutcome({ status: r.refund_status as 'SUCCESS' });
+      if (outcome !== 'pending') await payments.settleRefund(r.out_refund_no, outcome, r.refund_id);
+      return reply.code(204).send();
+    });
+
+    // A withdrawal transfer finished at the platform.
+    scope.post(WX_TRANSFER_NOTIFY_PATH, async (req, reply) => {
+      const opened = openNotify(client, req);
+      if ('refused' in opened) {
+        req.log.warn({ reason: opened.refused }, 'WeChat Pay transfer notify refused');
+        return reply.code(401).send({ code: 'FAIL', message: '签名验证失败' });
+      }
+      const t = opened.resource as Partial<WxTransfer> & { mch_id?: string };
+      if (typeof t.out_bill_no !== 'string' || typeof t.state !== 'string')
+        return reply.code(400).send({ code: 'FAIL', message: '参数错误' });
+      if (!(await settlePayoutByBill(db, t.out_bill_no, outcomeOf(t as WxTransfer))))
+        req.log.warn({ out_bill_no: t.out_bill_no }, 'WeChat Pay transfer notify for an unknown bill');
       return reply.code(204).send();
     });
 

@@ -1,4 +1,4 @@
-import { createCipheriv, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nonce, rsaSign, rsaVerify } from './signing.js';
@@ -58,6 +58,9 @@ export async function startWxPayStandin() {
   const refunds = new Map<string, Refund>();
   const transfers = new Map<string, { out_bill_no: string; transfer_bill_no: string; state: string; amount: number; openid: string }>();
   const received: { method: string; path: string; body: Record<string, unknown> }[] = [];
+  const bills = new Map<string, string>();
+  /** Trades the bill lists beyond the stand-in's own (a payment we never heard of). */
+  const extraBill: { no: string; ref: string; total: number }[] = [];
   /** Transfers to these openids fail, as a closed or unverified WeChat account's do. */
   const failingOpenids = new Set<string>();
 
@@ -189,7 +192,48 @@ export async function startWxPayStandin() {
         ? [200, { out_bill_no: t.out_bill_no, transfer_bill_no: t.transfer_bill_no, state: t.state }]
         : [404, { code: 'NOT_FOUND', message: '单据不存在' }];
     }
+    m = /^\/v3\/bill\/tradebill\?bill_date=(\d{4}-\d{2}-\d{2})&bill_type=ALL$/.exec(path);
+    if (m) {
+      const text = billOf();
+      bills.set(m[1]!, text);
+      return [
+        200,
+        {
+          hash_type: 'SHA1',
+          hash_value: createHash('sha1').update(text).digest('hex'),
+          download_url: `${baseUrl}/v3/billdownload/file?token=${m[1]}`,
+        },
+      ];
+    }
     return [404, { code: 'NOT_FOUND', message: 'no such API' }];
+  }
+
+  /** The trade bill as the platform writes it: every field after a backtick, the summary after the trades. */
+  function billOf(): string {
+    const head =
+      '交易时间,公众账号ID,商户号,特约商户号,设备号,微信订单号,商户订单号,用户标识,交易类型,交易状态,付款银行,货币种类,应结订单金额,代金券金额';
+    const paid = [...trades.values()].filter((t) => t.state === 'SUCCESS' || t.state === 'REFUND');
+    const rows = [...paid.map((t) => ({ no: t.out_trade_no, ref: t.transaction_id, total: t.total })), ...extraBill].map((t) =>
+      [
+        '2027-01-03 12:00:00',
+        ids.appid,
+        ids.mchid,
+        '0',
+        '',
+        t.ref,
+        t.no,
+        'oUser',
+        'MWEB',
+        'SUCCESS',
+        'OTHERS',
+        'CNY',
+        (t.total / 100).toFixed(2),
+        '0.00',
+      ]
+        .map((f) => '`' + f)
+        .join(','),
+    );
+    return [head, ...rows, '总交易单数,应结订单总金额,退款总金额', `\`${rows.length},\`0.00,\`0.00`].join('\r\n');
   }
 
   const refundAnswer = (r: Refund) => ({
@@ -211,6 +255,9 @@ export async function startWxPayStandin() {
       };
       const refused = checkAuth(req, raw);
       if (refused) return send(401, { code: 'SIGN_ERROR', message: `签名错误 (${refused})` });
+      const download = /^\/v3\/billdownload\/file\?token=(.+)$/.exec(req.url ?? '');
+      // The file itself is not signed: its hash came in the signed answer.
+      if (download) return res.writeHead(200, { 'Content-Type': 'text/plain' }).end(bills.get(download[1]!) ?? '');
       let body: Record<string, unknown> = {};
       try {
         body = raw ? (JSON.parse(raw) as Record<string, unknown>) : {};
@@ -262,6 +309,7 @@ export async function startWxPayStandin() {
     platform,
     received,
     trades,
+    extraBill,
     refunds,
     transfers,
     failingOpenids,

@@ -103,6 +103,21 @@ describe('WeChat Pay', () => {
     expect(await drawsOf(abandoned.orderId)).toBe(0);
   });
 
+  it('the buyer back from the cashier has the payment asked after at once', async () => {
+    const o = await oneDrawOrder();
+    const check = () => h.app.inject({ method: 'POST', url: `/pay/check/${o.no}` }).then((r) => r.json());
+    expect(await check()).toEqual({ ok: false, status: 'pending', msg: '尚未完成支付' });
+    wx.pay(o.no); // paid, the notify not yet arrived
+    expect(await check()).toEqual({ ok: true, status: 'paid', msg: '支付成功' });
+    expect(await drawsOf(o.orderId)).toBe(1);
+  });
+
+  it('a payment the buyer cancels is closed at the platform too', async () => {
+    const o = await oneDrawOrder();
+    expect(await h.call('cancel_pay', { out_trade_no: o.no }, o.user.token)).toMatchObject({ status: 0 });
+    await expect.poll(() => wx.trades.get(o.no)!.state).toBe('CLOSED');
+  });
+
   it('answers that are not signed by the platform are not believed', async () => {
     const o = await oneDrawOrder();
     const provider = h.ctx.services.payments.provider;

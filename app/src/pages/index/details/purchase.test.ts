@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { couponRowText, disclosureLine, plainNumber, step } from './purchase';
+import { couponRowText, disclosureLine, step } from './purchase';
+import { plainNumber } from '../../../shell/decimal';
 
 describe('pay sheet rules', () => {
   it.each([

@@ -17,9 +17,6 @@ export function disclosureLine(grades: readonly Pick<BoxGrade, 'look_pro_sum'>[]
   return `2.本套商品超神款概率${p[0]}%，欧皇款概率${p[1]}%，稀有款概率${p[2]}%，普通款概率${p[3]}%，`;
 }
 
-/** "兑换：12.5晶贝": the number without trailing zeros. */
-export const plainNumber = (text: string | number): string => String(Number(text));
-
 /** The coupon row of the pay sheet. */
 export function couponRowText(q: { coupon_money?: string; coupon_count?: number } | null): string {
   if (q && Number(q.coupon_money) > 0) return `-${q.coupon_money}`;

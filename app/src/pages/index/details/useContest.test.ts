@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useContest } from './useContest';
+import { withSetup } from '../../../testing/withSetup';
 
 /** The scores each squadron of the fixture carries, as the server sends them. */
 const SCORES = { oh1: 1, cs1: 2, stone1: 3, oh2: 4, cs2: 5, stone2: 6 };
@@ -15,7 +16,7 @@ function setUp(userId: number, answers: Record<string, unknown>[], route: { pkId
   const setPkInfo = vi.fn();
   const openSquadron = vi.fn();
   const askEnd = vi.fn(async () => answers.shift());
-  const c = useContest({ userId: () => userId, setPkInfo, askEnd, openSquadron });
+  const c = withSetup(() => useContest({ userId: () => userId, setPkInfo, askEnd, openSquadron })).result;
   c.setUp(pk(2), 7, route.pkId);
   return { c, setPkInfo, askEnd, openSquadron };
 }
@@ -32,14 +33,15 @@ describe('contest countdown', () => {
       pkId: 99,
       pkgoodsId: 7,
     });
-    vi.advanceTimersByTime(1000);
+    expect(c.syMiao.value).toBe(2);
+    vi.advanceTimersByTime(1100);
     expect(c.syMiao.value).toBe(1);
     expect(c.isTeamPk.value).toBe(true);
   });
 
   it('a watcher sees the bar vanish at 0 without asking for the result', async () => {
     const { c, askEnd } = setUp(55, []);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2100);
     expect(c.isTeamPk.value).toBe(false);
     expect(askEnd).not.toHaveBeenCalled();
     expect(c.popup.value).toBeNull();
@@ -51,7 +53,7 @@ describe('contest countdown', () => {
     [{ type: 3 }, 'dissolved', false],
   ])('pkend %o opens the %s popup', async (answer, popup, bar) => {
     const { c, askEnd } = setUp(20, [answer]);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2100);
     expect(askEnd).toHaveBeenCalledWith(99);
     expect(c.popup.value).toBe(popup);
     expect(c.isTeamPk.value).toBe(bar);
@@ -60,7 +62,7 @@ describe('contest countdown', () => {
   it('opened without a contest in the route, ends the contest the box answer names', async () => {
     const { askEnd, setPkInfo } = setUp(10, [{ type: 1, is_win: 1, ouqi: 5 }], {});
     expect(setPkInfo).toHaveBeenCalledWith(expect.objectContaining({ pkId: 41 }));
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2100);
     expect(askEnd).toHaveBeenCalledWith(41);
   });
 
@@ -75,12 +77,12 @@ describe('contest countdown', () => {
 
   it('a first tie restarts the countdown from end_time, a second ends the contest', async () => {
     const { c, openSquadron } = setUp(20, [{ type: 2, end_time: 3 }, { type: 3 }]);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2100);
     expect(c.popup.value).toBe('overtime');
     expect(c.syMiao.value).toBe(3);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1100);
     expect(c.syMiao.value).toBe(2);
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(2100);
     expect(c.popup.value).toBe('dissolved');
     expect(c.isTeamPk.value).toBe(false);
     c.confirm();

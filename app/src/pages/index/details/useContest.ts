@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { useCountDown } from '@vant/use';
 import type { PkState, PkTeam } from '@quorivo/contract';
 import { isSecondSide, ownTeam, pkOutcome } from './contest';
 import type { PkScores } from './storeBridge';
@@ -11,7 +12,10 @@ export interface ContestDeps {
   openSquadron: (teamId: number) => void;
 }
 
-/** The contest bar's state: set up from the box answer, counted down each second, ended by `pkend`. */
+/**
+ * The contest bar's state: set up from the box answer, counted down each second, ended by `pkend`.
+ * Called in the box screen's setup, so the countdown stops with the screen.
+ */
 export function useContest(d: ContestDeps) {
   const isTeamPk = ref(false);
   const syMiao = ref(0);
@@ -23,16 +27,17 @@ export function useContest(d: ContestDeps) {
   const popup = ref<'won' | 'lost' | 'overtime' | 'dissolved' | null>(null);
   const getOuQi = ref(0);
   let pkId: string | number = '';
-  let timer: ReturnType<typeof setInterval> | null = null;
+  const clock = useCountDown({
+    time: 0,
+    onChange: ({ total }) => (syMiao.value = Math.ceil(total / 1000)),
+    onFinish: ended,
+  });
+  const stop = clock.pause;
 
-  const stop = () => {
-    if (timer) clearInterval(timer);
-    timer = null;
-  };
-
-  function start() {
-    stop();
-    timer = setInterval(tick, 1000);
+  function start(seconds: number) {
+    syMiao.value = seconds;
+    clock.reset(seconds * 1000);
+    clock.start();
   }
 
   function setUp(pk: PkState | undefined, boxId: number | string, routePkId: string | number | undefined) {
@@ -40,7 +45,6 @@ export function useContest(d: ContestDeps) {
     secondSide.value = isSecondSide(d.userId(), pk.my_team, pk.ememy_team);
     myTeam.value = secondSide.value ? pk.ememy_team : pk.my_team;
     enemyTeam.value = secondSide.value ? pk.my_team : pk.ememy_team;
-    syMiao.value = Number(pk.sy_miao);
     // Opened from home or the start-up prompt the route has no contest id; the box answer has it.
     pkId = routePkId ?? pk.pk_id ?? '';
     isTeamPk.value = true;
@@ -55,13 +59,10 @@ export function useContest(d: ContestDeps) {
       pkId: pkId === '' ? null : pkId,
       pkgoodsId: boxId,
     });
-    start();
+    start(Number(pk.sy_miao));
   }
 
-  function tick() {
-    syMiao.value -= 1;
-    if (syMiao.value > 0) return;
-    stop();
+  function ended() {
     if (popup.value === 'overtime') popup.value = null;
     if (!ownTeam(d.userId(), myTeam.value, enemyTeam.value)) {
       isTeamPk.value = false;
@@ -77,9 +78,8 @@ export function useContest(d: ContestDeps) {
         isTeamPk.value = false;
         popup.value = 'lost';
       } else if (o.kind === 'overtime') {
-        syMiao.value = o.seconds;
         popup.value = 'overtime';
-        start();
+        start(o.seconds);
       } else if (o.kind === 'dissolved') {
         isTeamPk.value = false;
         popup.value = 'dissolved';

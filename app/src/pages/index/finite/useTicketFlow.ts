@@ -30,6 +30,7 @@ export function useTicketFlow(d: TicketFlowDeps) {
   /** The count of a random order; 0 when the order is for the picked numbers. */
   const randomNum = ref(0);
   const isMoney = ref(true);
+  const couponId = ref<number | ''>('');
   const agreed = ref(false);
   const quote = ref<DrawQuote | null>(null);
   const showPay = ref(false);
@@ -41,6 +42,7 @@ export function useTicketFlow(d: TicketFlowDeps) {
     goods_id: d.boxId(),
     round_id: d.roundId(),
     ...(randomNum.value ? { num: randomNum.value } : { numbers: picked.value.join(',') }),
+    coupon_id: couponId.value,
     is_money: isMoney.value ? 1 : 0,
     pay_type: 3 as const,
   });
@@ -49,7 +51,7 @@ export function useTicketFlow(d: TicketFlowDeps) {
     picked.value = picked.value.includes(n) ? picked.value.filter((x) => x !== n) : [...picked.value, n].sort((a, b) => a - b);
   }
 
-  function askQuote() {
+  function askQuote(then: () => void = () => (showPay.value = true)) {
     req({
       url: 'finite_order_money',
       data: orderFields(),
@@ -57,7 +59,7 @@ export function useTicketFlow(d: TicketFlowDeps) {
       success: (res) => {
         if (res.status !== 0 || !res.info) return;
         quote.value = res.info;
-        showPay.value = true;
+        then();
       },
     });
   }
@@ -68,12 +70,20 @@ export function useTicketFlow(d: TicketFlowDeps) {
       return;
     }
     randomNum.value = 0;
+    couponId.value = '';
     askQuote();
   }
 
   function buyRandom(n: number) {
     randomNum.value = n;
+    couponId.value = '';
     askQuote();
+  }
+
+  /** A coupon chosen (or dropped) on the sheet prices the order again; `done` closes the chooser. */
+  function chooseCoupon(id: number | '', done: () => void) {
+    couponId.value = id;
+    askQuote(done);
   }
 
   function setMoney(on: boolean) {
@@ -129,6 +139,7 @@ export function useTicketFlow(d: TicketFlowDeps) {
     picked,
     randomNum,
     isMoney,
+    couponId,
     agreed,
     quote,
     showPay,
@@ -137,6 +148,7 @@ export function useTicketFlow(d: TicketFlowDeps) {
     toggle,
     buyPicked,
     buyRandom,
+    chooseCoupon,
     setMoney,
     pay,
     toWarehouse,

@@ -1,4 +1,5 @@
-/** The feature tiles of home and the stepping of their turning carousel. */
+/** The feature tiles of home and the look of their turning carousel. */
+import { ringEntries, type RingLook } from '../../../components/coverflow/ring';
 
 export interface FeatureTile {
   id: number;
@@ -24,82 +25,13 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
 ];
 
 export const ROTATE_MS = 5000;
-export const SWIPE_PX = 50;
-const SHOW_ITEM = 2;
 const MIN_TILES = 7;
 
-export interface TileStyle {
-  /** Horizontal shift from the centre, px. */
-  x: number;
-  scale: number;
-  z: number;
-  visible: boolean;
-}
+/** The tiles' row: neighbours 80 px from the centre, then 50 px apart, five showing. */
+export const TILE_LOOK: RingLook = { step: 50, gap: 30, shrink: 0.9, shown: 2 };
 
 /** The tiles the carousel turns for a server switch; too few to fill the ring are shown twice. */
 export function tilesForSwitch(switchs: number): FeatureTile[] {
   const kept = switchs === 1 ? FEATURE_TILES.filter((t) => t.mode === 1) : [...FEATURE_TILES];
-  return kept.length < MIN_TILES ? [...kept, ...kept] : kept;
+  return ringEntries(kept, MIN_TILES, 2);
 }
-
-/**
- * The carousel's state: `current` runs from 3 to t + 2 and the centre tile is `current` mod t.
- * Only tiles within three places of the centre are restyled; the others keep their last style.
- */
-export function createTileCarousel() {
-  let tiles: FeatureTile[] = [];
-  let styles: TileStyle[] = [];
-  let current = 2;
-
-  function layout() {
-    const t = tiles.length;
-    for (let i = 0; i < t; i++) {
-      let n = i - current;
-      if (n <= -4) n += t;
-      const r = Math.abs(n);
-      if (r > 3) continue;
-      styles[i] = { x: 50 * n + (n === 0 ? 0 : 30 * Math.sign(n)), scale: 0.9 ** r, z: t - r, visible: r <= SHOW_ITEM };
-    }
-  }
-
-  const api = {
-    get tiles(): readonly FeatureTile[] {
-      return tiles;
-    },
-    get styles(): readonly TileStyle[] {
-      return styles;
-    },
-    get current(): number {
-      return current;
-    },
-    /** Index of the tile in the centre. */
-    get centre(): number {
-      return tiles.length ? current % tiles.length : 0;
-    },
-    /** Takes the server's switch: new tile set, all hidden, then one step back to lay them out. */
-    applySwitch(switchs: number) {
-      tiles = tilesForSwitch(switchs);
-      styles = tiles.map(() => ({ x: 0, scale: 1, z: 0, visible: false }));
-      api.stepBack();
-    },
-    stepForward() {
-      if (!tiles.length) return;
-      current += 1;
-      if (current > tiles.length + 2) current = 3;
-      layout();
-    },
-    stepBack() {
-      if (!tiles.length) return;
-      current -= 1;
-      if (current < 3) current = tiles.length + 2;
-      layout();
-    },
-    /** A finger move of `dx` px: right steps back, left steps forward, short moves do nothing. */
-    swipe(dx: number) {
-      if (dx > SWIPE_PX) api.stepBack();
-      else if (dx < -SWIPE_PX) api.stepForward();
-    },
-  };
-  return api;
-}
-export type TileCarousel = ReturnType<typeof createTileCarousel>;

@@ -79,7 +79,7 @@ describe('the ledgers', () => {
       msg: '',
       info: { list: { data: [{ type: '任务奖励', created_at: '2026-12-01 10:00:00', change: '+7.00' }], last_page: 1 } },
     };
-    const w = await open((await import('../legumeStone.vue')).default);
+    const w = await open((await import('../gemLedger.vue')).default);
     expect(calls.filter((c) => c.url === 'coin_details').map((c) => [c.data, c.Loading])).toEqual([[{ type: 0, date: '', page: 1 }, true]]);
     expect(w.find('.ledger__row').text()).toContain('+7.00');
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rememberedAddress, takeRememberedPage } from './returnPage';
 import { createSendCodeCountdown } from './sendCode';
+import { withSetup } from '../../../testing/withSetup';
 import { getStorageSync, setStorageSync } from '../../../platform/storage';
 
 describe('the remembered page', () => {
@@ -27,11 +28,14 @@ describe('the remembered page', () => {
 describe('send-code countdown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+  const countdown = (onChange: Parameters<typeof createSendCodeCountdown>[0]) => withSetup(() => createSendCodeCountdown(onChange)).result;
 
   it('counts 59s … 0s and is usable again after 61 s; a second tap meanwhile is refused', () => {
     let state = { msg: '', msgtype: true };
-    const c = createSendCodeCountdown((s) => (state = s));
+    const c = countdown((s) => (state = s));
     expect(c.start()).toBe(true);
+    vi.advanceTimersByTime(500);
+    expect(state).toEqual({ msg: '获取验证码', msgtype: false });
     vi.advanceTimersByTime(1000);
     expect(state).toEqual({ msg: '59s', msgtype: false });
     expect(c.start()).toBe(false);
@@ -44,7 +48,7 @@ describe('send-code countdown', () => {
 
   it('a refused code ends the countdown at once, and the next tap starts a new one', () => {
     let state = { msg: '', msgtype: true };
-    const c = createSendCodeCountdown((s) => (state = s));
+    const c = countdown((s) => (state = s));
     c.start();
     vi.advanceTimersByTime(3000);
     c.reset();
@@ -52,5 +56,7 @@ describe('send-code countdown', () => {
     vi.advanceTimersByTime(5000);
     expect(state.msgtype).toBe(true);
     expect(c.start()).toBe(true);
+    vi.advanceTimersByTime(1500);
+    expect(state.msg).toBe('59s');
   });
 });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { timeLeftText } from './timeLeft';
-import { carouselEntries, place, stepCurrent } from './carousel';
 import { formProblem, orderListText, toggleAll, totals, unchoose, type GoodsLine } from './choice';
 
 const line = (id: number, num: number, price = '1'): GoodsLine => ({
@@ -21,21 +20,6 @@ describe('time left', () => {
     [86400 + 2 * 3600 + 3 * 60 + 4, '01天02时03分'],
     [100 * 86400, '100天00时00分'],
   ])('%i seconds show as %s', (s, text) => expect(timeLeftText(s)).toBe(text));
-});
-
-describe('prize carousel', () => {
-  it('repeats fewer than seven prizes four times and starts with entry 2 in the centre', () => {
-    expect(carouselEntries([1])).toHaveLength(4);
-    expect(carouselEntries([1, 2, 3, 4, 5, 6, 7])).toHaveLength(7);
-    const count = 8;
-    const start = stepCurrent(2, count, -1);
-    expect(start).toBe(count + 2);
-    const placed = place([], count, start);
-    expect(placed[2]).toMatchObject({ x: 0, scale: 1, opacity: 1, z: count });
-    expect(placed[3]).toMatchObject({ x: 120, opacity: 1 });
-    expect(placed[4]!.opacity).toBe(0);
-    expect(stepCurrent(count + 2, count, 1)).toBe(3);
-  });
 });
 
 describe('choosing gifts', () => {

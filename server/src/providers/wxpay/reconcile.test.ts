@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { harness, type Harness } from '../../test/harness.js';
+import { changeBalance } from '../../modules/balance/balance.js';
+import { latestReconciliations } from '../../modules/payments/reconcile.js';
+import { opsKit } from '../../opsapi/testkit.js';
+import { reconcileIfDue } from '../reconcileRun.js';
+import { inChina } from '../../lib/chinaTime.js';
+import { createWxPayClient } from './client.js';
+import { startWxPayStandin, type WxPayStandin } from './standin.js';
+import { WX_NOTIFY_PATH } from './provider.js';
+
+let wx: WxPayStandin;
+let h: Harness;
+beforeAll(async () => {
+  wx = await startWxPayStandin();
+  h = await harness(wx.env());
+  h.ctx.services.payments.onPaid('test_order', (trx, p) =>
+    changeBalance(trx, p.user_id, 'money', p.amount, '测试订单').then(() => undefined),
+  );
+});
+afterAll(async () => {
+  await h?.destroy();
+  await wx?.close();
+});
+
+/** A payment opened at the platform and paid there; its notify delivered or not. */
+async function paid(amount: number, notified: boolean) {
+  const user = await h.login();
+  const { outTradeNo } = await h.conn.db
+    .transaction()
+    .execute((trx) => h.ctx.services.payments.create(trx, { userId: user.id, kind: 'test_order', refId: 1, amount }));
+  await h.app.inject({ method: 'POST', url: `/pay/wechat/start/${outTradeNo}`, remoteAddress: '203.0.113.5' });
+  const n = wx.pay(outTradeNo);
+  if (notified) await h.app.inject({ method: 'POST', url: WX_NOTIFY_PATH, headers: n.headers, payload: n.body });
+  return outTradeNo;
+}
+
+/** 10:30 China time of the day after this one. */
+const nextMorning = () =>
+  inChina(Math.floor(Date.now() / 1000))
+    .add(1, 'day')
+    .hour(10)
+    .minute(30)
+    .unix();
+
+describe('daily reconciliation with the WeChat Pay bill', () => {
+  it('finds what was paid there and not here, what is here and not there, and shows it on the overview', async () => {
+    const matched = await paid(1000, true);
+    const unheard = await paid(2500, false);
+    const vanished = await paid(700, true);
+    wx.trades.delete(vanished); // the bill will not list it
+    const client = createWxPayClient(h.settings.providers.wxpay!);
+
+    await reconcileIfDue(h.conn.db, client, nextMorning() - 3600); // before the bill is ready: nothing
+    expect(await latestReconciliations(h.conn.db)).toEqual([]);
+    await reconcileIfDue(h.conn.db, client, nextMorning());
+    await reconcileIfDue(h.conn.db, client, nextMorning() + 60); // once a day
+    const [r, ...others] = await latestReconciliations(h.conn.db);
+    expect(others).toEqual([]);
+    expect(r!.differences).toEqual(
+      expect.arrayContaining([
+        { out_trade_no: unheard, what: 'missing_here', ours: '未支付 25.00', theirs: '25.00' },
+        { out_trade_no: vanished, what: 'missing_there', ours: '7.00', theirs: '' },
+      ]),
+    );
+    expect(r!.differences.map((d) => d.out_trade_no)).not.toContain(matched);
+    expect(wx.received.filter((q) => q.path.startsWith('/v3/bill/tradebill'))).toHaveLength(1);
+
+    const admin = await opsKit(h).operator('admin');
+    const overview = await admin.call<{ reconciliation: { day: string; differences: unknown[] }[] }>('GET', '/overview');
+    expect(overview.data.reconciliation[0]).toMatchObject({ day: r!.day, provider: 'wxpay' });
+    expect(overview.data.reconciliation[0]!.differences).toHaveLength(2);
+  });
+});
