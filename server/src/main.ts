@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.js';
 import { checkProduction, loadSettings, type Settings } from './settings.js';
@@ -22,19 +23,35 @@ function printAddresses(settings: Settings, port: number, processes: number) {
   if (settings.mode === 'sandbox') console.log(`  SMS outbox:       http://localhost:${port}/sandbox/sms?mobile=<mobile>`);
 }
 
-/** The primary's process id, for `npm run ops -- reload` and for process managers. */
+/** The primary's process id, for `npm run ops -- reload` and for process managers; a folder it cannot write is only said. */
 function writePidFile(file: string) {
-  writeFileSync(file, `${process.pid}\n`);
-  process.on('exit', () => rmSync(file, { force: true }));
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, `${process.pid}\n`);
+    process.on('exit', () => rmSync(file, { force: true }));
+  } catch (err) {
+    console.error(`cannot write ${file} (${(err as Error).message}): \`npm run ops -- reload\` will not find this server`);
+  }
 }
 
 async function main() {
-  const settings = loadSettings();
+  let settings: Settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    // A setting that cannot be read (a key file that is not there) is named, not shown as a crash.
+    console.error(`Refusing to start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
   const problems = checkProduction(settings);
   if (problems.length) {
     console.error('Refusing to start in production mode:\n- ' + problems.join('\n- '));
     process.exit(1);
   }
+  for (const name of settings.providers.partial)
+    console.warn(
+      `${name}: its provider is half configured, so it keeps its sandbox stand-in; set ${settings.providers.missing[name].join(', ')}`,
+    );
   const workers = workersProblem(settings);
   if (workers) {
     console.error(workers);

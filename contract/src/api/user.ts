@@ -28,6 +28,8 @@ export const userEndpoints = {
   ),
   withdraw: endpoint({ money: Field.num(), name: Field.text(), imgurl: Field.text() }, Answer.none()),
   withdraw_list: endpoint({ type: Field.num(), page: Field.num(), limit: Field.num() }, PagedRows(WithdrawRow)),
+  /** What the payee's WeChat takes to accept a transfer that waits for them (`mchId`, `appId`, `package`). */
+  withdraw_accept: endpoint({ id: Field.num() }, T.Record(T.String(), T.String())),
   // spending
   spend_limit: endpoint({}, SpendLimit),
   set_spend_limit: endpoint({ limit: Field.num() }, SpendLimit),

@@ -60,5 +60,7 @@ export const WithdrawRow = T.Object({
   reason: T.String(),
   /** How a provider transfer of the approval went: "打款中", "已到账", "失败", or '' when paid by hand. */
   payout: T.String(),
+  /** The transfer waits for the payee to accept it in WeChat (`withdraw_accept`). */
+  can_accept: T.Boolean(),
 });
 export type WithdrawRow = Static<typeof WithdrawRow>;

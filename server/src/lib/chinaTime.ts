@@ -75,3 +75,11 @@ export function chinaMonthRange(y: number, month: number): [number, number] | nu
   const start = chinaMoment(y, month, 1);
   return start === null ? null : [start, inChina(start).add(1, 'month').unix()];
 }
+
+/** A China-time `YYYY-MM-DD HH:mm:ss` text (as providers write their times) in seconds; null when it is not one. */
+export function parseChinaTime(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  return chinaMoment(y, mo, d, h, mi, s);
+}

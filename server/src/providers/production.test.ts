@@ -49,9 +49,12 @@ afterAll(async () => {
 describe('production mode with real providers', () => {
   it('with one service missing, refuses and names it with the settings it lacks', () => {
     const { QUORIVO_WECHAT_SECRET: _dropped, ...withoutWechatSecret } = env;
-    expect(checkProduction(loadSettings(withoutWechatSecret, dir))).toEqual([
+    const settings = loadSettings(withoutWechatSecret, dir);
+    expect(checkProduction(settings)).toEqual([
       'WeChat login and phone-number authorisation (wechat) is not configured: set QUORIVO_WECHAT_SECRET',
     ]);
+    expect(settings.providers.partial).toEqual(['wechat']);
+    expect(loadSettings({ QUORIVO_PUBLIC_URL: 'https://shop.test' }, dir).providers.partial).toEqual([]);
     expect(checkProduction(loadSettings({ ...env, QUORIVO_ALIPAY_APPID: '2021000000000001' }, dir))).toEqual([
       'Alipay is half configured: set QUORIVO_ALIPAY_PRIVATE_KEY, QUORIVO_ALIPAY_PUBLIC_KEY',
     ]);

@@ -75,6 +75,8 @@ export interface ProviderSettings {
   missing: Record<ServiceName, string[]>;
   /** Alipay settings missing while others of it are set. */
   alipayMissing: string[];
+  /** Services some of whose own settings are set but not all: they still run on their stand-in. */
+  partial: ServiceName[];
 }
 
 /** A key setting is a PEM file's path, or the PEM text itself. */
@@ -162,5 +164,9 @@ export function loadProviderSettings(env: NodeJS.ProcessEnv, root: string): Prov
       : null,
     missing,
     alipayMissing: alipayBegun ? alipayMissing : [],
+    // The shared origin alone says nothing of which provider is meant.
+    partial: (Object.keys(REQUIRED_SETTINGS) as ServiceName[]).filter(
+      (s) => missing[s].length > 0 && REQUIRED_SETTINGS[s].some((n) => n !== 'QUORIVO_PUBLIC_URL' && get(n)),
+    ),
   };
 }

@@ -180,6 +180,40 @@ describe('a finite box round', () => {
     expect((await detail(id)).board.find((t) => t.number === 4)).toMatchObject({ state: 2 });
   });
 
+  it('settles each unpaid order once when its payment and its expiry race: paid with its tickets, or given up with the money in 晶贝', async () => {
+    const id = await makeBox([1, 2, 5, 32]);
+    const round = await detail(id);
+    const u = await richUser(0);
+    const placed = [];
+    for (let n = 1; n <= 10; n++) placed.push((await buy(u.token, id, round.round_id, { numbers: `${n * 2 - 1},${n * 2}` }, 3)).info!);
+    await Promise.all(
+      placed.flatMap((o) => [
+        h.app.inject({ method: 'POST', url: `/sandbox/pay/${(JSON.parse(o.data!) as { out_trade_no: string }).out_trade_no}/confirm` }),
+        db()
+          .transaction()
+          .execute((trx) => releaseUnpaid(trx, h.ctx.services.payments, o.order_id)),
+      ]),
+    );
+    const orders = await db()
+      .selectFrom('finite_orders')
+      .select(['id', 'status', 'pay_price'])
+      .where('round_id', '=', round.round_id)
+      .execute();
+    const tickets = await db().selectFrom('finite_tickets').select(['order_id', 'state']).where('round_id', '=', round.round_id).execute();
+    let credited = 0;
+    for (const o of orders) {
+      const mine = tickets.filter((t) => t.order_id === o.id);
+      if (o.status === 'paid') expect(mine.map((t) => t.state)).toEqual(['taken', 'taken']);
+      else {
+        expect(o.status).toBe('cancelled');
+        expect(mine).toEqual([]);
+        credited += Number(o.pay_price);
+      }
+    }
+    expect(await balanceOf(db(), u.id)).toBe(credited);
+    expect(await units(u.id, 'finite')).toHaveLength(orders.filter((o) => o.status === 'paid').length * 2);
+  });
+
   it('is closed by an operator: drawn tickets stay, the seed is revealed and the next round opens', async () => {
     const id = await makeBox([1, 1, 2, 4]);
     const u = await richUser();

@@ -91,8 +91,10 @@ export const finiteOrderFlow = orderFlow<FiniteOrderRow, true>({
 /** Gives up an unpaid order: its tickets go back to the board and its payment is closed; runs once. */
 export async function releaseUnpaid(trx: Trx, payments: Payments, orderId: number): Promise<boolean> {
   const order = await loadOrder(trx, orderId);
-  await lockBox(trx, order.finite_id);
+  // The order row first, the box after, in the order a settling payment takes them, so an expiry
+  // and a late payment of the same order wait for each other instead of deadlocking.
   if (!(await finiteOrderFlow.cancel(trx, order))) return false;
+  await lockBox(trx, order.finite_id);
   await releaseTickets(trx, order.id);
   await payments.closePending(trx, FINITE_PAYMENT, order.id);
   return true;

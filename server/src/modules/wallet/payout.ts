@@ -11,6 +11,8 @@ export interface PayoutOutcome {
   providerRef?: string;
   /** Why a failed transfer failed, in the provider's words. */
   reason?: string;
+  /** A transfer that waits for the payee to accept it in WeChat: what their WeChat needs to do so. */
+  confirmation?: string;
 }
 
 /** The provider that pays withdrawals out (a transfer to the user's WeChat balance). */
@@ -19,14 +21,25 @@ export interface Payouts {
   cannotPay(userId: number): Promise<string | null>;
   transfer(p: { outBillNo: string; userId: number; amount: number; name: string }): Promise<PayoutOutcome>;
   query(outBillNo: string): Promise<PayoutOutcome>;
+  /** The parameters the payee's WeChat takes to accept a transfer that waits for them. */
+  acceptParams(confirmation: string): Record<string, string>;
 }
 
 export const PAYOUT = { none: '', paying: 'paying', paid: 'paid', failed: 'failed' } as const;
 
 /** The user's withdrawal log shows how the money moved. */
 export const PAYOUT_TEXT: Record<string, string> = { paying: '打款中', paid: '已到账', failed: '失败' };
+export const AWAITING_ACCEPT_TEXT = '待确认收款';
 
 export const payoutMigrations: Record<string, Migration> = {
+  '050_wallet_payout_002': {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('withdrawals')
+        .addColumn('payout_accept', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
   '050_wallet_payout_001': {
     async up(db: AnyDb) {
       for (const column of ['payout_status', 'payout_no', 'payout_ref'])
@@ -40,7 +53,16 @@ export const payoutMigrations: Record<string, Migration> = {
 
 /** Settles a transfer's outcome once: paid (the held amount leaves) or failed (it returns to the reward balance). */
 async function settle(db: Db, id: number, outcome: PayoutOutcome) {
-  if (outcome.state === 'pending') return 'pending' as const;
+  if (outcome.state === 'pending') {
+    if (outcome.confirmation)
+      await db
+        .updateTable('withdrawals')
+        .set({ payout_accept: outcome.confirmation, payout_ref: outcome.providerRef ?? '' })
+        .where('id', '=', id)
+        .where('payout_status', '=', PAYOUT.paying)
+        .execute();
+    return 'pending' as const;
+  }
   return db.transaction().execute(async (trx) => {
     const done = await trx
       .updateTable('withdrawals')
@@ -103,4 +125,19 @@ export async function followUpPayouts(db: Db, payouts: Payouts): Promise<void> {
     .limit(100)
     .execute();
   for (const r of rows) await settle(db, r.id, await payouts.query(r.payout_no));
+}
+
+/**
+ * What the user's WeChat needs to accept a transfer that waits for them; refused for a request that
+ * is not theirs or does not wait.
+ */
+export async function acceptParams(db: Db, payouts: Payouts | null, userId: number, id: number): Promise<Record<string, string>> {
+  const w = await db
+    .selectFrom('withdrawals')
+    .select(['payout_status', 'payout_accept'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!w || !payouts || w.payout_status !== PAYOUT.paying || !w.payout_accept) throw new ApiError('该提现无需确认收款');
+  return payouts.acceptParams(w.payout_accept);
 }

@@ -40,6 +40,8 @@ export interface WithdrawalTable {
   /** Our number of the transfer, and the provider's. */
   payout_no: Generated<string>;
   payout_ref: Generated<string>;
+  /** For a transfer that waits for the payee to accept it: what their WeChat takes to do so. */
+  payout_accept: Generated<string>;
 }
 
 export const walletMigrations: Record<string, Migration> = {

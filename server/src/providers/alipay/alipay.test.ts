@@ -58,7 +58,7 @@ describe('Alipay', () => {
     expect(await h.ctx.services.payments.find(o.no)).toMatchObject({ status: 'paid', provider_ref: ali.trades.get(o.no)!.trade_no });
   });
 
-  it('refuses a changed byte, another amount or another key, and changes nothing', async () => {
+  it('refuses a changed byte, another amount, another key or an old notify, and changes nothing', async () => {
     const o = await oneDrawOrder();
     const good = ali.pay(o.no);
     const spare = await startAlipayStandin();
@@ -68,6 +68,7 @@ describe('Alipay', () => {
       ['one changed byte', { ...good, subject: 'Quorivo订单!' }],
       ['another amount', ali.pay(o.no, { totalAmount: '0.01' })],
       ['another key', ali.pay(o.no, { key: otherKey })],
+      ['an old notify time', ali.pay(o.no, { sentAt: Math.floor(Date.now() / 1000) - 301 })],
     ];
     for (const [what, form] of cases) {
       const res = await deliver(form);

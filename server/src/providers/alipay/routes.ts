@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AlipaySdk } from 'alipay-sdk';
 import type { Payments } from '../../modules/payments/service.js';
 import { ALIPAY_NOTIFY_PATH, yuanToCents } from './provider.js';
+import { NOTIFY_WINDOW_SEC } from '../../modules/payments/service.js';
+import { parseChinaTime } from '../../lib/chinaTime.js';
+import { nowSec } from '../../lib/time.js';
 
 /** Alipay's payment notify: a signed form, answered with the text `success` once recorded. */
 export function registerAlipayRoutes(app: FastifyInstance, deps: { sdk: AlipaySdk; appid: string; payments: Payments }) {
@@ -12,6 +15,9 @@ export function registerAlipayRoutes(app: FastifyInstance, deps: { sdk: AlipaySd
       return reply.code(400).type('text/plain').send('fail');
     };
     if (!deps.sdk.checkNotifySignV2(body)) return fail('bad signature');
+    // As for every provider: a notify sent long ago is a replay (a lost one is settled by the query).
+    const sentAt = parseChinaTime(body.notify_time ?? '');
+    if (sentAt === null || Math.abs(nowSec() - sentAt) > NOTIFY_WINDOW_SEC) return fail('stale');
     if (body.app_id !== deps.appid || typeof body.out_trade_no !== 'string') return fail('another app');
     // Only a paid trade changes anything; other states are acknowledged and left to the query.
     if (body.trade_status === 'TRADE_SUCCESS' || body.trade_status === 'TRADE_FINISHED') {

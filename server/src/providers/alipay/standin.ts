@@ -154,12 +154,13 @@ export async function startAlipayStandin() {
       QUORIVO_ALIPAY_GATEWAY: gateway,
     }),
     /** The buyer pays in the cashier: answers the notify Alipay would send. */
-    pay(outTradeNo: string, opts: { totalAmount?: string; key?: string } = {}): Record<string, string> {
+    pay(outTradeNo: string, opts: { totalAmount?: string; key?: string; sentAt?: number } = {}): Record<string, string> {
       const t = trades.get(outTradeNo);
       if (!t) throw new Error(`the stand-in has no trade ${outTradeNo}`);
       t.status = 'TRADE_SUCCESS';
       const params: Record<string, string> = {
-        notify_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
+        // China time, as Alipay writes it.
+        notify_time: new Date((opts.sentAt ?? Date.now() / 1000) * 1000 + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' '),
         notify_type: 'trade_status_sync',
         notify_id: randomBytes(16).toString('hex'),
         app_id: appid,

@@ -4,7 +4,7 @@ import type { Jobs } from '../../jobs/runner.js';
 import { addTrackStep, type Courier, type TrackStep } from '../../modules/shipping/courier.js';
 import { newestTrackAt, parcelOf, shipmentByTrackingNo } from '../../modules/shipping/tracking.js';
 import type { ProviderSettings } from '../settings.js';
-import { chinaMoment } from '../../lib/chinaTime.js';
+import { parseChinaTime } from '../../lib/chinaTime.js';
 
 export const SUBSCRIBE_JOB = 'courier.subscribe';
 export const KUAIDI100_CALLBACK_PATH = '/courier/kuaidi100/callback';
@@ -44,12 +44,6 @@ interface PushStep {
 export interface PushParam {
   status?: string;
   lastResult?: { nu?: string; state?: string; ischeck?: string; data?: PushStep[] };
-}
-
-/** A China-time `yyyy-MM-dd HH:mm:ss` as seconds since the epoch; NaN when it is not one. */
-function chinaSeconds(t: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(t.trim());
-  return (m && chinaMoment(...(m.slice(1).map(Number) as [number, number, number, number, number, number]))) ?? NaN;
 }
 
 /** Step states that change the delivery state rather than record a transit scan: collected, signed, returned. */
@@ -107,7 +101,7 @@ export async function recordPush(db: Db, push: PushParam): Promise<boolean> {
     if (!shipment) return false;
     const newest = await newestTrackAt(trx, shipment.id);
     const steps = (last.data ?? [])
-      .map((d) => ({ text: d.context ?? '', at: chinaSeconds(d.ftime ?? d.time ?? ''), state: d.statusCode ?? '' }))
+      .map((d) => ({ text: d.context ?? '', at: parseChinaTime(d.ftime ?? d.time ?? '') ?? NaN, state: d.statusCode ?? '' }))
       .filter((d) => d.text && Number.isFinite(d.at) && d.at > newest)
       .sort((a, b) => a.at - b.at);
     const signed = last.ischeck === '1' || last.state === '3';

@@ -31,6 +31,8 @@ export interface WxTransfer {
   transfer_bill_no?: string;
   state: string;
   fail_reason?: string;
+  /** For a transfer that waits for the payee: what their WeChat takes to accept it. */
+  package_info?: string;
 }
 
 const seconds = () => Math.floor(Date.now() / 1000);

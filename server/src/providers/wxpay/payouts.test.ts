@@ -3,8 +3,10 @@ import { harness, type Harness } from '../../test/harness.js';
 import { uploadAvatar } from '../../test/fixtures.js';
 import { changeBalance } from '../../modules/balance/balance.js';
 import { opsKit } from '../../opsapi/testkit.js';
+import { followUpPayouts } from '../../modules/wallet/payout.js';
 import { startWxPayStandin, type WxPayStandin } from './standin.js';
 
+// One transparent pixel: a real picture, as uploads are decoded.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 let wx: WxPayStandin;
@@ -60,6 +62,27 @@ describe('withdrawals paid out by WeChat Pay transfer', () => {
     expect(res.data.msg).toContain('打款失败');
     expect(await userRow(w.id)).toEqual({ reward: 5000, reward_held: 0 });
     expect(await log(w.token, 2)).toMatchObject([{ payout: '失败', reason: expect.stringContaining('打款失败') }]);
+  });
+
+  it('a transfer that waits for the payee is accepted in their WeChat, then settles as 已到账', async () => {
+    const finance = await opsKit(h).operator('finance');
+    wx.acceptingOpenids.add('o-accepts');
+    const w = await withdrawal('o-accepts');
+    const res = await finance.call<{ msg: string }>('POST', `/reviews/withdrawals/${w.withdrawalId}/approve`);
+    expect(res.data).toEqual({ msg: '已通过，正在打款，结果稍后更新' });
+    expect(await log(w.token, 0)).toMatchObject([{ payout: '待确认收款', can_accept: true }]);
+    const bill = [...wx.transfers.values()].find((t) => t.openid === 'o-accepts')!;
+    expect(await h.call('withdraw_accept', { id: w.withdrawalId }, w.token)).toMatchObject({
+      status: 0,
+      info: { mchId: wx.ids.mchid, appId: wx.ids.appid, package: `pkg_${bill.transfer_bill_no}` },
+    });
+    const stranger = await h.login();
+    expect(await h.call('withdraw_accept', { id: w.withdrawalId }, stranger.token)).toMatchObject({ msg: '该提现无需确认收款' });
+
+    bill.state = 'SUCCESS'; // the payee accepted it in WeChat
+    await followUpPayouts(h.conn.db, h.ctx.services.payouts!);
+    expect(await log(w.token, 1)).toMatchObject([{ payout: '已到账', can_accept: false }]);
+    expect(await userRow(w.id)).toEqual({ reward: 3000, reward_held: 0 });
   });
 
   it('a user without a WeChat login is not approved, and keeps the request waiting', async () => {

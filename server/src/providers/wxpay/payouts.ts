@@ -12,7 +12,7 @@ export function outcomeOf(t: WxTransfer | null): PayoutOutcome {
   if (t.state === 'SUCCESS') return { state: 'succeeded', providerRef: t.transfer_bill_no };
   if (t.state === 'FAIL' || t.state === 'CANCELLED')
     return { state: 'failed', providerRef: t.transfer_bill_no, reason: t.fail_reason ?? t.state };
-  return { state: 'pending', providerRef: t.transfer_bill_no };
+  return { state: 'pending', providerRef: t.transfer_bill_no, confirmation: t.state === 'WAIT_USER_CONFIRM' ? t.package_info : undefined };
 }
 
 /** Withdrawals paid to the user's WeChat balance, by the merchant transfer to the openid of their WeChat login. */
@@ -42,5 +42,6 @@ export function wxPayouts(client: WxPayClient, db: Db, publicUrl: string): Payou
       );
     },
     query: async (outBillNo) => outcomeOf(await client.queryTransfer(outBillNo)),
+    acceptParams: (confirmation) => ({ mchId: client.settings.mchid, appId: client.settings.appid, package: confirmation }),
   };
 }

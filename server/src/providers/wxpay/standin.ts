@@ -63,6 +63,8 @@ export async function startWxPayStandin() {
   const extraBill: { no: string; ref: string; total: number }[] = [];
   /** Transfers to these openids fail, as a closed or unverified WeChat account's do. */
   const failingOpenids = new Set<string>();
+  /** Transfers to these openids wait for the payee to accept them in WeChat. */
+  const acceptingOpenids = new Set<string>();
 
   function signedAnswer(body: string, ts = sec()) {
     const n = nonce();
@@ -164,7 +166,8 @@ export async function startWxPayStandin() {
       const missing = need('appid', 'out_bill_no', 'transfer_scene_id', 'openid', 'transfer_amount', 'transfer_remark');
       if (missing) return [400, { code: 'PARAM_ERROR', message: `缺少参数${missing}` }];
       const no = String(b.out_bill_no);
-      const state = failingOpenids.has(String(b.openid)) ? 'FAIL' : 'SUCCESS';
+      const openid = String(b.openid);
+      const state = failingOpenids.has(openid) ? 'FAIL' : acceptingOpenids.has(openid) ? 'WAIT_USER_CONFIRM' : 'SUCCESS';
       if (!transfers.has(no))
         transfers.set(no, {
           out_bill_no: no,
@@ -182,6 +185,7 @@ export async function startWxPayStandin() {
           state: t.state,
           create_time: new Date().toISOString(),
           fail_reason: t.state === 'FAIL' ? 'OPENID_INVALID' : undefined,
+          package_info: t.state === 'WAIT_USER_CONFIRM' ? `pkg_${t.transfer_bill_no}` : undefined,
         },
       ];
     }
@@ -313,6 +317,7 @@ export async function startWxPayStandin() {
     refunds,
     transfers,
     failingOpenids,
+    acceptingOpenids,
     /** The settings a server uses to reach this stand-in (keys inline as PEM text). */
     env(publicUrl = 'https://shop.test'): Record<string, string> {
       return {

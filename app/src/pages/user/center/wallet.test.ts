@@ -72,6 +72,37 @@ describe('the withdrawal screens', () => {
   });
 });
 
+describe('a transfer waiting for the payee', () => {
+  it("shows how the payout stands, and 确认收款 hands the server's parameters to WeChat", async () => {
+    answers.withdraw_list = {
+      status: 0,
+      msg: '',
+      info: {
+        last_page: 1,
+        data: [
+          { id: 7, addtime: '2026-12-03 10:00:00', money: '20.00', status: 0, reason: '', payout: '待确认收款', can_accept: true },
+          { id: 8, addtime: '2026-12-02 10:00:00', money: '5.00', status: 0, reason: '', payout: '', can_accept: false },
+        ],
+      },
+    };
+    const params = { mchId: '1900000001', appId: 'wx1', package: 'pkg_1' };
+    answers.withdraw_accept = { status: 0, msg: '', info: params };
+    const invoke = vi.fn((_name: string, _p: unknown, done: (r: { err_msg: string }) => void) =>
+      done({ err_msg: 'requestMerchantTransfer:ok' }),
+    );
+    vi.stubGlobal('WeixinJSBridge', { invoke });
+    const w = await open((await import('../withdrawallog.vue')).default);
+    const rows = w.findAll('.wlog__row');
+    expect(rows[0]!.find('.wlog__payout').text()).toBe('待确认收款');
+    expect(rows[1]!.find('.wlog__accept').exists()).toBe(false);
+    await rows[0]!.find('.wlog__accept').trigger('click');
+    await flushPromises();
+    expect(calls.find((c) => c.url === 'withdraw_accept')?.data).toEqual({ id: 7 });
+    expect(invoke).toHaveBeenCalledWith('requestMerchantTransfer', params, expect.any(Function));
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('the ledgers', () => {
   it('the diamond ledger always asks with type 0 and an empty date, quietly', async () => {
     answers.coin_details = {
