@@ -3,7 +3,7 @@ import { harness, type Harness } from '../../test/harness.js';
 import { createJobs } from '../../jobs/runner.js';
 import { nowSec } from '../../lib/time.js';
 import { msSerial } from '../../lib/serials.js';
-import { createRefunds, REFUND_JOB } from './refunds.js';
+import { createRefunds, REFUND_JOB, STALE_SEND_CLAIM_SEC } from './refunds.js';
 import type { PayProvider } from './service.js';
 
 type RefundCall = Parameters<NonNullable<PayProvider['refund']>>[0];
@@ -107,6 +107,22 @@ describe('a refund asked of the provider', () => {
     expect(slow.calls[0]).toMatchObject({ outTradeNo: r.outTradeNo, amount: 800, total: 1000, provider: 'wxpay' });
     expect(await refundRow(r.outRefundNo)).toMatchObject({ status: 'succeeded', provider_ref: 'R-1' });
     expect((await refundRow(r.outRefundNo)).requested_at).not.toBeNull();
+    const jobs = await db().selectFrom('jobs').select('state').where('kind', '=', REFUND_JOB).where('ref_id', '=', r.id).execute();
+    expect(jobs.map((j) => j.state)).toEqual(['done', 'done']);
+  });
+
+  it('a send whose process died is taken over once its claim is stale, with the same refund number', async () => {
+    const slow = slowProvider();
+    const [a] = twoProcesses(slow.provider);
+    const r = await paidRefund(a!.refunds);
+    const died = nowSec() - STALE_SEND_CLAIM_SEC - 1;
+    await db().updateTable('payment_refunds').set({ claimed_at: died }).where('id', '=', r.id).execute();
+    const round = a!.jobs.runDue();
+    await slow.inFlight();
+    slow.answer({ status: 'succeeded' });
+    await round;
+    expect(slow.calls.map((c) => c.outRefundNo)).toEqual([r.outRefundNo]);
+    expect((await refundRow(r.outRefundNo)).status).toBe('succeeded');
   });
 
   it('after a provider fault is asked again with the same number, and a pending answer waits for the notify', async () => {

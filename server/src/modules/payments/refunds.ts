@@ -14,8 +14,8 @@ export type RefundOutcome = 'succeeded' | 'failed';
 
 const newRefundNo = (): string => msSerial('QR');
 
-/** Longer than any provider call may take (their timeouts are seconds), so a live claim is never taken over. */
-export const STALE_SEND_CLAIM_SEC = 600;
+/** Far longer than any provider call may take (their timeouts are seconds), so a live claim is never taken over. */
+export const STALE_SEND_CLAIM_SEC = 300;
 
 /**
  * Refunds through the provider. A refund is recorded in the caller's transaction and handed to a
@@ -60,8 +60,14 @@ export function createRefunds(db: Db, provider: PayProvider, jobs: Jobs) {
    */
   async function send(refundId: number): Promise<void> {
     const now = nowSec();
-    if (!(await claim(refundId, now))) return;
+    const claimed = await claim(refundId, now);
     const row = await db.selectFrom('payment_refunds').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow();
+    if (!claimed) {
+      // Another process is sending it (or died doing so): this job tries again later, when that
+      // one has recorded the answer or its claim has gone stale.
+      if (row.status === 'pending' && row.requested_at === null) throw new Error(`refund ${row.out_refund_no} is being sent elsewhere`);
+      return;
+    }
     const pay = await db.selectFrom('payments').select(['amount', 'provider']).where('id', '=', row.payment_id).executeTakeFirstOrThrow();
     let answer: Awaited<ReturnType<NonNullable<PayProvider['refund']>>>;
     try {
