@@ -62,6 +62,36 @@ function startAfterFirstPicture(): void {
       document.head.appendChild(link);
     };
     for (const href of files?.img ?? []) hint('preload', href, 'image');
+    // A box's own picture is only known from its detail: that call goes out now, and the app's first
+    // call for the same box takes this answer (see adoptLaunchAsks) instead of asking again.
+    const boxId = new URLSearchParams(location.hash.split('?')[1] ?? '').get('id');
+    if (linked === 'pages/index/details' && boxId) {
+      const base = data.base ?? '';
+      const raw = localStorage.getItem('token');
+      let stored: unknown = raw ?? '';
+      try {
+        stored = raw === null ? '' : JSON.parse(raw);
+      } catch {
+        // A token kept as plain text, as the app's storage reads it too.
+      }
+      const token = String(stored || '');
+      const body = new URLSearchParams({ goods_id: boxId }).toString();
+      const answer = fetch(`${base}/api/infinite_detail`, {
+        method: 'POST',
+        headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      }).then((res) => res.json() as Promise<unknown>);
+      (window as unknown as { __quorivoLaunchAsks?: unknown[] }).__quorivoLaunchAsks = [
+        { url: 'infinite_detail', body, token, at: Date.now(), answer },
+      ];
+      answer.then(
+        (res) => {
+          const pic = (res as { info?: { list_whole?: { imgurl?: unknown }[] } } | null)?.info?.list_whole?.[0]?.imgurl;
+          if (typeof pic === 'string' && pic) hint('preload', pic.includes('http') ? pic : `${base}/zid/img/${pic}`, 'image');
+        },
+        () => undefined,
+      );
+    }
     for (const href of files?.css ?? []) hint('preload', href, 'style');
     start();
     for (const href of files?.js ?? []) hint('modulepreload', href);
@@ -118,6 +148,7 @@ function launchScript(): Plugin {
         manifest && `data-manifest="${manifest[1]}"`,
         styles && `data-css="${styles[1]}"`,
         `data-screens='${screens}'`,
+        pictureBase && `data-base="${pictureBase.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`,
       ];
       const loader = `<script defer src="/${this.getFileName(ref)}" ${attrs.filter(Boolean).join(' ')}></script>`;
       let out = html.replace(tag[0], loader).replace(manifest?.[0] ?? '', '');

@@ -4,11 +4,13 @@ import { createPinia } from 'pinia';
 import './shell/routes';
 import App from './App.vue';
 import { askHomeData, launchesElsewhere, warmBoxDetail } from './shell/warmup';
+import { adoptLaunchAsks } from './shell/req';
 import './styles/base.css';
 import { startServiceWorker } from './platform/serviceWorker';
 import { nameClosingVeils } from './platform/ui/popupOverlay';
 
 nameClosingVeils();
+adoptLaunchAsks();
 // A linked screen's own calls go first; home asks for its data when it is first shown.
 if (!launchesElsewhere(location.hash, location.search.replace(/^\?/, ''))) askHomeData();
 warmBoxDetail();

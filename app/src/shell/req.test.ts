@@ -8,7 +8,7 @@ const ui = vi.hoisted(() => ({
 }));
 vi.mock('../platform/ui', () => ui);
 
-import { EARLY_FRESH_MS, prefetch, req, type NamedReqOptions } from './req';
+import { EARLY_FRESH_MS, adoptLaunchAsks, prefetch, req, type NamedReqOptions } from './req';
 import { getCurrentPages, pages } from '../platform/pages';
 import { getStorageSync, setStorageSync } from '../platform/storage';
 
@@ -251,6 +251,42 @@ describe('answers asked for ahead of the screen', () => {
     answer(new Response(JSON.stringify({ status: 0, msg: '' })));
     expect((await seen).success).toHaveLength(1);
     expect(ui.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call the launch script made is the answer of the screen and of a prefetch for the same box', async () => {
+    const fetchMock = answerWith({ status: 0, msg: '', info: { id: 9 } });
+    adoptLaunchAsks([
+      {
+        url: 'infinite_detail',
+        body: 'goods_id=9',
+        token: '',
+        at: Date.now(),
+        answer: Promise.resolve({ status: 0, msg: '', info: { id: 9, from: 'launch' } }),
+      },
+    ]);
+    prefetch('infinite_detail', { goods_id: '9' });
+    expect((await call({ url: 'infinite_detail', data: { goods_id: '9' } })).success).toEqual([
+      { status: 0, msg: '', info: { id: 9, from: 'launch' } },
+    ]);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('a launch call that failed is asked once more by the app, and one of another user is left alone', async () => {
+    const fetchMock = answerWith({ status: 0, msg: '', info: { id: 5 } });
+    adoptLaunchAsks([
+      { url: 'infinite_detail', body: 'goods_id=5', token: '', at: Date.now(), answer: Promise.reject(new TypeError('offline')) },
+      {
+        url: 'infinite_detail',
+        body: 'goods_id=6',
+        token: 'someone-else',
+        at: Date.now(),
+        answer: Promise.resolve({ status: 0, msg: '' }),
+      },
+    ]);
+    expect((await call({ url: 'infinite_detail', data: { goods_id: 5 } })).success).toEqual([{ status: 0, msg: '', info: { id: 5 } }]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await call({ url: 'infinite_detail', data: { goods_id: 6 } });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   it('a failed early answer reaches the screen as a failure', async () => {

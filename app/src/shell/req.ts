@@ -107,10 +107,36 @@ const earlyKey = (url: string, body: string, token: string) => `${url}\n${body}\
 export function prefetch<N extends EndpointName>(url: N, data?: FieldsOf<N>): void {
   const body = formBody(data ?? {});
   const token = String(getStorageSync('token') || '');
+  // Already on its way (the launch script asked, or the same tap twice): one request is enough.
+  const pending = early.get(earlyKey(url, body, token));
+  if (pending && Date.now() - pending.at <= EARLY_FRESH_MS) return;
   const answer = requestForm(`${siteBaseUrl}/api/${url}`, { token }, body, REQUEST_TIMEOUT_MS);
   // A failure reaches the screen that takes the answer; one nobody takes is dropped quietly.
   answer.catch(() => undefined);
   early.set(earlyKey(url, body, token), { at: Date.now(), answer });
+}
+
+/** A call the launch script made before the app's code was in, in the form the page keeps it. */
+export interface LaunchAsk {
+  url: string;
+  body: string;
+  token: string;
+  at: number;
+  answer: Promise<unknown>;
+}
+
+/**
+ * Takes the calls the launch script made as early answers. One whose request failed is asked again
+ * through the app's own transport, so the screen sees the usual errors and time-outs.
+ */
+export function adoptLaunchAsks(asks: unknown = (window as unknown as { __quorivoLaunchAsks?: unknown }).__quorivoLaunchAsks): void {
+  if (!Array.isArray(asks)) return;
+  for (const ask of asks as LaunchAsk[]) {
+    const again = () => requestForm(`${siteBaseUrl}/api/${ask.url}`, { token: ask.token }, ask.body, REQUEST_TIMEOUT_MS);
+    const answer = ask.answer.catch(again);
+    answer.catch(() => undefined);
+    early.set(earlyKey(ask.url, ask.body, ask.token), { at: ask.at, answer });
+  }
 }
 
 function takeEarly(url: string, body: string, token: string): Promise<unknown> | null {
