@@ -87,7 +87,17 @@ function startAfterFirstPicture(): void {
       answer.then(
         (res) => {
           const pic = (res as { info?: { list_whole?: { imgurl?: unknown }[] } } | null)?.info?.list_whole?.[0]?.imgurl;
-          if (typeof pic === 'string' && pic) hint('preload', pic.includes('http') ? pic : `${base}/zid/img/${pic}`, 'image');
+          if (typeof pic !== 'string' || !pic) return;
+          const href = pic.includes('http') ? pic : `${base}/zid/img/${pic}`;
+          hint('preload', href, 'image');
+          // Drawn in the launch frame where the screen will draw it, until the screen itself is up.
+          const frame = document.getElementById('launch');
+          if (!frame) return;
+          const shown = document.createElement('img');
+          shown.className = 'l-box';
+          shown.alt = '';
+          shown.src = href;
+          frame.appendChild(shown);
         },
         () => undefined,
       );
