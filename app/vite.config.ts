@@ -46,6 +46,22 @@ function startAfterFirstPicture(): void {
     }
     document.head.appendChild(app);
   };
+  /** Starts the app once `picture` has reached the screen (or failed); a slow picture is not waited for long. */
+  const startOncePainted = (picture: HTMLImageElement) => {
+    picture.addEventListener('error', start);
+    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      // The browser tells when the picture has reached the screen.
+      new PerformanceObserver((list, observer) => {
+        if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) return;
+        observer.disconnect();
+        start();
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    } else {
+      // Elsewhere: two frames after the picture is ready, the launch frame has been shown with it.
+      const later = () => requestAnimationFrame(() => requestAnimationFrame(start));
+      picture.decode().then(later, start);
+    }
+  };
   // A link to another screen than home: home's picture is not what comes first, the app starts at once
   // and the launch frame keeps only its plain background until that screen draws.
   const linked = location.hash.replace(/^#\/*/, '').split('?')[0] ?? '';
@@ -87,20 +103,27 @@ function startAfterFirstPicture(): void {
       answer.then(
         (res) => {
           const pic = (res as { info?: { list_whole?: { imgurl?: unknown }[] } } | null)?.info?.list_whole?.[0]?.imgurl;
-          if (typeof pic !== 'string' || !pic) return;
+          if (typeof pic !== 'string' || !pic) return start();
           const href = pic.includes('http') ? pic : `${base}/zid/img/${pic}`;
           hint('preload', href, 'image');
           // Drawn in the launch frame where the screen will draw it, until the screen itself is up.
           const frame = document.getElementById('launch');
-          if (!frame) return;
+          if (!frame) return start();
           const shown = document.createElement('img');
           shown.className = 'l-box';
           shown.alt = '';
           shown.src = href;
           frame.appendChild(shown);
+          startOncePainted(shown);
         },
-        () => undefined,
+        () => start(),
       );
+      // The code downloads meanwhile; it only runs once the picture is on screen, or after 600 ms.
+      for (const href of files?.css ?? []) hint('preload', href, 'style');
+      hint('modulepreload', entry);
+      for (const href of files?.js ?? []) hint('modulepreload', href);
+      setTimeout(start, 600);
+      return;
     }
     for (const href of files?.css ?? []) hint('preload', href, 'style');
     start();
@@ -109,19 +132,7 @@ function startAfterFirstPicture(): void {
   }
   const picture = document.querySelector<HTMLImageElement>('#launch .l-pic');
   if (!picture) return start();
-  picture.addEventListener('error', start);
-  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    // The browser tells when the picture has reached the screen.
-    new PerformanceObserver((list, observer) => {
-      if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) return;
-      observer.disconnect();
-      start();
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  } else {
-    // Elsewhere: two frames after the picture is ready, the launch frame has been shown with it.
-    const later = () => requestAnimationFrame(() => requestAnimationFrame(start));
-    picture.decode().then(later, start);
-  }
+  startOncePainted(picture);
   // A slow picture (or a tab opened in the background, which draws no frames) holds nothing up for long.
   setTimeout(start, 600);
 }
