@@ -1,26 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { harnessWithStandin } from '../../test/harness.js';
 import { changeBalance } from '../../modules/balance/balance.js';
 import { latestReconciliations } from '../../modules/payments/reconcile.js';
 import { opsKit } from '../../opsapi/testkit.js';
 import { reconcileIfDue } from '../reconcileRun.js';
 import { inChina } from '../../lib/chinaTime.js';
 import { createWxPayClient } from './client.js';
-import { startWxPayStandin, type WxPayStandin } from './standin.js';
+import { startWxPayStandin } from './standin.js';
 import { WX_NOTIFY_PATH } from './provider.js';
 
-let wx: WxPayStandin;
-let h: Harness;
+const [h, wx] = harnessWithStandin(startWxPayStandin);
 beforeAll(async () => {
-  wx = await startWxPayStandin();
-  h = await harness(wx.env());
   h.ctx.services.payments.onPaid('test_order', (trx, p) =>
     changeBalance(trx, p.user_id, 'money', p.amount, '测试订单').then(() => undefined),
   );
-});
-afterAll(async () => {
-  await h?.destroy();
-  await wx?.close();
 });
 
 /** A payment opened at the platform and paid there; its notify delivered or not. */
