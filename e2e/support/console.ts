@@ -37,7 +37,8 @@ export async function replaceOneTimePassword(page: Page): Promise<void> {
   await page.getByPlaceholder('新密码', { exact: true }).fill('Console2026');
   await page.getByPlaceholder('确认新密码').fill('Console2026');
   await page.getByRole('button', { name: '确认修改' }).click();
-  await expect(page.locator('.page-head h2')).toHaveText('概览');
+  // Hashing the new password is slow on purpose, and slower still with the whole suite running.
+  await expect(page.locator('.page-head h2')).toHaveText('概览', { timeout: 30_000 });
 }
 
 /** Calls the console's API with the signed-in browser's session (cookie and CSRF token). */
