@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import { api, loginByApi, recharge } from '../support/api';
 import { pairStoresSet, pairTest as test } from '../support/pair';
+import { finiteBoxOf } from '../support/finite';
 
 test.skip(!pairStoresSet, 'needs PostgreSQL and Redis');
 
@@ -18,8 +19,7 @@ test('40 buyers on two processes sell out a round of 80: each ticket once, the l
   pair,
 }) => {
   test.setTimeout(180_000);
-  const list = (await api<{ data: { id: number; total: number }[] }>(pair.a.url, 'finite_index', { page: 1 })).info!.data;
-  const boxId = list.find((b) => b.total === 80)!.id;
+  const boxId = (await finiteBoxOf(pair.a.url, 80)).id;
   const first = (await api<Detail>(pair.a.url, 'finite_detail', { goods_id: boxId })).info!;
   const price = Math.round(Number(first.price) * 100);
 
