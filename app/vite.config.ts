@@ -9,10 +9,12 @@ import { pwa } from './pwa';
 import { precompress } from './precompress';
 import { iconFontFile } from './iconFont';
 import { preloadPictures } from './preloadPictures';
+import { linkedScreenFiles } from './linkedScreens';
 
 /**
  * The launch script, as the browser runs it: it starts the app once the launch frame has painted home's
- * first banner picture (the server puts it in the page), or straight away when the page has none.
+ * first banner picture (the server puts it in the page), or straight away when the page has none or
+ * the address opens another screen.
  * Plain DOM calls only: it runs before anything else of the app.
  */
 function startAfterFirstPicture(): void {
@@ -44,6 +46,27 @@ function startAfterFirstPicture(): void {
     }
     document.head.appendChild(app);
   };
+  // A link to another screen than home: home's picture is not what comes first, the app starts at once
+  // and the launch frame keeps only its plain background until that screen draws.
+  const linked = location.hash.replace(/^#\/*/, '').split('?')[0] ?? '';
+  if ((linked && linked !== 'pages/index/index') || location.search.includes('kvapp://url=')) {
+    document.getElementById('launch')?.replaceChildren();
+    // Its code and its first picture go out now, beside the entry's, instead of after it.
+    const files = (JSON.parse(data.screens ?? '{}') as Record<string, { js: string[]; css: string[]; img: string[] }>)[linked];
+    const hint = (rel: string, href: string, as?: string) => {
+      const link = document.createElement('link');
+      link.rel = rel;
+      link.href = href;
+      if (as) link.as = as;
+      if (rel === 'modulepreload' || as === 'style') link.crossOrigin = '';
+      document.head.appendChild(link);
+    };
+    for (const href of files?.img ?? []) hint('preload', href, 'image');
+    for (const href of files?.css ?? []) hint('preload', href, 'style');
+    start();
+    for (const href of files?.js ?? []) hint('modulepreload', href);
+    return;
+  }
   const picture = document.querySelector<HTMLImageElement>('#launch .l-pic');
   if (!picture) return start();
   picture.addEventListener('error', start);
@@ -71,9 +94,13 @@ function startAfterFirstPicture(): void {
  * waits for no sheet.
  */
 function launchScript(): Plugin {
+  let pictureBase = '';
   return {
     name: 'quorivo-launch-script',
     apply: 'build',
+    configResolved(config) {
+      pictureBase = String(config.env.VITE_SITE_BASE_URL ?? '').replace(/\/$/, '');
+    },
     // After the page is written, so its script tag is there to swap.
     enforce: 'post',
     generateBundle(_options, bundle) {
@@ -85,7 +112,13 @@ function launchScript(): Plugin {
       const manifest = /<link rel="manifest" href="([^"]+)">/.exec(html);
       const styles = /<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html);
       const ref = this.emitFile({ type: 'asset', name: 'launch.js', source: `(${startAfterFirstPicture.toString()})();\n` });
-      const attrs = [`data-entry="${tag[1]}"`, manifest && `data-manifest="${manifest[1]}"`, styles && `data-css="${styles[1]}"`];
+      const screens = JSON.stringify(linkedScreenFiles(bundle, pictureBase)).replace(/&/g, '&amp;').replace(/'/g, '&#39;');
+      const attrs = [
+        `data-entry="${tag[1]}"`,
+        manifest && `data-manifest="${manifest[1]}"`,
+        styles && `data-css="${styles[1]}"`,
+        `data-screens='${screens}'`,
+      ];
       const loader = `<script defer src="/${this.getFileName(ref)}" ${attrs.filter(Boolean).join(' ')}></script>`;
       let out = html.replace(tag[0], loader).replace(manifest?.[0] ?? '', '');
       if (styles) out = out.replace(styles[0], '');

@@ -60,11 +60,19 @@ async function fund(store, server, url) {
 // Linux counts process CPU time in ticks of 1/100 s.
 const CLOCK_TICKS = 100;
 
-/** CPU time of the server process (Linux, one process only), in ms; null where it cannot be read. */
+const cpuMsOf = (pid) => {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+};
+
+/**
+ * CPU time of the server (Linux), in ms: its process and, on PostgreSQL where a primary runs the
+ * serving processes, those below it; null where it cannot be read.
+ */
 function serverCpuMs(server) {
   try {
-    const fields = readFileSync(`/proc/${server.pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+    const children = readFileSync(`/proc/${server.pid}/task/${server.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+    return [server.pid, ...children].reduce((ms, pid) => ms + cpuMsOf(pid), 0);
   } catch {
     return null;
   }

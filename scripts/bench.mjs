@@ -12,8 +12,12 @@ import { lighthouseRuns } from './bench/lighthouse.mjs';
 import { restartTimes } from './bench/restart.mjs';
 import { login, startServer } from './bench/server.mjs';
 import { tapAndHeap } from './bench/tap.mjs';
+import { pgDrawFigures } from './bench/pg.mjs';
+import { boxDrop } from './bench/drop.mjs';
 
-const only = new Set((process.env.BENCH_ONLY || 'bundle,wire,lighthouse,tap,draws,log,restart').split(','));
+// `npm run bench -- --drop [users] [processes]` runs the box drop alone.
+const dropAt = process.argv.indexOf('--drop');
+const only = new Set((dropAt >= 0 ? 'drop' : process.env.BENCH_ONLY || 'bundle,wire,lighthouse,tap,draws,log,pg,restart').split(','));
 const rows = [];
 const ms = (v) => `${Math.round(v)} ms`;
 const s = (v) => `${(v / 1000).toFixed(2)} s`;
@@ -76,9 +80,19 @@ try {
       console.log('\n== Lighthouse mobile (simulated Slow 4G, 4× CPU; median of 3)');
       const home = `${web.base}/`;
       const bare = `${web.base}/bare.html`;
-      const lh = await lighthouseRuns([home, bare], { returning: [home] });
+      const links = {
+        'box detail': `${web.base}/#/pages/index/details?id=1`,
+        mall: `${web.base}/#/pages/shop/index`,
+        'login screen': `${web.base}/#/pages/user/login/index`,
+      };
+      const lh = await lighthouseRuns([home, bare, ...Object.values(links)], { returning: [home] });
       const h = lh[home].cold;
       row('home LCP', s(h.lcp), '≤ 1.2 s', h.lcp <= 1200);
+      for (const [name, url] of Object.entries(links)) {
+        const l = lh[url].cold;
+        row(`${name} opened by its link: LCP`, `${s(l.lcp)} (${l.requests} requests)`, '≤ 1.2 s', l.lcp <= 1200);
+        if (name === 'mall') row('mall opened by its link: CLS', l.cls.toFixed(3), '≤ 0.05', l.cls <= 0.05);
+      }
       row('home TBT', ms(h.tbt), '≤ 200 ms', h.tbt <= 200);
       row('home CLS', h.cls.toFixed(3), '≤ 0.1', h.cls <= 0.1);
       row('bare page LCP (floor)', s(lh[bare].cold.lcp));
@@ -102,13 +116,11 @@ try {
       const t = await tapAndHeap(web.base);
       row('tap → prizes, cold', ms(t.cold), '≤ 200 ms', t.cold <= 200);
       row('tap → prizes, warm (median of 5)', ms(t.warm), '≤ 80 ms', t.warm <= 80);
+      const mb = (v) => `${v >= 0 ? '+' : ''}${(v / 1048576).toFixed(2)} MB`;
       const grown = t.heapAfter - t.heapBefore;
-      row(
-        'JS heap after 200 cycles',
-        `${(t.heapAfter / 1048576).toFixed(1)} MB (${grown >= 0 ? '+' : ''}${(grown / 1048576).toFixed(1)} MB)`,
-        '≤ +5 MB',
-        grown <= 5 * 1048576,
-      );
+      row('JS heap after 200 cycles', `${(t.heapAfter / 1048576).toFixed(1)} MB (${mb(grown)})`, '≤ +5 MB', grown <= 5 * 1048576);
+      const late = t.heapAfter - t.heapMid;
+      row('JS heap over cycles 100–200', mb(late), '≤ +0.5 MB', late <= 0.5 * 1048576);
     }
     await web.stop();
     stopping.pop();
@@ -150,7 +162,7 @@ try {
         'p99 ≤ 25 ms',
         draws.p99 <= 25,
       );
-      row('ratio draws / trivial', ratio.toFixed(3), '≥ 0.2', ratio >= 0.2);
+      row('SQLite × 1: ratio draws / trivial', ratio.toFixed(3), '≥ 0.25', ratio >= 0.25);
     }
     if (logged) {
       const t = rest.shift();
@@ -163,6 +175,36 @@ try {
       );
     }
     for (const srv of stopping.splice(0)) await srv.stop();
+  }
+
+  let pg = null;
+  if (only.has('pg')) {
+    console.log(`\n== the draw order on PostgreSQL × 1 process (${SECONDS} s each in three turns with pgbench, loopback)`);
+    // PostgreSQL and pgbench are not on every machine: the rows say so instead of ending the run.
+    pg = await pgDrawFigures().catch((err) => {
+      row('the draw order on PostgreSQL', `not measured: ${err.message.split('\n')[0]}`);
+      return null;
+    });
+  }
+  if (only.has('pg') && pg) {
+    row('round trips to PostgreSQL per one-draw order', pg.roundTrips.toFixed(1), '≤ 4', pg.roundTrips <= 4.05);
+    row('settled one-draw orders, PostgreSQL × 1', `${pg.draws.perSec.toFixed(0)} orders/s, p99 ${pg.draws.p99} ms`);
+    row('pgbench replaying the same statements', `${pg.pgbench.perSec.toFixed(0)} orders/s (${pg.pgbench.failed} failed)`);
+    const ratio = pg.draws.perSec / pg.pgbench.perSec;
+    row('ratio draws / pgbench', ratio.toFixed(3), '≥ 0.9', ratio >= 0.9);
+  }
+
+  if (only.has('drop')) {
+    const users = Number(process.argv[dropAt + 1]) || 2000;
+    const processes = Number(process.argv[dropAt + 2]) || 4;
+    console.log(`\n== box drop: ${users} users arriving within 2 s on ${processes} processes (PostgreSQL + Redis)`);
+    const d = await boxDrop({ users, processes });
+    const line = (r) =>
+      `p99 ${s(r.p99)}; settled ${r.peak}/s at peak, ${r.mean.toFixed(0)}/s mean (${r.settled} draws, ${r.unsettled} not settled, ${r.notStarted} not started within 45 s, ${r.socketsLost} sockets lost)`;
+    row('barrage off', line(d.off));
+    row('barrage on', `${line(d.on)}; ${d.on.barrage} barrage sent, ${d.on.frames} frames heard`, 'p99 ≤ 1 s', d.on.p99 <= 1000);
+    const share = d.on.peak / d.off.peak;
+    row('peak settled draws/s, barrage on / off', share.toFixed(2), '≥ 0.8', share >= 0.8);
   }
 
   if (only.has('restart')) {

@@ -3,13 +3,14 @@ import { createPinia } from 'pinia';
 // The route table first: the page stack reads it as soon as the app starts.
 import './shell/routes';
 import App from './App.vue';
-import { askHomeData, warmBoxDetail } from './shell/warmup';
+import { askHomeData, launchesElsewhere, warmBoxDetail } from './shell/warmup';
 import './styles/base.css';
 import { startServiceWorker } from './platform/serviceWorker';
 import { nameClosingVeils } from './platform/ui/popupOverlay';
 
 nameClosingVeils();
-askHomeData();
+// A linked screen's own calls go first; home asks for its data when it is first shown.
+if (!launchesElsewhere(location.hash, location.search.replace(/^\?/, ''))) askHomeData();
 warmBoxDetail();
 createApp(App).use(createPinia()).mount('#app');
 void startServiceWorker();

@@ -21,6 +21,7 @@ const routes: RouteRecordRaw[] = [
       { path: 'finite/new', component: () => import('./views/finite/FiniteEditor.vue'), meta: { title: '新建一番赏', roles: ['ops'] } },
       { path: 'finite/:id', component: () => import('./views/finite/FiniteEditor.vue'), meta: { title: '编辑一番赏', roles: ['ops'] } },
       { path: 'users/:id', component: () => import('./views/users/UserDetail.vue'), meta: { title: '用户详情', roles: 'any' } },
+      { path: 'security', component: () => import('./views/Security.vue'), meta: { title: '两步验证', roles: 'any' } },
       { path: 'forbidden', component: () => import('./views/Forbidden.vue'), meta: { title: '无权访问', roles: 'any' } },
     ],
   },
@@ -34,6 +35,7 @@ router.beforeEach(async (to) => {
   if (to.meta.open) return session.me ? '/overview' : true;
   if (!session.me) return { path: '/login', query: to.fullPath !== '/overview' ? { next: to.fullPath } : {} };
   if (session.me.mustChange && to.path !== '/password') return '/password';
+  if (!session.me.mustChange && session.me.mustEnrol && to.path !== '/security') return '/security';
   const roles = (to.meta.roles as Parameters<typeof allowed>[0] | undefined) ?? 'any';
   if (!allowed(roles)) return '/forbidden';
   return true;

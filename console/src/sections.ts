@@ -13,6 +13,7 @@ import {
   RefreshLeft,
   Wallet,
   Ticket,
+  Goods,
   Present,
 } from '@element-plus/icons-vue';
 import type { Role } from './api/session';
@@ -33,6 +34,7 @@ export const SECTIONS: readonly Section[] = [
   { path: '/refunds', title: '售后', icon: RefreshLeft, roles: ['finance'], load: () => import('./views/orders/RefundList.vue') },
   { path: '/adjustments', title: '余额调整', icon: Wallet, roles: ['finance'], load: () => import('./views/money/Adjustments.vue') },
   { path: '/coupons', title: '优惠券', icon: Ticket, roles: ['ops'], load: () => import('./views/coupons/CouponKinds.vue') },
+  { path: '/goods', title: '商品', icon: Goods, roles: ['ops'], load: () => import('./views/goods/Goods.vue') },
   { path: '/boxes', title: '赏池', icon: Box, roles: ['ops'], load: () => import('./views/boxes/BoxList.vue') },
   { path: '/finite', title: '一番赏', icon: Present, roles: ['ops'], load: () => import('./views/finite/FiniteList.vue') },
   { path: '/shipping', title: '发货', icon: Van, roles: ['ops'], load: () => import('./views/Shipping.vue') },

@@ -52,5 +52,7 @@ export type ImClientFrame =
 export type ImServerFrame =
   | { op: 'connect'; code: number; userId?: string }
   | { op: 'message'; message: ImMessage }
+  /** Several messages that waited together, in the order they were sent. */
+  | { op: 'messages'; messages: ImMessage[] }
   | { op: 'ack'; seq: number; code: number; message?: ImMessage; messages?: ImMessage[] }
   | { op: 'pong' };

@@ -14,6 +14,14 @@ function allRoutes(): string[] {
   return [...plain, ...signs];
 }
 
+/** Screens that replace themselves: where each may land instead. */
+const REDIRECTS: Record<string, string[]> = {
+  'views/climb/climb': ['views/climb/starSign/'],
+  // Without a squadron of their own, the user is sent on to the hall.
+  'views/squadron/chat': ['views/squadron/squadron'],
+  'views/squadron/mySquadron': ['views/squadron/squadron'],
+};
+
 async function findings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   return violations
@@ -60,9 +68,12 @@ test('every route, logged in with goods, orders and an address, has no serious o
   expect(allRoutes().length).toBeGreaterThan(60);
   for (const route of allRoutes().filter((r) => !only || only.includes(r))) {
     const q = queries[route] ?? (route.startsWith('views/climb/starSign/') ? `id=${signId}` : '');
+    // A fresh load each time, as a link opened from outside would: a hash change alone is the app's own.
+    await page.goto('about:blank');
     await page.goto(`/#/${route}${q ? `?${q}` : ''}`);
-    await page.reload();
-    await expect(page.locator('[data-route]:not(.page--hidden)').last()).toBeVisible();
+    // The screen itself, or the one it hands over to (the climb entry opens the climber's sign).
+    const landed = (REDIRECTS[route] ?? [route]).map((r) => `[data-route^="${r}"]:not(.page--hidden)`).join(', ');
+    await expect(page.locator(landed).last()).toBeVisible();
     // Each screen asks for its data when it opens; give the answers time to be drawn.
     await page.waitForLoadState('networkidle');
     await settled(page);

@@ -78,8 +78,13 @@ export async function login(base, i) {
   const mobile = `1371${String(process.pid % 1000).padStart(3, '0')}${String(i).padStart(4, '0')}`;
   const ip = `10.78.${i % 250}.${1 + Math.floor(i / 250)}`;
   await post(base, 'send_sms', { mobile }, '', ip);
-  const sms = await (await fetch(`${base}/sandbox/sms?mobile=${mobile}`)).json();
-  const code = /验证码是(\d{6})/.exec(sms.messages[0]?.text ?? '')?.[1];
+  let code;
+  // On several processes the outbox may show the message a moment after the send answered.
+  for (let tries = 0; !code && tries < 50; tries++) {
+    if (tries) await new Promise((r) => setTimeout(r, 100));
+    const sms = await (await fetch(`${base}/sandbox/sms?mobile=${mobile}`)).json();
+    code = /验证码是(\d{6})/.exec(sms.messages[0]?.text ?? '')?.[1];
+  }
   const res = await post(base, 'app_login', { mobile, code }, '', ip);
   if (res.status !== 0) throw new Error(`login: ${res.msg}`);
   return res.info.token;

@@ -66,7 +66,10 @@ export async function tapAndHeap(base, { cycles = 200, warmRuns = 5 } = {}) {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const before = await heap();
+    let mid = before;
     for (let i = 0; i < cycles; i++) {
+      // Growth after warm-up is what a leak looks like: the heap is also read half-way.
+      if (i === cycles / 2) mid = await heap();
       // A plain DOM click: a notice popup of home may lie over the cards, as for a person who ignores it.
       await page.$eval(CARD, (el) => el.click());
       // A handle kept by the driver would keep the page alive: let go of it at once.
@@ -74,7 +77,7 @@ export async function tapAndHeap(base, { cycles = 200, warmRuns = 5 } = {}) {
       await backHome(page);
     }
     const after = await heap();
-    return { cold, warm: median(warm), heapBefore: before, heapAfter: after };
+    return { cold, warm: median(warm), heapBefore: before, heapMid: mid, heapAfter: after };
   } finally {
     await browser.close();
   }

@@ -149,7 +149,7 @@ function recoveredAfter(rec, faultAt, backAt, endAt) {
 /** The faults: each acts on the running service and answers when the store it took away is back. */
 export const FAULTS = [
   {
-    name: 'pg down 10 s, worker killed',
+    name: 'pg down, worker killed',
     kills: true,
     async apply({ pg, server, long }) {
       pg.stop('fast');
@@ -176,7 +176,7 @@ export const FAULTS = [
     },
   },
   {
-    name: 'redis down 10 s',
+    name: 'redis down',
     async apply({ redis, long }) {
       await redis.stop();
       await sleep(long ? 10_000 : 3000);
@@ -286,11 +286,11 @@ export async function faultRuns({ clients, long, only }) {
     await redis.remove();
   }
   const table = [
-    '| fault | requests | failed (how) | hangs > 5 s | recovered after | worker deaths | books |',
+    '| fault (how long) | requests | failed (how) | hangs > 5 s | recovered after | worker deaths | books |',
     '| --- | --- | --- | --- | --- | --- | --- |',
     ...rows.map(
       (r) =>
-        `| ${r.name} | ${r.requests} | ${r.failed}${r.how ? ` (${r.how})` : ''} | ${r.hangs} | ${
+        `| ${r.name} (${r.faultSeconds.toFixed(1)} s) | ${r.requests} | ${r.failed}${r.how ? ` (${r.how})` : ''} | ${r.hangs} | ${
           r.recovered === null ? (r.gaveUp ? 'never (server down)' : 'never') : `${r.recovered.toFixed(1)} s`
         } | ${r.deaths} | ${r.books} |`,
     ),

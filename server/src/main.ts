@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
-import { rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { networkInterfaces } from 'node:os';
 import { buildApp } from './app.js';
 import { checkProduction, loadSettings, type Settings } from './settings.js';
@@ -22,10 +23,15 @@ function printAddresses(settings: Settings, port: number, processes: number) {
   if (settings.mode === 'sandbox') console.log(`  SMS outbox:       http://localhost:${port}/sandbox/sms?mobile=<mobile>`);
 }
 
-/** The primary's process id, for `npm run ops -- reload` and for process managers. */
+/** The primary's process id, for `npm run ops -- reload` and for process managers; a folder it cannot write is only said. */
 function writePidFile(file: string) {
-  writeFileSync(file, `${process.pid}\n`);
-  process.on('exit', () => rmSync(file, { force: true }));
+  try {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, `${process.pid}\n`);
+    process.on('exit', () => rmSync(file, { force: true }));
+  } catch (err) {
+    console.error(`cannot write ${file} (${(err as Error).message}): \`npm run ops -- reload\` will not find this server`);
+  }
 }
 
 async function main() {

@@ -55,6 +55,8 @@ export interface Settings {
   approvalAbove: number;
   /** Welfare rooms and promoter applications are approved by the sandbox itself instead of waiting for an operator. */
   autoApprove: boolean;
+  /** `required`: admins and finance sign in to the console with an authenticator code as well. */
+  ops2fa: 'required' | 'optional';
   /** The built operator console served under /ops/. */
   consoleDist: string;
   /** A request whose headers and body have not all arrived within this many seconds is dropped. */
@@ -138,6 +140,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = proces
     maxReturn: share(env.QUORIVO_MAX_RETURN, DEFAULT_MAX_RETURN),
     // Production always waits for an operator; the sandbox approves by itself unless told not to.
     autoApprove: mode === 'sandbox' && env.QUORIVO_AUTO_APPROVE !== '0',
+    // Production always requires it of admins and finance; the sandbox leaves it to each operator unless told.
+    ops2fa: mode === 'production' || env.QUORIVO_OPS_2FA === 'required' ? 'required' : 'optional',
     approvalAbove: Math.max(0, Math.round(Number(env.QUORIVO_APPROVAL_ABOVE_YUAN ?? 500) * 100) || 0),
     consoleDist: resolve(root, env.QUORIVO_CONSOLE_DIST || 'console/dist'),
     requestTimeoutSec: Math.max(1, int(env.QUORIVO_REQUEST_TIMEOUT_SECONDS, 30)),

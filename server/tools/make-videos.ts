@@ -1,5 +1,5 @@
 // Draws the outcome and grand-prize videos frame by frame (SVG rendered with sharp) and encodes them
-// with ffmpeg as H.264 MP4 for phones, each under 300 KB. Run: npm run media:videos -w server
+// with ffmpeg as H.264 MP4 at 720 × 1280, sharp on a phone, each under 600 KB. Run: npm run media:videos -w server
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,8 +8,11 @@ import { emoji } from './pictures/emoji.js';
 import { FONT } from './pictures/scenes.js';
 
 const OUT = fileURLToPath(new URL('../media/video/', import.meta.url));
+// The films are drawn on a 432 × 768 stage and rendered at the phone's 720 × 1280.
 const W = 432;
 const H = 768;
+const OUT_W = 720;
+const OUT_H = 1280;
 const FPS = 20;
 
 /** One film: its length and the frame at time t (seconds), drawn on the W × H stage. */
@@ -139,7 +142,7 @@ async function encode(film: Film) {
       '-pix_fmt',
       'rgba',
       '-s',
-      `${W}x${H}`,
+      `${OUT_W}x${OUT_H}`,
       '-r',
       String(FPS),
       '-i',
@@ -166,7 +169,7 @@ async function encode(film: Film) {
   );
   const frames = Math.round(film.seconds * FPS);
   for (let i = 0; i < frames; i++) {
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${film.frame(i / FPS)}</svg>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${OUT_W}" height="${OUT_H}" viewBox="0 0 ${W} ${H}">${film.frame(i / FPS)}</svg>`;
     const raw = await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer();
     if (!ff.stdin.write(raw)) await new Promise((r) => ff.stdin.once('drain', r));
   }

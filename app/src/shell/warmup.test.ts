@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPageLoad } from './warmup';
+import { afterPageLoad, launchesElsewhere } from './warmup';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -25,4 +25,15 @@ describe('afterPageLoad', () => {
     vi.advanceTimersByTime(5000);
     expect(fn).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('launchesElsewhere', () => {
+  it.each([
+    ['', '', false],
+    ['#/', '', false],
+    ['#/pages/index/index', '', false],
+    ['#/pages/index/details?id=3', '', true],
+    ['#/pages/shop/index', '', true],
+    ['', 'kvapp://url=%2Fpages%2Fuser%2Flogin%2Findex', true],
+  ])('hash "%s", launch arguments "%s": %s', (hash, args, elsewhere) => expect(launchesElsewhere(hash, args)).toBe(elsewhere));
 });

@@ -1,8 +1,19 @@
 import { onOpening } from '../platform/pages';
 import { loadScreen } from '../platform/pages/screens';
 import { prefetch } from './req';
+import { linkedRoute } from './deeplink';
 
 const BOX_DETAIL = 'pages/index/details';
+const HOME = 'pages/index/index';
+
+/**
+ * Whether this launch opens another screen than home: a page named in the address hash (a shared
+ * or reloaded link) or a launch link. Home then waits under it without loading anything.
+ */
+export function launchesElsewhere(hash: string, launchArgs: string): boolean {
+  const route = hash.replace(/^#\/*/, '').split('?')[0] ?? '';
+  return (route !== '' && route !== HOME) || linkedRoute(launchArgs) !== null;
+}
 
 /**
  * Home's first calls, asked for while the scripts are still starting: home is the first page of every

@@ -23,10 +23,12 @@ export async function loadSession(): Promise<Me | null> {
   return session.me;
 }
 
-export async function login(name: string, password: string): Promise<Me> {
-  const me = await post('/login', { name, password });
-  keep(me);
-  return me;
+/** Signs in; answers 'needCode' when the password was right and the authenticator code is still to come. */
+export async function login(name: string, password: string, code = ''): Promise<Me | 'needCode'> {
+  const res = await post('/login', { name, password, ...(code ? { code } : {}) });
+  if ('needCode' in res) return 'needCode';
+  keep(res);
+  return res;
 }
 
 export async function changePassword(password: string, confirm: string, current = ''): Promise<void> {

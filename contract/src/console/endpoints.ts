@@ -4,6 +4,7 @@ import { opsShopEndpoints } from './shop.js';
 import { opsOrderEndpoints } from './orders.js';
 import { opsMoneyEndpoints } from './money.js';
 import { opsCouponEndpoints } from './coupons.js';
+import { opsGoodsEndpoints } from './goods.js';
 import { opsFiniteEndpoints } from './finite.js';
 
 /**
@@ -17,6 +18,7 @@ export const opsEndpoints = {
   ...opsOrderEndpoints,
   ...opsMoneyEndpoints,
   ...opsCouponEndpoints,
+  ...opsGoodsEndpoints,
   ...opsFiniteEndpoints,
 } satisfies Record<string, OpsDecl>;
 

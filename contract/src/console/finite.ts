@@ -11,6 +11,8 @@ const FiniteForm = {
   price: OpsField.num(),
   prizes: OpsField.list(FinitePrizeForm, 200),
   last_prize: T.Optional(FinitePrizeForm),
+  /** The revision the form was read at; a save over a newer one is refused. */
+  revision: OpsField.text(64),
 };
 
 const FinitePrizeRow = T.Object({ ...prizeRowFields, count: T.Number() });
@@ -53,10 +55,11 @@ export const opsFiniteEndpoints = {
       last_prize: FinitePrizeRow,
       rounds: T.Array(RoundRow),
       maxReturn: T.String(),
+      revision: T.String(),
     }),
   ),
-  'POST /finite': opsEndpoint(FiniteForm, T.Object({ id: T.Number() })),
-  'POST /finite/:id': opsEndpoint(FiniteForm, T.Object({ id: T.Number() })),
+  'POST /finite': opsEndpoint(FiniteForm, T.Object({ id: T.Number(), revision: T.String() })),
+  'POST /finite/:id': opsEndpoint(FiniteForm, T.Object({ id: T.Number(), revision: T.String() })),
   'POST /finite/:id/status': opsEndpoint({ status: OpsField.num() }, T.Object({ before: T.Number(), after: T.Number() })),
   'POST /finite/:id/close': opsEndpoint({}, T.Object({ round_id: T.Number() })),
 };

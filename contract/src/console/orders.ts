@@ -78,4 +78,6 @@ export const opsOrderEndpoints = {
   'GET /refunds': opsEndpoint({ status: OpsField.text(16), ...pageFields }, OpsPage(Refund)),
   'POST /refunds/:id/approve': opsEndpoint({}, T.Object({ msg: T.String() })),
   'POST /refunds/:id/reject': opsEndpoint({}, T.Object({ msg: T.String() })),
+  /** Sends a provider part the provider turned down again. */
+  'POST /refunds/:id/retry': opsEndpoint({}, T.Object({ msg: T.String() })),
 };

@@ -11,6 +11,10 @@ export const OpsMe = T.Object({
   role: OpsRole,
   roleTitle: T.String(),
   mustChange: T.Boolean(),
+  /** Signs in with an authenticator code as well. */
+  twoFactor: T.Boolean(),
+  /** Must turn two-factor sign-in on before anything else. */
+  mustEnrol: T.Boolean(),
   csrf: T.String(),
 });
 export type OpsMe = Static<typeof OpsMe>;
@@ -23,7 +27,13 @@ const reason = { reason: OpsField.text(200) };
 
 /** Sign-in, the overview, users, customer service, the review queues, operators and their log. */
 export const opsPeopleEndpoints = {
-  'POST /login': opsEndpoint({ name: OpsField.text(64), password: OpsField.text(256) }, OpsMe),
+  /** Answers `needCode` when the password was right and the operator's authenticator code is still to come. */
+  'POST /login': opsEndpoint(
+    { name: OpsField.text(64), password: OpsField.text(256), code: OpsField.text(32) },
+    T.Union([OpsMe, T.Object({ needCode: T.Literal(true) })]),
+  ),
+  'POST /totp/begin': opsEndpoint({}, T.Object({ secret: T.String(), uri: T.String(), qr: T.String() })),
+  'POST /totp/confirm': opsEndpoint({ code: OpsField.text(16) }, T.Object({ recovery: T.Array(T.String()) })),
   'GET /me': opsEndpoint({}, OpsMe),
   'POST /password': opsEndpoint(
     { current: OpsField.text(256), password: OpsField.text(256), confirm: OpsField.text(256) },
@@ -35,7 +45,14 @@ export const opsPeopleEndpoints = {
     {},
     T.Object({
       metrics: T.Object({ recharge: MoneyFigure, sales: MoneyFigure, sellBack: MoneyFigure, shipped: CountFigure, users: CountFigure }),
-      pending: T.Object({ welfare: T.Number(), promoters: T.Number(), withdrawals: T.Number(), unshipped: T.Number() }),
+      pending: T.Object({
+        welfare: T.Number(),
+        promoters: T.Number(),
+        withdrawals: T.Number(),
+        unshipped: T.Number(),
+        /** Refunds and balance adjustments waiting for a second operator. */
+        approvals: T.Number(),
+      }),
       chart: T.Array(T.Object({ day: T.String(), sales: T.String(), recharge: T.String() })),
       /** The latest daily checks of our payments against the providers' bills, newest first. */
       reconciliation: T.Array(
@@ -128,6 +145,21 @@ export const opsPeopleEndpoints = {
     ),
   ),
   'GET /kefu/users/:id': opsEndpoint({}, T.Array(KefuLine)),
+  /** Every conversation, waiting ones first; `q` a user id or mobile. */
+  'GET /kefu/conversations': opsEndpoint(
+    { q: OpsField.text(16), ...pageFields },
+    OpsPage(
+      T.Object({
+        user_id: T.Number(),
+        nickname: T.String(),
+        mobile: T.String(),
+        last: T.String(),
+        last_sender: T.Union([T.Literal('user'), T.Literal('staff')]),
+        last_at: T.String(),
+        waiting: T.Number(),
+      }),
+    ),
+  ),
   'POST /kefu/:id/reply': opsEndpoint(
     { content: OpsField.text(2000) },
     T.Object({ line: KefuLine, userId: T.Number(), answered: T.Number() }),
@@ -184,12 +216,15 @@ export const opsPeopleEndpoints = {
         active: T.Boolean(),
         mustChange: T.Boolean(),
         locked: T.Boolean(),
+        twoFactor: T.Boolean(),
         created_at: T.String(),
       }),
     ),
   ),
   'POST /operators': opsEndpoint({ name: OpsField.text(64), role: OpsField.text(16) }, T.Object({ id: T.Number(), password: T.String() })),
   'POST /operators/:id/reset': opsEndpoint({}, T.Object({ password: T.String() })),
+  'POST /operators/:id/role': opsEndpoint({ role: OpsField.text(16) }, T.Object({ role: OpsRole })),
+  'POST /operators/:id/totp/reset': opsEndpoint({}, T.Object({ msg: T.String() })),
   'POST /operators/:id/status': opsEndpoint({ active: OpsField.flag() }, T.Object({ active: T.Boolean() })),
 
   'GET /logs': opsEndpoint(
@@ -202,6 +237,8 @@ export const opsPeopleEndpoints = {
         target: T.String(),
         before: T.String(),
         after: T.String(),
+        /** Before and after as readable fields, money in yuan. */
+        changes: T.Array(T.Object({ field: T.String(), before: T.String(), after: T.String() })),
         ip: T.String(),
         created_at: T.String(),
       }),

@@ -18,13 +18,17 @@ const mp3Start = (b: Buffer) =>
   b.subarray(0, 3).toString('latin1') === 'ID3' ? 10 + ((b[6]! << 21) | (b[7]! << 14) | (b[8]! << 7) | b[9]!) : 0;
 
 describe('committed media', () => {
-  it('videos are H.264 MP4 files under 300 KB', () => {
+  it('videos are H.264 MP4 files at 720 × 1280, each under 600 KB', () => {
     const videos = files('video');
     expect(videos.map((v) => v.name).sort()).toEqual(['error.mp4', 'kingOfEurope.mp4', 'success.mp4', 'supergod.mp4']);
     for (const v of videos) {
       expect(v.body.subarray(4, 8).toString('latin1'), v.name).toBe('ftyp');
-      expect(v.body.includes(Buffer.from('avc1')), v.name).toBe(true);
-      expect(v.body.length, v.name).toBeLessThan(300 * 1024);
+      // The H.264 sample entry of the track's sample descriptions (the file type box names avc1 too).
+      const avc1 = v.body.indexOf(Buffer.from('avc1'), v.body.indexOf(Buffer.from('stsd')));
+      expect(avc1, v.name).toBeGreaterThan(0);
+      // The entry carries the frame size 24 bytes after its type.
+      expect([v.body.readUInt16BE(avc1 + 28), v.body.readUInt16BE(avc1 + 30)], v.name).toEqual([720, 1280]);
+      expect(v.body.length, v.name).toBeLessThan(600 * 1024);
     }
   });
 

@@ -1,5 +1,6 @@
 import {
   CompiledQuery,
+  PostgresAdapter,
   markAsAbortedTransactionErrorOrThrow,
   type Compilable,
   type QueryResult,
@@ -7,6 +8,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import type { Db, Executor } from './types.js';
+import { keepPrepared } from './prepared.js';
 
 // A value no caller passes: it marks where an argument goes in the compiled parameters.
 const MARK = '\ue000arg:';
@@ -99,6 +101,7 @@ export function hotQuery<A extends Record<string, unknown>, R>(build: (db: Execu
       return { arg };
     });
     const made = { sql: compiled.sql, slots };
+    if (adapter instanceof PostgresAdapter) keepPrepared(made.sql);
     templates.set(adapter, made);
     return made;
   }

@@ -10,6 +10,7 @@ import { startCheckpointer } from './checkpointer.js';
 import { DEFAULT_POOL_LIMITS, hardenPool, poolConfig, type PoolLimits } from './pgPool.js';
 import { retryConflicts } from './retry.js';
 import { transactionRetries } from '../lib/metrics.js';
+import { withNamedStatements } from './prepared.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -38,6 +39,7 @@ export async function connect(opts: {
     // A connection the database closes (a restart, a failover, an ended session) is dropped from
     // the pool and replaced on the next query; it must not end the process.
     hardenPool(pool, limits, log);
+    withNamedStatements(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     retryConflicts(db, (err) => {
       transactionRetries.inc();

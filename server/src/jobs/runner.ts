@@ -4,6 +4,8 @@ import { nowSec } from '../lib/time.js';
 import { claimJob, completeJob, insertJob, recordFailure, STALE_CLAIM_SEC } from './recovery.js';
 
 export type JobHandler = (trx: Trx, job: { id: number; ref_id: number; payload: string }) => Promise<void>;
+/** A job that speaks to an outside service: it runs with no transaction open and keeps its own records. */
+export type OutsideJobHandler = (job: { id: number; ref_id: number; payload: string }) => Promise<void>;
 
 /**
  * `timed`: work people wait for at a moment (a departure, a room's draw, a contest's end);
@@ -22,7 +24,7 @@ const BATCH = 100;
  * failed job is tried again later (see `recordFailure`).
  */
 export function createJobs(db: Db) {
-  const handlers = new Map<string, { handler: JobHandler; lane: Lane }>();
+  const handlers = new Map<string, { lane: Lane } & ({ handler: JobHandler } | { outside: OutsideJobHandler })>();
   const running = new Map<Lane, Promise<number>>();
   let timer: NodeJS.Timeout | null = null;
 
@@ -40,6 +42,11 @@ export function createJobs(db: Db) {
     const entry = handlers.get(job.kind);
     if (!entry || !(await claimJob(db, job.id, now))) return false;
     try {
+      if ('outside' in entry) {
+        await entry.outside(job);
+        await db.updateTable('jobs').set({ state: 'done' }).where('id', '=', job.id).where('claimed_at', '=', now).execute();
+        return true;
+      }
       await db.transaction().execute(async (trx) => {
         await completeJob(trx, job.id);
         await entry.handler(trx, job);
@@ -105,6 +112,14 @@ export function createJobs(db: Db) {
     /** Registers the handler of a kind; courier steps and housekeeping go in the `background` lane. */
     on(kind: string, handler: JobHandler, opts: { lane?: Lane } = {}) {
       handlers.set(kind, { handler, lane: opts.lane ?? 'timed' });
+    },
+    /**
+     * Registers a kind whose handler waits on an outside service (a provider's HTTP call that may
+     * take seconds): it runs after the claim with no transaction open, so no connection or row lock
+     * is held while it waits. The handler records its own outcome and must be safe to run again.
+     */
+    onOutside(kind: string, handler: OutsideJobHandler, opts: { lane?: Lane } = {}) {
+      handlers.set(kind, { outside: handler, lane: opts.lane ?? 'timed' });
     },
     schedule,
     runDue,

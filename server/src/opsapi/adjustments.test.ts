@@ -22,9 +22,13 @@ describe('balance adjustments', () => {
     const asked = await propose(finance, { user_id: u.id, amount: '12.50', reason: '活动补偿' });
     expect(asked.data.msg).toBe('已提交，待另一位操作员审批后生效');
     expect(await balanceOf(h.conn.db, u.id)).toBe(1000);
+    const waiting = async () => (await admin.call<{ pending: { approvals: number } }>('GET', '/overview')).data.pending.approvals;
+    const before = await waiting();
+    expect(before).toBeGreaterThan(0);
     expect((await finance.call('POST', `/adjustments/${asked.data.id}/approve`)).code).toBe(403);
     expect((await admin.call('POST', `/adjustments/${asked.data.id}/approve`)).data).toEqual({ msg: '已调整，用户晶贝余额 22.50' });
     expect(await lastLedger(u.id)).toEqual({ type: '人工调整', change: 1250 });
+    expect(await waiting()).toBe(before - 1);
     expect(await admin.call('POST', `/adjustments/${asked.data.id}/approve`)).toMatchObject({ code: 400, msg: '该调整申请已处理' });
     expect(await balanceOf(h.conn.db, u.id)).toBe(2250);
   });

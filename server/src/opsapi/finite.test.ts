@@ -13,6 +13,7 @@ interface Editor {
   prizes: { id: number; shang_id: number; title: string; imgurl: string; price: string; out_price: string; count: number }[];
   last_prize: Editor['prizes'][number];
   rounds: { id: number; num: number; status: string; total: number; taken: number }[];
+  revision: string;
 }
 
 const form = (outPrice: string) => ({
@@ -42,8 +43,11 @@ describe('finite boxes in the console', () => {
       ...form('77.80'),
       prizes: e.prizes.map((p) => ({ ...p, count: p.shang_id === 4 ? 14 : p.count })),
       last_prize: e.last_prize,
+      revision: e.revision,
     };
     expect((await ops.call('POST', `/finite/${id}`, changed)).code).toBe(200);
+    // The same form again is a copy read before that save.
+    expect(await ops.call('POST', `/finite/${id}`, changed)).toMatchObject({ code: 409, msg: '内容已被他人修改，请刷新后再试' });
     e = (await ops.call<Editor>('GET', `/finite/${id}`)).data;
     expect(e.prizes.map((p) => p.count)).toEqual([1, 14]);
     expect(e.rounds[0]).toMatchObject({ num: 1, total: 10 });

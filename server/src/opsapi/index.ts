@@ -16,6 +16,7 @@ import { registerKefuRoutes } from './routes/kefu.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerAdjustmentRoutes } from './routes/adjustments.js';
 import { registerCouponRoutes } from './routes/coupons.js';
+import { registerGoodsRoutes } from './routes/goods.js';
 import { registerFiniteRoutes } from './routes/finite.js';
 
 declare module 'fastify' {
@@ -30,8 +31,8 @@ export const opsModule: ServerModule = {
   name: 'ops',
   migrations: opsMigrations,
   async register({ app, api, db, settings, services }) {
-    const r = createOpsRouter(app, db, settings.signingSecret, { checkAnswers: api.checksAnswers });
-    registerAuthRoutes(r, db, settings.signingSecret);
+    const r = createOpsRouter(app, db, settings.signingSecret, { checkAnswers: api.checksAnswers, twoFactor: settings.ops2fa });
+    registerAuthRoutes(r, db, settings.signingSecret, settings.ops2fa);
     registerOverviewRoutes(r, db);
     registerBoxRoutes(r, db, services.uploads, settings.maxReturn);
     registerShippingRoutes(r, db, services.courier, services.payments);
@@ -45,6 +46,7 @@ export const opsModule: ServerModule = {
     registerOrderRoutes(r, db, services.payments, settings.approvalAbove);
     registerAdjustmentRoutes(r, db);
     registerCouponRoutes(r, db);
+    registerGoodsRoutes(r, db);
     app.decorate('opsRoutes', r.routes);
     if (existsSync(settings.consoleDist)) {
       await app.register(fastifyStatic, { root: settings.consoleDist, prefix: '/ops/', decorateReply: false });

@@ -112,6 +112,33 @@ describe('refunding a mall order', () => {
   });
 });
 
+describe('a provider that turns a refund down', () => {
+  it('shows the refund as failed until finance sends it again, once', async () => {
+    const { u, order, outTradeNo } = await paidMallOrder(1);
+    const res = await refund(finance, 'mall', order.order_no, { reason: '缺货' });
+    const { id } = res.data as { id: number };
+    const [sent] = await db().selectFrom('payment_refunds').select('out_refund_no').where('out_trade_no', '=', outTradeNo).execute();
+    // The provider's notify says no before the job has even asked.
+    expect(await h.ctx.services.payments.settleRefund(sent!.out_refund_no, 'failed')).toBe(true);
+    expect(await h.ctx.services.payments.settleRefund(sent!.out_refund_no, 'succeeded')).toBe(false);
+    await h.ctx.services.jobs.runDue();
+    const listed = async () =>
+      (await finance.call<{ rows: { id: number; provider_status: string }[] }>('GET', '/refunds?status=done')).data.rows.find(
+        (r) => r.id === id,
+      );
+    expect((await listed())?.provider_status).toBe('退款失败');
+
+    expect((await finance.call('POST', `/refunds/${id}/retry`)).data).toEqual({
+      msg: `已重新发起原路退款¥${(Number(order.pay_price) / 100).toFixed(2)}`,
+    });
+    await h.ctx.services.jobs.runDue();
+    expect((await listed())?.provider_status).toBe('已退回');
+    expect((await providerRefunds(outTradeNo)).map((r) => r.status)).toEqual(['failed', 'succeeded']);
+    expect(await finance.call('POST', `/refunds/${id}/retry`)).toMatchObject({ code: 400, msg: '原路退款已成功，无需重试' });
+    expect(await balanceOf(db(), u.id)).toBe(500);
+  });
+});
+
 describe('refunding a draw order', () => {
   it('takes back only the units still held, pays each its share, and adds up to what was paid', async () => {
     const u = await h.login();

@@ -6,6 +6,7 @@ import { csrfMatches, findSession, readCookie, SESSION_COOKIE, type Operator } f
 import type { Role } from './schema.js';
 import { writeLog, type LogEntry } from './log.js';
 import { checkOpsAnswer, inputMatches, isDeclared, opsOk, opsRefusal } from './envelope.js';
+import { mustUseTwoFactor, type TwoFactorPolicy } from './totp.js';
 import { isConsoleApi, normalisedPath } from './consolePath.js';
 
 /** The one address that answers without a session. */
@@ -13,6 +14,12 @@ export const LOGIN_PATH = '/ops/api/login';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 /** What an operator who still has the one-time password may do. */
 const BEFORE_PASSWORD_CHANGE = new Set(['/ops/api/me', '/ops/api/password', '/ops/api/logout']);
+/** What an operator who must use two-factor sign-in may do before enrolling. */
+const BEFORE_ENROLMENT = new Set([...BEFORE_PASSWORD_CHANGE, '/ops/api/totp/begin', '/ops/api/totp/confirm']);
+
+/** An operator whose role needs an authenticator and who has none yet. */
+export const mustEnrol = (policy: TwoFactorPolicy, op: Pick<Operator, 'role' | 'twoFactor'>): boolean =>
+  !op.twoFactor && mustUseTwoFactor(policy, op.role);
 
 export interface OpsCall<N extends OpsName = OpsName, P extends string = string> {
   op: Operator;
@@ -73,7 +80,12 @@ export function refusalOf(err: unknown): [number, string] {
  * session answers 401, and any state-changing one without the session's CSRF token answers 403. Each
  * route then checks the operator's role and the shape of what was sent.
  */
-export function createOpsRouter(app: FastifyInstance, db: Db, secret: string, opts: { checkAnswers?: boolean } = {}) {
+export function createOpsRouter(
+  app: FastifyInstance,
+  db: Db,
+  secret: string,
+  opts: { checkAnswers?: boolean; twoFactor?: TwoFactorPolicy } = {},
+) {
   const routes: OpsRoute[] = [];
   app.decorateRequest('operator', null);
 
@@ -89,6 +101,7 @@ export function createOpsRouter(app: FastifyInstance, db: Db, secret: string, op
       return refuse(reply, 403, '页面已过期，请刷新后重试');
     }
     if (op.mustChange && !BEFORE_PASSWORD_CHANGE.has(path)) return refuse(reply, 403, '请先修改初始密码');
+    if (mustEnrol(opts.twoFactor ?? 'optional', op) && !BEFORE_ENROLMENT.has(path)) return refuse(reply, 403, '请先开启两步验证');
     req.operator = op;
   });
 

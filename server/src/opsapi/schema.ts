@@ -10,6 +10,7 @@ declare module '../db/types.js' {
     operators: OperatorTable;
     operator_sessions: OperatorSessionTable;
     operator_log: OperatorLogTable;
+    operator_recovery_codes: OperatorRecoveryCodeTable;
   }
 }
 
@@ -26,6 +27,21 @@ export interface OperatorTable {
   /** 1 active, 0 disabled by an admin. */
   status: number;
   created_at: number;
+  /** The authenticator secret, sealed with the server's key ('' until two-factor sign-in is on). */
+  totp_secret: Generated<string>;
+  /** A secret being enrolled, sealed, until the operator confirms it with a code. */
+  totp_pending: Generated<string>;
+  /** The last time step a code was accepted for, so a code is never accepted twice. */
+  totp_step: Generated<number>;
+}
+
+/** One-time codes that stand in for the authenticator once each (a lost phone). */
+export interface OperatorRecoveryCodeTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** SHA-256 of the code. */
+  code_hash: string;
+  used_at: number | null;
 }
 
 export interface OperatorSessionTable {
@@ -113,6 +129,25 @@ export const opsMigrations: Record<string, Migration> = {
       await db.schema.dropTable('operator_log').execute();
       await db.schema.alterTable('operator_log_new').renameTo('operator_log').execute();
       for (const index of defs.rows.filter((d) => d.type === 'index')) await sql.raw(index.sql ?? '').execute(db);
+    },
+  },
+  '200_ops_totp': {
+    async up(db: AnyDb) {
+      for (const column of ['totp_secret', 'totp_pending'])
+        await db.schema
+          .alterTable('operators')
+          .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      await db.schema
+        .alterTable('operators')
+        .addColumn('totp_step', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await idTable(db, 'operator_recovery_codes', await isPostgres(db))
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id'))
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('operator_recovery_codes_op').on('operator_recovery_codes').column('operator_id').execute();
     },
   },
   '200_ops_guard_002': {

@@ -14,6 +14,8 @@ export interface Operator {
   name: string;
   role: Role;
   mustChange: boolean;
+  /** Signs in with an authenticator code as well. */
+  twoFactor: boolean;
   sessionId: number;
   /** The cookie value, from which the CSRF token derives. */
   token: string;
@@ -43,6 +45,7 @@ export async function findSession(db: Db, token: string | undefined, now = nowSe
       'operators.name',
       'operators.role',
       'operators.must_change',
+      'operators.totp_secret',
       'operators.status',
     ])
     .where('operator_sessions.token_hash', '=', hashToken(token))
@@ -52,7 +55,15 @@ export async function findSession(db: Db, token: string | undefined, now = nowSe
     return null;
   if (now - Number(row.last_seen_at) > 30)
     await db.updateTable('operator_sessions').set({ last_seen_at: now }).where('id', '=', row.sessionId).execute();
-  return { id: row.id, name: row.name, role: row.role, mustChange: row.must_change === 1, sessionId: row.sessionId, token };
+  return {
+    id: row.id,
+    name: row.name,
+    role: row.role,
+    mustChange: row.must_change === 1,
+    twoFactor: row.totp_secret !== '',
+    sessionId: row.sessionId,
+    token,
+  };
 }
 
 export async function closeSession(db: Db, sessionId: number): Promise<void> {

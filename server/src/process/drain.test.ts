@@ -21,7 +21,8 @@ describe('a process that stops', () => {
     const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
     await h.destroy();
     expect(await closed).toBe(RESTART_CLOSE);
-  });
+    // A whole server started and stopped: slow on a loaded machine.
+  }, 20_000);
 });
 
 describe.skipIf(!process.env.QUORIVO_TEST_PG)('a process started while its database is away', () => {

@@ -102,6 +102,10 @@ export function runPrimary(o: PrimaryOptions): void {
     Promise.all(workers.map(exited)).then(() => process.exit(0));
   }
 
+  // Each worker accepts its own connections from the shared socket. Handed out by the primary
+  // instead, a connection on its way to a worker that dies is lost without an answer, and its
+  // client waits until its own timeout.
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   for (let i = 0; i < o.workers; i++) fork();
   process.on('SIGHUP', () => void reload());
   process.on('SIGINT', stop);

@@ -4,8 +4,7 @@ import type { Payments, PayProvider } from '../modules/payments/service.js';
 import { createFollowUp } from '../modules/payments/followUp.js';
 import { followUpRefunds } from '../modules/payments/refundFollowUp.js';
 import { followUpPayouts, type Payouts } from '../modules/wallet/payout.js';
-import type { WxPayClient } from './wxpay/client.js';
-import { reconcileIfDue } from './reconcileRun.js';
+import { reconcileIfDue, type BillSource } from './reconcileRun.js';
 
 /** How often the pending payments, refunds and payouts are looked over for a query that is due. */
 const FOLLOW_UP_EVERY_MS = 30_000;
@@ -17,14 +16,14 @@ const FOLLOW_UP_EVERY_MS = 30_000;
  */
 export function startFollowUps(
   app: FastifyInstance,
-  d: { db: Db; payments: Payments; pay: Required<PayProvider>; payouts: Payouts | null; wx: WxPayClient },
+  d: { db: Db; payments: Payments; pay: Required<PayProvider>; payouts: Payouts | null; bills: BillSource[] },
 ): void {
   const payments = createFollowUp(d.db, d.payments, d.pay, (err, no) => app.log.warn({ err, out_trade_no: no }, 'payment query failed'));
   const steps: [string, () => Promise<unknown>][] = [
     ['payment follow-up', () => payments.run()],
     ['refund follow-up', () => followUpRefunds(d.db, d.payments, d.pay)],
     ['payout follow-up', () => (d.payouts ? followUpPayouts(d.db, d.payouts) : Promise.resolve())],
-    ['reconciliation', () => reconcileIfDue(d.db, d.wx)],
+    ...d.bills.map((b): [string, () => Promise<unknown>] => [`${b.provider} reconciliation`, () => reconcileIfDue(d.db, b)]),
   ];
   let round: Promise<unknown> | null = null;
   const timer = setInterval(() => {

@@ -21,6 +21,8 @@ import { wxPayouts } from './wxpay/payouts.js';
 import type { Payouts } from '../modules/wallet/payout.js';
 import { registerPayCheck } from './checkRoute.js';
 import { startFollowUps } from './followUps.js';
+import { wxPayBills, type BillSource } from './reconcileRun.js';
+import { alipayTradeBill } from './alipay/bill.js';
 
 export interface ProductionDeps {
   db: Db;
@@ -50,7 +52,9 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   const wx = p.wxpay ? createWxPayClient(p.wxpay, p.timeoutSec) : null;
   const payouts: Payouts | null = wx && p.wxpay?.transferSceneId ? wxPayouts(wx, deps.db, p.publicUrl) : null;
   const byType: Partial<Record<Provider, Required<PayProvider>>> = {};
+  const bills: BillSource[] = [];
   if (wx) {
+    bills.push(wxPayBills(wx));
     byType.wxpay = wxPayProvider(wx, p.publicUrl);
     routes.push((app, s) => registerWxPayRoutes(app, { client: wx, payments: s.payments, db: deps.db, publicUrl: p.publicUrl }));
   }
@@ -58,13 +62,14 @@ export function createProductionServices(settings: Settings, deps: ProductionDep
   if (alipay) {
     const sdk = createAlipay(alipay, p.timeoutSec);
     byType.alipay = alipayProvider(sdk, p.publicUrl);
+    bills.push({ provider: 'alipay', trades: (day) => alipayTradeBill(sdk, day, p.timeoutSec) });
     routes.push((app, s) => registerAlipayRoutes(app, { sdk, appid: alipay.appid, payments: s.payments }));
   }
   if (wx) {
     const pay = routedPayProvider(byType);
     services.pay = pay;
     routes.push((app, s) => registerPayCheck(app, s.payments, pay));
-    routes.push((app, s) => startFollowUps(app, { db: deps.db, payments: s.payments, pay, payouts, wx }));
+    routes.push((app, s) => startFollowUps(app, { db: deps.db, payments: s.payments, pay, payouts, bills }));
   }
 
   return {

@@ -1,5 +1,5 @@
 import { emoji as e } from './emoji.js';
-import { badge, bottle, card, giftBox, glassCase, keyRing, pedestal, standee, sticker } from './scenes.js';
+import { badge, blindBox, bottle, card, giftBox, keyRing, pedestal, standee, sticker } from './scenes.js';
 import type { BoxTheme } from './themes.js';
 
 /**
@@ -34,7 +34,7 @@ export const FIGURES: Record<string, Figure> = {
     E(t.hero, 200, 245, 150) +
     E('sparkling-heart', 290, 130, 70, 12) +
     E('sparkling-heart', 110, 150, 46, -14),
-  透明款盲盒: (t) => glassCase(100, 90, 200, 230) + E(t.hero, 200, 210, 150, 0, 0.9) + E('sparkles', 310, 88, 64),
+  透明款盲盒: (t) => blindBox(200, 70, 210, '#ff8fc0', '#c9468a') + E(t.hero, 186, 232, 118, 0, 0.9) + E('sparkles', 330, 80, 60),
   隐藏款徽章组: (t) =>
     E('military-medal', 120, 190, 170, -10) +
     sticker(270, 150, 62, 8, '#ffe08a') +

@@ -72,10 +72,25 @@ export function pedestal(cx: number, cy: number, rx: number, top: string, side: 
 export const badge = (cx: number, cy: number, r: number): string =>
   `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="0.92"/><circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#1b0f3a" stroke-opacity="0.12" stroke-width="${r * 0.08}"/>`;
 
-/** A transparent display case (the clear blind box). */
-export const glassCase = (x: number, y: number, w: number, h: number): string =>
-  `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${w * 0.08}" fill="#e8f7ff" fill-opacity="0.28" stroke="#fff" stroke-opacity="0.85" stroke-width="${w * 0.025}"/>` +
-  `<path d="M${x + w * 0.12} ${y + h * 0.12} L${x + w * 0.3} ${y + h * 0.12} L${x + w * 0.12} ${y + h * 0.35} Z" fill="#fff" opacity="0.5"/>`;
+/**
+ * A sealed blind box, seen from above one corner: a printed carton with its lid, question marks on
+ * its faces and a clear window in front, through which the figure inside shows.
+ */
+export const blindBox = (cx: number, top: number, w: number, colour: string, dark: string): string => {
+  const h = w * 0.95;
+  const d = w * 0.28;
+  const x = cx - w / 2 - d / 2;
+  const y = top + d;
+  return (
+    `<path d="M${x} ${y} L${x + d} ${y - d} L${x + w + d} ${y - d} L${x + w} ${y} Z" fill="${colour}" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>` +
+    `<path d="M${x + w} ${y} L${x + w + d} ${y - d} L${x + w + d} ${y + h - d} L${x + w} ${y + h} Z" fill="${dark}" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>` +
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="${colour}" stroke="#fff" stroke-width="3"/>` +
+    `<rect x="${x}" y="${y}" width="${w}" height="${h * 0.14}" fill="${dark}" opacity="0.45"/>` +
+    `<rect x="${x + w * 0.16}" y="${y + h * 0.24}" width="${w * 0.68}" height="${h * 0.62}" rx="${w * 0.08}" fill="#e8f7ff" fill-opacity="0.55" stroke="#fff" stroke-width="3"/>` +
+    `<text x="${x + w + d * 0.5}" y="${y + h * 0.55}" font-size="${d * 0.9}" text-anchor="middle" fill="#fff" opacity="0.9" ${FONT}>?</text>` +
+    `<text x="${x + w / 2 + d / 2}" y="${y - d * 0.28}" font-size="${d * 0.62}" text-anchor="middle" fill="#fff" ${FONT}>? ? ?</text>`
+  );
+};
 
 /** An acrylic standee: a clear rounded panel on a small foot. */
 export const standee = (cx: number, top: number, w: number, h: number): string =>

@@ -91,7 +91,9 @@ describe('messaging engine', () => {
     await flush();
     expect(hub.last().sent[1]).toEqual({ op: 'watch', boxId: 7 });
     hub.last().answer({ op: 'message', message: { content: '又来了' } });
-    expect(got).toEqual(['又来了']);
+    // Messages that waited together on the server arrive as one frame, each handed on in order.
+    hub.last().answer({ op: 'messages', messages: [{ content: '一' }, { content: '二' }] });
+    expect(got).toEqual(['又来了', '一', '二']);
   });
 
   it('asks for a new token when a reconnect is refused, and stops after disconnect', async () => {

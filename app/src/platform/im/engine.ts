@@ -105,6 +105,10 @@ export function createEngine(appKey: string, opts: EngineOptions) {
         }
         if (f.op === 'connect') return answer({ code: f.code, userId: f.userId });
         if (f.op === 'message') return listener?.(f.message);
+        if (f.op === 'messages') {
+          for (const m of f.messages) listener?.(m);
+          return;
+        }
         if (f.op === 'ack') {
           const p = pending.get(f.seq);
           if (!p) return;

@@ -1,20 +1,6 @@
 import { hashOf, svg } from '../draw.js';
 import type { Drawing } from './index.js';
-
-const SIGNS: [string, string][] = [
-  ['tianXie', '蝎'],
-  ['baiYang', '羊'],
-  ['shuangYu', '鱼'],
-  ['chuNv', '女'],
-  ['shuiPing', '瓶'],
-  ['juXie', '蟹'],
-  ['sheShou', '射'],
-  ['moJie', '羯'],
-  ['shiZi', '狮'],
-  ['shuangZi', '双'],
-  ['jinNiu', '牛'],
-  ['tianCheng', '秤'],
-];
+import { STAR_SIGN_NAMES, starSignBadge } from './starSigns.js';
 
 const grad = (id: string, a: string, b: string, vertical = false) =>
   `<defs><linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>`;
@@ -31,16 +17,6 @@ function stars(name: string, w: number, h: number, n: number): string {
       `<circle cx="${Math.round(next() * w)}" cy="${Math.round(next() * h)}" r="${(next() * 2.4 + 0.6).toFixed(1)}" fill="#fff" opacity="${(next() * 0.6 + 0.3).toFixed(2)}"/>`,
   ).join('');
 }
-
-const signBadge = (name: string, ch: string) => () =>
-  svg(
-    200,
-    200,
-    grad('s', '#b794ee', '#5b3fa8', true) +
-      `<circle cx="100" cy="100" r="92" fill="url(#s)" stroke="#ffd66b" stroke-width="5"/>` +
-      stars(name, 200, 200, 14) +
-      text(100, 128, 80, '#fff', ch),
-  );
 
 const skyArt = (name: string) => () =>
   svg(
@@ -142,8 +118,8 @@ const corner = (t: string, c: string) => () =>
 
 /** The star climb's pictures: sign badges and skies, the map's buttons, grade artwork and the ranking's medals. */
 export const climbDrawings: Record<string, Drawing> = {
-  ...Object.fromEntries(SIGNS.map(([n, ch]) => [`climb_sign_${n}.png`, signBadge(n, ch)])),
-  ...Object.fromEntries(SIGNS.map(([n]) => [`climb_bg_${n}.png`, skyArt(n)])),
+  ...Object.fromEntries(STAR_SIGN_NAMES.map((n) => [`climb_sign_${n}.png`, () => starSignBadge(n)])),
+  ...Object.fromEntries(STAR_SIGN_NAMES.map((n) => [`climb_bg_${n}.png`, skyArt(n)])),
   'climb_2.png': climber,
   'climb_key.png': key,
   'climb_stone.png': stone,

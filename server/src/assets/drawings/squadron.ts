@@ -51,6 +51,34 @@ const versus = (live: boolean) =>
       `<text x="45" y="40" font-size="28" text-anchor="middle" fill="url(#g)" font-family="sans-serif" font-weight="bold" font-style="italic">VS</text>`,
   );
 
+/** A squadron's shield: a banner shape in the squadron's colours with a star on it. */
+const shield = (x: number, tilt: number, a: string, b: string, id: string) =>
+  `<g transform="translate(${x} 60) rotate(${tilt})"><defs>${grad(id, a, b)}</defs>` +
+  `<path d="M-30 -36 L30 -36 L30 4 Q30 30 0 44 Q-30 30 -30 4 Z" fill="url(#${id})" stroke="#fff" stroke-width="3"/>` +
+  `<path d="M0 -20 L6 -6 L21 -6 L9 3 L13 18 L0 9 L-13 18 L-9 3 L-21 -6 L-6 -6 Z" fill="#fff" opacity=".92"/></g>`;
+
+/** The versus emblem between two contest rooms' squadrons: both shields meeting behind a blazing VS. */
+const versusEmblem = () =>
+  svg(
+    140,
+    120,
+    `<defs>${grad('vs', '#fff3b0', '#ff8a2c')}</defs>` +
+      shield(44, -14, '#b794ee', '#5b3fa8', 'l') +
+      shield(96, 14, '#ffb36b', '#d9472b', 'r') +
+      `<path d="M70 8 L82 40 L104 38 L80 70 L92 112 L58 70 L36 74 L60 40 Z" fill="#ffd36b" opacity=".35"/>` +
+      `<text x="70" y="78" font-size="44" text-anchor="middle" fill="url(#vs)" stroke="#3a1d08" stroke-width="2.5" paint-order="stroke" font-family="sans-serif" font-weight="bold" font-style="italic">VS</text>`,
+  );
+
+/** A room's second place while nobody has taken it: an empty shield with a question mark. */
+const waitingShield = () =>
+  svg(
+    100,
+    100,
+    `<circle cx="50" cy="50" r="48" fill="#241e3a" stroke="#8a7fc0" stroke-width="2" stroke-dasharray="6 5"/>` +
+      `<path d="M26 22 L74 22 L74 52 Q74 74 50 84 Q26 74 26 52 Z" fill="#3a3358" stroke="#b794ee" stroke-width="2.5"/>` +
+      `<text x="50" y="66" font-size="36" text-anchor="middle" fill="#e4dff8" font-family="sans-serif" font-weight="bold">?</text>`,
+  );
+
 const joinButton = () =>
   svg(
     140,
@@ -69,4 +97,6 @@ export const squadronDrawings: Record<string, Drawing> = {
   'mySquadron-8.png': () => versus(true),
   'mySquadron-9.png': () => versus(false),
   'mySquadron-join.png': joinButton,
+  'PKList_1.png': waitingShield,
+  'PKList_2.png': versusEmblem,
 };

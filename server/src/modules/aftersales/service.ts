@@ -233,3 +233,29 @@ export async function decideRefund(
     .executeTakeFirstOrThrow();
   return { before: row, after };
 }
+
+/**
+ * Sends the provider part of a refund again after the provider turned it down: the same amount, as a
+ * new provider refund (the failed one no longer counts against what the payment can give back).
+ */
+export async function retryProviderRefund(trx: Trx, payments: Payments, id: number): Promise<AftersalesRefund> {
+  const row = await trx.selectFrom('aftersales_refunds').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row || row.status !== 'done' || !row.out_refund_no) throw new ApiError('该退款没有需要重试的原路退款');
+  const sent = await trx
+    .selectFrom('payment_refunds')
+    .select(['status', 'out_trade_no'])
+    .where('out_refund_no', '=', row.out_refund_no)
+    .executeTakeFirstOrThrow();
+  if (sent.status !== 'failed') throw new ApiError(sent.status === 'pending' ? '原路退款处理中，请稍后刷新' : '原路退款已成功，无需重试');
+  const again = await payments.refund(trx, { outTradeNo: sent.out_trade_no, amount: Number(row.provider_amount), reason: row.reason });
+  // Claimed on the failed number, so two retries at once send one refund.
+  const moved = await trx
+    .updateTable('aftersales_refunds')
+    .set({ out_refund_no: again.outRefundNo })
+    .where('id', '=', id)
+    .where('out_refund_no', '=', row.out_refund_no)
+    .returningAll()
+    .executeTakeFirst();
+  if (!moved) throw new ApiError('该退款已在重试中');
+  return moved;
+}

@@ -65,7 +65,7 @@ export async function issueCode(
  * each move the row in one conditional statement, so wrong codes sent at once are each counted and
  * none can slip past the fifth, on every database and however many processes serve.
  */
-export async function consumeCode(db: Db, mobile: string, purpose: string, code: string): Promise<void> {
+export async function consumeCode(db: Db, mobile: string, purpose: string, code: string): Promise<UsedCode> {
   if (!MOBILE_RE.test(mobile)) throw new ApiError('请输入正确的手机号');
   if (!/^\d{4,8}$/.test(code)) throw new ApiError('验证码错误');
   const now = nowSec();
@@ -87,4 +87,20 @@ export async function consumeCode(db: Db, mobile: string, purpose: string, code:
   if (row.expires_at < now) throw new ApiError('验证码已过期');
   const used = await live(db.updateTable('sms_codes').set({ used_at: now })).executeTakeFirst();
   if (Number(used.numUpdatedRows) !== 1) throw new ApiError('验证码错误');
+  return { id: row.id, usedAt: now };
+}
+
+/** A code just spent, as `restoreCode` needs it. */
+export interface UsedCode {
+  id: number;
+  usedAt: number;
+}
+
+/**
+ * Makes a code spent by `consumeCode` usable again, for a step after it that could not be done
+ * for a reason that is not the user's (an outside service down). Only that use is undone: a code
+ * used again since, or expired by now, stays as it is.
+ */
+export async function restoreCode(db: Db, used: UsedCode): Promise<void> {
+  await db.updateTable('sms_codes').set({ used_at: null }).where('id', '=', used.id).where('used_at', '=', used.usedAt).execute();
 }

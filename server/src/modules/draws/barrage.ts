@@ -49,5 +49,6 @@ export async function sendDanmu(db: Db, publisher: Publisher, userId: number, bo
       name: who?.name ?? '',
       headimg: who?.headimg ?? '',
     },
+    { droppable: true },
   );
 }

@@ -7,10 +7,11 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import type { Payments, Provider } from '../payments/service.js';
 import { sellBackOrderUnits } from '../warehouse/service.js';
-import { drawTableFor, findBox } from './catalogue.js';
+import { drawTableFor } from './catalogue.js';
+import { lockBuyer, onSaleBoxAt } from './catalogueCache.js';
 import { orderStamps } from '../fair/records.js';
 import { priceOrder } from './quote.js';
-import { assertAdult } from '../spending/age.js';
+import { refuseMinor } from '../spending/age.js';
 
 import { drawPaidOrder, loadOrder, type BigPrize, type BoxOrderRow } from './settle.js';
 import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
@@ -68,15 +69,16 @@ export const boxOrderFlow = orderFlow<BoxOrderRow, BigPrize[]>({
  */
 export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
   return groupTransaction(db, async (trx) => {
-    await lockUser(trx, r.userId);
-    await assertAdult(trx, r.userId);
-    const box = await findBox(trx, r.boxId);
+    // The user's lock, balance and age in one read; the box from memory while the catalogue is unchanged.
+    const buyer = await lockBuyer(trx, r.userId);
+    refuseMinor(buyer.birthDate);
+    const box = await onSaleBoxAt(trx, r.boxId, buyer.catalogue);
     // The odds the buyer was shown are the odds the order is drawn on, however late its payment.
     const { version: oddsVersion } = await drawTableFor(trx, box);
     const q = await priceOrder(
       trx,
       { userId: r.userId, unitPrice: Number(box.price), num: r.num, couponId: r.couponId, useBalance: r.useBalance },
-      { countCoupons: false },
+      { countCoupons: false, balance: buyer.money },
     );
     const providerType = r.provider === 'alipay' ? 4 : 3;
     const placed = await boxOrderFlow.place(trx, payments, {
@@ -97,7 +99,7 @@ export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): P
         return { id: written.id, ...values };
       },
       // The box is in hand already: it is read once per order.
-      deliver: (trx2, order) => drawPaidOrder(trx2, order, box),
+      deliver: (trx2, order) => drawPaidOrder(trx2, order, box, buyer.catalogue),
     });
     if (!placed.paid) return { answer: { status: 1, pay_type: providerType, order_id: placed.order.id, data: placed.payload }, big: [] };
     return { answer: { status: 1, pay_type: 1, order_id: placed.order.id }, big: placed.delivered };

@@ -44,11 +44,22 @@ export function usableCoupons(db: Executor, userId: number, total: number) {
 
 const userMoney = hotQuery((db, a: { id: number }) => db.selectFrom('users').select('money').where('id', '=', a.id));
 
+async function readBalance(db: Executor, userId: number): Promise<number> {
+  const user = await userMoney.first(db, { id: userId });
+  if (!user) throw new Error(`user ${userId} not found`);
+  return Number(user.money);
+}
+
 /**
  * Prices an order: the coupon comes off first, then the balance pays what it can (when asked to),
  * and the rest goes to the payment provider. A chosen coupon that is not usable is refused.
  */
-export async function priceOrder(db: Executor, q: QuoteInput, opts: { countCoupons?: boolean } = {}): Promise<Quote> {
+export async function priceOrder(
+  db: Executor,
+  q: QuoteInput,
+  /** `balance`: the user's balance when the caller has just read it (with the user's lock held). */
+  opts: { countCoupons?: boolean; balance?: number } = {},
+): Promise<Quote> {
   if (!Number.isInteger(q.num) || q.num < 1 || q.num > MAX_DRAWS) throw new ApiError(`每次可抽1到${MAX_DRAWS}发`);
   const total = q.unitPrice * q.num;
   // Placing an order needs the coupons only when one was chosen; the quote shows how many there are.
@@ -59,9 +70,7 @@ export async function priceOrder(db: Executor, q: QuoteInput, opts: { countCoupo
     if (!c) throw new ApiError('该优惠券不可用');
     couponMoney = Math.min(c.price, total);
   }
-  const user = await userMoney.first(db, { id: q.userId });
-  if (!user) throw new Error(`user ${q.userId} not found`);
-  const balance = Number(user.money);
+  const balance = opts.balance ?? (await readBalance(db, q.userId));
   const rest = total - couponMoney;
   const useMoney = q.useBalance ? Math.min(balance, rest) : 0;
   return { total, balance, useMoney, couponMoney, couponId: q.couponId, couponCount: coupons.length, payPrice: rest - useMoney };

@@ -1,4 +1,5 @@
-import type { ColumnType, Generated, Migration } from 'kysely';
+import { sql, type ColumnType, type Generated, type Migration } from 'kysely';
+import { addCatalogueTriggers, BUMP_FUNCTION } from '../../db/stampTriggers.js';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, couponPayment, int, orderHead, paidTimes, text, userRef } from '../../db/columns.js';
 import type { CouponPayment, OrderHead } from '../../db/columns.js';
@@ -13,8 +14,19 @@ declare module '../../db/types.js' {
     user_chests: UserChestTable;
     box_lords: BoxLordTable;
     barrage_phrases: BarragePhraseTable;
+    catalogue_stamp: CatalogueStampTable;
   }
 }
+
+/** One row: a number that every write to the draw catalogue (boxes, their prizes, chest kinds) moves on. */
+export interface CatalogueStampTable {
+  id: number;
+  stamp: number;
+}
+
+// Tables whose rows draw orders keep in memory; only the console's saves and the seed write them
+// (a column written by every order would move the stamp on every order).
+const CATALOGUE_TABLES = ['boxes', 'box_prizes', 'chests'] as const;
 
 export interface BoxOrderTable extends OrderHead, CouponPayment {
   box_id: number;
@@ -161,6 +173,20 @@ export const drawsMigrations: Record<string, Migration> = {
   '020_draws_order_odds_001': {
     async up(db: AnyDb) {
       await db.schema.alterTable('box_orders').addColumn('odds_version', 'integer').execute();
+    },
+  },
+  // Draw orders keep the catalogue in memory and read this stamp with the buyer's row to know it is current.
+  '020_draws_004': {
+    async up(db: AnyDb) {
+      const pg = await isPostgres(db);
+      await db.schema
+        .createTable('catalogue_stamp')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('stamp', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.insertInto('catalogue_stamp').values({ id: 1, stamp: 0 }).execute();
+      if (pg) await sql.raw(BUMP_FUNCTION).execute(db);
+      await addCatalogueTriggers(db, pg, CATALOGUE_TABLES);
     },
   },
 };

@@ -5,6 +5,7 @@ import { nowSec } from '../../lib/time.js';
 import { createUnitOf } from '../warehouse/schema.js';
 import { announceSettled } from '../../events/drawsSettled.js';
 import { chestChances, drawTableFor, drawTableOfVersion, loadBox, type StampedBox } from './catalogue.js';
+import { chestChancesAt } from './catalogueCache.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { PPM } from '../boxes/schema.js';
 
@@ -49,9 +50,10 @@ const insertChest = hotQuery((db, a: ChestArgs) => db.insertInto('user_chests').
  * draw (the user's seed, client seed and next nonce over the box's versioned odds table), the draw
  * recorded with its value and receipt, the prize put into the warehouse as a held unit, a chest
  * dropped now and then on chest boxes, and the lordship passed to whoever draws the lord's prize. A
- * caller that already read the box passes it in, so the row is read once per order.
+ * caller that already read the box passes it in, so the row is read once per order, and the
+ * catalogue stamp it read it at, so the chest kinds come from memory while the catalogue is unchanged.
  */
-export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow): Promise<BigPrize[]> {
+export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow, catalogue?: number): Promise<BigPrize[]> {
   const box = boxRow && 'odds_stamp' in boxRow ? (boxRow as StampedBox) : await loadBox(trx, order.box_id);
   if (!box) throw new Error(`box ${order.box_id} of order ${order.id} is gone`);
   const current = await drawTableFor(trx, box);
@@ -61,7 +63,7 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
       ? await drawTableOfVersion(trx, box.id, order.odds_version)
       : null;
   const { prizes, version: oddsVersion } = placedOn && placedOn.prizes.some((p) => p.real_pro > 0) ? placedOn : current;
-  const chests = box.is_bx === 1 ? await chestChances(trx) : [];
+  const chests = box.is_bx !== 1 ? [] : catalogue === undefined ? await chestChances(trx) : await chestChancesAt(trx, catalogue);
   const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
   const now = nowSec();
   const big: BigPrize[] = [];

@@ -1,6 +1,7 @@
 import { sql, type Generated, type Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, int, text } from '../../db/columns.js';
+import { addCatalogueTriggers } from '../../db/stampTriggers.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -126,6 +127,12 @@ export const fairMigrations: Record<string, Migration> = {
         .alterTable('odds_versions')
         .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
         .execute();
+    },
+  },
+  // A box's newest odds version is part of the box row draw orders keep in memory.
+  '025_fair_003': {
+    async up(db: AnyDb) {
+      await addCatalogueTriggers(db, await isPostgres(db), ['odds_versions']);
     },
   },
 };

@@ -1,4 +1,5 @@
 import type { KefuLine, KefuWaiting } from '@quorivo/contract';
+import { sql } from 'kysely';
 import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
@@ -104,4 +105,46 @@ export async function replyMessage(db: Db, messageId: number, raw: string): Prom
       answered: Number(done.numUpdatedRows),
     };
   });
+}
+
+/** Every conversation (one per user), those waiting for an answer first, then the latest first. */
+export async function conversationPage(db: Executor, o: { userIds: number[] | null; page: number; limit: number }) {
+  let q = db.selectFrom('kefu_messages');
+  if (o.userIds) q = o.userIds.length ? q.where('user_id', 'in', o.userIds) : q.where(sql<boolean>`1 = 0`);
+  const waiting = sql<number>`sum(case when sender = 'user' and answered_at is null then 1 else 0 end)`;
+  const [count, rows] = await Promise.all([
+    q.select(sql<number>`count(distinct user_id)`.as('n')).executeTakeFirstOrThrow(),
+    q
+      .select(['user_id', sql<number>`max(id)`.as('last_id'), sql<number>`max(created_at)`.as('last_at'), waiting.as('waiting')])
+      .groupBy('user_id')
+      .orderBy(sql`case when ${waiting} > 0 then 0 else 1 end`)
+      .orderBy(sql`max(created_at)`, 'desc')
+      .limit(o.limit)
+      .offset((o.page - 1) * o.limit)
+      .execute(),
+  ]);
+  const lastIds = rows.map((r) => Number(r.last_id));
+  const userIds = rows.map((r) => r.user_id);
+  const [lasts, users] = lastIds.length
+    ? await Promise.all([
+        db.selectFrom('kefu_messages').select(['id', 'sender', 'content']).where('id', 'in', lastIds).execute(),
+        db.selectFrom('users').select(['id', 'nickname', 'mobile']).where('id', 'in', userIds).execute(),
+      ])
+    : [[], []];
+  return {
+    total: Number(count.n),
+    rows: rows.map((r) => {
+      const last = lasts.find((m) => m.id === Number(r.last_id));
+      const user = users.find((u) => u.id === r.user_id);
+      return {
+        user_id: r.user_id,
+        nickname: user?.nickname ?? '',
+        mobile: user?.mobile ?? '',
+        last: last?.content ?? '',
+        last_sender: last?.sender === 'staff' ? ('staff' as const) : ('user' as const),
+        last_at: formatTime(Number(r.last_at)),
+        waiting: Number(r.waiting),
+      };
+    }),
+  };
 }

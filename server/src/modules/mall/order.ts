@@ -10,6 +10,7 @@ import { copiedAddress } from '../addresses/service.js';
 import { shipPaidOrder } from '../shipping/service.js';
 import { priceMallOrder, readChoice } from './quote.js';
 import { placePostedOrder } from './postedOrder.js';
+import { takeStock } from './admin.js';
 
 export const MALL_PAYMENT = 'mall_order';
 
@@ -21,8 +22,12 @@ function loadOrder(trx: Trx, id: number) {
   return trx.selectFrom('mall_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
-/** Turns a paid order into a shipment order of the product; answers the shipment, for the courier. */
-async function fulfil(trx: Trx, order: MallOrderRow): Promise<number> {
+/**
+ * Turns a paid order into a shipment order of the product; answers the shipment, for the courier, or
+ * null when the stock ran out meanwhile (the order core then gives the money back).
+ */
+async function fulfil(trx: Trx, order: MallOrderRow): Promise<number | null> {
+  if (!(await takeStock(trx, order.product_id, order.num))) return null;
   const product = await trx
     .selectFrom('mall_products')
     .select(['title', 'imgurl'])
@@ -51,6 +56,7 @@ export const mallOrderFlow = orderFlow<MallOrderRow, number>({
   ledger: { spend: '商城消费', refund: '商城退款' },
   spendLimit: true,
   deliver: fulfil,
+  undeliverable: '库存不足',
 });
 
 /**

@@ -55,6 +55,8 @@ export async function applyAddress(db: Executor, userId: number, addressId: numb
 /** The figures of an order in hundredths; the balance covers goods and freight alike. */
 export async function priceMallOrder(db: Executor, userId: number, c: MallChoice) {
   const product = await findProduct(db, c.productId);
+  if (product.stock !== null && product.stock < c.num)
+    throw new ApiError(product.stock > 0 ? `库存不足，仅剩${product.stock}件` : '商品已售罄');
   const price = Number(product.price);
   const total = price * c.num;
   const freight = Number(product.freight);

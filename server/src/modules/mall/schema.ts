@@ -39,6 +39,8 @@ export interface MallProductTable extends GoodsFace {
   status: number;
   sort: number;
   created_at: number;
+  /** Units left to sell; null for no limit. */
+  stock: Generated<number | null>;
 }
 
 export interface MallPictureTable {
@@ -97,6 +99,11 @@ export const mallMigrations: Record<string, Migration> = {
         ...goodsOrderEnd,
       }).execute();
       await db.schema.createIndex('mall_orders_user').on('mall_orders').column('user_id').execute();
+    },
+  },
+  '060_mall_stock': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('mall_products').addColumn('stock', 'integer').execute();
     },
   },
 };

@@ -17,7 +17,8 @@ async function listener(h: Harness) {
   const waiters = new Set<() => void>();
   ws.on('message', (data) => {
     const frame = JSON.parse(String(data)) as ImServerFrame;
-    if (frame.op === 'message') payloads.push(JSON.parse(frame.message.content) as { tag?: string });
+    const messages = frame.op === 'message' ? [frame.message] : frame.op === 'messages' ? frame.messages : [];
+    for (const m of messages) payloads.push(JSON.parse(m.content) as { tag?: string });
     for (const wake of [...waiters]) wake();
   });
   const until = (ok: () => boolean) =>

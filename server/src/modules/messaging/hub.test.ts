@@ -9,6 +9,7 @@ import { IM_PATH, SEND_MAX } from './socket.js';
 import { IM_APP_KEY } from './routes.js';
 import { joinGroup } from './groups.js';
 import { publishSystem } from './hub.js';
+import { FLUSH_MS } from './fanout.js';
 
 /** A socket client that records every frame and can wait for the next one matching a test. */
 async function client(h: Harness) {
@@ -46,7 +47,7 @@ async function client(h: Harness) {
     request,
     sendText: (targetId: string, content: string) => request({ op: 'send', conversationType: 2, targetId, content }),
     history: (targetId: string, before: number, count: number) => request({ op: 'history', conversationType: 2, targetId, before, count }),
-    messages: () => frames.flatMap((f) => (f.op === 'message' ? [f.message] : [])),
+    messages: () => frames.flatMap((f) => (f.op === 'message' ? [f.message] : f.op === 'messages' ? f.messages : [])),
     next,
   };
 }
@@ -59,7 +60,8 @@ async function connected(h: Harness, token: string) {
   return c;
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 50));
+// Longer than a flush of the fan-out, so a message that was going to arrive has arrived.
+const settle = () => new Promise((r) => setTimeout(r, FLUSH_MS + 50));
 
 describe('messaging hub', () => {
   let dir: string;

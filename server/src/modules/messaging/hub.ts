@@ -18,6 +18,8 @@ export interface OutgoingMessage {
   content: string;
   extra?: Record<string, unknown>;
   sentTime: number;
+  /** Ephemeral (barrage): a watcher sent more than it can take loses the oldest of these. */
+  droppable?: boolean;
 }
 
 export interface Publisher {
@@ -45,12 +47,18 @@ export const SYSTEM_SENDER = '__system__';
  * messages are not kept: they are live events (scores, barrage, prompts) for whoever is connected.
  * Audience `box` reaches the users whose client watches that box's screen right now.
  */
-export function publishSystem(pub: Publisher, audience: Audience, payload: Record<string, unknown>): void {
+export function publishSystem(
+  pub: Publisher,
+  audience: Audience,
+  payload: Record<string, unknown>,
+  opts: { droppable?: boolean } = {},
+): void {
   pub.publish(audience, {
     messageUId: randomUUID(),
     senderUserId: SYSTEM_SENDER,
     targetId: '',
     content: JSON.stringify(payload),
     sentTime: Date.now(),
+    ...(opts.droppable ? { droppable: true } : {}),
   });
 }

@@ -9,6 +9,7 @@ import { groupMemberIds, isGroupMember } from './groups.js';
 import { groupHistory, saveGroupMessage } from './history.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { ApiError } from '../../http/envelope.js';
+import { createFanout, type Outbox } from './fanout.js';
 
 export const IM_PATH = '/im/ws';
 
@@ -41,12 +42,13 @@ interface Conn {
   /** The login the socket connected under; when it stops working the socket is closed. */
   loginTokenId: number;
   boxId: number | null;
+  outbox: Outbox;
 }
 
 /** Closing code of a socket whose login was revoked or expired; the client asks for a new login. */
 const LOGIN_GONE = 4005;
 
-function toWire(m: OutgoingMessage): ImMessage {
+function toWire({ droppable: _, ...m }: OutgoingMessage): ImMessage {
   return { ...m, extra: m.extra ?? {}, conversationType: m.targetId ? GROUP : 6 };
 }
 
@@ -81,7 +83,9 @@ export function registerHubSocket(
   logins: { life: TokenLife; revocations: Revocations },
 ): void {
   const byUser = new Map<number, Set<Conn>>();
+  const byBox = new Map<number, Set<Conn>>();
   const all = new Set<Conn>();
+  const fanout = createFanout();
   // The allowance is per user and kept in the database, so extra sockets, on this process or
   // another, share it.
   const takeSend = (userId: number) =>
@@ -116,7 +120,7 @@ export function registerHubSocket(
       case 'users':
         return audience.userIds.flatMap((id) => [...(byUser.get(id) ?? [])]);
       case 'box':
-        return [...all].filter((c) => c.boxId === audience.boxId);
+        return [...(byBox.get(audience.boxId) ?? [])];
       case 'group': {
         const ids = await groupMemberIds(db, audience.groupId);
         return ids.flatMap((id) => [...(byUser.get(id) ?? [])]);
@@ -124,19 +128,38 @@ export function registerHubSocket(
     }
   }
 
-  const unsubscribe = publisher.subscribe((audience, message) => {
-    targets(audience).then(
-      (conns) => {
-        const frame: ImServerFrame = { op: 'message', message: toWire(message) };
-        for (const c of conns) send(c.socket, frame);
-      },
-      (err) => app.log.error({ err }, 'message fan-out failed'),
-    );
-  });
+  // Delivery waits for the publisher's caller to finish, so a request never waits for the fan-out.
+  const unsubscribe = publisher.subscribe((audience, message) =>
+    setImmediate(() =>
+      targets(audience).then(
+        (conns) =>
+          fanout.deliver(
+            conns.map((c) => c.outbox),
+            toWire(message),
+            message.droppable === true,
+          ),
+        (err) => app.log.error({ err }, 'message fan-out failed'),
+      ),
+    ),
+  );
+
+  function watch(conn: Conn, boxId: number | null): void {
+    if (conn.boxId !== null) {
+      const watchers = byBox.get(conn.boxId);
+      watchers?.delete(conn);
+      if (watchers && !watchers.size) byBox.delete(conn.boxId);
+    }
+    conn.boxId = boxId;
+    if (boxId === null) return;
+    let watchers = byBox.get(boxId);
+    if (!watchers) byBox.set(boxId, (watchers = new Set()));
+    watchers.add(conn);
+  }
   app.addHook('onClose', async () => {
     unsubscribe();
     stopRevocations();
     clearInterval(rechecking);
+    fanout.stop();
     for (const c of all) c.socket.close(1001);
   });
 
@@ -145,8 +168,7 @@ export function registerHubSocket(
       case 'ping':
         return send(conn.socket, { op: 'pong' });
       case 'watch':
-        conn.boxId = Number.isSafeInteger(f.boxId) && Number(f.boxId) > 0 ? Number(f.boxId) : null;
-        return;
+        return watch(conn, Number.isSafeInteger(f.boxId) && Number(f.boxId) > 0 ? Number(f.boxId) : null);
       case 'send': {
         const seq = Number(f.seq) || 0;
         const text = typeof f.content === 'string' ? f.content.trim() : '';
@@ -215,7 +237,7 @@ export function registerHubSocket(
             }
             clearTimeout(waitConnect);
             const { userId, loginTokenId } = login;
-            conn = { socket, userId, loginTokenId, boxId: null };
+            conn = { socket, userId, loginTokenId, boxId: null, outbox: fanout.outbox(socket) };
             all.add(conn);
             let mine = byUser.get(userId);
             if (!mine) byUser.set(userId, (mine = new Set()));
@@ -235,6 +257,8 @@ export function registerHubSocket(
       clearTimeout(waitConnect);
       clearInterval(heartbeat);
       if (!conn) return;
+      watch(conn, null);
+      fanout.forget(conn.outbox);
       all.delete(conn);
       const mine = byUser.get(conn.userId);
       mine?.delete(conn);

@@ -14,10 +14,14 @@ export type RefundOutcome = 'succeeded' | 'failed';
 
 const newRefundNo = (): string => msSerial('QR');
 
+/** Far longer than any provider call may take (their timeouts are seconds), so a live claim is never taken over. */
+export const STALE_SEND_CLAIM_SEC = 300;
+
 /**
  * Refunds through the provider. A refund is recorded in the caller's transaction and handed to a
- * job, so the provider is asked only for a refund that was committed (and asked again after a crash
- * or a provider fault, with the same refund number, which providers take as the same refund).
+ * job, so the provider is asked only for a refund that was committed, by one process, with no
+ * transaction open while it waits (and asked again after a crash or a provider fault, with the same
+ * refund number, which providers take as the same refund).
  */
 export function createRefunds(db: Db, provider: PayProvider, jobs: Jobs) {
   /** Marks a pending refund final, exactly once; answers whether this call did it. */
@@ -31,37 +35,76 @@ export function createRefunds(db: Db, provider: PayProvider, jobs: Jobs) {
     return Number(res.numUpdatedRows) === 1;
   }
 
-  /** The job: asks the provider once, then records what it answered for good. */
-  async function send(trx: Trx, refundId: number): Promise<void> {
-    const row = await trx.selectFrom('payment_refunds').selectAll().where('id', '=', refundId).executeTakeFirst();
-    if (!row || row.status !== 'pending' || row.requested_at !== null) return;
-    const pay = await trx.selectFrom('payments').select(['amount', 'provider']).where('id', '=', row.payment_id).executeTakeFirstOrThrow();
-    await trx.updateTable('payment_refunds').set({ requested_at: nowSec() }).where('id', '=', refundId).execute();
-    if (!provider.refund) {
-      await settleIn(trx, row.out_refund_no, 'failed');
-      return;
-    }
-    const answer = await provider.refund({
-      outTradeNo: row.out_trade_no,
-      outRefundNo: row.out_refund_no,
-      amount: Number(row.amount),
-      total: Number(pay.amount),
-      reason: row.reason,
-      provider: pay.provider as Provider,
-    });
-    if (answer.status === 'pending') {
-      if (answer.providerRef)
-        await trx
-          .updateTable('payment_refunds')
-          .set({ provider_ref: answer.providerRef.slice(0, 64) })
-          .where('id', '=', refundId)
-          .execute();
-      return;
-    }
-    await settleIn(trx, row.out_refund_no, answer.status, answer.providerRef);
+  /**
+   * Claims the sending of a refund for this process with a conditional update of its own (no
+   * transaction stays open), so that of several processes only one asks the provider. A claim whose
+   * holder died is taken over once it is older than any provider call can last.
+   */
+  async function claim(refundId: number, now: number): Promise<boolean> {
+    const res = await db
+      .updateTable('payment_refunds')
+      .set({ claimed_at: now })
+      .where('id', '=', refundId)
+      .where('status', '=', 'pending')
+      .where('requested_at', 'is', null)
+      .where((eb) => eb.or([eb('claimed_at', 'is', null), eb('claimed_at', '<', now - STALE_SEND_CLAIM_SEC)]))
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1;
   }
 
-  jobs.on(REFUND_JOB, (trx, job) => send(trx, job.ref_id));
+  /**
+   * The job: claims the refund, asks the provider with no transaction open (the call may take
+   * seconds or time out), then records its answer in a transaction of its own. A provider fault
+   * gives the claim back and fails the job, so its retry asks again with the same refund number,
+   * which the provider takes as the same refund.
+   */
+  async function send(refundId: number): Promise<void> {
+    const now = nowSec();
+    const claimed = await claim(refundId, now);
+    const row = await db.selectFrom('payment_refunds').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow();
+    if (!claimed) {
+      // Another process is sending it (or died doing so): this job tries again later, when that
+      // one has recorded the answer or its claim has gone stale.
+      if (row.status === 'pending' && row.requested_at === null) throw new Error(`refund ${row.out_refund_no} is being sent elsewhere`);
+      return;
+    }
+    const pay = await db.selectFrom('payments').select(['amount', 'provider']).where('id', '=', row.payment_id).executeTakeFirstOrThrow();
+    let answer: Awaited<ReturnType<NonNullable<PayProvider['refund']>>>;
+    try {
+      answer = provider.refund
+        ? await provider.refund({
+            outTradeNo: row.out_trade_no,
+            outRefundNo: row.out_refund_no,
+            amount: Number(row.amount),
+            total: Number(pay.amount),
+            reason: row.reason,
+            provider: pay.provider as Provider,
+          })
+        : { status: 'failed' };
+    } catch (err) {
+      await db
+        .updateTable('payment_refunds')
+        .set({ claimed_at: null })
+        .where('id', '=', refundId)
+        .where('claimed_at', '=', now)
+        .where('requested_at', 'is', null)
+        .execute();
+      throw err;
+    }
+    await db.transaction().execute(async (trx) => {
+      const took = await trx
+        .updateTable('payment_refunds')
+        .set({ requested_at: now, ...(answer.providerRef ? { provider_ref: answer.providerRef.slice(0, 64) } : {}) })
+        .where('id', '=', refundId)
+        .where('requested_at', 'is', null)
+        .executeTakeFirst();
+      // A final answer settles it, unless its notify came first and already did.
+      if (Number(took.numUpdatedRows) === 1 && answer.status !== 'pending')
+        await settleIn(trx, row.out_refund_no, answer.status, answer.providerRef);
+    });
+  }
+
+  jobs.onOutside(REFUND_JOB, (job) => send(job.ref_id));
 
   return {
     /**
@@ -98,6 +141,7 @@ export function createRefunds(db: Db, provider: PayProvider, jobs: Jobs) {
           status: 'pending',
           provider_ref: '',
           requested_at: null,
+          claimed_at: null,
           created_at: nowSec(),
           settled_at: null,
         })

@@ -24,8 +24,10 @@ export interface PaymentRefundTable {
   status: RefundStatus;
   /** The provider's own number of the refund, once it has one. */
   provider_ref: string;
-  /** When the provider was asked (null until then); it is asked once, then only told again by its notify or query. */
+  /** When the provider took the request (null until it answered); from then on only its notify or query settles it. */
   requested_at: number | null;
+  /** When a process claimed the sending (null while unclaimed); only the claim's holder asks the provider. */
+  claimed_at: number | null;
   created_at: number;
   settled_at: number | null;
 }
@@ -48,6 +50,11 @@ export const paymentsMigrations: Record<string, Migration> = {
         settled_at: bigint.nullable(),
       }).execute();
       await db.schema.createIndex('payment_refunds_payment').on('payment_refunds').column('payment_id').execute();
+    },
+  },
+  '005_payments_002': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('payment_refunds').addColumn('claimed_at', 'bigint').execute();
     },
   },
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile, nextMobile } from '../../test/harness.js';
 import { validIdCard } from './idcard.js';
+import { FaceServiceUnavailable, type FaceVerifier } from './verifier.js';
 
 const h = harnessPerFile();
 
@@ -68,5 +69,42 @@ describe('faceAuth', () => {
     const u = await h.login();
     const res = await h.call('faceAuth', { name: '王五', id_card: ID, mobile: u.mobile, code: '123456', image: PNG, ...change }, u.token);
     expect(res.msg).toBe(msg);
+  });
+
+  describe('with a verifier that fails once', () => {
+    /** Replaces the verifier for one call, then gives the sandbox's back. */
+    function failOnce(how: FaceVerifier['verify']) {
+      const services = h.ctx.services;
+      const real = services.face;
+      services.face = {
+        verify: (c) => {
+          services.face = real;
+          return how(c);
+        },
+      };
+    }
+    const reject = (err: Error) => () => Promise.reject(err);
+
+    it.each([
+      ['is down: the code stays usable', reject(new FaceServiceUnavailable()), '认证服务繁忙，请稍后再试', 0, '110105491231013'],
+      ['fails unexpectedly: the code stays usable', reject(new Error('socket hang up')), undefined, 0, '110105491231023'],
+      [
+        'refuses the face: the code is spent',
+        () => Promise.resolve('人脸比对未通过，请本人重新认证'),
+        '人脸比对未通过，请本人重新认证',
+        2,
+        '110105491231033',
+      ],
+    ])('%s', async (_what, verify, msg, retryStatus, id_card) => {
+      const u = await h.login();
+      const mobile = nextMobile();
+      const form = { name: '孙七', id_card, mobile, code: await codeFor(mobile), image: PNG };
+      failOnce(verify);
+      const first = await h.call('faceAuth', form, u.token);
+      expect(first.status).not.toBe(0);
+      if (msg) expect(first).toMatchObject({ status: 2, msg });
+      const retry = await h.call('faceAuth', form, u.token);
+      expect(retry).toMatchObject({ status: retryStatus, msg: retryStatus ? '验证码错误' : '认证成功' });
+    });
   });
 });

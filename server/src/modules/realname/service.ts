@@ -3,10 +3,10 @@ import type { Db } from '../../db/types.js';
 import { ApiError, Status } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { nowSec } from '../../lib/time.js';
-import { consumeCode, MOBILE_RE } from '../auth/sms.js';
+import { consumeCode, MOBILE_RE, restoreCode, type UsedCode } from '../auth/sms.js';
 import { sniffImage } from '../users/uploads.js';
 import { birthDateOf, maskIdCard, NAME_RE, validIdCard } from './idcard.js';
-import type { FaceVerifier } from './verifier.js';
+import { FaceServiceUnavailable, type FaceVerifier } from './verifier.js';
 
 export const SMS_PURPOSE = 'auth';
 export const ATTEMPTS_PER_HOUR = 10;
@@ -45,12 +45,20 @@ export async function faceAuth(db: Db, verifier: FaceVerifier, secret: string, u
   const user = await db.selectFrom('users').select('is_face').where('id', '=', userId).executeTakeFirstOrThrow();
   if (user.is_face === 1) throw new ApiError('您已完成实名认证');
   await takeRate(db, `faceauth:${userId}`, 3600, ATTEMPTS_PER_HOUR, '认证次数过多，请稍后再试');
+  let used: UsedCode;
   try {
-    await consumeCode(db, mobile, SMS_PURPOSE, f.code.trim());
+    used = await consumeCode(db, mobile, SMS_PURPOSE, f.code.trim());
   } catch (err) {
     throw err instanceof ApiError ? refuse(err.message) : err;
   }
-  const why = await verifier.verify({ name, idCard, image });
+  let why: string | null;
+  try {
+    why = await verifier.verify({ name, idCard, image });
+  } catch (err) {
+    // No answer is no refusal: the code stays usable for the next try once the verifier is back.
+    await restoreCode(db, used);
+    throw err instanceof FaceServiceUnavailable ? refuse(err.message) : err;
+  }
   if (why) throw refuse(why);
   const idHash = createHmac('sha256', secret).update(`idcard:${idCard}`).digest('hex');
   await db.transaction().execute(async (trx) => {

@@ -15,8 +15,12 @@ const birthDate = hotQuery((db, a: { userId: number }) =>
   db.selectFrom('realname_ids').select('birth_date').where('user_id', '=', a.userId),
 );
 
+/** Refuses a user whose verified birth date (none when unverified) shows an age under 18 today. */
+export function refuseMinor(birth: string | null | undefined): void {
+  if (birth && ageOn(birth, chinaDay(nowSec())) < 18) throw new ApiError('未满18周岁不可参与');
+}
+
 /** Refuses draws, recharges and draw games to a user whose verified ID shows an age under 18. */
 export async function assertAdult(db: Executor, userId: number): Promise<void> {
-  const row = await birthDate.first(db, { userId });
-  if (row?.birth_date && ageOn(row.birth_date, chinaDay(nowSec())) < 18) throw new ApiError('未满18周岁不可参与');
+  refuseMinor((await birthDate.first(db, { userId }))?.birth_date);
 }

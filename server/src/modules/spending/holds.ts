@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Trx } from '../../db/types.js';
+import type { Executor, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 
 /**
@@ -58,6 +58,19 @@ export async function releaseExpiredHolds(trx: Trx, userId: number, now = nowSec
     .where('created_at', '<', now - HOLD_SECONDS)
     .execute();
   for (const hold of stale) await release(trx, hold);
+}
+
+/** What a user's lapsed holds still count on a day, until the next spend gives it back. */
+export async function lapsedHeld(exec: Executor, userId: number, day: string, now = nowSec()): Promise<number> {
+  const row = await exec
+    .selectFrom('spend_holds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('n'))
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .where('status', '=', 'held')
+    .where('created_at', '<', now - HOLD_SECONDS)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** The order was paid: its hold becomes the spend. Answers false when nothing was held any more. */

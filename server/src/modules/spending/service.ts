@@ -4,7 +4,7 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
 import { chinaDay } from '../../lib/chinaTime.js';
-import { releaseExpiredHolds } from './holds.js';
+import { lapsedHeld, releaseExpiredHolds } from './holds.js';
 
 /** A raise of the limit (or lifting it) applies only after this long; a cut applies at once. */
 export const RAISE_DELAY_SEC = 24 * 3600;
@@ -58,7 +58,8 @@ export async function chargeSpend(trx: Trx, userId: number, cents: number, opts:
   if (cents <= 0) return null;
   const limit = limitInForce(await loadLimit(trx, userId), nowSec());
   if (opts.later && limit === null) return null;
-  if (opts.later) await releaseExpiredHolds(trx, userId);
+  // What orders left unpaid past the hold time held is given back before any spend is checked.
+  if (limit !== null) await releaseExpiredHolds(trx, userId);
   if (!(await addToDay(trx, userId, cents, limit))) throw new ApiError('已达到今日消费上限');
   return opts.later ? chinaDay(nowSec()) : null;
 }
@@ -79,9 +80,11 @@ export async function spendLimitView(db: Executor, userId: number) {
     .executeTakeFirst();
   const limit = limitInForce(row, now);
   const waiting = row?.pending === 1 && row.pending_at !== null && now < row.pending_at;
+  // Holds of orders left unpaid past the hold time no longer count, though only the next spend gives them back.
+  const lapsed = spent ? await lapsedHeld(db, userId, chinaDay(now), now) : 0;
   return {
     limit: limit === null ? '' : toText(limit),
-    today: toText(Number(spent?.amount ?? 0)),
+    today: toText(Math.max(0, Number(spent?.amount ?? 0) - lapsed)),
     pending: waiting ? (row.pending_cents === null ? '' : toText(Number(row.pending_cents))) : null,
     pending_at: waiting ? row.pending_at : null,
   };

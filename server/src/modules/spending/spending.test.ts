@@ -177,9 +177,13 @@ describe('daily spending limit and provider payments', () => {
       .set({ created_at: Math.floor(Date.now() / 1000) - HOLD_SECONDS - 1 })
       .where('user_id', '=', u.id)
       .execute();
-    const second = await providerDraw(u.token, box.id);
-    expect(second.status).toBe(0);
-    await confirmAll([first, second]);
+    expect((await h.call<{ today: string }>('spend_limit', {}, u.token)).info?.today).toBe('0.00');
+    // The lapsed hold no longer keeps a balance-paid draw out; that draw then fills the day.
+    await setBalance(db(), u.id, price);
+    expect((await drawOnce(u.token, box.id)).status).toBe(0);
+    expect((await providerDraw(u.token, box.id)).msg).toBe('已达到今日消费上限');
+    // The first order paid late still counts: the money is gone.
+    await confirmAll([first]);
     const spent = await db().selectFrom('spend_days').select('amount').where('user_id', '=', u.id).executeTakeFirstOrThrow();
     expect(Number(spent.amount)).toBe(price * 2);
   });

@@ -4,13 +4,27 @@ import { changePassword, checkLogin, LOCK_SECONDS, WRONG_LOGIN_MSG } from '../op
 import { clearedCookie, closeSession, csrfToken, openSession, sessionCookie } from '../sessions.js';
 import { writeLog } from '../log.js';
 import { text } from '../input.js';
-import type { OpsRouter } from '../router.js';
 import { ApiError } from '../../http/envelope.js';
-import { ROLE_TITLES } from '../schema.js';
+import { ROLE_TITLES, type Role } from '../schema.js';
+import { beginEnrol, confirmEnrol, secondFactorMatches, type TwoFactorPolicy } from '../totp.js';
+import { mustEnrol, type OpsRouter } from '../router.js';
 
 const LOGINS_PER_IP = 30;
+/** Authenticator codes an operator may get wrong in 15 minutes after a right password. */
+const CODES_PER_OPERATOR = 5;
 
-export function registerAuthRoutes(r: OpsRouter, db: Db, secret: string): void {
+export function registerAuthRoutes(r: OpsRouter, db: Db, secret: string, policy: TwoFactorPolicy): void {
+  const meOf = (op: { id: number; name: string; role: Role; mustChange: boolean; twoFactor: boolean }, token: string) => ({
+    id: op.id,
+    name: op.name,
+    role: op.role,
+    roleTitle: ROLE_TITLES[op.role],
+    mustChange: op.mustChange,
+    twoFactor: op.twoFactor,
+    mustEnrol: mustEnrol(policy, op),
+    csrf: csrfToken(secret, token),
+  });
+
   // Login is the one endpoint without a session.
   r.open('/login', async (input, req, reply) => {
     const name = text(input, 'name', { required: '请输入账号', max: 32 });
@@ -27,27 +41,34 @@ export function registerAuthRoutes(r: OpsRouter, db: Db, secret: string): void {
       throw new ApiError(WRONG_LOGIN_MSG);
     }
     const op = check.op;
+    if (op.totp_secret) {
+      // The password was right; the authenticator code comes next, in the same form.
+      const code = (input.code ?? '').trim();
+      if (!code) return { needCode: true as const };
+      await takeRate(db, `opstotp:op:${op.id}`, 15 * 60, CODES_PER_OPERATOR, '动态验证码错误次数过多，请15分钟后再试');
+      if (!(await secondFactorMatches(db, secret, op, code))) {
+        await writeLog(db, op, req.ip, { action: '登录失败', target: `${op.name}（动态验证码错误）` });
+        throw new ApiError('动态验证码错误');
+      }
+    }
     const token = await openSession(db, op.id);
     await writeLog(db, op, req.ip, { action: '登录', target: op.name });
     reply.header('set-cookie', sessionCookie(token, req.protocol === 'https'));
-    return {
-      id: op.id,
-      name: op.name,
-      role: op.role,
-      roleTitle: ROLE_TITLES[op.role],
-      mustChange: op.must_change === 1,
-      csrf: csrfToken(secret, token),
-    };
+    return meOf({ ...op, mustChange: op.must_change === 1, twoFactor: !!op.totp_secret }, token);
   });
 
-  r.get('/me', 'any', async ({ op }) => ({
-    id: op.id,
-    name: op.name,
-    role: op.role,
-    roleTitle: ROLE_TITLES[op.role],
-    mustChange: op.mustChange,
-    csrf: csrfToken(secret, op.token),
-  }));
+  r.get('/me', 'any', async ({ op }) => meOf(op, op.token));
+
+  r.post('/totp/begin', 'any', async ({ op }) => {
+    if (op.twoFactor) throw new ApiError('已开启两步验证');
+    return beginEnrol(db, secret, op);
+  });
+  r.post('/totp/confirm', 'any', async ({ op, input, log }) => {
+    if (op.twoFactor) throw new ApiError('已开启两步验证');
+    const recovery = await confirmEnrol(db, secret, op.id, input.code ?? '');
+    await log({ action: '开启两步验证', target: op.name });
+    return { recovery };
+  });
 
   r.post('/password', 'any', async ({ op, input, log }) => {
     await changePassword(db, op.id, op.sessionId, {

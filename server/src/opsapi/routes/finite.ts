@@ -1,3 +1,5 @@
+import { lockKey } from '../../db/locks.js';
+import { assertRevision, revisionOf } from '../revision.js';
 import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
@@ -183,6 +185,7 @@ export function registerFiniteRoutes(r: OpsRouter, db: Db, payments: Payments, m
         ended_at: x.ended_at === null ? '' : formatTime(Number(x.ended_at)),
       })),
       maxReturn: percentText(Math.round(maxReturn * 1e6)),
+      revision: revisionOf(snap),
     };
   });
 
@@ -193,12 +196,18 @@ export function registerFiniteRoutes(r: OpsRouter, db: Db, payments: Payments, m
       let before: unknown = null;
       return act(
         async (trx) => {
-          if (id) before = await snapshot(trx, id);
+          if (id) {
+            // One save of a box at a time, and none over a colleague's newer one.
+            await lockKey(trx, `finite-edit:${id}`);
+            before = await snapshot(trx, id);
+            assertRevision(form.revision, before);
+          }
           const saved = await saveFiniteBox(trx, input, maxReturn, id ?? undefined);
-          return { id: saved, after: await snapshot(trx, saved) };
+          const after = await snapshot(trx, saved);
+          return { id: saved, after, revision: revisionOf(after) };
         },
         (res) => ({ action: id ? '修改一番赏' : '新建一番赏', target: `一番赏#${res.id} ${input.title}`, before, after: res.after }),
-      ).then((res) => ({ id: res.id }));
+      ).then((res) => ({ id: res.id, revision: res.revision }));
     };
   r.post('/finite', GOODS_ROLES, save(null));
   r.post('/finite/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));

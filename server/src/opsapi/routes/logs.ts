@@ -2,6 +2,7 @@ import type { Db } from '../../db/types.js';
 import { formatTime } from '../../lib/time.js';
 import { likeExpr } from '../input.js';
 import { listPage } from '../listPage.js';
+import { logChanges } from '../logView.js';
 import type { OpsRouter } from '../router.js';
 
 /** Read-only: the log has no route that changes or removes an entry. */
@@ -20,6 +21,7 @@ export function registerLogRoutes(r: OpsRouter, db: Db): void {
         target: l.target,
         before: l.before,
         after: l.after,
+        changes: logChanges(l.before, l.after),
         ip: l.ip,
         created_at: formatTime(Number(l.created_at)),
       })),

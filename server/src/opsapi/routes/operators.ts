@@ -3,7 +3,8 @@ import { ApiError } from '../../http/envelope.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { createOperator, resetPassword } from '../operators.js';
 import { closeOperatorSessions } from '../sessions.js';
-import { ROLE_TITLES } from '../schema.js';
+import { ROLE_TITLES, ROLES } from '../schema.js';
+import { resetTwoFactor } from '../totp.js';
 import { posInt, text } from '../input.js';
 import type { OpsRouter } from '../router.js';
 
@@ -12,7 +13,7 @@ export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
   r.get('/operators', [], async () => {
     const rows = await db
       .selectFrom('operators')
-      .select(['id', 'name', 'role', 'status', 'must_change', 'locked_until', 'created_at'])
+      .select(['id', 'name', 'role', 'status', 'must_change', 'locked_until', 'created_at', 'totp_secret'])
       .orderBy('id')
       .execute();
     const now = nowSec();
@@ -24,6 +25,7 @@ export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
       active: o.status === 1,
       mustChange: o.must_change === 1,
       locked: !!o.locked_until && Number(o.locked_until) > now,
+      twoFactor: o.totp_secret !== '',
       created_at: formatTime(Number(o.created_at)),
     }));
   });
@@ -62,5 +64,41 @@ export function registerOperatorRoutes(r: OpsRouter, db: Db): void {
       },
       () => ({ action: active ? '启用操作员' : '停用操作员', target: `操作员#${id}`, before: { active: !active }, after: { active } }),
     );
+  });
+
+  // A new role takes effect at the next sign-in: every session of that operator ends with the change.
+  r.post('/operators/:id/role', [], async ({ params, input, op, act }) => {
+    const id = posInt(params.id);
+    if (id === op.id) throw new ApiError('不能修改自己的角色');
+    const role = ROLES.find((x) => x === input.role);
+    if (!role) throw new ApiError('请选择角色');
+    return act(
+      async (trx) => {
+        const before = await trx.selectFrom('operators').select(['name', 'role']).where('id', '=', id).executeTakeFirst();
+        if (!before) throw new ApiError('操作员不存在');
+        await trx.updateTable('operators').set({ role }).where('id', '=', id).execute();
+        await closeOperatorSessions(trx, id);
+        return { name: before.name, before: before.role, role };
+      },
+      (res) => ({
+        action: '修改操作员角色',
+        target: `操作员#${id} ${res.name}`,
+        before: { 角色: ROLE_TITLES[res.before] },
+        after: { 角色: ROLE_TITLES[res.role] },
+      }),
+    ).then((res) => ({ role: res.role }));
+  });
+
+  r.post('/operators/:id/totp/reset', [], async ({ params, op, act }) => {
+    const id = posInt(params.id);
+    if (id === op.id) throw new ApiError('不能重置自己的两步验证');
+    await act(
+      async (trx) => {
+        await resetTwoFactor(trx, id);
+        await closeOperatorSessions(trx, id);
+      },
+      () => ({ action: '重置两步验证', target: `操作员#${id}` }),
+    );
+    return { msg: '已重置，该操作员下次登录后须重新绑定' };
   });
 }

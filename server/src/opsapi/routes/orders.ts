@@ -3,7 +3,7 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import type { Payments } from '../../modules/payments/service.js';
-import { decideRefund, requestRefund } from '../../modules/aftersales/service.js';
+import { decideRefund, requestRefund, retryProviderRefund } from '../../modules/aftersales/service.js';
 import { pageOf, posInt, text } from '../input.js';
 import type { OpsRouter } from '../router.js';
 import { isOrderKind, ORDER_KINDS, searchOrders } from '../orders/search.js';
@@ -93,6 +93,15 @@ export function registerOrderRoutes(r: OpsRouter, db: Db, payments: Payments, ap
       q.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     ]);
     return { total: Number(count.n), page, rows: await refundRows(db, rows) };
+  });
+
+  r.post('/refunds/:id/retry', REFUND_ROLES, async ({ params, act }) => {
+    const id = posInt(params.id);
+    const row = await act(
+      (trx) => retryProviderRefund(trx, payments, id),
+      (res) => ({ action: '重试原路退款', target: `退款#${id} 订单${res.order_no}`, after: refundEntry(res) }),
+    );
+    return { msg: `已重新发起原路退款¥${toText(Number(row.provider_amount))}` };
   });
 
   for (const approve of [true, false]) {

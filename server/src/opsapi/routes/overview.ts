@@ -58,7 +58,7 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
     const money = (s: Series) => ({ today: toText(s.get(today) ?? 0), days30: toText(total(s)) });
     const counted = (s: Series) => ({ today: s.get(today) ?? 0, days30: total(s) });
     const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0);
-    const [welfare, promoters, withdrawals, unshipped] = await Promise.all([
+    const [welfare, promoters, withdrawals, unshipped, refunds, adjustments] = await Promise.all([
       count(
         db
           .selectFrom('welfare_rooms')
@@ -88,6 +88,20 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
           .where('cancelled_at', 'is', null)
           .executeTakeFirst(),
       ),
+      count(
+        db
+          .selectFrom('aftersales_refunds')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', 'proposed')
+          .executeTakeFirst(),
+      ),
+      count(
+        db
+          .selectFrom('balance_adjustments')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', 'proposed')
+          .executeTakeFirst(),
+      ),
     ]);
     return {
       metrics: {
@@ -97,7 +111,7 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
         shipped: counted(shipped),
         users: counted(users),
       },
-      pending: { welfare, promoters, withdrawals, unshipped },
+      pending: { welfare, promoters, withdrawals, unshipped, approvals: refunds + adjustments },
       chart: days.map((d) => ({ day: chinaDay(d * DAY), sales: toText(sales.get(d) ?? 0), recharge: toText(recharge.get(d) ?? 0) })),
       reconciliation: await latestReconciliations(db),
     };

@@ -38,6 +38,9 @@ export async function startAlipayStandin() {
   const alipay = pair();
   const appid = '2021' + String(Math.floor(Math.random() * 1e12)).padStart(12, '0');
   const trades = new Map<string, Trade>();
+  /** The zipped trade bills the test has made, by day `YYYY-MM-DD`. */
+  const bills = new Map<string, Uint8Array>();
+  const asked: { method: string; biz: Record<string, string> }[] = [];
   const sign = (text: string, key = alipay.privateKey) => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64');
 
   /** Checks a signed request's common parameters; answers the refusal or null. */
@@ -115,6 +118,10 @@ export async function startAlipayStandin() {
         return t?.refunded.has(b.out_request_no ?? '')
           ? { code: '10000', msg: 'Success', refund_status: 'REFUND_SUCCESS', out_request_no: b.out_request_no }
           : { code: '10000', msg: 'Success' };
+      case 'alipay.data.dataservice.bill.downloadurl.query':
+        if (b.bill_type !== 'trade' || !/^\d{4}-\d{2}-\d{2}$/.test(b.bill_date ?? '')) return failure('isv.invalid-parameter', '参数无效');
+        if (!bills.has(b.bill_date!)) return failure('isp.bill_not_exist', '账单不存在');
+        return { code: '10000', msg: 'Success', bill_download_url: `${origin}/bill/${b.bill_date}.zip` };
       default:
         return { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method', sub_msg: '不存在的方法名' };
     }
@@ -125,11 +132,19 @@ export async function startAlipayStandin() {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://standin');
+      // The bill download address: plain GET of the archive, as Alipay's bill centre serves it.
+      const bill = /^\/bill\/(\d{4}-\d{2}-\d{2})\.zip$/.exec(url.pathname);
+      if (req.method === 'GET' && bill) {
+        const zip = bills.get(bill[1]!);
+        if (!zip) return res.writeHead(404).end();
+        return res.writeHead(200, { 'Content-Type': 'application/zip' }).end(zip);
+      }
       const params: Record<string, string> = {
         ...Object.fromEntries(url.searchParams),
         ...Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))),
       };
       const method = params.method ?? '';
+      asked.push({ method, biz: biz(params) });
       const key = `${method.replaceAll('.', '_')}_response`;
       const refused = check(params);
       const inner = JSON.stringify(
@@ -139,13 +154,16 @@ export async function startAlipayStandin() {
     });
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const gateway = `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway.do`;
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const gateway = `${origin}/gateway.do`;
 
   return {
     appid,
     app,
     alipay,
     trades,
+    bills,
+    asked,
     openCashier,
     env: () => ({
       QUORIVO_ALIPAY_APPID: appid,

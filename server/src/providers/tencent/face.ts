@@ -1,5 +1,5 @@
 import { CommonClient } from 'tencentcloud-sdk-nodejs-common';
-import type { FaceVerifier } from '../../modules/realname/verifier.js';
+import { FaceServiceUnavailable, type FaceVerifier } from '../../modules/realname/verifier.js';
 import type { ProviderSettings } from '../settings.js';
 import { tencentClientConfig } from './config.js';
 
@@ -29,7 +29,7 @@ export function tencentFaceVerifier(s: NonNullable<ProviderSettings['face']>, lo
         })) as ImageRecognitionAnswer;
       } catch (err) {
         log(err);
-        return '认证服务繁忙，请稍后再试';
+        throw new FaceServiceUnavailable();
       }
       if (answer.Result !== 'Success') return '身份核验未通过，请核对姓名与身份证号码';
       if (typeof answer.Sim !== 'number' || answer.Sim < s.threshold) return '人脸比对未通过，请本人重新认证';

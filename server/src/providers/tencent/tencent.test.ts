@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, nextMobile, type Harness } from '../../test/harness.js';
 import { loadProviderSettings } from '../settings.js';
 import { tencentFaceVerifier } from './face.js';
+import { FaceServiceUnavailable } from '../../modules/realname/verifier.js';
 import { SMS_FAILED } from './sms.js';
 import { startTencentStandin, type ActionHandler } from './standin.js';
 
@@ -96,11 +97,11 @@ describe('face verification through Tencent Cloud FaceID', () => {
     });
   });
 
-  it('a service that cannot be reached is a refusal to try later, not an approval', async () => {
+  it('a service that cannot be reached is no answer (to try later), neither an approval nor a refusal', async () => {
     const v = tencentFaceVerifier(
       loadProviderSettings({ QUORIVO_FACE_SECRET_ID: 'x', QUORIVO_FACE_SECRET_KEY: 'y', QUORIVO_FACE_VIA: cloud.via }, '/').face!,
       () => undefined,
     );
-    expect(await v.verify(check)).toBe('认证服务繁忙，请稍后再试');
+    await expect(v.verify(check)).rejects.toThrow(new FaceServiceUnavailable());
   });
 });

@@ -6,6 +6,7 @@ import { opsKit } from '../../opsapi/testkit.js';
 import { followUpPayouts } from '../../modules/wallet/payout.js';
 import { startWxPayStandin } from './standin.js';
 
+// One transparent pixel: a real picture, as uploads are decoded.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 const [h, wx] = harnessWithStandin(startWxPayStandin);

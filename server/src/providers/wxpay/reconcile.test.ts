@@ -3,7 +3,7 @@ import { harnessWithStandin } from '../../test/harness.js';
 import { changeBalance } from '../../modules/balance/balance.js';
 import { latestReconciliations } from '../../modules/payments/reconcile.js';
 import { opsKit } from '../../opsapi/testkit.js';
-import { reconcileIfDue } from '../reconcileRun.js';
+import { reconcileIfDue, wxPayBills } from '../reconcileRun.js';
 import { inChina } from '../../lib/chinaTime.js';
 import { createWxPayClient } from './client.js';
 import { startWxPayStandin } from './standin.js';
@@ -42,7 +42,7 @@ describe('daily reconciliation with the WeChat Pay bill', () => {
     const unheard = await paid(2500, false);
     const vanished = await paid(700, true);
     wx.trades.delete(vanished); // the bill will not list it
-    const client = createWxPayClient(h.settings.providers.wxpay!);
+    const client = wxPayBills(createWxPayClient(h.settings.providers.wxpay!));
 
     await reconcileIfDue(h.conn.db, client, nextMorning() - 3600); // before the bill is ready: nothing
     expect(await latestReconciliations(h.conn.db)).toEqual([]);
