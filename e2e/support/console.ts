@@ -1,9 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { api, latestCode, loginByApi, newMobile } from './api';
+import { devices, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { addAddress } from './address';
+import { api, latestCode, loginByApi, newMobile, recharge } from './api';
 
 const root = resolve(import.meta.dirname, '..', '..');
+
+/** The console is a desktop app: its tests run at 1280 × 800 without the phone's touch screen. */
+export const DESKTOP = { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
 
 /** Creates an operator with the operator command, as a shop owner would; answers the one-time password. */
 export function addOperator(dbFile: string, name: string, role: 'admin' | 'ops' | 'finance'): string {
@@ -25,6 +29,11 @@ export async function signInOperator(page: Page, dbFile: string, name: string, r
   await page.getByPlaceholder('账号').fill(name);
   await page.getByPlaceholder('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
+  await replaceOneTimePassword(page);
+}
+
+/** On the first sign-in, replaces the one-time password and waits for the overview. */
+export async function replaceOneTimePassword(page: Page): Promise<void> {
   await page.getByPlaceholder('新密码', { exact: true }).fill('Console2026');
   await page.getByPlaceholder('确认新密码').fill('Console2026');
   await page.getByRole('button', { name: '确认修改' }).click();
@@ -41,12 +50,6 @@ export async function opsPost(request: APIRequestContext, base: string, path: st
   return res.json();
 }
 
-async function recharge(base: string, token: string, money: string) {
-  const r = await api<{ data: string }>(base, 'recharge', { money, pay_type: 3 }, token);
-  const { out_trade_no } = JSON.parse(r.info!.data) as { out_trade_no: string };
-  await fetch(`${base}/sandbox/pay/${out_trade_no}/confirm`, { method: 'POST' });
-}
-
 /** A user whose draw prize waits in a paid shipment (freight paid from the balance). */
 export async function paidShipment(base: string) {
   const user = await loginByApi(base);
@@ -55,27 +58,13 @@ export async function paidShipment(base: string) {
   if (drawn.status !== 0) throw new Error(drawn.msg);
   const lines = (await api<{ data: { goods_order_list_ids: number[] }[] }>(base, 'my_storehouse', { type: 1, page: 1 }, user.token)).info!
     .data;
-  const address = await api<{ id: number }>(
-    base,
-    'address_add',
-    {
-      name: '李四',
-      mobile: '13900139000',
-      province: '上海市',
-      city: '上海市',
-      county: '浦东新区',
-      region_list: '310000,310100,310115',
-      address: '世纪大道100号',
-      is_default: 1,
-    },
-    user.token,
-  );
+  const addressId = await addAddress(base, user.token, '李四');
   const sent = await api<{ order_id: number }>(
     base,
     'send_goods',
     {
       goods_order_list_ids: lines[0]!.goods_order_list_ids.join(','),
-      address_id: address.info!.id,
+      address_id: addressId,
       pay_type: '',
       is_money: 1,
       remarks: '',

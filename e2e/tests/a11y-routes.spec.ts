@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { findings, settled } from '../support/axe';
 import { api, winner } from '../support/api';
 import { addAddress } from '../support/address';
 import { closeHomePopups } from '../support/home';
@@ -21,23 +20,6 @@ const REDIRECTS: Record<string, string[]> = {
   'views/squadron/chat': ['views/squadron/squadron'],
   'views/squadron/mySquadron': ['views/squadron/squadron'],
 };
-
-async function findings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
-}
-
-/** Pictures loaded, no toast passing over and no popup fading in or out. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
-      ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.style.display !== 'none') &&
-      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-  );
-}
 
 test('every route, logged in with goods, orders and an address, has no serious or critical axe finding', async ({ page, server }) => {
   test.setTimeout(600_000);

@@ -1,10 +1,9 @@
-import { devices } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { signInOperator } from '../support/console';
+import { DESKTOP, signInOperator } from '../support/console';
 import { api, loginByApi, recharge } from '../support/api';
 import { addAddress } from '../support/address';
 
-test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+test.use(DESKTOP);
 
 test('an operator lists a product with a stock of one; the mall sells it once, then it is sold out', async ({ page, server }) => {
   await signInOperator(page, server.dbFile, 'e2e-goods', 'ops');

@@ -1,9 +1,8 @@
-import { devices } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { signInOperator } from '../support/console';
+import { DESKTOP, signInOperator } from '../support/console';
 import { api, loginByApi } from '../support/api';
 
-test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+test.use(DESKTOP);
 
 test('customer service finds an answered conversation by mobile, and the log shows the reply as readable fields', async ({
   page,

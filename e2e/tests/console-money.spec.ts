@@ -1,12 +1,12 @@
 import { devices } from '@playwright/test';
 import { testWithServer, expect } from '../support/fixtures';
-import { signInOperator as signIn } from '../support/console';
+import { DESKTOP, signInOperator as signIn } from '../support/console';
 import { api, loginByApi, recharge } from '../support/api';
 import { openAs } from '../support/home';
 
 const test = testWithServer();
 
-test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+test.use(DESKTOP);
 
 test("finance proposes a balance adjustment and an admin approves it into the user's 晶贝", async ({ page, server, browser }) => {
   const user = await loginByApi(server.url);

@@ -1,6 +1,6 @@
 import { devices, type Browser } from '@playwright/test';
 import { testWithServer, expect } from '../support/fixtures';
-import { signInOperator as signIn } from '../support/console';
+import { DESKTOP, signInOperator as signIn } from '../support/console';
 import { api, loginByApi, recharge } from '../support/api';
 import { addAddress } from '../support/address';
 import { closeHomePopups } from '../support/home';
@@ -8,7 +8,7 @@ import { closeHomePopups } from '../support/home';
 // Refunds above 100.00 yuan wait for an admin's approval.
 const test = testWithServer({ QUORIVO_APPROVAL_ABOVE_YUAN: '100' });
 
-test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+test.use(DESKTOP);
 
 /** A mall order paid 5.00 from the balance and the rest through the sandbox cashier. */
 async function paidMallOrder(base: string) {

@@ -1,12 +1,11 @@
-import { devices } from '@playwright/test';
 import { testWithServer, expect } from '../support/fixtures';
-import { signInOperator } from '../support/console';
+import { DESKTOP, signInOperator } from '../support/console';
 import { api, loginByApi, winner } from '../support/api';
 
 // As in production: welfare rooms wait for an operator.
 const test = testWithServer({ QUORIVO_AUTO_APPROVE: '0' });
 
-test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+test.use(DESKTOP);
 
 const endTime = () => {
   const t = new Date(Date.now() + 8 * 3600_000 + 3600_000);

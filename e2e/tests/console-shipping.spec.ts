@@ -1,9 +1,8 @@
-import { devices } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { paidShipment, signInOperator } from '../support/console';
+import { DESKTOP, paidShipment, signInOperator } from '../support/console';
 import { api } from '../support/api';
 
-test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+test.use(DESKTOP);
 
 // "订单号,快递公司,快递单号" and "中通快递" as a spreadsheet on Chinese Windows saves them (GBK).
 const GBK_HEADER = Buffer.from('b6a9b5a5bac52cbfecb5ddb9abcbbe2cbfecb5ddb5a5bac5', 'hex');

@@ -1,12 +1,11 @@
-import { devices } from '@playwright/test';
 import { generate } from 'otplib';
 import { testWithServer, expect } from '../support/fixtures';
-import { addOperator } from '../support/console';
+import { DESKTOP, addOperator } from '../support/console';
 
 // As in production: an admin must turn two-factor sign-in on before using the console.
 const test = testWithServer({ QUORIVO_OPS_2FA: 'required' });
 
-test.use({ ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+test.use(DESKTOP);
 
 test('an admin enrols an authenticator from its QR code page and then signs in with a code', async ({ page, server }) => {
   const password = addOperator(server.dbFile, 'e2e-2fa', 'admin');

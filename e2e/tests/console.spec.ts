@@ -1,15 +1,8 @@
 import { devices, type Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { addOperator, paidShipment, pendingWithdrawal } from '../support/console';
+import { addOperator, DESKTOP, paidShipment, pendingWithdrawal, replaceOneTimePassword } from '../support/console';
 
-// The console is a desktop app: this file runs at 1280 × 800 without the phone's touch screen.
-test.use({
-  ...devices['Desktop Chrome'],
-  viewport: { width: 1280, height: 800 },
-  isMobile: false,
-  hasTouch: false,
-  browserName: 'chromium',
-});
+test.use({ ...DESKTOP, browserName: 'chromium' });
 
 async function openSection(page: Page, title: string) {
   await page.getByRole('menuitem', { name: title }).click();
@@ -26,10 +19,7 @@ test('an operator made by the command runs the shop from the console', async ({ 
   await expect(page.getByText('账号或密码错误')).toBeVisible();
   await page.getByPlaceholder('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
-  await page.getByPlaceholder('新密码', { exact: true }).fill('Console2026');
-  await page.getByPlaceholder('确认新密码').fill('Console2026');
-  await page.getByRole('button', { name: '确认修改' }).click();
-  await expect(page.locator('.page-head h2')).toHaveText('概览');
+  await replaceOneTimePassword(page);
 
   // Odds that add up to 99 % are refused; put back, they save as a new version.
   await openSection(page, '赏池');

@@ -1,25 +1,10 @@
-import { devices } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { addOperator } from '../support/console';
+import { DESKTOP, signInOperator } from '../support/console';
 
-// The console is a desktop app: this file runs at 1280 × 800 without the phone's touch screen.
-test.use({
-  ...devices['Desktop Chrome'],
-  viewport: { width: 1280, height: 800 },
-  isMobile: false,
-  hasTouch: false,
-  browserName: 'chromium',
-});
+test.use({ ...DESKTOP, browserName: 'chromium' });
 
 test('an operator edits a finite box within the return cap of its round and closes the round on sale', async ({ page, server }) => {
-  const password = addOperator(server.dbFile, 'e2e-finite', 'ops');
-  await page.goto('/ops/');
-  await page.getByPlaceholder('账号').fill('e2e-finite');
-  await page.getByPlaceholder('密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.getByPlaceholder('新密码', { exact: true }).fill('Finite2026');
-  await page.getByPlaceholder('确认新密码').fill('Finite2026');
-  await page.getByRole('button', { name: '确认修改' }).click();
+  await signInOperator(page, server.dbFile, 'e2e-finite', 'ops');
 
   await page.getByRole('menuitem', { name: '一番赏' }).click();
   await page

@@ -1,27 +1,9 @@
-import { test as base, expect } from '@playwright/test';
-import { startServer, type TestServer } from '../support/server';
+import { expect } from '@playwright/test';
 import { api, loginByApi, recharge } from '../support/api';
-import { sharedStores } from '../support/shared';
+import { pairStoresSet, pairTest as test } from '../support/pair';
+import { finiteBoxOf } from '../support/finite';
 
-type Stores = NonNullable<Awaited<ReturnType<typeof sharedStores>>>;
-
-/** Two server processes on one PostgreSQL database and one Redis, as behind a load balancer. */
-const test = base.extend<object, { pair: { a: TestServer; b: TestServer; stores: Stores } }>({
-  pair: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const stores = await sharedStores();
-      if (!stores) throw new Error('QUORIVO_TEST_PG and QUORIVO_TEST_REDIS are needed');
-      const [a, b] = await Promise.all([startServer(stores.env), startServer(stores.env)]);
-      await use({ a, b, stores });
-      await Promise.all([a.stop(), b.stop()]);
-      await stores.drop();
-    },
-    { scope: 'worker' },
-  ],
-});
-
-test.skip(!process.env.QUORIVO_TEST_PG || !process.env.QUORIVO_TEST_REDIS, 'needs PostgreSQL and Redis');
+test.skip(!pairStoresSet, 'needs PostgreSQL and Redis');
 
 interface Detail {
   round_id: number;
@@ -37,8 +19,7 @@ test('40 buyers on two processes sell out a round of 80: each ticket once, the l
   pair,
 }) => {
   test.setTimeout(180_000);
-  const list = (await api<{ data: { id: number; total: number }[] }>(pair.a.url, 'finite_index', { page: 1 })).info!.data;
-  const boxId = list.find((b) => b.total === 80)!.id;
+  const boxId = (await finiteBoxOf(pair.a.url, 80)).id;
   const first = (await api<Detail>(pair.a.url, 'finite_detail', { goods_id: boxId })).info!;
   const price = Math.round(Number(first.price) * 100);
 

@@ -1,19 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from '../support/fixtures';
+import { findings, settled } from '../support/axe';
 import { api, loginByApi, rechargedUser } from '../support/api';
 import { openAs } from '../support/home';
-
-interface Detail {
-  round_id: number;
-  left: number;
-  board: { number: number; state: number }[];
-}
+import { buyTickets, finiteBoxOf } from '../support/finite';
 
 test('a new user picks two numbers, pays, sees them revealed, and verifies the round once it sells out', async ({ page, server }) => {
   // The small demo box of 20 tickets.
-  const box = (await api<{ data: { id: number; total: number }[] }>(server.url, 'finite_index', { page: 1 })).info!.data.find(
-    (b) => b.total === 20,
-  )!;
+  const box = await finiteBoxOf(server.url, 20);
   const user = await loginByApi(server.url);
   await openAs(page, user.token, `/#/pages/index/finiteBox?id=${box.id}`);
   const screen = page.locator('[data-route="pages/index/finiteBox"]');
@@ -40,14 +33,7 @@ test('a new user picks two numbers, pays, sees them revealed, and verifies the r
 
   // Someone else takes the other eighteen; the last one carries the last prize.
   const other = await rechargedUser(server.url, '1000');
-  const round = (await api<Detail>(server.url, 'finite_detail', { goods_id: box.id })).info!;
-  const rest = await api(
-    server.url,
-    'finite_order_pay',
-    { goods_id: box.id, round_id: round.round_id, num: 18, is_money: 1, pay_type: '' },
-    other.token,
-  );
-  expect(rest.status, rest.msg).toBe(0);
+  await buyTickets(server.url, box.id, 18, other.token);
 
   await expect(screen.getByText('第2箱')).toBeVisible({ timeout: 15_000 });
   await screen.getByRole('button', { name: '验证本箱' }).click();
@@ -63,48 +49,28 @@ test('the finite box screens have nothing serious for a screen reader or in cont
   // The new-user offer taken, so home's greeting stays away.
   await api(server.url, 'couponReceive', {}, user.token);
   const box = (await api<{ data: { id: number }[] }>(server.url, 'finite_index', { page: 1 })).info!.data[0]!;
-  const round = (await api<Detail>(server.url, 'finite_detail', { goods_id: box.id })).info!;
   // Some numbers taken, so the board shows taken tickets too.
   const buyer = await rechargedUser(server.url, '200');
-  await api(server.url, 'finite_order_pay', { goods_id: box.id, round_id: round.round_id, num: 3, is_money: 1, pay_type: '' }, buyer.token);
+  const roundId = await buyTickets(server.url, box.id, 3, buyer.token);
   await openAs(page, user.token, '/#/pages/index/finite');
   for (const [path, ready] of [
     ['/#/pages/index/finite', '剩余'],
     [`/#/pages/index/finiteBox?id=${box.id}`, '最后赏'],
-    [`/#/pages/index/finiteVerify?id=${box.id}&round=${round.round_id}`, '洗牌哈希'],
+    [`/#/pages/index/finiteVerify?id=${box.id}&round=${roundId}`, '洗牌哈希'],
   ] as const) {
     // A fresh document per screen: a hash changed in place is taken as the back gesture.
     await page.goto('about:blank');
     await page.goto(path);
     await expect(page.locator('[data-route]:not(.page--hidden)').getByText(ready).first()).toBeVisible();
-    // Pictures loaded, no toast passing over and no popup fading, so colours are the ones a person reads.
-    await page.waitForFunction(
-      () =>
-        [...document.images].every((i) => i.complete || i.loading === 'lazy') &&
-        ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => t.style.display !== 'none') &&
-        !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'),
-    );
-    const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-    const serious = violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-    expect.soft(serious, path).toEqual([]);
+    await settled(page);
+    expect.soft(await findings(page), path).toEqual([]);
   }
 });
 
 test('with ten or fewer tickets left the last buyer holds the box, and others see it counting down', async ({ page, server }) => {
-  const box = (await api<{ data: { id: number; total: number }[] }>(server.url, 'finite_index', { page: 1 })).info!.data.find(
-    (b) => b.total === 50,
-  )!;
+  const box = await finiteBoxOf(server.url, 50);
   const holder = await rechargedUser(server.url, '2000');
-  const round = (await api<Detail>(server.url, 'finite_detail', { goods_id: box.id })).info!;
-  const bought = await api(
-    server.url,
-    'finite_order_pay',
-    { goods_id: box.id, round_id: round.round_id, num: 41, is_money: 1, pay_type: '' },
-    holder.token,
-  );
-  expect(bought.status, bought.msg).toBe(0);
+  await buyTickets(server.url, box.id, 41, holder.token);
 
   const other = await loginByApi(server.url);
   await api(server.url, 'couponReceive', {}, other.token);

@@ -1,30 +1,9 @@
 import WebSocket from 'ws';
-import { test as base, expect } from '@playwright/test';
-import { startServer, type TestServer } from '../support/server';
+import { expect } from '@playwright/test';
 import { api, latestCode, loginByApi, newMobile } from '../support/api';
-import { sharedStores } from '../support/shared';
+import { pairStoresSet, pairTest as test } from '../support/pair';
 
-type Stores = NonNullable<Awaited<ReturnType<typeof sharedStores>>>;
-
-/** Two server processes on one PostgreSQL database and one Redis, as behind a load balancer. */
-const test = base.extend<object, { pair: { a: TestServer; b: TestServer; stores: Stores } }>({
-  pair: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const stores = await sharedStores();
-      if (!stores) throw new Error('QUORIVO_TEST_PG and QUORIVO_TEST_REDIS are needed');
-      // The first process creates and seeds the database; the second starts on it at the same time.
-      const [a, b] = await Promise.all([startServer(stores.env), startServer(stores.env)]);
-      await use({ a, b, stores });
-      await Promise.all([a.stop(), b.stop()]);
-      await stores.drop();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ pair }, use) => use(pair.a.url),
-});
-
-test.skip(!process.env.QUORIVO_TEST_PG || !process.env.QUORIVO_TEST_REDIS, 'needs PostgreSQL and Redis');
+test.skip(!pairStoresSet, 'needs PostgreSQL and Redis');
 
 /** A socket on the messaging hub of one process, logged in as a user. */
 async function hubClient(base: string, loginToken: string) {

@@ -1,15 +1,8 @@
 import { Type as T } from '@sinclair/typebox';
 import { OpsField, OpsPage, opsEndpoint, pageFields } from './wire.js';
+import { prizeFormFields, prizeRowFields } from './prizeFields.js';
 
-const FinitePrizeForm = T.Object({
-  id: OpsField.num(),
-  shang_id: OpsField.num(),
-  title: OpsField.text(200),
-  imgurl: OpsField.text(200),
-  price: OpsField.num(),
-  out_price: OpsField.num(),
-  count: OpsField.num(),
-});
+const FinitePrizeForm = T.Object({ ...prizeFormFields, count: OpsField.num() });
 
 /** The finite box editor's form: money as decimal text, a ticket count per prize, and the last prize. */
 const FiniteForm = {
@@ -22,15 +15,7 @@ const FiniteForm = {
   revision: OpsField.text(64),
 };
 
-const FinitePrizeRow = T.Object({
-  id: T.Number(),
-  shang_id: T.Number(),
-  title: T.String(),
-  imgurl: T.String(),
-  price: T.String(),
-  out_price: T.String(),
-  count: T.Number(),
-});
+const FinitePrizeRow = T.Object({ ...prizeRowFields, count: T.Number() });
 
 const RoundRow = T.Object({
   id: T.Number(),

@@ -1,13 +1,9 @@
 import { Type as T } from '@sinclair/typebox';
 import { OpsField, OpsPage, opsEndpoint, opsFile, pageFields } from './wire.js';
+import { prizeFormFields, prizeRowFields } from './prizeFields.js';
 
 const PrizeForm = T.Object({
-  id: OpsField.num(),
-  shang_id: OpsField.num(),
-  title: OpsField.text(200),
-  imgurl: OpsField.text(200),
-  price: OpsField.num(),
-  out_price: OpsField.num(),
+  ...prizeFormFields,
   real_pro: OpsField.num(),
   content: OpsField.text(20_000),
 });
@@ -83,12 +79,7 @@ export const opsShopEndpoints = {
       }),
       prizes: T.Array(
         T.Object({
-          id: T.Number(),
-          shang_id: T.Number(),
-          title: T.String(),
-          imgurl: T.String(),
-          price: T.String(),
-          out_price: T.String(),
+          ...prizeRowFields,
           real_pro: T.String(),
           content: T.String(),
         }),

@@ -227,3 +227,27 @@ export interface BannerColumns {
   /** 1 shown, 0 hidden. */
   status: number;
 }
+
+// ---- Two-operator decisions ------------------------------------------------------------------
+
+/**
+ * Who proposed a change that a second operator decides (a balance adjustment, a refund), and who
+ * decided it and when; the decider's columns stay empty while it waits.
+ */
+export const operatorDecision = {
+  proposed_by: int,
+  proposed_name: text,
+  decided_by: int.nullable(),
+  decided_name: text.default(''),
+  created_at: bigint,
+  decided_at: bigint.nullable(),
+};
+
+export interface OperatorDecision {
+  proposed_by: number;
+  proposed_name: string;
+  decided_by: number | null;
+  decided_name: string;
+  created_at: number;
+  decided_at: number | null;
+}

@@ -128,3 +128,24 @@ export function harnessWithKit<K extends object>(makeKit: (h: Harness) => K, env
   });
   return [h, startedLater(() => kit, 'the kit')];
 }
+
+/**
+ * For one test file: a stand-in of an outside provider started before its tests, and a harness
+ * whose settings point at it (`const [h, wx] = harnessWithStandin(startWxPayStandin)`); both are
+ * stopped after them.
+ */
+export function harnessWithStandin<S extends { env(): Record<string, string>; close(): Promise<unknown> }>(
+  start: () => Promise<S>,
+): [Harness, S] {
+  let standin: S | undefined;
+  let h: Harness | undefined;
+  beforeAll(async () => {
+    standin = await start();
+    h = await harness(standin.env());
+  });
+  afterAll(async () => {
+    await h?.destroy();
+    await standin?.close();
+  });
+  return [startedLater(() => h, 'the harness'), startedLater(() => standin, 'the stand-in')];
+}

@@ -1,6 +1,6 @@
 import type { Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text } from '../../db/columns.js';
+import { bigint, int, operatorDecision, text, type OperatorDecision } from '../../db/columns.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -13,7 +13,7 @@ export type RefundOrderKind = 'mall' | 'draw';
 export type AftersalesStatus = 'proposed' | 'done' | 'rejected';
 
 /** A refund of an order (a mall order whole, or units of a draw order) decided by an operator. */
-export interface AftersalesRefundTable {
+export interface AftersalesRefundTable extends OperatorDecision {
   id: Generated<number>;
   order_kind: RefundOrderKind;
   order_id: number;
@@ -30,12 +30,6 @@ export interface AftersalesRefundTable {
   out_refund_no: string;
   reason: string;
   status: AftersalesStatus;
-  proposed_by: number;
-  proposed_name: string;
-  decided_by: number | null;
-  decided_name: string;
-  created_at: number;
-  decided_at: number | null;
 }
 
 export const aftersalesMigrations: Record<string, Migration> = {
@@ -54,12 +48,7 @@ export const aftersalesMigrations: Record<string, Migration> = {
         out_refund_no: text.default(''),
         reason: text,
         status: text,
-        proposed_by: int,
-        proposed_name: text,
-        decided_by: int.nullable(),
-        decided_name: text.default(''),
-        created_at: bigint,
-        decided_at: bigint.nullable(),
+        ...operatorDecision,
       }).execute();
       await db.schema.createIndex('aftersales_refunds_order').on('aftersales_refunds').columns(['order_kind', 'order_id']).execute();
       await db.schema.createIndex('aftersales_refunds_status').on('aftersales_refunds').column('status').execute();

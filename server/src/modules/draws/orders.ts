@@ -6,7 +6,7 @@ import { groupTransaction } from '../../db/groupCommit.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import type { Payments, Provider } from '../payments/service.js';
-import { sellUnits } from '../warehouse/service.js';
+import { sellBackOrderUnits } from '../warehouse/service.js';
 import { drawTableFor } from './catalogue.js';
 import { lockBuyer, onSaleBoxAt } from './catalogueCache.js';
 import { orderStamps } from '../fair/records.js';
@@ -156,22 +156,7 @@ export async function retrieveOrder(db: Db, userId: number, orderId: number): Pr
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId);
     const order = await ownOrder(trx, userId, orderId);
-    const units = await trx
-      .selectFrom('units')
-      .select(['id', 'out_price'])
-      .where('user_id', '=', userId)
-      .where('source', '=', 'draw')
-      .where('source_ref', '=', order.id)
-      .where('status', '=', 'held')
-      .where('out_price', '>', 0)
-      .execute();
-    if (!units.length) throw new ApiError('没有可兑换的赏品');
-    const total = await sellUnits(
-      trx,
-      userId,
-      units.map((u) => u.id),
-      { type: '赏品兑换', ref: order.order_no },
-    );
+    const total = await sellBackOrderUnits(trx, userId, ['draw'], order);
     return { total: toText(total) };
   });
 }

@@ -10,7 +10,7 @@ import type { Payments, Provider } from '../payments/service.js';
 import { assertAdult } from '../spending/age.js';
 import { addGrowth } from '../users/vip.js';
 import { createUnit } from '../warehouse/schema.js';
-import { sellUnits } from '../warehouse/service.js';
+import { sellBackOrderUnits } from '../warehouse/service.js';
 import { toText } from '../../lib/money.js';
 import { currentRound, endRound, openRound } from './rounds.js';
 import { assertNotLocked, holdTickets, LOCK_BELOW, LOCK_SECONDS, pickNumbers, releaseTickets, saleBox } from './tickets.js';
@@ -181,22 +181,7 @@ export async function retrieveFiniteOrder(db: Db, userId: number, orderId: numbe
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!order) throw new ApiError('订单不存在');
-    const units = await trx
-      .selectFrom('units')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('source', 'in', ['finite', 'finite_last'])
-      .where('source_ref', '=', order.id)
-      .where('status', '=', 'held')
-      .where('out_price', '>', 0)
-      .execute();
-    if (!units.length) throw new ApiError('没有可兑换的赏品');
-    const total = await sellUnits(
-      trx,
-      userId,
-      units.map((u) => u.id),
-      { type: '赏品兑换', ref: order.order_no },
-    );
+    const total = await sellBackOrderUnits(trx, userId, ['finite', 'finite_last'], order);
     return { total: toText(total) };
   });
 }

@@ -1,7 +1,7 @@
 import type { Generated, Migration, Selectable } from 'kysely';
 import type { Trx } from '../../db/types.js';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
-import { bigint, int, text } from '../../db/columns.js';
+import { bigint, int, operatorDecision, text, type OperatorDecision } from '../../db/columns.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { changeBalance } from '../balance/balance.js';
@@ -13,19 +13,13 @@ export const ADJUST_LEDGER = '人工调整';
 export type AdjustmentStatus = 'proposed' | 'done' | 'rejected';
 
 /** A credit or debit of a user's 晶贝 by an operator, with its reason, carried out once approved. */
-export interface BalanceAdjustmentTable {
+export interface BalanceAdjustmentTable extends OperatorDecision {
   id: Generated<number>;
   user_id: number;
   /** Signed hundredths. */
   change: number;
   reason: string;
   status: AdjustmentStatus;
-  proposed_by: number;
-  proposed_name: string;
-  decided_by: number | null;
-  decided_name: string;
-  created_at: number;
-  decided_at: number | null;
 }
 export type BalanceAdjustment = Selectable<BalanceAdjustmentTable>;
 
@@ -38,12 +32,7 @@ export const adjustmentMigrations: Record<string, Migration> = {
         change: bigint,
         reason: text,
         status: text,
-        proposed_by: int,
-        proposed_name: text,
-        decided_by: int.nullable(),
-        decided_name: text.default(''),
-        created_at: bigint,
-        decided_at: bigint.nullable(),
+        ...operatorDecision,
       }).execute();
       await db.schema.createIndex('balance_adjustments_status').on('balance_adjustments').column('status').execute();
     },

@@ -50,6 +50,34 @@ export async function sellUnits(trx: Trx, userId: number, ids: number[], ledger:
   return total;
 }
 
+/**
+ * Sells back every unit an order won (from `sources`) that the user still holds and that can be
+ * sold, crediting their total once under the order's number; answers the total in hundredths.
+ */
+export async function sellBackOrderUnits(
+  trx: Trx,
+  userId: number,
+  sources: string[],
+  order: { id: number; order_no: string },
+): Promise<number> {
+  const units = await trx
+    .selectFrom('units')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('source', 'in', sources)
+    .where('source_ref', '=', order.id)
+    .where('status', '=', 'held')
+    .where('out_price', '>', 0)
+    .execute();
+  if (!units.length) throw new ApiError('没有可兑换的赏品');
+  return sellUnits(
+    trx,
+    userId,
+    units.map((u) => u.id),
+    { type: '赏品兑换', ref: order.order_no },
+  );
+}
+
 /** Sells units back from the warehouse screen. */
 export function retrieveUnits(db: Db, userId: number, ids: number[]) {
   return db.transaction().execute(async (trx) => ({ total: toText(await sellUnits(trx, userId, ids, { type: '赏品提炼' })) }));

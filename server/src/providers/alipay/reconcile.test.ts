@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import iconv from 'iconv-lite';
 import { harness, type Harness } from '../../test/harness.js';
-import { changeBalance } from '../../modules/balance/balance.js';
+import { creditTestOrders, nextMorning } from '../../test/reconcile.js';
 import { latestReconciliations, yesterday } from '../../modules/payments/reconcile.js';
 import { opsKit } from '../../opsapi/testkit.js';
-import { inChina } from '../../lib/chinaTime.js';
 import { reconcileIfDue, type BillSource } from '../reconcileRun.js';
 import { startWxPayStandin } from '../wxpay/standin.js';
 import { startAlipayStandin } from './standin.js';
@@ -18,9 +17,7 @@ let h: Harness;
 beforeAll(async () => {
   [ali, wx] = await Promise.all([startAlipayStandin(), startWxPayStandin()]);
   h = await harness({ ...wx.env(), ...ali.env() });
-  h.ctx.services.payments.onPaid('test_order', (trx, p) =>
-    changeBalance(trx, p.user_id, 'money', p.amount, '测试订单').then(() => undefined),
-  );
+  creditTestOrders(h);
 });
 afterAll(async () => {
   await h?.destroy();
@@ -75,14 +72,6 @@ function billZip(day: string, lines: { ref: string; no: string; kind: '交易' |
     ),
   });
 }
-
-/** 10:30 China time of the day after this one. */
-const nextMorning = () =>
-  inChina(Math.floor(Date.now() / 1000))
-    .add(1, 'day')
-    .hour(10)
-    .minute(30)
-    .unix();
 
 describe('daily reconciliation with the Alipay bill', () => {
   it('reads the zipped GBK bill, compares it with our Alipay payments of the day, and shows the differences on the overview', async () => {

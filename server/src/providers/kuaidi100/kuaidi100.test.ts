@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { harnessWithStandin } from '../../test/harness.js';
 import { warehouseKit } from '../../modules/warehouse/testkit.js';
 import { shipOrder } from '../../modules/shipping/courier.js';
 import { startKuaidi100Standin } from './standin.js';
 
-let k100: Awaited<ReturnType<typeof startKuaidi100Standin>>;
-let h: Harness;
+const [h, k100] = harnessWithStandin(startKuaidi100Standin);
 let kit: ReturnType<typeof warehouseKit>;
 beforeAll(async () => {
-  k100 = await startKuaidi100Standin();
-  h = await harness(k100.env());
   kit = warehouseKit(h);
-});
-afterAll(async () => {
-  await h?.destroy();
-  await k100?.close();
 });
 
 /** A warehouse shipment paid from the balance and shipped by the operator with a carrier's number. */

@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, nextMobile, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { nextMobile, harnessWithStandin } from '../../test/harness.js';
 import { sharedAccessToken } from '../../modules/wechat/tokenStore.js';
 import { wechatServerApi, RENEW_BEFORE_SEC } from './api.js';
 import { startWechatStandin } from './standin.js';
 
-let wx: Awaited<ReturnType<typeof startWechatStandin>>;
-let h: Harness;
-beforeAll(async () => {
-  wx = await startWechatStandin();
-  h = await harness(wx.env());
-});
-afterAll(async () => {
-  await h?.destroy();
-  await wx?.close();
-});
+const [h, wx] = harnessWithStandin(startWechatStandin);
 
 /** Another server process on the same database. */
 const otherProcess = () => wechatServerApi(h.settings.providers.wechat!, sharedAccessToken(h.conn.db, wx.appid), 5);

@@ -93,17 +93,23 @@ export function createWxPayClient(s: WxPaySettings, timeoutSec = 8) {
   const mchQuery = `mchid=${encodeURIComponent(s.mchid)}`;
   const tradePath = (no: string) => `/v3/pay/transactions/out-trade-no/${encodeURIComponent(no)}`;
 
+  /** What every new order tells the platform, whichever way the phone pays it. */
+  type NewOrder = { outTradeNo: string; total: number; description: string; notifyUrl: string };
+  const orderFields = (p: NewOrder) => ({
+    appid: s.appid,
+    mchid: s.mchid,
+    description: p.description,
+    out_trade_no: p.outTradeNo,
+    notify_url: p.notifyUrl,
+    amount: { total: p.total, currency: 'CNY' },
+  });
+
   return {
     settings: s,
     tradeBill,
-    async h5(p: { outTradeNo: string; total: number; description: string; notifyUrl: string; clientIp: string }) {
+    async h5(p: NewOrder & { clientIp: string }) {
       const r = await call<{ h5_url: string }>('POST', '/v3/pay/transactions/h5', {
-        appid: s.appid,
-        mchid: s.mchid,
-        description: p.description,
-        out_trade_no: p.outTradeNo,
-        notify_url: p.notifyUrl,
-        amount: { total: p.total, currency: 'CNY' },
+        ...orderFields(p),
         scene_info: { payer_client_ip: p.clientIp, h5_info: { type: 'Wap' } },
       });
       if (!r?.h5_url) throw new WxPayError('WeChat Pay answered no h5_url', 200);
@@ -111,14 +117,9 @@ export function createWxPayClient(s: WxPaySettings, timeoutSec = 8) {
     },
 
     /** A JSAPI order, answered as the parameters WeChat's in-app payment call takes, signed with the merchant key. */
-    async jsapi(p: { outTradeNo: string; total: number; description: string; notifyUrl: string; openid: string }) {
+    async jsapi(p: NewOrder & { openid: string }) {
       const r = await call<{ prepay_id: string }>('POST', '/v3/pay/transactions/jsapi', {
-        appid: s.appid,
-        mchid: s.mchid,
-        description: p.description,
-        out_trade_no: p.outTradeNo,
-        notify_url: p.notifyUrl,
-        amount: { total: p.total, currency: 'CNY' },
+        ...orderFields(p),
         payer: { openid: p.openid },
       });
       if (!r?.prepay_id) throw new WxPayError('WeChat Pay answered no prepay_id', 200);

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessWithStandin } from '../../test/harness.js';
 import { uploadAvatar } from '../../test/fixtures.js';
 import { changeBalance } from '../../modules/balance/balance.js';
 import { opsKit } from '../../opsapi/testkit.js';
 import { followUpPayouts } from '../../modules/wallet/payout.js';
-import { startWxPayStandin, type WxPayStandin } from './standin.js';
+import { startWxPayStandin } from './standin.js';
 
 // One transparent pixel: a real picture, as uploads are decoded.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-let wx: WxPayStandin;
-let h: Harness;
-beforeAll(async () => {
-  wx = await startWxPayStandin();
-  h = await harness(wx.env());
-});
-afterAll(async () => {
-  await h?.destroy();
-  await wx?.close();
-});
+const [h, wx] = harnessWithStandin(startWxPayStandin);
 
 const userRow = (id: number) =>
   h.conn.db.selectFrom('users').select(['reward', 'reward_held']).where('id', '=', id).executeTakeFirstOrThrow();

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../../test/harness.js';
-import { changeBalance } from '../../modules/balance/balance.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { harnessWithStandin } from '../../test/harness.js';
+import { creditTestOrders, nextMorning } from '../../test/reconcile.js';
 import { latestReconciliations } from '../../modules/payments/reconcile.js';
 import { opsKit } from '../../opsapi/testkit.js';
 import { reconcileIfDue, wxPayBills } from '../reconcileRun.js';
-import { inChina } from '../../lib/chinaTime.js';
 import { createWxPayClient } from './client.js';
-import { startWxPayStandin, type WxPayStandin } from './standin.js';
+import { startWxPayStandin } from './standin.js';
 import { WX_NOTIFY_PATH } from './provider.js';
 
-let wx: WxPayStandin;
-let h: Harness;
+const [h, wx] = harnessWithStandin(startWxPayStandin);
 beforeAll(async () => {
-  wx = await startWxPayStandin();
-  h = await harness(wx.env());
-  h.ctx.services.payments.onPaid('test_order', (trx, p) =>
-    changeBalance(trx, p.user_id, 'money', p.amount, '测试订单').then(() => undefined),
-  );
-});
-afterAll(async () => {
-  await h?.destroy();
-  await wx?.close();
+  creditTestOrders(h);
 });
 
 /** A payment opened at the platform and paid there; its notify delivered or not. */
@@ -34,14 +24,6 @@ async function paid(amount: number, notified: boolean) {
   if (notified) await h.app.inject({ method: 'POST', url: WX_NOTIFY_PATH, headers: n.headers, payload: n.body });
   return outTradeNo;
 }
-
-/** 10:30 China time of the day after this one. */
-const nextMorning = () =>
-  inChina(Math.floor(Date.now() / 1000))
-    .add(1, 'day')
-    .hour(10)
-    .minute(30)
-    .unix();
 
 describe('daily reconciliation with the WeChat Pay bill', () => {
   it('finds what was paid there and not here, what is here and not there, and shows it on the overview', async () => {

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { MallOrderAnswer } from '@quorivo/contract';
-import { harness, type Harness } from '../../test/harness.js';
+import { harnessWithStandin } from '../../test/harness.js';
 import { bookedAddress } from '../../test/fixtures.js';
 import { opsKit, type OpsClient } from '../../opsapi/testkit.js';
 import { followUpRefunds } from '../../modules/payments/refundFollowUp.js';
-import { startWxPayStandin, type NotifyRequest, type WxPayStandin } from './standin.js';
+import { startWxPayStandin, type NotifyRequest } from './standin.js';
 import { WX_NOTIFY_PATH, WX_REFUND_NOTIFY_PATH } from './provider.js';
 
-let wx: WxPayStandin;
-let h: Harness;
+const [h, wx] = harnessWithStandin(startWxPayStandin);
 let finance: OpsClient;
 beforeAll(async () => {
-  wx = await startWxPayStandin();
-  h = await harness(wx.env());
   finance = await opsKit(h).operator('finance');
-});
-afterAll(async () => {
-  await h?.destroy();
-  await wx?.close();
 });
 
 const db = () => h.conn.db;

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DrawOrderAnswer } from '@quorivo/contract';
-import { harness, type Harness } from '../../test/harness.js';
+import { harnessWithStandin } from '../../test/harness.js';
 import { nowSec } from '../../lib/time.js';
 import { createFollowUp } from '../../modules/payments/followUp.js';
-import { startWxPayStandin, type NotifyRequest, type WxPayStandin } from './standin.js';
+import { startWxPayStandin, type NotifyRequest } from './standin.js';
 import { WX_NOTIFY_PATH } from './provider.js';
 
-let wx: WxPayStandin;
-let h: Harness;
-beforeAll(async () => {
-  wx = await startWxPayStandin();
-  h = await harness(wx.env());
-});
-afterAll(async () => {
-  await h?.destroy();
-  await wx?.close();
-});
+const [h, wx] = harnessWithStandin(startWxPayStandin);
 
 const db = () => h.conn.db;
 const deliver = (n: NotifyRequest) => h.app.inject({ method: 'POST', url: WX_NOTIFY_PATH, headers: n.headers, payload: n.body });

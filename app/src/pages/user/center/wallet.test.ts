@@ -33,6 +33,9 @@ beforeEach(() => {
   calls.length = 0;
 });
 
+/** The withdrawal log's one page of rows, as the server answers it. */
+const withdrawalPage = (data: Record<string, unknown>[]) => ({ status: 0, msg: '', info: { last_page: 1, data } });
+
 describe('the withdrawal screens', () => {
   it.each([
     [{}, '暂无可提现金额'],
@@ -53,17 +56,10 @@ describe('the withdrawal screens', () => {
   });
 
   it('shows the reason under rejected rows only', async () => {
-    answers.withdraw_list = {
-      status: 0,
-      msg: '',
-      info: {
-        last_page: 1,
-        data: [
-          { id: 1, addtime: '2026-12-01 10:00:00', money: '10.00', status: 2, reason: '收款码不清晰' },
-          { id: 2, addtime: '2026-12-02 10:00:00', money: '20.00', status: 0, reason: '不该显示' },
-        ],
-      },
-    };
+    answers.withdraw_list = withdrawalPage([
+      { id: 1, addtime: '2026-12-01 10:00:00', money: '10.00', status: 2, reason: '收款码不清晰' },
+      { id: 2, addtime: '2026-12-02 10:00:00', money: '20.00', status: 0, reason: '不该显示' },
+    ]);
     const w = await open((await import('../withdrawallog.vue')).default);
     const rows = w.findAll('.wlog__row');
     expect(rows.map((r) => r.find('.wlog__money').text())).toEqual(['-10.00', '-20.00']);
@@ -74,17 +70,10 @@ describe('the withdrawal screens', () => {
 
 describe('a transfer waiting for the payee', () => {
   it("shows how the payout stands, and 确认收款 hands the server's parameters to WeChat", async () => {
-    answers.withdraw_list = {
-      status: 0,
-      msg: '',
-      info: {
-        last_page: 1,
-        data: [
-          { id: 7, addtime: '2026-12-03 10:00:00', money: '20.00', status: 0, reason: '', payout: '待确认收款', can_accept: true },
-          { id: 8, addtime: '2026-12-02 10:00:00', money: '5.00', status: 0, reason: '', payout: '', can_accept: false },
-        ],
-      },
-    };
+    answers.withdraw_list = withdrawalPage([
+      { id: 7, addtime: '2026-12-03 10:00:00', money: '20.00', status: 0, reason: '', payout: '待确认收款', can_accept: true },
+      { id: 8, addtime: '2026-12-02 10:00:00', money: '5.00', status: 0, reason: '', payout: '', can_accept: false },
+    ]);
     const params = { mchId: '1900000001', appId: 'wx1', package: 'pkg_1' };
     answers.withdraw_accept = { status: 0, msg: '', info: params };
     const invoke = vi.fn((_name: string, _p: unknown, done: (r: { err_msg: string }) => void) =>
