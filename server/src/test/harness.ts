@@ -6,7 +6,7 @@ import { buildApp, type BuiltApp } from '../app.js';
 import type { Sandbox } from '../sandbox/index.js';
 import { loadSettings, type Settings } from '../settings.js';
 import type { Envelope } from '../http/envelope.js';
-import { testPostgres, testRedis } from './postgres.js';
+import { testPostgres, testRedis, withMigrationSlot } from './postgres.js';
 
 export interface Harness extends BuiltApp {
   settings: Settings;
@@ -49,7 +49,7 @@ export async function harness(env: Record<string, string> = {}, dir = mkdtempSyn
     dir,
   );
   // Every answer of the suite is held against its declaration in the contract.
-  const built = await buildApp(settings, { logger: false, checkAnswers: true });
+  const built = await withMigrationSlot(() => buildApp(settings, { logger: false, checkAnswers: true }));
   if (!built.sandbox) throw new Error('test servers run in sandbox mode');
   const sandbox: Sandbox = built.sandbox;
 

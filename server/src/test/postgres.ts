@@ -26,6 +26,35 @@ export async function testPostgres(): Promise<{ url: string; drop(): Promise<voi
 }
 
 /**
+ * Creating every table of a fresh database in one migration transaction takes about 1,600 locks, and
+ * PostgreSQL's lock table is shared by the whole server (64 × max_connections slots by default), so
+ * a dozen test files migrating at once run it out ("out of shared memory"). Each test server holds
+ * one of a few slots, cluster-wide advisory locks on the `postgres` database, while it starts.
+ */
+const MIGRATION_SLOTS = 3;
+const SLOT_KEY = 730_241;
+
+export async function withMigrationSlot<T>(start: () => Promise<T>): Promise<T> {
+  const server = process.env.QUORIVO_TEST_PG;
+  if (!server) return start();
+  const { default: pg } = await import('pg');
+  const admin = new pg.Client({ connectionString: `${server.replace(/\/+$/, '')}/postgres` });
+  await admin.connect();
+  try {
+    for (;;) {
+      for (let slot = 0; slot < MIGRATION_SLOTS; slot++) {
+        const got = await admin.query<{ ok: boolean }>('select pg_try_advisory_lock($1, $2) as ok', [SLOT_KEY, slot]);
+        if (got.rows[0]?.ok) return await start();
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  } finally {
+    // Ending the session releases whichever slot it held.
+    await admin.end();
+  }
+}
+
+/**
  * With QUORIVO_TEST_REDIS set to a Redis address, test servers share state through it, each folder
  * (one server, or one server and its restart) under a key prefix of its own.
  */
