@@ -14,6 +14,7 @@ import { listPage } from '../listPage.js';
 import { OpsError, type OpsCall, type OpsRouter } from '../router.js';
 import type { UploadStore } from '../../modules/users/uploadStore.js';
 import { saveOperatorImage } from '../uploads.js';
+import { switchOnSale } from '../onSale.js';
 
 const GOODS_ROLES = ['ops'] as const;
 /** Picture names a box or prize may carry: an upload, or an artwork of the catalogue (WebP) or a drawing. */
@@ -213,19 +214,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
   r.post('/boxes', GOODS_ROLES, save(null));
   r.post('/boxes/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));
 
-  r.post('/boxes/:id/status', GOODS_ROLES, async ({ params, input, act }) => {
-    const id = posInt(params.id);
-    const status = input.status === 1 || input.status === '1' ? 1 : 0;
-    return act(
-      (trx) => setBoxStatus(trx, id, status),
-      (res) => ({
-        action: status ? '上架赏池' : '下架赏池',
-        target: `赏池#${id}`,
-        before: { status: res.before },
-        after: { status: res.after },
-      }),
-    );
-  });
+  r.post('/boxes/:id/status', GOODS_ROLES, (call) => switchOnSale(call, '赏池', setBoxStatus));
 
   r.post('/upload', GOODS_ROLES, async ({ req, op }) => {
     if (!req.isMultipart()) throw new ApiError('请选择要上传的图片');

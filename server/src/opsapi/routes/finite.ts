@@ -1,4 +1,5 @@
 import { lockKey } from '../../db/locks.js';
+import { switchOnSale } from '../onSale.js';
 import { assertRevision, revisionOf } from '../revision.js';
 import type { Db, Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
@@ -212,19 +213,7 @@ export function registerFiniteRoutes(r: OpsRouter, db: Db, payments: Payments, m
   r.post('/finite', GOODS_ROLES, save(null));
   r.post('/finite/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));
 
-  r.post('/finite/:id/status', GOODS_ROLES, async ({ params, input, act }) => {
-    const id = posInt(params.id);
-    const status = input.status === 1 || input.status === '1' ? 1 : 0;
-    return act(
-      (trx) => setFiniteStatus(trx, id, status),
-      (res) => ({
-        action: status ? '上架一番赏' : '下架一番赏',
-        target: `一番赏#${id}`,
-        before: { status: res.before },
-        after: { status: res.after },
-      }),
-    );
-  });
+  r.post('/finite/:id/status', GOODS_ROLES, (call) => switchOnSale(call, '一番赏', setFiniteStatus));
 
   r.post('/finite/:id/close', GOODS_ROLES, async ({ params, act }) => {
     const id = posInt(params.id);

@@ -4,13 +4,13 @@ import { toText } from '../../lib/money.js';
 import { productSnapshot, saveCategory, saveProduct, setProductStatus, type ProductInput } from '../../modules/mall/admin.js';
 import { deleteHomeBanner, saveHomeBanner } from '../../modules/home/banners.js';
 import { likeExpr, money, posInt, text } from '../input.js';
+import { flag, switchOnSale } from '../onSale.js';
 import { listPage } from '../listPage.js';
 import type { OpsCall, OpsRouter } from '../router.js';
 import { picture } from './boxes.js';
 
 const GOODS_ROLES = ['ops'] as const;
 
-const flag = (v: unknown): 0 | 1 => (v === 1 || v === '1' || v === true ? 1 : 0);
 const wholeNumber = (v: unknown, msg: string, max = 1_000_000): number => {
   const n = Number(v ?? 0);
   if (!Number.isInteger(n) || n < 0 || n > max) throw new ApiError(msg);
@@ -106,19 +106,7 @@ export function registerGoodsRoutes(r: OpsRouter, db: Db): void {
   r.post('/products', GOODS_ROLES, save(null));
   r.post('/products/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));
 
-  r.post('/products/:id/status', GOODS_ROLES, async ({ params, input, act }) => {
-    const id = posInt(params.id);
-    const status = flag(input.status);
-    return act(
-      (trx) => setProductStatus(trx, id, status),
-      (res) => ({
-        action: status ? '上架商品' : '下架商品',
-        target: `商品#${id}`,
-        before: { status: res.before },
-        after: { status: res.after },
-      }),
-    );
-  });
+  r.post('/products/:id/status', GOODS_ROLES, (call) => switchOnSale(call, '商品', setProductStatus));
 
   r.get('/mall-categories', GOODS_ROLES, async () => {
     const rows = await db
