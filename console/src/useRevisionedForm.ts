@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { ElMessage } from 'element-plus';
-import { failureText } from './actions';
 import { saveRefusal } from './staleSave';
+import { useRequest } from './useRequest';
 
 /**
  * An editor's load and save of one record that colleagues may edit at the same time. `fill` fills
@@ -19,39 +19,31 @@ export function useRevisionedForm<Saved extends { id: number }>(opts: {
   pathOf: (id: number) => string;
 }) {
   const router = useRouter();
-  const loading = ref(false);
-  const saving = ref(false);
   const error = ref('');
+  const loader = useRequest(error);
+  const saver = useRequest(error);
   const revision = ref('');
 
   async function load() {
-    loading.value = true;
-    try {
+    await loader.run(async () => {
       revision.value = await opts.fill(opts.id.value);
-    } catch (err) {
-      error.value = failureText(err, '加载失败');
-    } finally {
-      loading.value = false;
-    }
+    }, '加载失败');
   }
 
   async function save() {
-    error.value = '';
-    saving.value = true;
-    try {
-      const created = opts.id.value === null;
-      const res = await opts.send(opts.id.value, revision.value);
-      ElMessage.success(opts.savedText(res));
-      if (created) await router.replace(opts.pathOf(res.id));
-      await load();
-    } catch (err) {
-      error.value = await saveRefusal(err, load);
-    } finally {
-      saving.value = false;
-    }
+    await saver.run(
+      async () => {
+        const created = opts.id.value === null;
+        const res = await opts.send(opts.id.value, revision.value);
+        ElMessage.success(opts.savedText(res));
+        if (created) await router.replace(opts.pathOf(res.id));
+        await load();
+      },
+      (err) => saveRefusal(err, load),
+    );
   }
 
-  return { loading, saving, error, load, save };
+  return { loading: loader.busy, saving: saver.busy, error, load, save };
 }
 
 /** What `useRevisionedForm` gives an editor; `EditorPage` takes it whole. */
