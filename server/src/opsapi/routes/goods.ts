@@ -57,13 +57,17 @@ export function registerGoodsRoutes(r: OpsRouter, db: Db): void {
     const s = (input.q ?? '').trim();
     if (s) q = q.where(likeExpr('mall_products.title', s));
     if (input.cate_id) q = q.where('mall_products.cate_id', '=', Number(input.cate_id) || 0);
-    const list = await listPage(q, input, (q) =>
-      q.selectAll('mall_products').select('mall_categories.name as cate').orderBy('mall_products.sort').orderBy('mall_products.id', 'desc'),
+    return listPage(
+      q,
+      input,
+      (q) =>
+        q
+          .selectAll('mall_products')
+          .select('mall_categories.name as cate')
+          .orderBy('mall_products.sort')
+          .orderBy('mall_products.id', 'desc'),
+      productRow,
     );
-    return {
-      ...list,
-      rows: list.rows.map(productRow),
-    };
   });
 
   r.get('/products/:id', GOODS_ROLES, async ({ params }) => {
