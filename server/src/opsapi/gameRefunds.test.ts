@@ -96,7 +96,8 @@ describe('refunding the orders of games built on draws', () => {
       'GET',
       `/orders/${g.kind}/${order.order_no}`,
     );
-    expect(detail.data.refundable).toMatchObject({ ok: true, units: expect.any(Array) });
+    expect(detail.data.refundable.ok).toBe(true);
+    expect(detail.data.refundable.units).toHaveLength(g.num);
     expect(detail.data.lines.length).toBeGreaterThanOrEqual(g.num);
 
     if (g.num > 1) {
@@ -135,6 +136,9 @@ describe('refunding the orders of games built on draws', () => {
     const [last] = await heldUnits(u.id, 'finite_last', bought.orderId);
     expect(last).toBeDefined();
     const tickets = await heldUnits(u.id, 'finite', bought.orderId);
+    // Offered for refund are the four tickets paid for, not the prize that came with them.
+    const offered = await finance.call<{ refundable: { units: { id: number }[] } }>('GET', `/orders/finite/${order.order_no}`);
+    expect(offered.data.refundable.units.map((x) => x.id)).toEqual(tickets.map((t) => t.id));
     await db().updateTable('units').set({ status: 'sold' }).where('id', '=', last!.id).execute();
     expect((await refund('finite', order.order_no, { reason: '误购' })).msg).toContain('最终赏已回收或发货');
     await db().updateTable('units').set({ status: 'held' }).where('id', '=', last!.id).execute();

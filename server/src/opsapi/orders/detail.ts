@@ -147,8 +147,10 @@ export async function orderDetail(db: Db, kind: OrderKind, orderNo: string, appr
   if (isRefundableKind(kind)) {
     try {
       const plan = await planRefund(db, kind, orderNo);
-      const titles = plan.unitIds.length
-        ? await db.selectFrom('units').select(['id', 'title']).where('id', 'in', plan.unitIds).orderBy('id').execute()
+      // The units to choose from are those paid for; a prize won free goes back with the last of them by itself.
+      const paid = plan.unitIds.slice(0, plan.paidUnits);
+      const titles = paid.length
+        ? await db.selectFrom('units').select(['id', 'title']).where('id', 'in', paid).orderBy('id').execute()
         : [];
       refundable = {
         ok: true,
