@@ -3,7 +3,7 @@ import type { DrawOrderAnswer } from '@quorivo/contract';
 import { harnessPerFile } from '../../test/harness.js';
 import { balanceOf, setBalance } from '../../test/fixtures.js';
 import { saveBox, setBoxStatus } from '../boxes/editor.js';
-import { restockPrize, setPrizeStock } from '../boxes/stock.js';
+import { restockPrize, setPrizeStock, takePrizeStock } from '../boxes/stock.js';
 
 const h = harnessPerFile();
 const db = () => h.conn.db;
@@ -126,6 +126,19 @@ describe('a sold-out prize and the published odds', () => {
     for (const u of buyers) expect(await balanceOf(db(), u.id)).toBe(PRICE);
     const ledger = await db().selectFrom('ledgers').select('type').where('user_id', '=', buyers[0]!.id).execute();
     expect(ledger.map((l) => l.type)).toEqual(['抽赏退款（赏品库存不足）']);
+  });
+
+  it('an order one of whose prizes falls short takes nothing, not even the prizes that had enough', async () => {
+    const { boxId, prizeIds } = await stockedBox([0, 0, 500_000, 500_000], [undefined, undefined, 5, 1]);
+    const [plenty, scarce] = [prizeIds[2] as number, prizeIds[3] as number];
+    const take = (drawn: number[]) =>
+      db()
+        .transaction()
+        .execute((trx) => takePrizeStock(trx, boxId, [plenty, scarce], drawn));
+    expect(await take([plenty, scarce, scarce])).toBe(false);
+    expect([await stockLeft(plenty), await stockLeft(scarce)]).toEqual([5, 1]);
+    expect(await take([plenty, plenty, scarce])).toBe(true);
+    expect([await stockLeft(plenty), await stockLeft(scarce), await boxStatus(boxId)]).toEqual([3, 0, 0]);
   });
 
   it('goes back on sale only once the empty prize is restocked or drawn no more', async () => {
