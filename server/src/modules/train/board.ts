@@ -1,4 +1,5 @@
 import type { Db, Trx } from '../../db/types.js';
+import { hasRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnit } from '../warehouse/schema.js';
@@ -41,15 +42,7 @@ export async function quoteBoarding(db: Db, userId: number, tripId: number, coup
   });
 }
 
-async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<boolean> {
-  const seat = await trx
-    .selectFrom('train_seats')
-    .select('id')
-    .where('trip_id', '=', tripId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return !!seat;
-}
+const alreadyAboard = (trx: Trx, tripId: number, userId: number) => hasRow(trx, 'train_seats', { trip_id: tripId, user_id: userId });
 
 /**
  * Seats the passenger of a paid order and opens their draw, inside the caller's transaction. The
