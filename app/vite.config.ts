@@ -49,7 +49,10 @@ function launchScript(): Plugin {
       ];
       // The server allows this script by the hash of its text, which therefore never holds page data.
       const loader = `<script ${attrs.filter(Boolean).join(' ')}>${code.code.trim()}</script>`;
-      let out = html.replace(tag[0], '').replace(manifest?.[0] ?? '', '').replace('</body>', `${loader}\n  </body>`);
+      let out = html
+        .replace(tag[0], '')
+        .replace(manifest?.[0] ?? '', '')
+        .replace('</body>', `${loader}\n  </body>`);
       if (styles) out = out.replace(styles[0], '');
       page.source = out;
     },

@@ -49,7 +49,9 @@ describe('the client page with the first pictures of home and the mall', () => {
       `<div class="l-banner"><img class="l-pic" src="${src}" alt="" fetchpriority="high" /><img src="/static/new_img/index_1.png"`,
     );
     const mall = `/zid/img/${(await firstMallBanner()).url}`;
-    expect(html).toContain(`<div class="l-slot"><img class="l-pic" src="${mall}" alt="" fetchpriority="high" /><img src="/static/new_img/shop_1.png"`);
+    expect(html).toContain(
+      `<div class="l-slot"><img class="l-pic" src="${mall}" alt="" fetchpriority="high" /><img src="/static/new_img/shop_1.png"`,
+    );
     // Nothing is preloaded for every address: each picture loads only with the frame drawn.
     expect(html).not.toContain('rel="preload"');
     expect(html).not.toContain('<script>alert');
