@@ -43,12 +43,12 @@ export function launchApp(data: DOMStringMap | undefined = (document.currentScri
     if (rel === 'modulepreload' || as === 'style') link.crossOrigin = '';
     document.head.appendChild(link);
   };
-  const files = (JSON.parse(data.screens ?? '{}') as Record<string, { js: string[]; css: string[] } | undefined>)[route];
 
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
+    const files = (JSON.parse(data.screens ?? '{}') as Record<string, { js: string[]; css: string[] } | undefined>)[route];
     if (data.manifest) {
       const manifest = document.createElement('link');
       manifest.rel = 'manifest';
@@ -77,7 +77,7 @@ export function launchApp(data: DOMStringMap | undefined = (document.currentScri
   /** Starts the app once `picture` has reached the screen (or failed to load). */
   const startOncePainted = (picture: HTMLImageElement) => {
     picture.addEventListener('error', start);
-    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
       // The browser tells when the picture has reached the screen.
       new PerformanceObserver((list, observer) => {
         if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) return;
@@ -91,11 +91,12 @@ export function launchApp(data: DOMStringMap | undefined = (document.currentScri
     }
   };
 
+  // Whatever happens below (a browser lacking a call, storage refused), the app starts soon.
+  setTimeout(start, PICTURE_WAIT_MS);
   const frame = document.getElementById('launch');
   const template = [...document.querySelectorAll<HTMLTemplateElement>('template[data-frame]')].find((t) => t.dataset.frame === route);
   // A screen without a frame of its own keeps only the frame's plain background until it draws.
   frame?.replaceChildren(template ? template.content.cloneNode(true) : '');
-  setTimeout(start, PICTURE_WAIT_MS);
 
   const boxId = query.get('id');
   if (route === BOX_DETAIL && boxId && frame) {

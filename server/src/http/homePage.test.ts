@@ -121,6 +121,9 @@ describe('making the page', () => {
     const html = withFramePictures(page(), { home: null, mall: 'mall_banner_1.webp' });
     expect(html).toContain('<div class="l-banner"><img src="/static/new_img/index_1.png"');
     expect(html).toContain('<div class="l-slot"><img class="l-pic" src="/zid/img/mall_banner_1.webp"');
+    // A `$'` in an address stays as it is instead of pasting the rest of the page in.
+    expect(withFramePictures(page(), { home: "b$'.webp", mall: null })).toContain('<img class="l-pic" src="/zid/img/b$&#39;.webp"');
+    expect(withFramePictures(page(), { home: "b$'.webp", mall: null }).match(/<\/html>/g)).toHaveLength(1);
     const noSlot = '<html><body>no slot</body></html>';
     expect(withFramePictures(noSlot, { home: 'banner_1.webp', mall: 'mall_banner_1.webp' })).toBe(noSlot);
   });

@@ -53,7 +53,8 @@ export function bannerAddress(url: string, html: string): string {
 export function withFramePictures(html: string, pictures: FramePictures): string {
   const picture = (url: string | null) =>
     url ? `<img class="l-pic" src="${escapeAttr(bannerAddress(url, html))}" alt="" fetchpriority="high" />` : '';
-  return html.replace(BANNER_MARK, picture(pictures.home)).replace(MALL_BANNER_MARK, picture(pictures.mall));
+  // Replaced through a function: a `$` in an operator's address is then only a character, not a pattern.
+  return html.replace(BANNER_MARK, () => picture(pictures.home)).replace(MALL_BANNER_MARK, () => picture(pictures.mall));
 }
 
 const digest = (data: string | Buffer) => createHash('sha256').update(data).digest('base64url');
