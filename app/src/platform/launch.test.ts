@@ -10,10 +10,9 @@ afterEach(() => {
 
 describe('closing the launch screen', () => {
   it('closes at once without an app stylesheet, and waits for one still loading', () => {
-    document.body.innerHTML = '<div id="launch"></div><template data-frame="pages/shop/index"></template>';
+    document.body.innerHTML = '<div id="launch"></div>';
     closeLaunchScreen();
     expect(frame()).toBeNull();
-    expect(document.querySelector('template')).toBeNull();
 
     document.body.innerHTML = '<div id="launch"></div>';
     const styles = document.createElement('link');

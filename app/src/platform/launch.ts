@@ -18,11 +18,7 @@ export function getLaunchArgs(): string {
  * (added by the launch script beside the code) is in, so home never shows unstyled.
  */
 export function closeLaunchScreen(): void {
-  const close = () => {
-    document.getElementById('launch')?.remove();
-    // The other screens' frames are not needed again either.
-    for (const frame of document.querySelectorAll('template[data-frame]')) frame.remove();
-  };
+  const close = () => document.getElementById('launch')?.remove();
   const styles = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
   if (!styles || styles.sheet) return close();
   styles.addEventListener('load', close, { once: true });
