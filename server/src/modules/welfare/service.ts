@@ -9,6 +9,7 @@ import { createUnit, handOverUnit, returnUnits, takeHeldUnits } from '../warehou
 import type { Jobs } from '../../jobs/runner.js';
 import { hashRoomPassword, roomPasswordMatches } from './password.js';
 import type { RoomStatus } from './schema.js';
+import { piecesOf } from './queries.js';
 
 export const DRAW_JOB = 'welfare_draw';
 export const REVIEW_JOB = 'welfare_review';
@@ -99,13 +100,8 @@ export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRo
 
 /** Puts the pieces of a room back into its creator's warehouse (rejected, or drawn without anyone). */
 async function returnPieces(trx: Trx, roomId: number) {
-  const pieces = await trx
-    .selectFrom('welfare_room_prizes')
-    .select('unit_id')
-    .where('room_id', '=', roomId)
-    .where('unit_id', 'is not', null)
-    .execute();
-  const ids = pieces.map((p) => p.unit_id as number);
+  // Pieces without a unit were never taken from the creator's warehouse.
+  const ids = (await piecesOf(trx, roomId)).flatMap((p) => (p.unit_id === null ? [] : [p.unit_id]));
   await returnUnits(trx, ids, 'room');
 }
 
@@ -219,7 +215,7 @@ export async function drawRoom(trx: Trx, roomId: number) {
     await returnPieces(trx, roomId);
     return;
   }
-  const pieces = await trx.selectFrom('welfare_room_prizes').selectAll().where('room_id', '=', roomId).orderBy('id').execute();
+  const pieces = await piecesOf(trx, roomId);
   const picks = Math.min(pieces.length, joins.length);
   const draw = await openSharedDraw(trx, sharedScope('welfare', roomId), 'welfare', roomId, picks);
   const waiting = joins.map((j) => j.user_id);
