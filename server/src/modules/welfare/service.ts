@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Database, Db, Executor, Trx } from '../../db/types.js';
-import { hasRow } from '../../db/rows.js';
+import { findRow, hasRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { commitSharedSeed, openSharedDraw, sharedScope } from '../fair/shared.js';
@@ -107,12 +107,7 @@ async function returnPieces(trx: Trx, roomId: number) {
 
 /** Approves or rejects a pending room; an approved room gets its draw job at its draw time. */
 export async function reviewRoom(trx: Trx, jobs: Jobs, roomId: number, verdict: { approve: true } | { approve: false; reason: string }) {
-  const room = await trx
-    .selectFrom('welfare_rooms')
-    .select(['id', 'end_time'])
-    .where('id', '=', roomId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
+  const room = await findRow(trx, 'welfare_rooms', { id: roomId, status: 'pending' });
   if (!room) return;
   if (verdict.approve && Number(room.end_time) > nowSec()) {
     await trx.updateTable('welfare_rooms').set({ status: 'open' }).where('id', '=', roomId).where('status', '=', 'pending').execute();
