@@ -19,4 +19,8 @@ describe('hasRow and findRow', () => {
       expect((await findRow(db, 'users', match))?.mobile, what).toBe(found ? u.mobile : undefined);
     }
   });
+
+  it('refuses a match with a value left unset rather than matching any row', async () => {
+    await expect(hasRow(h.conn.db, 'users', { id: undefined })).rejects.toThrow('users: the value of id to match is not set');
+  });
 });

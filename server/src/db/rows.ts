@@ -6,8 +6,12 @@ import type { Database, Executor } from './types.js';
 export type RowMatch<T extends keyof Database> = Partial<Selectable<Database[T]>>;
 
 // The table is known only at the call, where `match` is checked against its columns.
-const matching = <T extends keyof Database & string>(db: Executor, table: T, match: RowMatch<T>) =>
-  (db as unknown as AnyDb).selectFrom(table as string).where((eb) => eb.and(match));
+function matching<T extends keyof Database & string>(db: Executor, table: T, match: RowMatch<T>) {
+  // An unset value would drop out of the filter and let any row match: refused, like a lookup without a key.
+  const unset = Object.entries(match).find(([, v]) => v === undefined);
+  if (unset) throw new Error(`${table}: the value of ${unset[0]} to match is not set`);
+  return (db as unknown as AnyDb).selectFrom(table as string).where((eb) => eb.and(match));
+}
 
 /** Whether `table` holds a row with every one of these column values, e.g. the user already signed in today. */
 export async function hasRow<T extends keyof Database & string>(db: Executor, table: T, match: RowMatch<T>): Promise<boolean> {
