@@ -8,6 +8,7 @@ import { chestChances, drawTableFor, drawTableOfVersion, loadBox, type StampedBo
 import { chestChancesAt } from './catalogueCache.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { PPM } from '../boxes/schema.js';
+import { takePrizeStock } from '../boxes/stock.js';
 
 const CHEST_LIFETIME_SEC = 30 * 86400;
 
@@ -52,8 +53,9 @@ const insertChest = hotQuery((db, a: ChestArgs) => db.insertInto('user_chests').
  * dropped now and then on chest boxes, and the lordship passed to whoever draws the lord's prize. A
  * caller that already read the box passes it in, so the row is read once per order, and the
  * catalogue stamp it read it at, so the chest kinds come from memory while the catalogue is unchanged.
+ * Answers null, having drawn nothing, when the box's prize stock cannot cover the order.
  */
-export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow, catalogue?: number): Promise<BigPrize[]> {
+export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow, catalogue?: number): Promise<BigPrize[] | null> {
   const box = boxRow && 'odds_stamp' in boxRow ? (boxRow as StampedBox) : await loadBox(trx, order.box_id);
   if (!box) throw new Error(`box ${order.box_id} of order ${order.id} is gone`);
   const current = await drawTableFor(trx, box);
@@ -69,8 +71,13 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
   const big: BigPrize[] = [];
   let lordWon = false;
   const grades: number[] = [];
-  for (let i = 0; i < order.num; i++) {
-    const { entry: prize, value } = fair.pick(prizes, (p) => p.real_pro, { game: 'box', refId: order.id, goodsId: box.id, oddsVersion });
+  // Every draw is picked before anything is written, so an order its stock cannot cover leaves nothing behind.
+  const picks = Array.from({ length: order.num }, () => {
+    const { entry, value } = fair.pick(prizes, (p) => p.real_pro, { game: 'box', refId: order.id, goodsId: box.id, oddsVersion });
+    return { entry, value, chest: fair.chest(chests, PPM) };
+  });
+  if (!(await stockCoversDraws(trx, box.id, prizes, picks))) return null;
+  for (const { entry: prize, value, chest } of picks) {
     grades.push(prize.shang_id);
     const unitId = await createUnitOf(trx, order.user_id, prize, 'draw', order.id);
     await insertDraw.execute(trx, {
@@ -87,7 +94,6 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
     if (prize.shang_id === 1)
       big.push({ userId: order.user_id, boxId: box.id, boxTitle: box.title, prizeTitle: prize.title, imgurl: prize.imgurl });
     if (box.is_lingzhu === 1 && prize.id === box.special_goods_id) lordWon = true;
-    const chest = fair.chest(chests, PPM);
     if (chest) {
       await insertChest.execute(trx, {
         user_id: order.user_id,
@@ -102,6 +108,22 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
   if (lordWon) await passLordship(trx, box.id, order.user_id, now);
   await announceSettled(trx, { userId: order.user_id, boxId: box.id, orderId: order.id, spent: order.use_money + order.pay_price, grades });
   return big;
+}
+
+/** Takes the drawn prizes out of their stock; false when a stocked prize cannot cover the order. */
+function stockCoversDraws(
+  trx: Trx,
+  boxId: number,
+  prizes: readonly { id: number; real_pro: number }[],
+  picks: readonly { entry: { id: number } }[],
+): Promise<boolean> {
+  const weighted = prizes.filter((p) => p.real_pro > 0).map((p) => p.id);
+  return takePrizeStock(
+    trx,
+    boxId,
+    weighted,
+    picks.map((p) => p.entry.id),
+  );
 }
 
 async function passLordship(trx: Trx, boxId: number, userId: number, now: number): Promise<void> {

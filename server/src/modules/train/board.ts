@@ -93,11 +93,16 @@ type Jobs = { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) 
 type TrainOrderRow = Awaited<ReturnType<typeof loadOrder>>;
 const loadOrder = (trx: Trx, id: number) => trx.selectFrom('train_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
+const trainBook = orderBook('train_orders', loadOrder);
+
+/** Marks a paid boarding refunded after the shop gave its money back; false when it was not paid. */
+export const trainOrderRefunded = (trx: Trx, orderId: number): Promise<boolean> => trainBook.move(trx, orderId, 'paid', 'refunded');
+
 /** Boardings: a paid order takes the next seat and draws; with no seat left it is refunded. */
 export const boardingFlow = (jobs: Jobs) =>
   orderFlow<TrainOrderRow, true>({
     kind: TRAIN_PAYMENT,
-    book: orderBook('train_orders', loadOrder),
+    book: trainBook,
     ledger: { spend: '快乐发车', refund: '快乐发车退款' },
     spendLimit: true,
     deliver: (trx, order) => seatAndDraw(trx, order, jobs),
