@@ -3,15 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root } from '../lib.mjs';
+import { pgQuery } from '../lib.mjs';
 import { hammer, SECONDS } from './load.mjs';
 import { pgbenchScript, startWireCounter } from './pgwire.mjs';
 import { login, post, startServer } from './server.mjs';
 
-const need = createRequire(join(root, 'server/package.json'));
 export const pgServer = (process.env.QUORIVO_TEST_PG || 'postgres://postgres@127.0.0.1:5432').replace(/\/+$/, '');
 export const redisUrl = process.env.QUORIVO_TEST_REDIS || 'redis://127.0.0.1:6379';
 const USERS = 20;
@@ -19,16 +17,6 @@ export const ORDER = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type
 const settled = (b) => b.includes('"pay_type":1');
 // Order numbers are unique: a replay makes a new one from each recorded one.
 const isOrderNumber = (v) => typeof v === 'string' && /^[A-Z]{2}[0-9a-f]{16,}$/.test(v);
-
-export async function pgQuery(url, sql) {
-  const c = new (need('pg').Client)({ connectionString: url });
-  await c.connect();
-  try {
-    return await c.query(sql);
-  } finally {
-    await c.end();
-  }
-}
 
 /** A fresh database of its own; `drop()` removes it. */
 export async function scratchDatabase() {
