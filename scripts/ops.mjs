@@ -5,6 +5,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { root, run } from './lib.mjs';
 
+/** Files beside the commands that the commands share, not commands themselves. */
+const HELPERS = new Set(['context', 'fileCommand']);
+
 const [command, ...args] = process.argv.slice(2);
 const hasTsx = (() => {
   try {
@@ -18,8 +21,9 @@ const dir = hasTsx ? `${root}server/src/ops` : `${root}server/dist/ops`;
 const ext = hasTsx ? '.ts' : '.js';
 const known = existsSync(dir)
   ? readdirSync(dir)
-      .filter((f) => f.endsWith(ext) && !f.endsWith(`.test${ext}`) && f !== `context${ext}`)
+      .filter((f) => f.endsWith(ext) && !f.endsWith(`.test${ext}`))
       .map((f) => f.slice(0, -ext.length))
+      .filter((name) => !HELPERS.has(name))
   : [];
 if (!command || !known.includes(command)) {
   if (!known.length) console.log('the operator commands are built by `npm run build`');

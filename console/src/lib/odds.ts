@@ -51,3 +51,9 @@ export function summarise(rows: readonly OddsRow[], priceText: string): OddsSumm
   const price = yuanToCents(priceText);
   return { totalPpm: total, expectedCents: Math.round(micro / PPM), sharePpm: price ? Math.round(micro / price) : null };
 }
+
+/** A return share as the editors show it ("94.50%"), or "—" while a row is not a number. */
+export const shareText = (ppm: number | null): string => (ppm === null ? '—' : `${(ppm / 10000).toFixed(2)}%`);
+
+/** Whether a return share keeps within the shop's cap, a percentage such as "95". */
+export const withinCap = (ppm: number | null, capPercent: string): boolean => ppm !== null && ppm <= Number(capPercent) * 10000;

@@ -32,6 +32,8 @@ const Refund = T.Object({
   unit_count: T.Number(),
   balance_amount: T.String(),
   provider_amount: T.String(),
+  /** Diamonds given back, for a diamond exchange ('0.00' otherwise). */
+  diamond_amount: T.String(),
   total: T.String(),
   reason: T.String(),
   status: T.String(),
@@ -62,6 +64,7 @@ const OrderDetail = T.Object({
     units: T.Array(T.Object({ id: T.Number(), title: T.String() })),
     balance: T.String(),
     provider: T.String(),
+    diamonds: T.String(),
     needsApproval: T.Boolean(),
   }),
 });

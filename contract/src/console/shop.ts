@@ -6,6 +6,10 @@ const PrizeForm = T.Object({
   ...prizeFormFields,
   real_pro: OpsField.num(),
   content: OpsField.text(20_000),
+  /** How many are left to draw, empty for unlimited; left out, the stock stays as it is. */
+  stock: OpsField.num(),
+  /** The stock the form was read at: a new one is set only over that. */
+  stock_seen: OpsField.num(),
 });
 
 /** The box editor's form: money as decimal text, probabilities as percentages. */
@@ -61,6 +65,8 @@ export const opsShopEndpoints = {
         version: T.Number(),
         expected: T.String(),
         share: T.String(),
+        /** A prize with a chance to be drawn has none left. */
+        stock_short: T.Boolean(),
       }),
     ),
   ),
@@ -82,6 +88,8 @@ export const opsShopEndpoints = {
           ...prizeRowFields,
           real_pro: T.String(),
           content: T.String(),
+          /** Left to draw; null: unlimited. */
+          stock: T.Union([T.Number(), T.Null()]),
         }),
       ),
       versions: T.Array(
@@ -121,6 +129,7 @@ export const opsShopEndpoints = {
   ),
   'POST /boxes': opsEndpoint(BoxForm, Saved),
   'POST /boxes/:id': opsEndpoint(BoxForm, Saved),
+  'POST /boxes/:id/prizes/:prizeId/restock': opsEndpoint({ count: OpsField.num() }, T.Object({ before: T.Number(), after: T.Number() })),
   'POST /boxes/:id/status': opsEndpoint({ status: OpsField.num() }, T.Object({ before: T.Number(), after: T.Number() })),
   /** A multipart body with the picture in its one file part. */
   'POST /upload': opsEndpoint({}, T.Object({ path: T.String(), url: T.String() })),

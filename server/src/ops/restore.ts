@@ -2,18 +2,11 @@
 // DATABASE_URL naming a new PostgreSQL database); start the server on it afterwards.
 import { restore } from '../db/backup.js';
 import { loadSettings } from '../settings.js';
+import { fileArgument, timedWork } from './fileCommand.js';
 
-const [file] = process.argv.slice(2);
-if (!file) {
-  console.error('usage: restore <file>');
-  process.exit(1);
-}
+const file = fileArgument('restore');
 const settings = loadSettings();
-const started = Date.now();
-try {
+await timedWork(async () => {
   await restore(settings, file);
-  console.log(`恢复完成：用时 ${((Date.now() - started) / 1000).toFixed(1)} 秒`);
-} catch (err) {
-  console.error(`恢复失败：${err instanceof Error ? err.message : String(err)}`);
-  process.exitCode = 1;
-}
+  return (seconds) => `恢复完成：用时 ${seconds} 秒`;
+}, '恢复失败');

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessWithKit } from '../test/harness.js';
 import { hashToken } from '../http/tokens.js';
 import { checkNewPassword, createOperator, LOCK_SECONDS } from './operators.js';
-import { opsKit } from './testkit.js';
+import { concrete, opsKit } from './testkit.js';
 
-let h: Harness;
-let kit: ReturnType<typeof opsKit>;
-beforeAll(async () => {
-  h = await harness();
-  kit = opsKit(h);
-});
-afterAll(() => h.destroy());
-
-const concrete = (path: string) => path.replace(/:[a-zA-Z]+/g, '1');
+const [h, kit] = harnessWithKit(opsKit);
 
 describe('the console gate', () => {
   it('every endpoint refuses no session, a wrong role and a missing CSRF token', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
 import { warehouseKit } from '../modules/warehouse/testkit.js';
-import { opsKit, type OpsClient } from './testkit.js';
+import { opsKit, paidShipment, type OpsClient } from './testkit.js';
 
 let h: Harness;
 let admin: OpsClient;
@@ -119,29 +119,8 @@ describe('freezing an account', () => {
 });
 
 describe('shipping', () => {
-  async function paidShipment() {
-    const kit = warehouseKit(h);
-    const u = await h.login();
-    const [prize] = await kit.prizes(1);
-    const ids = await kit.units(u.id, prize!.id, 1);
-    await kit.fund(u.id, 10000);
-    const address_id = await kit.address(u.token);
-    const res = await h.call<{ order_id: number }>(
-      'send_goods',
-      { goods_order_list_ids: ids.join(','), address_id, pay_type: '', is_money: 1, remarks: '' },
-      u.token,
-    );
-    const order = await h.conn.db
-      .selectFrom('shipments')
-      .select(['id', 'order_no', 'status'])
-      .where('id', '=', res.info!.order_id)
-      .executeTakeFirstOrThrow();
-    expect(order.status).toBe(2);
-    return { u, order };
-  }
-
   it('ships with the courier and tracking number the user then sees, once', async () => {
-    const { u, order } = await paidShipment();
+    const { u, order } = await paidShipment(h);
     const queue = (await admin.call<{ rows: { id: number; address: string }[] }>('GET', `/shipments?q=${order.order_no}`)).data.rows;
     expect(queue).toEqual([expect.objectContaining({ id: order.id, address: '北京市北京市东城区长安街1号' })]);
     expect(await admin.call('POST', `/shipments/${order.id}/ship`, { courier: '中通快递', tracking_no: 'x' })).toMatchObject({
@@ -158,7 +137,7 @@ describe('shipping', () => {
   });
 
   it('imports a CSV row by row, reporting the rows it could not ship, and exports the queue', async () => {
-    const [a, b] = [await paidShipment(), await paidShipment()];
+    const [a, b] = [await paidShipment(h), await paidShipment(h)];
     const exported = await admin.call<string>('GET', `/shipments/export?q=${a.order.order_no}`);
     expect(exported.data).toContain(a.order.order_no);
     expect(exported.data.startsWith('\ufeff订单号,')).toBe(true);

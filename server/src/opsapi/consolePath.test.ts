@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness } from '../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessWithKit } from '../test/harness.js';
 import { normalisedPath } from './consolePath.js';
-import { opsKit } from './testkit.js';
+import { concrete, opsKit } from './testkit.js';
 
-let h: Harness;
-let kit: ReturnType<typeof opsKit>;
-beforeAll(async () => {
-  h = await harness();
-  kit = opsKit(h);
-});
-afterAll(() => h.destroy());
+const [h, kit] = harnessWithKit(opsKit);
 
-const concrete = (path: string) => path.replace(/:[a-zA-Z]+/g, '1');
 const escapeAll = (s: string) => [...s].map((c) => (c === '/' ? c : `%${c.charCodeAt(0).toString(16)}`)).join('');
 
 /** Ways of writing `/ops/api<rest>` that a router or a proxy may read as the same address. */

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { opsEndpoints } from '@quorivo/contract';
-import { harness, type Harness } from '../test/harness.js';
+import { harnessWithKit } from '../test/harness.js';
 import { checkOpsAnswer } from './envelope.js';
 import { opsKit } from './testkit.js';
 
-let h: Harness;
-let kit: ReturnType<typeof opsKit>;
-beforeAll(async () => {
-  h = await harness();
-  kit = opsKit(h);
-});
-afterAll(() => h.destroy());
+const [h, kit] = harnessWithKit(opsKit);
 
 describe('the console endpoints and the contract', () => {
   it('every registered console endpoint is declared, and every declaration is registered', () => {

@@ -79,7 +79,7 @@ describe('refunding a mall order', () => {
     const { order } = await paidMallOrder(1);
     expect(await refund(finance, 'mall', order.order_no, { reason: ' ' })).toMatchObject({ code: 400, msg: '请填写退款原因' });
     expect(await refund(finance, 'mall', 'MO404', { reason: 'x' })).toMatchObject({ code: 400, msg: '订单不存在' });
-    expect(await refund(finance, 'climb', order.order_no, { reason: 'x' })).toMatchObject({ code: 400, msg: '该类订单不支持退款' });
+    expect(await refund(finance, 'freight', order.order_no, { reason: 'x' })).toMatchObject({ code: 400, msg: '该类订单不支持退款' });
     const support = await opsKit(h).operator('ops');
     expect((await refund(support, 'mall', order.order_no, { reason: 'x' })).code).toBe(403);
   });

@@ -44,6 +44,7 @@ const TABLE: [method: 'GET' | 'POST', path: string, roles: Role[]][] = [
   ['GET', '/banners', ['admin', 'ops']],
   ['POST', '/banners/1/delete', ['admin', 'ops']],
   ['GET', '/kefu/conversations', ['admin', 'ops']],
+  ['POST', '/boxes/1/prizes/1/restock', ['admin', 'ops']],
 ];
 
 describe('who may call the shop-running endpoints', () => {

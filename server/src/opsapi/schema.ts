@@ -1,5 +1,5 @@
-import { sql, type Generated, type Kysely, type Migration } from 'kysely';
-import { idTable, isPostgres } from '../db/core-migration.js';
+import { sql, type Generated, type Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../db/core-migration.js';
 
 export type Role = 'admin' | 'ops' | 'finance';
 export const ROLES: readonly Role[] = ['admin', 'ops', 'finance'];
@@ -68,9 +68,6 @@ export interface OperatorLogTable {
   ip: string;
   created_at: number;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
 
 export const opsMigrations: Record<string, Migration> = {
   '200_ops_001': {

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import iconv from 'iconv-lite';
 import { harnessWithKit } from '../test/harness.js';
 import { warehouseKit } from '../modules/warehouse/testkit.js';
-import { opsKit, type OpsClient } from './testkit.js';
+import { opsKit, paidShipment, type OpsClient } from './testkit.js';
 
 const [h, kit] = harnessWithKit(warehouseKit);
 let support: OpsClient;
@@ -10,29 +10,12 @@ beforeAll(async () => {
   support = await opsKit(h).operator('ops');
 });
 
-/** A warehouse shipment of two prizes, its freight paid from the balance. */
-async function paidShipment() {
-  const u = await h.login();
-  const [prize] = await kit.prizes(1);
-  const ids = await kit.units(u.id, prize!.id, 2);
-  await kit.fund(u.id, 10000);
-  const address_id = await kit.address(u.token);
-  const res = await h.call<{ order_id: number }>(
-    'send_goods',
-    { goods_order_list_ids: ids.join(','), address_id, pay_type: '', is_money: 1, remarks: '' },
-    u.token,
-  );
-  const order = await h.conn.db.selectFrom('shipments').selectAll().where('id', '=', res.info!.order_id).executeTakeFirstOrThrow();
-  expect(order.status).toBe(2);
-  return { u, ids, order };
-}
-
 type Imported = { shipped: number; failed: { line: number; order_no: string; msg: string }[] };
 const importFile = (buf: Buffer) => support.call<Imported>('POST', '/shipments/import', { file: buf.toString('base64') });
 
 describe('importing tracking numbers from a spreadsheet', () => {
   it('reads a GBK file with a header row, names each rejected row by its line, and survives a stray quote', async () => {
-    const [a, b, c] = [await paidShipment(), await paidShipment(), await paidShipment()];
+    const [a, b, c] = [await paidShipment(h, 2), await paidShipment(h, 2), await paidShipment(h, 2)];
     const text = [
       '订单号,快递公司,快递单号',
       `${a.order.order_no},中通快递,ZT0000000001`,
@@ -61,7 +44,7 @@ describe('importing tracking numbers from a spreadsheet', () => {
 
 describe('correcting and cancelling shipments', () => {
   it('cancels a parcel not yet handed over: prizes back to the warehouse, freight back to the balance, once', async () => {
-    const { u, ids, order } = await paidShipment();
+    const { u, ids, order } = await paidShipment(h, 2);
     const before = await kit.money(u.id);
     const res = await support.call('POST', `/shipments/${order.id}/cancel`, { reason: '地址无法送达' });
     expect(res.data).toEqual({ msg: `已取消，2件赏品已退回用户仓库，运费${(Number(order.freight) / 100).toFixed(2)}元已退回` });
@@ -76,7 +59,7 @@ describe('correcting and cancelling shipments', () => {
   });
 
   it('refuses to cancel a parcel the courier has, and corrects its tracking number instead', async () => {
-    const { order } = await paidShipment();
+    const { order } = await paidShipment(h, 2);
     expect(await support.call('POST', `/shipments/${order.id}/correct`, { courier: '中通快递', tracking_no: 'ZT7654321' })).toMatchObject({
       msg: '该发货单尚未发货',
     });

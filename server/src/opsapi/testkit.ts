@@ -1,4 +1,5 @@
 import type { Harness } from '../test/harness.js';
+import { warehouseKit } from '../modules/warehouse/testkit.js';
 import { createOperator } from './operators.js';
 import type { Role } from './schema.js';
 
@@ -13,6 +14,9 @@ export interface OpsClient {
     opts?: { csrf?: string | null; cookie?: string | null },
   ): Promise<{ code: number; ok: boolean; msg?: string; data: T; envelope: unknown }>;
 }
+
+/** A route path with each `:param` filled in, so it can be called. */
+export const concrete = (path: string) => path.replace(/:[a-zA-Z]+/g, '1');
 
 let seq = 0;
 
@@ -66,4 +70,23 @@ export function opsKit(h: Harness) {
   }
 
   return { inject, login, operator };
+}
+
+/** A user's warehouse shipment of `units` held prizes, its freight paid from their balance, waiting to ship. */
+export async function paidShipment(h: Harness, units = 1) {
+  const kit = warehouseKit(h);
+  const u = await h.login();
+  const [prize] = await kit.prizes(1);
+  const ids = await kit.units(u.id, prize!.id, units);
+  await kit.fund(u.id, 10000);
+  const address_id = await kit.address(u.token);
+  const res = await h.call<{ order_id: number }>(
+    'send_goods',
+    { goods_order_list_ids: ids.join(','), address_id, pay_type: '', is_money: 1, remarks: '' },
+    u.token,
+  );
+  if (!res.info) throw new Error(`send_goods: ${res.msg}`);
+  const order = await h.conn.db.selectFrom('shipments').selectAll().where('id', '=', res.info.order_id).executeTakeFirstOrThrow();
+  if (order.status !== 2) throw new Error(`the shipment is in status ${order.status}, not paid`);
+  return { u, ids, order };
 }

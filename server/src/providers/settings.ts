@@ -99,6 +99,14 @@ export function loadProviderSettings(env: NodeJS.ProcessEnv, root: string): Prov
   const alipayMissing = missingOf(ALIPAY_SETTINGS);
   const alipayBegun = alipayMissing.length < ALIPAY_SETTINGS.length;
   const timeoutSec = Math.max(1, Number(get('QUORIVO_PROVIDER_TIMEOUT_SECONDS')) || 8);
+  /** The account and address of a Tencent Cloud service, its settings named QUORIVO_<service>_…. */
+  const tencentCloud = (service: 'SMS' | 'FACE') => ({
+    secretId: get(`QUORIVO_${service}_SECRET_ID`),
+    secretKey: get(`QUORIVO_${service}_SECRET_KEY`),
+    via: trimSlash(get(`QUORIVO_${service}_VIA`)),
+    timeoutSec,
+    region: get(`QUORIVO_${service}_REGION`) || 'ap-guangzhou',
+  });
 
   return {
     timeoutSec,
@@ -127,11 +135,7 @@ export function loadProviderSettings(env: NodeJS.ProcessEnv, root: string): Prov
         : null,
     sms: ready('sms')
       ? {
-          secretId: get('QUORIVO_SMS_SECRET_ID'),
-          secretKey: get('QUORIVO_SMS_SECRET_KEY'),
-          via: trimSlash(get('QUORIVO_SMS_VIA')),
-          timeoutSec,
-          region: get('QUORIVO_SMS_REGION') || 'ap-guangzhou',
+          ...tencentCloud('SMS'),
           appid: get('QUORIVO_SMS_APPID'),
           signName: get('QUORIVO_SMS_SIGN_NAME'),
           templateId: get('QUORIVO_SMS_TEMPLATE_ID'),
@@ -146,11 +150,7 @@ export function loadProviderSettings(env: NodeJS.ProcessEnv, root: string): Prov
       : null,
     face: ready('face')
       ? {
-          secretId: get('QUORIVO_FACE_SECRET_ID'),
-          secretKey: get('QUORIVO_FACE_SECRET_KEY'),
-          via: trimSlash(get('QUORIVO_FACE_VIA')),
-          timeoutSec,
-          region: get('QUORIVO_FACE_REGION') || 'ap-guangzhou',
+          ...tencentCloud('FACE'),
           threshold: Number(get('QUORIVO_FACE_THRESHOLD')) || 70,
         }
       : null,

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReqOptions } from '../../shell/req';
 
-const calls: ReqOptions[] = [];
-vi.mock('../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
+const held = await vi.hoisted(async () => (await import('../../testing/heldRequests')).holdRequests());
+vi.mock('../../shell/req', () => ({ req: held.req }));
+const { calls, last, answer } = held;
 const go = vi.fn();
 const toast = vi.fn();
 vi.mock('../../shell/nav', () => ({ _A: { go: (...a: unknown[]) => go(...a), toast: (t: string) => toast(t) } }));
@@ -14,11 +14,6 @@ const { gameAddress } = await import('./gameAddress');
 const { dailyLine } = await import('./missions/types');
 const { useDiamondOrder, ORDER_LIST_ROUTE } = await import('./order/useDiamondOrder');
 
-const answer = (o: ReqOptions | undefined, info: unknown, status = 0) => {
-  o?.success?.({ status, msg: '', info });
-  o?.complete?.();
-};
-const last = () => calls[calls.length - 1];
 const quote = (address: object) => ({
   address,
   product: { imgurl: 'a.png', title: '摆件', price: '60.00' },

@@ -1,4 +1,4 @@
-import type { Generated, Migration } from 'kysely';
+import type { ColumnDefinitionBuilder, Generated, Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, int, operatorDecision, text, type OperatorDecision } from '../../db/columns.js';
 
@@ -8,7 +8,8 @@ declare module '../../db/types.js' {
   }
 }
 
-export type RefundOrderKind = 'mall' | 'draw';
+/** Goods orders (mall, diamond exchange) and orders of draws (boxes, finite boxes, the climb, the train). */
+export type RefundOrderKind = 'mall' | 'diamond' | 'draw' | 'finite' | 'climb' | 'train';
 /** proposed waits for a second operator; done gave the money back; rejected was turned down. */
 export type AftersalesStatus = 'proposed' | 'done' | 'rejected';
 
@@ -26,11 +27,15 @@ export interface AftersalesRefundTable extends OperatorDecision {
   balance_amount: number;
   /** Hundredths back through the payment provider. */
   provider_amount: number;
+  /** Diamonds back (hundredths), for a diamond exchange. */
+  diamond_amount: number;
   /** The provider refund's number, once the refund was carried out with a provider part. */
   out_refund_no: string;
   reason: string;
   status: AftersalesStatus;
 }
+
+const startingAtZero = (c: ColumnDefinitionBuilder) => bigint.default(0).define(c);
 
 export const aftersalesMigrations: Record<string, Migration> = {
   '210_aftersales_001': {
@@ -52,6 +57,11 @@ export const aftersalesMigrations: Record<string, Migration> = {
       }).execute();
       await db.schema.createIndex('aftersales_refunds_order').on('aftersales_refunds').columns(['order_kind', 'order_id']).execute();
       await db.schema.createIndex('aftersales_refunds_status').on('aftersales_refunds').column('status').execute();
+    },
+  },
+  '210_aftersales_002': {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('aftersales_refunds').addColumn('diamond_amount', 'bigint', startingAtZero).execute();
     },
   },
 };

@@ -6,6 +6,7 @@ import { saveOddsVersion } from '../fair/odds.js';
 import { checkOdds } from './odds.js';
 import { GRADE_TITLES } from './seed.js';
 import { sanitizeRichText } from '../../lib/richText.js';
+import { boxesShortOfStock, dropPrizeStock, setPrizeStock, stockOf, type StockSetting } from './stock.js';
 
 export interface PrizeInput {
   /** Absent for a new prize. */
@@ -17,6 +18,8 @@ export interface PrizeInput {
   out_price: number;
   real_pro: number;
   content: string;
+  /** A new stock (null: unlimited) over the one the form showed; absent leaves the stock alone. */
+  stock?: { to: StockSetting; seen: StockSetting };
 }
 
 export interface BoxInput {
@@ -45,7 +48,8 @@ export async function boxSnapshot(trx: Trx, boxId: number) {
     .orderBy('sort')
     .orderBy('id')
     .execute();
-  return { ...box, prizes };
+  const stock = await stockOf(trx, [boxId]);
+  return { ...box, prizes: prizes.map((p) => ({ ...p, stock: stock.get(p.id) ?? null })) };
 }
 
 /** Every other table that names a box prize; a prize any of them names must stay. */
@@ -152,6 +156,7 @@ export async function saveBox(
   for (const p of input.prizes) if (p.id && !existing.some((e) => e.id === p.id)) throw new ApiError('赏品不属于该赏池');
   for (const e of existing.filter((e) => !kept.has(e.id))) {
     if (await isReferenced(trx, e.id)) throw new ApiError(`「${e.title}」已有抽赏或活动记录，不能删除，可将概率改为0`);
+    await dropPrizeStock(trx, e.id);
     await trx.deleteFrom('box_prizes').where('id', '=', e.id).execute();
     await trx.updateTable('boxes').set({ special_goods_id: null }).where('id', '=', id).where('special_goods_id', '=', e.id).execute();
   }
@@ -167,17 +172,24 @@ export async function saveBox(
       content: sanitizeRichText(p.content),
       sort: ++sort,
     };
-    if (p.id) await trx.updateTable('box_prizes').set(values).where('id', '=', p.id).where('box_id', '=', id).execute();
-    else
-      await trx
+    let prizeId = p.id;
+    if (prizeId) await trx.updateTable('box_prizes').set(values).where('id', '=', prizeId).where('box_id', '=', id).execute();
+    else {
+      const row = await trx
         .insertInto('box_prizes')
         .values({ ...values, box_id: id })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      prizeId = row.id;
+    }
+    if (p.stock) await setPrizeStock(trx, id, prizeId, p.stock.to, p.id ? p.stock.seen : null);
   }
   for (const g of [1, 2, 3, 4]) {
     const sum = input.prizes.filter((p) => p.shang_id === g).reduce((s, p) => s + p.real_pro, 0);
     await trx.updateTable('box_grades').set({ look_pro_sum: sum }).where('box_id', '=', id).where('shang_id', '=', g).execute();
   }
+  // Saved with a prize that can be drawn but has none left, the box could only refuse its orders.
+  if ((await boxesShortOfStock(trx, [id])).size) await trx.updateTable('boxes').set({ status: 0 }).where('id', '=', id).execute();
   const version = await saveOddsVersion(trx, id, operatorId, expectedMicro);
   return { boxId: id, version };
 }
@@ -194,6 +206,8 @@ export async function setBoxStatus(trx: Trx, boxId: number, status: 0 | 1): Prom
     .limit(1)
     .executeTakeFirst();
   if (status === 1 && !prize) throw new ApiError('请先保存赏品与概率');
+  if (status === 1 && (await boxesShortOfStock(trx, [boxId])).size)
+    throw new ApiError('有赏品库存为0，请先补货，或将其概率改为0并保存后再上架');
   await trx.updateTable('boxes').set({ status }).where('id', '=', boxId).execute();
   return { before: box.status, after: status };
 }

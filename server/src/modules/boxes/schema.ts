@@ -1,4 +1,4 @@
-import type { Generated, Migration } from 'kysely';
+import { sql, type Generated, type Migration } from 'kysely';
 import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import { bigint, goodsFace, int, prizeFace, text } from '../../db/columns.js';
 import type { GoodsFace, PrizeFace } from '../../db/columns.js';
@@ -12,6 +12,7 @@ declare module '../../db/types.js' {
     boxes: BoxTable;
     box_grades: BoxGradeTable;
     box_prizes: BoxPrizeTable;
+    box_prize_stock: BoxPrizeStockTable;
   }
 }
 
@@ -65,6 +66,17 @@ export interface BoxPrizeTable extends PrizeFace {
   sort: number;
 }
 
+/**
+ * How many of a box prize are left to draw. A prize without a row is unlimited. Kept apart from the
+ * prize row, which every draw keeps in memory and whose changes move the catalogue on: a draw taking
+ * stock must neither invalidate that nor queue behind it.
+ */
+export interface BoxPrizeStockTable {
+  prize_id: number;
+  box_id: number;
+  stock: number;
+}
+
 export const boxesMigrations: Record<string, Migration> = {
   '010_boxes_001': {
     async up(db: AnyDb) {
@@ -104,6 +116,17 @@ export const boxesMigrations: Record<string, Migration> = {
         sort: int.default(0),
       }).execute();
       await db.schema.createIndex('box_prizes_box').on('box_prizes').columns(['box_id', 'shang_id']).execute();
+    },
+  },
+  '010_boxes_002': {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('box_prize_stock')
+        .addColumn('prize_id', 'integer', (c) => c.primaryKey().references('box_prizes.id'))
+        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id'))
+        .addColumn('stock', 'integer', (c) => c.notNull().check(sql`stock >= 0`))
+        .execute();
+      await db.schema.createIndex('box_prize_stock_box').on('box_prize_stock').column('box_id').execute();
     },
   },
 };

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/types.js';
+import { hasRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
@@ -14,13 +15,7 @@ export async function signIn(db: Db, userId: number) {
   const day = chinaDay(now);
   try {
     return await db.transaction().execute(async (trx) => {
-      const done = await trx
-        .selectFrom('user_signins')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('day', '=', day)
-        .executeTakeFirst();
-      if (done) throw new ApiError(ALREADY);
+      if (await hasRow(trx, 'user_signins', { user_id: userId, day })) throw new ApiError(ALREADY);
       const u = await trx.selectFrom('users').select('vip').where('id', '=', userId).executeTakeFirstOrThrow();
       const level = VIP_LEVELS[u.vip] ?? VIP_LEVELS[0]!;
       await trx

@@ -1,10 +1,10 @@
 import type { Executor, Trx } from '../../db/types.js';
 import type { AuthedUser } from '../../http/api.js';
 import { ApiError, Status } from '../../http/envelope.js';
-import { int, type Fields } from '../../http/fields.js';
+import type { Fields } from '../../http/fields.js';
 import { toText } from '../../lib/money.js';
 import type { ModuleContext } from '../module.js';
-import { applyAddress, readPostedOrder, type PostedPayment } from '../mall/quote.js';
+import { applyAddress, readPostedChoice, type PostedChoice } from '../mall/quote.js';
 import { placePostedOrder } from '../mall/postedOrder.js';
 import { shipPaidOrder } from '../shipping/service.js';
 import { changeBalance } from '../balance/balance.js';
@@ -14,21 +14,11 @@ import { boughtCount, findGoods } from './shop.js';
 import { lockUser } from '../../db/locks.js';
 
 export const DIAMOND_PAYMENT = 'diamond_order';
-const MAX_NUM = 99;
 
-export interface DiamondChoice extends PostedPayment {
-  goodsId: number;
-  num: number;
-}
-
-export const readChoice = (f: Fields): DiamondChoice =>
-  readPostedOrder(f, () => ({
-    goodsId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
-    num: int(f, 'num', { def: 1, min: 1, max: MAX_NUM, msg: `兑换数量须在1到${MAX_NUM}件之间` }),
-  }));
+export const readChoice = (f: Fields): PostedChoice => readPostedChoice(f, '兑换');
 
 /** The figures of an exchange: diamonds for the goods, money (晶贝 first when asked) for the freight. */
-export async function priceExchange(db: Executor, userId: number, c: DiamondChoice) {
+export async function priceExchange(db: Executor, userId: number, c: PostedChoice) {
   const goods = await findGoods(db, c.goodsId);
   const total = Number(goods.price) * c.num;
   const freight = Number(goods.freight);

@@ -193,6 +193,18 @@ describe.skipIf(!process.env.QUORIVO_TEST_PG)('a balance-paid draw order in one 
     expect(await books(u.id)).toEqual(before);
   });
 
+  it('leaves an order of a box with a prize stock to the ordinary way, which takes the stock', async () => {
+    const box = await chestBox();
+    const u = await buyerWithSeed(Number(box.price) * 2);
+    const prize = await db().selectFrom('box_prizes').select('id').where('box_id', '=', box.id).orderBy('id').executeTakeFirstOrThrow();
+    await db().insertInto('box_prize_stock').values({ prize_id: prize.id, box_id: box.id, stock: 1000 }).execute();
+    try {
+      expect(await placeInOneStatement(db(), request(u.id, box.id))).toBeNull();
+    } finally {
+      await db().deleteFrom('box_prize_stock').where('prize_id', '=', prize.id).execute();
+    }
+  });
+
   it('refuses an order past the day’s limit before writing, with the ordinary message', async () => {
     const box = await chestBox();
     const u = await buyerWithSeed(Number(box.price) * 10);

@@ -29,10 +29,11 @@ import { CHEST_LIFETIME_SEC, pickDraws, type BigPrize } from './settle.js';
  * over the nonces the read found, and the write takes those nonces only while the seed still stands
  * at them (a seed moved on writes nothing and the order is read again). The buyer's row is the
  * first the statement locks, as in the ordinary way, so the two ways of one user's orders queue on
- * it and never deadlock. Whatever would refuse the order (a day's limit reached, the balance gone meanwhile)
- * refuses the whole statement, so nothing of it is written. Orders this path does not cover (a
- * coupon, a provider part, a squadron member, the lord's prize, a user's first draw…) answer null
- * and go the ordinary way, which draws the very same prizes from the same nonces.
+ * it and never deadlock. Whatever would refuse the order (a day's limit reached, the balance gone
+ * meanwhile) refuses the whole statement, so nothing of it is written. Orders this path does not
+ * cover (a coupon, a provider part, a squadron member, a box with a prize stock, the lord's prize,
+ * a user's first draw…) answer null and go the ordinary way, which draws the very same prizes from
+ * the same nonces.
  */
 
 /** The listeners whose writes this statement makes itself: growth here; squadron members go the ordinary way. */
@@ -56,21 +57,24 @@ interface BuyerRead {
   client_seed: string;
   seed_nonce: number;
   in_squadron: boolean;
+  stocked: boolean;
 }
 
 const raw = <R>(db: Executor, q: RawBuilder<R>) => ({ compile: () => q.compile(db) });
 
 // Reads are free across modules: the buyer's balance and age, the catalogue's stamp, the spending
-// limit (and whether holds lapsed, which only the ordinary way gives back), the active seed and
-// squadron membership, through their primary or unique keys.
-const buyerRead = hotQuery((db, a: { userId: number; lapsedBefore: number }) =>
+// limit (and whether holds lapsed, which only the ordinary way gives back), the active seed,
+// squadron membership and whether the box's prizes carry a stock (taken only the ordinary way),
+// through their primary or unique keys.
+const buyerRead = hotQuery((db, a: { userId: number; boxId: number; lapsedBefore: number }) =>
   raw(
     db,
     sql<BuyerRead>`select u.money, r.birth_date, (select c.stamp from catalogue_stamp c where c.id = 1) as catalogue,
       l.limit_cents, coalesce(l.pending, 0) as pending, l.pending_cents, l.pending_at,
       exists (select 1 from spend_holds h where h.user_id = u.id and h.status = 'held' and h.created_at < ${a.lapsedBefore}) as lapsed_holds,
       s.id as seed_id, s.server_seed, s.server_seed_hash, s.client_seed, s.nonce as seed_nonce,
-      exists (select 1 from squadron_members m where m.user_id = u.id) as in_squadron
+      exists (select 1 from squadron_members m where m.user_id = u.id) as in_squadron,
+      exists (select 1 from box_prize_stock p where p.box_id = ${a.boxId}) as stocked
     from users u
     left join realname_ids r on r.user_id = u.id
     left join spend_limits l on l.user_id = u.id
@@ -195,8 +199,8 @@ export function placeInOneStatement(db: Db, r: OrderInOneStatement): Promise<Out
  */
 export async function prepareOrder(db: Db, r: OrderInOneStatement): Promise<{ write(): Promise<Outcome | 'stale'> } | null> {
   const now = nowSec();
-  const buyer = await buyerRead.first(db, { userId: r.userId, lapsedBefore: now - HOLD_SECONDS });
-  if (!buyer || buyer.seed_id === null || buyer.in_squadron) return null;
+  const buyer = await buyerRead.first(db, { userId: r.userId, boxId: r.boxId, lapsedBefore: now - HOLD_SECONDS });
+  if (!buyer || buyer.seed_id === null || buyer.in_squadron || buyer.stocked) return null;
   // The same refusals, in the same order, as the ordinary way.
   refuseMinor(buyer.birth_date);
   const catalogue = Number(buyer.catalogue ?? 0);

@@ -60,6 +60,7 @@ export const boxOrderFlow = orderFlow<BoxOrderRow, BigPrize[]>({
   ledger: { spend: '抽赏消费', refund: '抽赏退款' },
   spendLimit: true,
   deliver: (trx, order) => drawPaidOrder(trx, order),
+  undeliverable: '赏品库存不足',
 });
 
 /**

@@ -9,6 +9,7 @@ import type { ChestChance } from './engine.js';
 import { chestChancesAt } from './catalogueCache.js';
 import { openFairCursor, type FairCursor } from '../fair/cursor.js';
 import { PPM } from '../boxes/schema.js';
+import { takePrizeStock } from '../boxes/stock.js';
 
 export const CHEST_LIFETIME_SEC = 30 * 86400;
 
@@ -102,16 +103,19 @@ async function orderTable(trx: Trx, box: StampedBox, order: BoxOrderRow) {
  * recorded with its value and receipt, the prize put into the warehouse as a held unit, the chests
  * dropped kept, and the lordship passed to whoever draws the lord's prize. A caller that already
  * read the box passes it in, so the row is read once per order, and the catalogue stamp it read it
- * at, so the chest kinds come from memory while the catalogue is unchanged.
+ * at, so the chest kinds come from memory while the catalogue is unchanged. Answers null, having
+ * drawn nothing, when the box's prize stock cannot cover the order.
  */
-export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow, catalogue?: number): Promise<BigPrize[]> {
+export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRow, catalogue?: number): Promise<BigPrize[] | null> {
   const box = boxRow && 'odds_stamp' in boxRow ? (boxRow as StampedBox) : await loadBox(trx, order.box_id);
   if (!box) throw new Error(`box ${order.box_id} of order ${order.id} is gone`);
   const table = await orderTable(trx, box, order);
   const chests = box.is_bx !== 1 ? [] : catalogue === undefined ? await chestChances(trx) : await chestChancesAt(trx, catalogue);
   const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
   const now = nowSec();
+  // Every draw is picked before anything is written, so an order its stock cannot cover leaves nothing behind.
   const { drawn, big, lordWon } = pickDraws(fair, box, table, chests, { userId: order.user_id, orderId: order.id, num: order.num });
+  if (!(await stockCoversDraws(trx, box.id, table.prizes, drawn))) return null;
   for (const { prize, value, chestId } of drawn) {
     const unitId = await createUnitOf(trx, order.user_id, prize, 'draw', order.id);
     await insertDraw.execute(trx, {
@@ -140,6 +144,22 @@ export async function drawPaidOrder(trx: Trx, order: BoxOrderRow, boxRow?: BoxRo
   const grades = drawn.map((d) => d.prize.shang_id);
   await announceSettled(trx, { userId: order.user_id, boxId: box.id, orderId: order.id, spent: order.use_money + order.pay_price, grades });
   return big;
+}
+
+/** Takes the drawn prizes out of their stock; false when a stocked prize cannot cover the order. */
+function stockCoversDraws(
+  trx: Trx,
+  boxId: number,
+  prizes: readonly { id: number; real_pro: number }[],
+  drawn: readonly { prize: { id: number } }[],
+): Promise<boolean> {
+  const weighted = prizes.filter((p) => p.real_pro > 0).map((p) => p.id);
+  return takePrizeStock(
+    trx,
+    boxId,
+    weighted,
+    drawn.map((d) => d.prize.id),
+  );
 }
 
 async function passLordship(trx: Trx, boxId: number, userId: number, now: number): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Db, Executor } from '../../db/types.js';
+import { hasRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
@@ -12,9 +13,7 @@ async function activeBonus(db: Executor) {
   return db.selectFrom('home_bonus').selectAll().where('status', '=', 1).orderBy('id').executeTakeFirst();
 }
 
-async function hasClaimed(db: Executor, userId: number): Promise<boolean> {
-  return !!(await db.selectFrom('home_bonus_claims').select('user_id').where('user_id', '=', userId).executeTakeFirst());
-}
+const hasClaimed = (db: Executor, userId: number) => hasRow(db, 'home_bonus_claims', { user_id: userId });
 
 /** The offer for this user: open only to a logged-in user who has never claimed it. */
 export async function bonusOffer(db: Db, userId: number | null) {

@@ -32,17 +32,20 @@ export function readPostedOrder<T extends object>(f: Fields, goods: () => T): T 
   };
 }
 
-/** What the buyer chose on the order screen. */
-export interface MallChoice extends PostedPayment {
-  productId: number;
+/** What the buyer chose on an order screen of posted goods: which goods, how many, how it is paid. */
+export interface PostedChoice extends PostedPayment {
+  goodsId: number;
   num: number;
 }
 
-export const readChoice = (f: Fields): MallChoice =>
+/** Reads the order screen's form; `verb` names what the buyer does (购买, 兑换) in the error for a wrong count. */
+export const readPostedChoice = (f: Fields, verb: string): PostedChoice =>
   readPostedOrder(f, () => ({
-    productId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
-    num: int(f, 'num', { def: 1, min: 1, max: MAX_QUANTITY, msg: `购买数量须在1到${MAX_QUANTITY}件之间` }),
+    goodsId: int(f, 'goods_id', { min: 1, msg: '请选择商品' }),
+    num: int(f, 'num', { def: 1, min: 1, max: MAX_QUANTITY, msg: `${verb}数量须在1到${MAX_QUANTITY}件之间` }),
   }));
+
+export const readChoice = (f: Fields): PostedChoice => readPostedChoice(f, '购买');
 
 export type AddressRow = NonNullable<Awaited<ReturnType<typeof preferredAddress>>>;
 
@@ -53,8 +56,8 @@ export async function applyAddress(db: Executor, userId: number, addressId: numb
 }
 
 /** The figures of an order in hundredths; the balance covers goods and freight alike. */
-export async function priceMallOrder(db: Executor, userId: number, c: MallChoice) {
-  const product = await findProduct(db, c.productId);
+export async function priceMallOrder(db: Executor, userId: number, c: PostedChoice) {
+  const product = await findProduct(db, c.goodsId);
   if (product.stock !== null && product.stock < c.num)
     throw new ApiError(product.stock > 0 ? `库存不足，仅剩${product.stock}件` : '商品已售罄');
   const price = Number(product.price);

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/types.js';
+import { hasRow } from '../../db/rows.js';
 import { nowSec } from '../../lib/time.js';
 
 /**
@@ -22,14 +23,8 @@ export async function dissolveGroup(db: Executor, groupId: string | number): Pro
   await db.deleteFrom('group_members').where('group_id', '=', String(groupId)).execute();
 }
 
-export async function isGroupMember(db: Executor, groupId: string, userId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('group_members')
-    .select('user_id')
-    .where('group_id', '=', groupId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return !!row;
+export function isGroupMember(db: Executor, groupId: string, userId: number): Promise<boolean> {
+  return hasRow(db, 'group_members', { group_id: groupId, user_id: userId });
 }
 
 export async function groupMemberIds(db: Executor, groupId: string): Promise<number[]> {

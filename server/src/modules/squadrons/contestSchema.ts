@@ -1,5 +1,5 @@
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 
 declare module '../../db/types.js' {
   interface Database {
@@ -30,9 +30,6 @@ export interface SquadronContestTable {
   reward: number;
   created_at: number;
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
 
 export const contestMigrations: Record<string, Migration> = {
   '130_squadrons_010': {

@@ -1,4 +1,5 @@
 import type { Db, Trx } from '../../db/types.js';
+import { hasRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnit } from '../warehouse/schema.js';
@@ -41,15 +42,7 @@ export async function quoteBoarding(db: Db, userId: number, tripId: number, coup
   });
 }
 
-async function alreadyAboard(trx: Trx, tripId: number, userId: number): Promise<boolean> {
-  const seat = await trx
-    .selectFrom('train_seats')
-    .select('id')
-    .where('trip_id', '=', tripId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return !!seat;
-}
+const alreadyAboard = (trx: Trx, tripId: number, userId: number) => hasRow(trx, 'train_seats', { trip_id: tripId, user_id: userId });
 
 /**
  * Seats the passenger of a paid order and opens their draw, inside the caller's transaction. The
@@ -100,11 +93,16 @@ type Jobs = { schedule: (exec: Trx, kind: string, refId: number, dueAt: number) 
 type TrainOrderRow = Awaited<ReturnType<typeof loadOrder>>;
 const loadOrder = (trx: Trx, id: number) => trx.selectFrom('train_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
+const trainBook = orderBook('train_orders', loadOrder);
+
+/** Marks a paid boarding refunded after the shop gave its money back; false when it was not paid. */
+export const trainOrderRefunded = (trx: Trx, orderId: number): Promise<boolean> => trainBook.move(trx, orderId, 'paid', 'refunded');
+
 /** Boardings: a paid order takes the next seat and draws; with no seat left it is refunded. */
 export const boardingFlow = (jobs: Jobs) =>
   orderFlow<TrainOrderRow, true>({
     kind: TRAIN_PAYMENT,
-    book: orderBook('train_orders', loadOrder),
+    book: trainBook,
     ledger: { spend: '快乐发车', refund: '快乐发车退款' },
     spendLimit: true,
     deliver: (trx, order) => seatAndDraw(trx, order, jobs),

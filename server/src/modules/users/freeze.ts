@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Migration } from 'kysely';
+import type { AnyDb } from '../../db/core-migration.js';
 import type { Executor } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
@@ -9,9 +10,6 @@ declare module '../../db/types.js' {
     frozen_at: number | null;
   }
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
 
 export const usersMigrations: Record<string, Migration> = {
   '004_users_001': {

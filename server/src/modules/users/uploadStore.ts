@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Generated, Kysely, Migration } from 'kysely';
-import { idTable, isPostgres } from '../../db/core-migration.js';
+import type { Generated, Migration } from 'kysely';
+import { type AnyDb, idTable, isPostgres } from '../../db/core-migration.js';
 import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 
@@ -51,9 +51,6 @@ export function databaseUploadStore(db: Db): UploadStore {
     },
   };
 }
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations run before the typed schema exists
-type AnyDb = Kysely<any>;
 
 export const uploadStoreMigrations: Record<string, Migration> = {
   '004_users_002': {

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Database, Db, Executor, Trx } from '../../db/types.js';
+import { hasRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { commitSharedSeed, openSharedDraw, sharedScope } from '../fair/shared.js';
@@ -194,13 +195,7 @@ export async function joinRoom(db: Db, userId: number, roomId: number, password:
   await db.transaction().execute(async (trx) => {
     const { short } = await joinShortfall(trx, userId, roomId);
     if (short > 0) throw new ApiError('未满足该房间的消费条件');
-    const joined = await trx
-      .selectFrom('welfare_room_joins')
-      .select('id')
-      .where('room_id', '=', roomId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (joined) throw new ApiError('您已加入该房间');
+    if (await hasRow(trx, 'welfare_room_joins', { room_id: roomId, user_id: userId })) throw new ApiError('您已加入该房间');
     await trx.insertInto('welfare_room_joins').values({ room_id: roomId, user_id: userId, created_at: nowSec() }).execute();
   });
 }

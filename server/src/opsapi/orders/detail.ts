@@ -2,7 +2,8 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
-import { planRefund } from '../../modules/aftersales/service.js';
+import { isRefundableKind, planRefund } from '../../modules/aftersales/service.js';
+import type { RefundOrderKind } from '../../modules/aftersales/schema.js';
 import type { AftersalesRefund } from '../../modules/aftersales/service.js';
 import { STATUS_TITLES } from '../routes/shipping.js';
 import { ORDER_KINDS, searchOrders, type OrderKind } from './search.js';
@@ -28,6 +29,7 @@ export async function refundRows(db: Db, rows: AftersalesRefund[]) {
       unit_count: r.unit_count,
       balance_amount: toText(Number(r.balance_amount)),
       provider_amount: toText(Number(r.provider_amount)),
+      diamond_amount: toText(Number(r.diamond_amount)),
       total: toText(Number(r.balance_amount) + Number(r.provider_amount)),
       reason: r.reason,
       status: r.status,
@@ -41,6 +43,8 @@ export async function refundRows(db: Db, rows: AftersalesRefund[]) {
   });
 }
 
+const UNIT_STATUS: Record<string, string> = { held: '在仓库', sold: '已回收', shipping: '已发货', refunded: '已退款' };
+
 async function linesOf(db: Db, kind: OrderKind, id: number) {
   if (kind === 'draw') {
     const rows = await db
@@ -51,8 +55,12 @@ async function linesOf(db: Db, kind: OrderKind, id: number) {
       .where('draws.order_id', '=', id)
       .orderBy('draws.id')
       .execute();
-    const UNIT: Record<string, string> = { held: '在仓库', sold: '已回收', shipping: '已发货', refunded: '已退款' };
-    return rows.map((r) => ({ title: r.title, num: 1, price: toText(Number(r.price)), note: UNIT[r.status ?? ''] ?? r.status ?? '' }));
+    return rows.map((r) => ({
+      title: r.title,
+      num: 1,
+      price: toText(Number(r.price)),
+      note: UNIT_STATUS[r.status ?? ''] ?? r.status ?? '',
+    }));
   }
   if (kind === 'mall') {
     const o = await db
@@ -62,6 +70,21 @@ async function linesOf(db: Db, kind: OrderKind, id: number) {
       .where('mall_orders.id', '=', id)
       .executeTakeFirstOrThrow();
     return [{ title: o.title, num: o.num, price: toText(Number(o.price)), note: `运费${toText(Number(o.freight))}` }];
+  }
+  if (kind === 'finite' || kind === 'climb' || kind === 'train') {
+    const rows = await db
+      .selectFrom('units')
+      .select(['title', 'price', 'status', 'source'])
+      .where('source', 'in', kind === 'finite' ? ['finite', 'finite_last'] : [kind])
+      .where('source_ref', '=', id)
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => ({
+      title: r.source === 'finite_last' ? `${r.title}（最终赏）` : r.title,
+      num: 1,
+      price: toText(Number(r.price)),
+      note: UNIT_STATUS[r.status] ?? r.status,
+    }));
   }
   if (kind === 'freight') {
     const items = await db.selectFrom('shipment_items').select(['title', 'num', 'price']).where('shipment_id', '=', id).execute();
@@ -106,7 +129,7 @@ export async function orderDetail(db: Db, kind: OrderKind, orderNo: string, appr
     db
       .selectFrom('aftersales_refunds')
       .selectAll()
-      .where('order_kind', '=', kind === 'mall' ? 'mall' : 'draw')
+      .where('order_kind', '=', kind as RefundOrderKind)
       .where('order_id', '=', order.id)
       .orderBy('id', 'desc')
       .execute(),
@@ -118,13 +141,16 @@ export async function orderDetail(db: Db, kind: OrderKind, orderNo: string, appr
     units: [] as { id: number; title: string }[],
     balance: '0.00',
     provider: '0.00',
+    diamonds: '0.00',
     needsApproval: false,
   };
-  if (kind === 'mall' || kind === 'draw') {
+  if (isRefundableKind(kind)) {
     try {
       const plan = await planRefund(db, kind, orderNo);
-      const titles = plan.unitIds.length
-        ? await db.selectFrom('units').select(['id', 'title']).where('id', 'in', plan.unitIds).orderBy('id').execute()
+      // The units to choose from are those paid for; a prize won free goes back with the last of them by itself.
+      const paid = plan.unitIds.slice(0, plan.paidUnits);
+      const titles = paid.length
+        ? await db.selectFrom('units').select(['id', 'title']).where('id', 'in', paid).orderBy('id').execute()
         : [];
       refundable = {
         ok: true,
@@ -132,6 +158,7 @@ export async function orderDetail(db: Db, kind: OrderKind, orderNo: string, appr
         units: titles,
         balance: toText(plan.balance),
         provider: toText(plan.provider),
+        diamonds: toText(plan.diamonds),
         needsApproval: plan.balance + plan.provider > approvalAbove,
       };
     } catch (err) {
@@ -150,7 +177,7 @@ export async function orderDetail(db: Db, kind: OrderKind, orderNo: string, appr
       status: PAY_STATUS[p.status] ?? p.status,
       paid_at: p.paid_at ? formatTime(Number(p.paid_at)) : '',
     })),
-    refunds: kind === 'mall' || kind === 'draw' ? await refundRows(db, refunds) : [],
+    refunds: isRefundableKind(kind) ? await refundRows(db, refunds) : [],
     shipment,
     refundable,
   };

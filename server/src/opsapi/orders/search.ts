@@ -8,6 +8,7 @@ import { dateRange } from '../../modules/balance/ledger.js';
 /** Every kind of order a user can place, with its table and the kind its provider payments carry. */
 export const ORDER_KINDS = {
   draw: { table: 'box_orders', title: '抽赏', payment: 'box_order' },
+  finite: { table: 'finite_orders', title: '一番赏', payment: 'finite_order' },
   mall: { table: 'mall_orders', title: '商城', payment: 'mall_order' },
   climb: { table: 'climb_orders', title: '爬塔', payment: 'climb_order' },
   train: { table: 'train_orders', title: '列车', payment: 'train_order' },

@@ -3,7 +3,8 @@ import { ApiError } from '../../http/envelope.js';
 import { parseCents, toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { decideAdjustment, proposeAdjustment, type BalanceAdjustment } from '../../modules/wallet/adjustments.js';
-import { pageOf, posInt, text } from '../input.js';
+import { posInt, text } from '../input.js';
+import { listPage } from '../listPage.js';
 import type { OpsRouter } from '../router.js';
 
 const MONEY_ROLES = ['finance'] as const;
@@ -23,24 +24,14 @@ const entry = (a: BalanceAdjustment) => ({
 
 export function registerAdjustmentRoutes(r: OpsRouter, db: Db): void {
   r.get('/adjustments', MONEY_ROLES, async ({ input }) => {
-    const { page, limit, offset } = pageOf(input);
     let q = db.selectFrom('balance_adjustments').innerJoin('users', 'users.id', 'balance_adjustments.user_id');
     if (input.status && STATUS[input.status]) q = q.where('balance_adjustments.status', '=', input.status as 'proposed');
     if (input.q && /^\d{1,9}$/.test(input.q.trim())) q = q.where('balance_adjustments.user_id', '=', Number(input.q.trim()));
-    const [count, rows] = await Promise.all([
-      q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      q
-        .selectAll('balance_adjustments')
-        .select('users.nickname')
-        .orderBy('balance_adjustments.id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .execute(),
-    ]);
-    return {
-      total: Number(count.n),
-      page,
-      rows: rows.map((a) => ({
+    return listPage(
+      q,
+      input,
+      (q) => q.selectAll('balance_adjustments').select('users.nickname').orderBy('balance_adjustments.id', 'desc'),
+      (a) => ({
         id: a.id,
         user_id: a.user_id,
         nickname: a.nickname,
@@ -52,8 +43,8 @@ export function registerAdjustmentRoutes(r: OpsRouter, db: Db): void {
         decided_name: a.decided_name,
         created_at: formatTime(Number(a.created_at)),
         decided_at: a.decided_at ? formatTime(Number(a.decided_at)) : '',
-      })),
-    };
+      }),
+    );
   });
 
   r.post('/adjustments', MONEY_ROLES, async ({ input, op, act }) => {

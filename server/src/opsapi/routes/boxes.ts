@@ -15,10 +15,23 @@ import { OpsError, type OpsCall, type OpsRouter } from '../router.js';
 import type { UploadStore } from '../../modules/users/uploadStore.js';
 import { saveOperatorImage } from '../uploads.js';
 import { switchOnSale } from '../onSale.js';
+import { boxesShortOfStock, onBoxSoldOut, restockPrize, stockOf, type StockSetting } from '../../modules/boxes/stock.js';
+import { writeLog, type LogActor } from '../log.js';
 
 const GOODS_ROLES = ['ops'] as const;
 /** Picture names a box or prize may carry: an upload, or an artwork of the catalogue (WebP) or a drawing. */
 const PICTURE_RE = /^(uploads\/[a-f0-9]{32}\.(png|jpg|gif|webp)|[A-Za-z0-9_-]{1,64}\.(png|jpg|webp))$/;
+
+/** Who the log names for what the shop did by itself. */
+const SYSTEM: LogActor = { id: null, name: '系统' };
+
+/** A stock as the form sends it: empty for unlimited, else a whole count. */
+function stockSetting(v: unknown, title: string): StockSetting {
+  const s = v === null || v === undefined ? '' : String(v).trim();
+  if (!s) return null;
+  if (!/^\d{1,8}$/.test(s)) throw new ApiError(`「${title}」的库存须为不小于0的整数，不限请留空`);
+  return Number(s);
+}
 
 /** The expected sell-back value as a share of the price, to two decimals: "85.82". */
 const shareText = (expectedMicro: number, price: number) => (returnShare(expectedMicro, price) / 10000).toFixed(2);
@@ -47,6 +60,10 @@ export function parseBoxInput(body: Record<string, unknown>): BoxInput {
       out_price: money(p.out_price, `「${title}」的回收价不正确`),
       real_pro: realPro,
       content: typeof p.content === 'string' ? p.content.slice(0, 5000) : '',
+      // A form that does not say which stock it was read at leaves the stock as it is.
+      ...(p.stock === undefined || p.stock_seen === undefined
+        ? {}
+        : { stock: { to: stockSetting(p.stock, title), seen: stockSetting(p.stock_seen, title) } }),
     };
   });
   return {
@@ -77,6 +94,17 @@ async function boxRevision(exec: Executor, boxId: number): Promise<string> {
 }
 
 export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, maxReturn: number): void {
+  onBoxSoldOut('operator-log', async (trx, s) => {
+    if (!s.tookOffSale) return;
+    const titles = await trx.selectFrom('box_prizes').select('title').where('id', 'in', s.prizeIds).execute();
+    await writeLog(trx, SYSTEM, '', {
+      action: '下架赏池',
+      target: `赏池#${s.boxId} 奖品库存不足：${titles.map((t) => t.title).join('、')}`,
+      before: { status: 1 },
+      after: { status: 0 },
+    });
+  });
+
   r.get('/categories', GOODS_ROLES, () => db.selectFrom('box_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute());
 
   r.get('/boxes', GOODS_ROLES, async ({ input }) => {
@@ -99,6 +127,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
         .orderBy('boxes.id'),
     );
     const ids = list.rows.map((b) => b.id);
+    const short = await boxesShortOfStock(db, ids);
     const [prizes, versions] = ids.length
       ? await Promise.all([
           db.selectFrom('box_prizes').select(['box_id', 'shang_id', 'real_pro', 'out_price']).where('box_id', 'in', ids).execute(),
@@ -125,6 +154,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
           version: Number(versions.find((v) => v.box_id === b.id)?.v ?? 0),
           expected: toText(Math.round(micro / 1e6)),
           share: shareText(micro, Number(b.price)),
+          stock_short: short.has(b.id),
         };
       }),
     };
@@ -137,6 +167,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     if (await db.selectFrom('finite_boxes').select('id').where('box_id', '=', id).executeTakeFirst())
       throw new ApiError('该赏池属于一番赏，请在一番赏中编辑');
     const prizes = await boxPrizes(db, id);
+    const stock = await stockOf(db, [id]);
     const versions = await listOddsVersions(db, id);
     return {
       box: {
@@ -158,6 +189,7 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
         out_price: toText(Number(p.out_price)),
         real_pro: percentText(p.real_pro),
         content: p.content,
+        stock: stock.get(p.id) ?? null,
       })),
       versions: versions.map((v) => ({
         id: v.id,
@@ -213,6 +245,24 @@ export function registerBoxRoutes(r: OpsRouter, db: Db, uploads: UploadStore, ma
     };
   r.post('/boxes', GOODS_ROLES, save(null));
   r.post('/boxes/:id', GOODS_ROLES, (call) => save(posInt(call.params.id))(call));
+
+  r.post('/boxes/:id/prizes/:prizeId/restock', GOODS_ROLES, ({ params, input, act }) => {
+    const boxId = posInt(params.id);
+    const prizeId = posInt(params.prizeId);
+    const count = Number(String(input.count ?? '').trim() || NaN);
+    return act(
+      async (trx) => {
+        await lockKey(trx, `box-edit:${boxId}`);
+        return restockPrize(trx, boxId, prizeId, count);
+      },
+      (res) => ({
+        action: '补货',
+        target: `赏池#${boxId} 赏品#${prizeId} 补货${count}件`,
+        before: { stock: res.before },
+        after: { stock: res.after },
+      }),
+    );
+  });
 
   r.post('/boxes/:id/status', GOODS_ROLES, (call) => switchOnSale(call, '赏池', setBoxStatus));
 

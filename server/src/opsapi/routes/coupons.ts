@@ -3,7 +3,8 @@ import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { formatTime } from '../../lib/time.js';
 import { createCouponKind, issueCoupons } from '../../modules/coupons/kinds.js';
-import { money, pageOf, posInt, text } from '../input.js';
+import { money, posInt, text } from '../input.js';
+import { listPage } from '../listPage.js';
 import type { OpsRouter } from '../router.js';
 
 const COUPON_ROLES = ['ops'] as const;
@@ -22,18 +23,11 @@ export function userIdList(raw: string): number[] {
 
 export function registerCouponRoutes(r: OpsRouter, db: Db): void {
   r.get('/coupons', COUPON_ROLES, async ({ input }) => {
-    const { page, limit, offset } = pageOf(input);
-    const [count, rows] = await Promise.all([
-      db
-        .selectFrom('coupon_kinds')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow(),
-      db.selectFrom('coupon_kinds').selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    ]);
-    return {
-      total: Number(count.n),
-      page,
-      rows: rows.map((k) => ({
+    return listPage(
+      db.selectFrom('coupon_kinds'),
+      input,
+      (q) => q.selectAll().orderBy('id', 'desc'),
+      (k) => ({
         id: k.id,
         title: k.title,
         man_price: toText(Number(k.man_price)),
@@ -41,8 +35,8 @@ export function registerCouponRoutes(r: OpsRouter, db: Db): void {
         days: k.days,
         issued: k.issued,
         created_at: formatTime(Number(k.created_at)),
-      })),
-    };
+      }),
+    );
   });
 
   r.post('/coupons', COUPON_ROLES, async ({ input, act }) => {

@@ -1,7 +1,9 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { productSnapshot, saveCategory, saveProduct, setProductStatus, type ProductInput } from '../../modules/mall/admin.js';
+import type { MallProductTable } from '../../modules/mall/schema.js';
 import { deleteHomeBanner, saveHomeBanner } from '../../modules/home/banners.js';
 import { likeExpr, money, posInt, text } from '../input.js';
 import { flag, switchOnSale } from '../onSale.js';
@@ -33,30 +35,39 @@ function productInput(input: OpsCall<'POST /products'>['input']): ProductInput {
   };
 }
 
+/** A product as the console lists and edits it: money as decimal text, an empty stock for no limit. */
+function productRow(p: Selectable<MallProductTable> & { cate: string }) {
+  return {
+    id: p.id,
+    cate_id: p.cate_id,
+    cate: p.cate,
+    title: p.title,
+    imgurl: p.imgurl,
+    price: toText(Number(p.price)),
+    freight: toText(Number(p.freight)),
+    stock: p.stock === null ? '' : String(p.stock),
+    heat: p.heat,
+    status: p.status,
+  };
+}
+
 export function registerGoodsRoutes(r: OpsRouter, db: Db): void {
   r.get('/products', GOODS_ROLES, async ({ input }) => {
     let q = db.selectFrom('mall_products').innerJoin('mall_categories', 'mall_categories.id', 'mall_products.cate_id');
     const s = (input.q ?? '').trim();
     if (s) q = q.where(likeExpr('mall_products.title', s));
     if (input.cate_id) q = q.where('mall_products.cate_id', '=', Number(input.cate_id) || 0);
-    const list = await listPage(q, input, (q) =>
-      q.selectAll('mall_products').select('mall_categories.name as cate').orderBy('mall_products.sort').orderBy('mall_products.id', 'desc'),
+    return listPage(
+      q,
+      input,
+      (q) =>
+        q
+          .selectAll('mall_products')
+          .select('mall_categories.name as cate')
+          .orderBy('mall_products.sort')
+          .orderBy('mall_products.id', 'desc'),
+      productRow,
     );
-    return {
-      ...list,
-      rows: list.rows.map((p) => ({
-        id: p.id,
-        cate_id: p.cate_id,
-        cate: p.cate,
-        title: p.title,
-        imgurl: p.imgurl,
-        price: toText(Number(p.price)),
-        freight: toText(Number(p.freight)),
-        stock: p.stock === null ? '' : String(p.stock),
-        heat: p.heat,
-        status: p.status,
-      })),
-    };
   });
 
   r.get('/products/:id', GOODS_ROLES, async ({ params }) => {
@@ -71,19 +82,7 @@ export function registerGoodsRoutes(r: OpsRouter, db: Db): void {
     if (!p) throw new ApiError('商品不存在');
     const pictures = await db.selectFrom('mall_pictures').select('url').where('product_id', '=', id).orderBy('sort').execute();
     return {
-      product: {
-        id: p.id,
-        cate_id: p.cate_id,
-        cate: p.cate,
-        title: p.title,
-        imgurl: p.imgurl,
-        price: toText(Number(p.price)),
-        freight: toText(Number(p.freight)),
-        stock: p.stock === null ? '' : String(p.stock),
-        heat: p.heat,
-        status: p.status,
-        content: p.content,
-      },
+      product: { ...productRow(p), content: p.content },
       pictures: pictures.map((x) => x.url),
     };
   });

@@ -11,10 +11,11 @@ export function registerLogRoutes(r: OpsRouter, db: Db): void {
     let q = db.selectFrom('operator_log');
     if (input.operator) q = q.where('operator_name', '=', input.operator.trim());
     if (input.q) q = q.where((eb) => eb.or([likeExpr('action', input.q as string), likeExpr('target', input.q as string)]));
-    const list = await listPage(q, input, (q) => q.selectAll().orderBy('id', 'desc'));
-    return {
-      ...list,
-      rows: list.rows.map((l) => ({
+    return listPage(
+      q,
+      input,
+      (q) => q.selectAll().orderBy('id', 'desc'),
+      (l) => ({
         id: l.id,
         operator: l.operator_name,
         action: l.action,
@@ -24,7 +25,7 @@ export function registerLogRoutes(r: OpsRouter, db: Db): void {
         changes: logChanges(l.before, l.after),
         ip: l.ip,
         created_at: formatTime(Number(l.created_at)),
-      })),
-    };
+      }),
+    );
   });
 }

@@ -3,7 +3,16 @@ import type { Db } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import type { Payments } from '../../modules/payments/service.js';
-import { decideRefund, requestRefund, retryProviderRefund } from '../../modules/aftersales/service.js';
+import {
+  decideRefund,
+  isRefundableKind,
+  refundDrawOrdersOf,
+  requestRefund,
+  retryProviderRefund,
+} from '../../modules/aftersales/service.js';
+import { FINITE_PAYMENT, finiteOrderFlow } from '../../modules/finite/orders.js';
+import { CLIMB_PAYMENT, climbOrderFlow } from '../../modules/climb/orders.js';
+import { TRAIN_PAYMENT, trainOrderRefunded } from '../../modules/train/board.js';
 import { pageOf, posInt, text } from '../input.js';
 import type { OpsRouter } from '../router.js';
 import { isOrderKind, ORDER_KINDS, searchOrders } from '../orders/search.js';
@@ -37,6 +46,30 @@ const refundEntry = (r: {
   状态: REFUND_STATUS[r.status] ?? r.status,
 });
 
+// The games built on draws, refunded as box draws are: their units back, an equal share of the price each.
+refundDrawOrdersOf('finite', {
+  table: 'finite_orders',
+  payment: FINITE_PAYMENT,
+  source: 'finite',
+  freeSource: 'finite_last',
+  counted: true,
+  refunded: finiteOrderFlow.refunded,
+});
+refundDrawOrdersOf('climb', {
+  table: 'climb_orders',
+  payment: CLIMB_PAYMENT,
+  source: 'climb',
+  counted: true,
+  refunded: climbOrderFlow.refunded,
+});
+refundDrawOrdersOf('train', {
+  table: 'train_orders',
+  payment: TRAIN_PAYMENT,
+  source: 'train',
+  counted: false,
+  refunded: trainOrderRefunded,
+});
+
 export function registerOrderRoutes(r: OpsRouter, db: Db, payments: Payments, approvalAbove: number): void {
   r.get('/orders', ORDER_ROLES, async ({ input }) => {
     const { page, limit } = pageOf(input);
@@ -65,7 +98,7 @@ export function registerOrderRoutes(r: OpsRouter, db: Db, payments: Payments, ap
 
   r.post('/orders/:kind/:no/refund', REFUND_ROLES, async ({ params, input, op, act }) => {
     const kind = kindOf(params.kind);
-    if (kind !== 'mall' && kind !== 'draw') throw new ApiError('该类订单不支持退款');
+    if (!isRefundableKind(kind)) throw new ApiError('该类订单不支持退款');
     const reason = text(input, 'reason', { required: '请填写退款原因', max: 100 });
     const unitIds = input.unit_ids?.length ? input.unit_ids.map((id) => posInt(id)) : null;
     const row = await act(

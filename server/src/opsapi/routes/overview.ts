@@ -2,6 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/types.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
+import { countRows } from '../../lib/paging.js';
 import { CHINA_OFFSET_SEC, chinaDay, chinaDayNumber } from '../../lib/chinaTime.js';
 import { SHIP_STATUS } from '../../modules/shipping/service.js';
 import { WITHDRAW_STATUS } from '../../modules/wallet/withdraw.js';
@@ -57,51 +58,13 @@ export function registerOverviewRoutes(r: OpsRouter, db: Db): void {
     const total = (s: Series) => [...s.values()].reduce((a, b) => a + b, 0);
     const money = (s: Series) => ({ today: toText(s.get(today) ?? 0), days30: toText(total(s)) });
     const counted = (s: Series) => ({ today: s.get(today) ?? 0, days30: total(s) });
-    const count = async (q: Promise<{ n: number | string | bigint } | undefined>) => Number((await q)?.n ?? 0);
     const [welfare, promoters, withdrawals, unshipped, refunds, adjustments] = await Promise.all([
-      count(
-        db
-          .selectFrom('welfare_rooms')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('status', '=', 'pending')
-          .executeTakeFirst(),
-      ),
-      count(
-        db
-          .selectFrom('promoters')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('status', '=', PROMOTER_STATUS.applied)
-          .executeTakeFirst(),
-      ),
-      count(
-        db
-          .selectFrom('withdrawals')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('status', '=', WITHDRAW_STATUS.applied)
-          .executeTakeFirst(),
-      ),
-      count(
-        db
-          .selectFrom('shipments')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('status', '=', SHIP_STATUS.paid)
-          .where('cancelled_at', 'is', null)
-          .executeTakeFirst(),
-      ),
-      count(
-        db
-          .selectFrom('aftersales_refunds')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('status', '=', 'proposed')
-          .executeTakeFirst(),
-      ),
-      count(
-        db
-          .selectFrom('balance_adjustments')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('status', '=', 'proposed')
-          .executeTakeFirst(),
-      ),
+      countRows(db.selectFrom('welfare_rooms').where('status', '=', 'pending')),
+      countRows(db.selectFrom('promoters').where('status', '=', PROMOTER_STATUS.applied)),
+      countRows(db.selectFrom('withdrawals').where('status', '=', WITHDRAW_STATUS.applied)),
+      countRows(db.selectFrom('shipments').where('status', '=', SHIP_STATUS.paid).where('cancelled_at', 'is', null)),
+      countRows(db.selectFrom('aftersales_refunds').where('status', '=', 'proposed')),
+      countRows(db.selectFrom('balance_adjustments').where('status', '=', 'proposed')),
     ]);
     return {
       metrics: {

@@ -22,10 +22,11 @@ export function registerUserRoutes(r: OpsRouter, db: Db, revocations: Revocation
       if (!/^\d{1,11}$/.test(s)) throw new ApiError('请输入用户ID或手机号');
       q = q.where((eb) => eb.or([eb('mobile', '=', s), ...(s.length <= 9 ? [eb('id', '=', Number(s))] : [])]));
     }
-    const list = await listPage(q, input, (q) => q.selectAll().orderBy('id', 'desc'));
-    return {
-      ...list,
-      rows: list.rows.map((u) => ({
+    return listPage(
+      q,
+      input,
+      (q) => q.selectAll().orderBy('id', 'desc'),
+      (u) => ({
         id: u.id,
         nickname: u.nickname,
         mobile: maskMobile(u.mobile, op.role === 'admin'),
@@ -34,8 +35,8 @@ export function registerUserRoutes(r: OpsRouter, db: Db, revocations: Revocation
         frozen: !!u.frozen_at,
         cancelled: !!u.cancelled_at,
         created_at: formatTime(Number(u.created_at)),
-      })),
-    };
+      }),
+    );
   });
 
   r.get('/users/:id', 'any', async ({ params, op }) => {

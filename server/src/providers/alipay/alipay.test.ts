@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DrawOrderAnswer } from '@quorivo/contract';
-import { harness, type Harness } from '../../test/harness.js';
+import { describe, expect, it } from 'vitest';
+import { harnessWithStandin } from '../../test/harness.js';
+import { oneDrawOrderTo, startAlipayWithWxPay } from '../testkit.js';
 import { createFollowUp } from '../../modules/payments/followUp.js';
-import { startWxPayStandin } from '../wxpay/standin.js';
 import { startAlipayStandin } from './standin.js';
 import { ALIPAY_NOTIFY_PATH, yuanToCents } from './provider.js';
 
-let ali: Awaited<ReturnType<typeof startAlipayStandin>>;
-let wx: Awaited<ReturnType<typeof startWxPayStandin>>;
-let h: Harness;
-beforeAll(async () => {
-  [ali, wx] = await Promise.all([startAlipayStandin(), startWxPayStandin()]);
-  h = await harness({ ...wx.env(), ...ali.env() });
-});
-afterAll(async () => {
-  await h?.destroy();
-  await Promise.all([ali?.close(), wx?.close()]);
-});
+const [h, ali] = harnessWithStandin(startAlipayWithWxPay);
 
 const db = () => h.conn.db;
 const deliver = (form: Record<string, string>) =>
@@ -30,19 +19,11 @@ const drawsOf = async (orderId: number) => (await db().selectFrom('draws').selec
 
 /** A one-draw order paid with Alipay, opened in Alipay's cashier. */
 async function oneDrawOrder() {
-  const user = await h.login();
-  const box = await db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
-  const res = await h.call<DrawOrderAnswer>(
-    'infinite_order_pay',
-    { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 4, is_money: 0 },
-    user.token,
-  );
-  expect(res.status, res.msg).toBe(0);
-  const payload = JSON.parse(res.info!.data as string) as { out_trade_no: string; pay_url: string };
+  const { box, orderId, payload } = await oneDrawOrderTo(h, 4);
   const trade = ali.openCashier(payload.pay_url);
   expect(yuanToCents(trade.total_amount)).toBe(Number(box.price));
   expect(trade.notify_url).toBe(`https://shop.test${ALIPAY_NOTIFY_PATH}`);
-  return { no: payload.out_trade_no, orderId: res.info!.order_id as number, total: trade.total_amount };
+  return { no: payload.out_trade_no, orderId, total: trade.total_amount };
 }
 
 describe('Alipay', () => {

@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { zipSync } from 'fflate';
 import iconv from 'iconv-lite';
-import { harness, type Harness } from '../../test/harness.js';
+import { harnessWithStandin } from '../../test/harness.js';
 import { creditTestOrders, nextMorning } from '../../test/reconcile.js';
 import { latestReconciliations, yesterday } from '../../modules/payments/reconcile.js';
 import { opsKit } from '../../opsapi/testkit.js';
 import { reconcileIfDue, type BillSource } from '../reconcileRun.js';
-import { startWxPayStandin } from '../wxpay/standin.js';
-import { startAlipayStandin } from './standin.js';
+import { startAlipayWithWxPay } from '../testkit.js';
 import { ALIPAY_NOTIFY_PATH, createAlipay } from './provider.js';
 import { alipayTradeBill, parseAlipayBill } from './bill.js';
 
-let ali: Awaited<ReturnType<typeof startAlipayStandin>>;
-let wx: Awaited<ReturnType<typeof startWxPayStandin>>;
-let h: Harness;
-beforeAll(async () => {
-  [ali, wx] = await Promise.all([startAlipayStandin(), startWxPayStandin()]);
-  h = await harness({ ...wx.env(), ...ali.env() });
-  creditTestOrders(h);
-});
-afterAll(async () => {
-  await h?.destroy();
-  await Promise.all([ali?.close(), wx?.close()]);
-});
+const [h, ali] = harnessWithStandin(startAlipayWithWxPay);
+beforeAll(() => creditTestOrders(h));
 
 /** An Alipay payment opened in the cashier and paid there; its notify delivered or not. */
 async function paid(amount: number, notified: boolean) {

@@ -1,6 +1,6 @@
 import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenLocally } from '../localServer.js';
 
 /**
  * A stand-in of Alipay's open-platform gateway for tests, on loopback: it checks each request's
@@ -153,8 +153,7 @@ export async function startAlipayStandin() {
       res.writeHead(200, { 'Content-Type': 'application/json;charset=utf-8' }).end(`{"${key}":${inner},"sign":"${sign(inner)}"}`);
     });
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const origin = await listenLocally(server);
   const gateway = `${origin}/gateway.do`;
 
   return {
@@ -193,6 +192,6 @@ export async function startAlipayStandin() {
       };
       return { ...params, sign: sign(signText(params, ['sign', 'sign_type']), opts.key) };
     },
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () => closeServer(server),
   };
 }

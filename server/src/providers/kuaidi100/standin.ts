@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenLocally } from '../localServer.js';
 import { pushSign } from './courier.js';
 
 /**
@@ -44,8 +44,7 @@ export async function startKuaidi100Standin() {
       send({ result: true, returnCode: '200', message: '提交成功' });
     });
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const baseUrl = await listenLocally(server);
   return {
     subscriptions,
     refuseNext: () => (refuseNext = true),
@@ -66,6 +65,6 @@ export async function startKuaidi100Standin() {
       });
       return { url: new URL(sub.callbackurl).pathname, form: { param, sign: pushSign(param, salt ?? sub.salt) } };
     },
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () => closeServer(server),
   };
 }

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenLocally } from '../localServer.js';
 
 /**
  * A stand-in of Tencent Cloud's API 3.0 for tests, on loopback: it checks the TC3-HMAC-SHA256
@@ -64,8 +64,7 @@ export async function startTencentStandin(service: string, handle: ActionHandler
       answer(out);
     });
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const via = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const via = await listenLocally(server);
   return {
     via,
     secretId,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenLocally } from '../localServer.js';
 
 /**
  * A stand-in of WeChat's server API for tests, on loopback: login codes and phone-number codes
@@ -68,8 +68,7 @@ export async function startWechatStandin() {
       res.writeHead(404).end();
     });
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const baseUrl = await listenLocally(server);
   return {
     baseUrl,
     appid,
@@ -88,6 +87,6 @@ export async function startWechatStandin() {
     },
     /** WeChat invalidates the current token (as a renewal by someone else would). */
     revokeToken: () => tokens.delete(current),
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () => closeServer(server),
   };
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Payments } from '../../modules/payments/service.js';
 import type { Db } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
@@ -59,12 +59,26 @@ export function registerWxPayRoutes(app: FastifyInstance, deps: { client: WxPayC
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-    scope.post(WX_NOTIFY_PATH, async (req, reply) => {
-      const opened = openNotify(client, req);
-      if ('refused' in opened) {
-        req.log.warn({ reason: opened.refused }, 'WeChat Pay notify refused');
-        return reply.code(401).send({ code: 'FAIL', message: '签名验证失败' });
-      }
+    /** A platform notify route: a notify that does not open (signature, time, resource) is refused before `handle` sees it. */
+    const notifyRoute = (
+      path: string,
+      what: string,
+      handle: (
+        opened: { resource: Record<string, unknown>; event: string },
+        req: FastifyRequest,
+        reply: FastifyReply,
+      ) => Promise<FastifyReply>,
+    ) =>
+      scope.post(path, async (req, reply) => {
+        const opened = openNotify(client, req);
+        if ('refused' in opened) {
+          req.log.warn({ reason: opened.refused }, `WeChat Pay ${what} refused`);
+          return reply.code(401).send({ code: 'FAIL', message: '签名验证失败' });
+        }
+        return handle(opened, req, reply);
+      });
+
+    notifyRoute(WX_NOTIFY_PATH, 'notify', async (opened, req, reply) => {
       const r = opened.resource as {
         mchid?: string;
         appid?: string;
@@ -89,12 +103,7 @@ export function registerWxPayRoutes(app: FastifyInstance, deps: { client: WxPayC
     });
 
     // A refund finished at the platform: recorded once through the refunds' own settlement.
-    scope.post(WX_REFUND_NOTIFY_PATH, async (req, reply) => {
-      const opened = openNotify(client, req);
-      if ('refused' in opened) {
-        req.log.warn({ reason: opened.refused }, 'WeChat Pay refund notify refused');
-        return reply.code(401).send({ code: 'FAIL', message: '签名验证失败' });
-      }
+    notifyRoute(WX_REFUND_NOTIFY_PATH, 'refund notify', async (opened, _req, reply) => {
       const r = opened.resource as { mchid?: string; out_refund_no?: string; refund_id?: string; refund_status?: string };
       if (r.mchid !== client.settings.mchid || typeof r.out_refund_no !== 'string' || typeof r.refund_status !== 'string')
         return reply.code(400).send({ code: 'FAIL', message: '参数错误' });
@@ -104,12 +113,7 @@ export function registerWxPayRoutes(app: FastifyInstance, deps: { client: WxPayC
     });
 
     // A withdrawal transfer finished at the platform.
-    scope.post(WX_TRANSFER_NOTIFY_PATH, async (req, reply) => {
-      const opened = openNotify(client, req);
-      if ('refused' in opened) {
-        req.log.warn({ reason: opened.refused }, 'WeChat Pay transfer notify refused');
-        return reply.code(401).send({ code: 'FAIL', message: '签名验证失败' });
-      }
+    notifyRoute(WX_TRANSFER_NOTIFY_PATH, 'transfer notify', async (opened, req, reply) => {
       const t = opened.resource as Partial<WxTransfer> & { mch_id?: string };
       if (typeof t.out_bill_no !== 'string' || typeof t.state !== 'string')
         return reply.code(400).send({ code: 'FAIL', message: '参数错误' });

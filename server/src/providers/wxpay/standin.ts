@@ -1,6 +1,6 @@
 import { createCipheriv, createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenLocally } from '../localServer.js';
 import { nonce, rsaSign, rsaVerify } from './signing.js';
 
 /**
@@ -273,8 +273,7 @@ export async function startWxPayStandin() {
       send(status, payload);
     });
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const baseUrl = await listenLocally(server);
 
   function encrypt(plain: string, key = ids.apiV3Key) {
     const n = randomBytes(6).toString('hex');
@@ -364,7 +363,7 @@ export async function startWxPayStandin() {
         amount: { total: r.total, refund: r.refund, payer_total: r.total, payer_refund: r.refund },
       });
     },
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    close: () => closeServer(server),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DrawOrderAnswer } from '@quorivo/contract';
 import { harnessWithStandin } from '../../test/harness.js';
+import { oneDrawOrderTo } from '../testkit.js';
 import { nowSec } from '../../lib/time.js';
 import { createFollowUp } from '../../modules/payments/followUp.js';
 import { startWxPayStandin, type NotifyRequest } from './standin.js';
@@ -16,21 +16,13 @@ const orderStatus = async (orderId: number) =>
 
 /** A one-draw order paid by WeChat Pay, opened at the platform as the phone's browser does. */
 async function oneDrawOrder() {
-  const user = await h.login();
-  const box = await db().selectFrom('boxes').selectAll().orderBy('id').executeTakeFirstOrThrow();
-  const res = await h.call<DrawOrderAnswer>(
-    'infinite_order_pay',
-    { goods_id: box.id, num: 1, multiple: 1, coupon_id: '', pay_type: 3, is_money: 0 },
-    user.token,
-  );
-  expect(res.status, res.msg).toBe(0);
-  const payload = JSON.parse(res.info!.data as string) as { out_trade_no: string; pay_url: string; amount: string };
+  const { user, box, orderId, payload } = await oneDrawOrderTo(h, 3);
   expect(payload.pay_url).toBe(`https://shop.test/pay/wechat/start/${payload.out_trade_no}`);
   const start = await h.app.inject({ method: 'POST', url: new URL(payload.pay_url).pathname, remoteAddress: '203.0.113.9' });
   expect(start.json()).toMatchObject({ ok: true, h5_url: expect.stringContaining('prepay_id=') });
   const trade = wx.trades.get(payload.out_trade_no)!;
   expect(trade.total).toBe(Number(box.price));
-  return { user, no: payload.out_trade_no, orderId: res.info!.order_id as number, total: trade.total };
+  return { user, no: payload.out_trade_no, orderId, total: trade.total };
 }
 
 describe('WeChat Pay', () => {

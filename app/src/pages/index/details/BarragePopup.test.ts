@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { ReqOptions } from '../../../shell/req';
 
-const calls: ReqOptions[] = [];
-vi.mock('../../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
+const held = await vi.hoisted(async () => (await import('../../../testing/heldRequests')).holdRequests());
+vi.mock('../../../shell/req', () => ({ req: held.req }));
+const { calls } = held;
 
 const BarragePopup = (await import('./BarragePopup.vue')).default;
 

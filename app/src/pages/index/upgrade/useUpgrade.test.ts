@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReqOptions } from '../../../shell/req';
 
-const calls: ReqOptions[] = [];
-vi.mock('../../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
+const held = await vi.hoisted(async () => (await import('../../../testing/heldRequests')).holdRequests());
+vi.mock('../../../shell/req', () => ({ req: held.req }));
+const { calls, last, answer } = held;
 const toast = vi.fn();
 vi.mock('../../../shell/nav', () => ({ _A: { toast: (t: string) => toast(t) } }));
 
 const { useUpgrade } = await import('./useUpgrade');
-
-const answer = (url: string, info: unknown, status = 0) => {
-  const o = [...calls].reverse().find((c) => c.url === url);
-  if (!o) throw new Error(`no call to ${url}`);
-  o.success?.({ status, msg: '', info });
-  o.complete?.();
-};
 
 beforeEach(() => {
   calls.length = 0;
@@ -41,7 +34,7 @@ describe('upgrade flow', () => {
       { id: 3, title: '进阶挑战', block_pro: '35' },
     ]);
     expect(u.active.value).toBe(2);
-    expect(calls[calls.length - 1]).toMatchObject({ url: 'advanced_index', data: { cate_id: 2 }, Loading: true });
+    expect(last()).toMatchObject({ url: 'advanced_index', data: { cate_id: 2 }, Loading: true });
   });
 
   it('refuses "确定" without a unit and keeps the chooser open', () => {
@@ -63,7 +56,7 @@ describe('upgrade flow', () => {
     u.pay();
     u.pay();
     expect(calls.filter((c) => c.url === 'advanced_order')).toHaveLength(1);
-    expect(calls[calls.length - 1]).toMatchObject({ url: 'advanced_order', data: { goods_order_list_id: 7, pay_type: 1 } });
+    expect(last()).toMatchObject({ url: 'advanced_order', data: { goods_order_list_id: 7, pay_type: 1 } });
     answer('advanced_order', { pay_type: 1, status, imgurl: 'b.png', price: '99.00' });
     expect([u.open.value.pay, u.open.value.show, u.outcome.value]).toEqual([false, true, outcome]);
     u.endShow();
@@ -90,6 +83,6 @@ describe('upgrade flow', () => {
     u.openRecords(3);
     answer('advanced_record', { data: [{ id: 1 }] });
     u.openRecords();
-    expect([u.filter.value, calls[calls.length - 1]!.data]).toEqual([0, { cate_id: 0 }]);
+    expect([u.filter.value, last()!.data]).toEqual([0, { cate_id: 0 }]);
   });
 });

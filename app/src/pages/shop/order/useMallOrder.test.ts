@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReqOptions } from '../../../shell/req';
 
-const calls: ReqOptions[] = [];
-vi.mock('../../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
+const held = await vi.hoisted(async () => (await import('../../../testing/heldRequests')).holdRequests());
+vi.mock('../../../shell/req', () => ({ req: held.req }));
+const { calls, last, answer } = held;
 const go = vi.fn();
 const toast = vi.fn();
 vi.mock('../../../shell/nav', () => ({ _A: { go: (...a: unknown[]) => go(...a), toast: (t: string) => toast(t) } }));
@@ -25,11 +25,6 @@ const quoteInfo = (addr: object = address) => ({
   yuan_yunfei: '0.00',
   pay_price: '9.90',
 });
-const answer = (o: ReqOptions, info: unknown, status = 0) => {
-  o.success?.({ status, msg: '', info });
-  o.complete?.();
-};
-const last = () => calls[calls.length - 1] as ReqOptions;
 
 beforeEach(() => {
   calls.length = 0;
@@ -49,9 +44,9 @@ describe('quotes', () => {
     expect(calls[0]?.data).toEqual({ goods_id: '5', num: 1, pay_type: 3, is_money: 1, address_id: '' });
     expect(o.state.addressId).toBe(7);
     o.toggleWechat();
-    expect(last().data).toMatchObject({ pay_type: '', is_money: 1, address_id: 7 });
+    expect(last()?.data).toMatchObject({ pay_type: '', is_money: 1, address_id: 7 });
     o.toggleMoney();
-    expect(last().data).toMatchObject({ pay_type: '', is_money: 0 });
+    expect(last()?.data).toMatchObject({ pay_type: '', is_money: 0 });
     o.state.agreed = true;
     o.pay();
     expect(last()).toMatchObject({
@@ -77,7 +72,7 @@ describe('quotes', () => {
     const [route, , opts] = go.mock.calls[0] as [string, unknown, { events: { someEvent: (d: unknown) => void } }];
     expect(route).toBe('pages/user/address/selectAddr');
     opts.events.someEvent(9);
-    expect(last().data).toMatchObject({ address_id: 9 });
+    expect(last()?.data).toMatchObject({ address_id: 9 });
   });
 });
 

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReqOptions } from '../../../shell/req';
 
-const calls: ReqOptions[] = [];
-vi.mock('../../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
+const held = await vi.hoisted(async () => (await import('../../../testing/heldRequests')).holdRequests());
+vi.mock('../../../shell/req', () => ({ req: held.req }));
+const { calls } = held;
 const toast = vi.fn();
 vi.mock('../../../shell/nav', () => ({ _A: { toast: (t: string) => toast(t) } }));
 
 const { useKefu, KEFU_POLL_MS } = await import('./useKefu');
 
 const answer = (url: string, status: number, info?: unknown) => {
-  const o = [...calls].reverse().find((c) => c.url === url);
-  if (!o) throw new Error(`no call to ${url}`);
+  const o = held.latest(url);
   // The client passes only status-0 answers and notices to `success`; a refusal is toasted by it.
   if (status === 0) o.success?.({ status, msg: '', info });
   o.complete?.();

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReqOptions } from '../../../shell/req';
 
-const calls: ReqOptions[] = [];
-vi.mock('../../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
+const held = await vi.hoisted(async () => (await import('../../../testing/heldRequests')).holdRequests());
+vi.mock('../../../shell/req', () => ({ req: held.req }));
+const { calls, last, answer } = held;
 const toast = vi.fn();
 vi.mock('../../../shell/nav', () => ({ _A: { go: vi.fn(), toast: (t: string) => toast(t) } }));
 const pay = { succeed: true };
@@ -14,11 +14,6 @@ vi.mock('../../../platform/ui', () => ({ toast: (t: string) => toast(t) }));
 const { useBoarding } = await import('./useBoarding');
 const { pastRow, seatGrid, seatLine } = await import('./seats');
 
-const answer = (o: ReqOptions | undefined, info: unknown, status = 0) => {
-  o?.success?.({ status, msg: '', info });
-  o?.complete?.();
-};
-const last = () => calls[calls.length - 1];
 const quote = { total_price: '9.90', dikou_money: '9.90', dikou_stone: '0.00', coupon_money: '0.00', coupon_count: 0, new_price: '9.90' };
 
 beforeEach(() => {

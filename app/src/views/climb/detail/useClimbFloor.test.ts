@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReqOptions } from '../../../shell/req';
 
-const calls: ReqOptions[] = [];
+const held = await vi.hoisted(async () => (await import('../../../testing/heldRequests')).holdRequests());
+const { calls } = held;
 const toasts: string[] = [];
-vi.mock('../../../shell/req', () => ({ req: (o: ReqOptions) => calls.push(o) }));
+vi.mock('../../../shell/req', () => ({ req: held.req }));
 vi.mock('../../../platform/ui', () => ({ toast: (t: string) => toasts.push(t) }));
 vi.mock('../../../shell/payment', () => ({
   followOrder: (info: { order_id: number }, o: { onSettled: (i: unknown) => void }) => o.onSettled(info),
@@ -13,9 +13,7 @@ const { useClimbFloor } = await import('./useClimbFloor');
 
 /** Answers the last request the way the server would. */
 function answer(info: unknown, status = 0) {
-  const o = calls.at(-1)!;
-  o.success?.({ status, msg: '', info });
-  o.complete?.();
+  held.answer(held.last(), info, status);
 }
 
 /** A floor on which a paid draw of one has just been opened with the given result. */
