@@ -14,7 +14,8 @@ export function preloadPictures(paths: string[]): Plugin {
     },
     transformIndexHtml(html) {
       return {
-        html: base ? html.replaceAll('src="/static/new_img/', `src="${base}/static/new_img/`) : html,
+        // Every picture address of the page: in `src` and in each entry of a `srcset`.
+        html: base ? html.replace(/(src="|srcset="|, )\/static\/new_img\//g, `$1${base}/static/new_img/`) : html,
         tags: paths.map((p) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'image', href: `${base}${p}`, fetchpriority: 'high' },

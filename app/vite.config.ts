@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import { transformWithEsbuild, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -10,139 +10,15 @@ import { precompress } from './precompress';
 import { iconFontFile } from './iconFont';
 import { preloadPictures } from './preloadPictures';
 import { linkedScreenFiles } from './linkedScreens';
+import { launchApp } from './src/platform/launchScript';
 
 /**
- * The launch script, as the browser runs it: it starts the app once the launch frame has painted home's
- * first banner picture (the server puts it in the page), or straight away when the page has none or
- * the address opens another screen.
- * Plain DOM calls only: it runs before anything else of the app.
- */
-function startAfterFirstPicture(): void {
-  const data = (document.currentScript as HTMLScriptElement | null)?.dataset;
-  const entry = data?.entry;
-  if (!entry) return;
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    if (data.manifest) {
-      const manifest = document.createElement('link');
-      manifest.rel = 'manifest';
-      manifest.href = data.manifest;
-      document.head.appendChild(manifest);
-    }
-    const app = document.createElement('script');
-    app.type = 'module';
-    app.crossOrigin = '';
-    app.src = entry;
-    if (data.css) {
-      // Fetched beside the app's code, which is larger: the launch frame stays until both are in.
-      const styles = document.createElement('link');
-      styles.rel = 'stylesheet';
-      styles.crossOrigin = '';
-      styles.href = data.css;
-      styles.dataset.appStyles = '';
-      document.head.appendChild(styles);
-    }
-    document.head.appendChild(app);
-  };
-  /** Starts the app once `picture` has reached the screen (or failed); a slow picture is not waited for long. */
-  const startOncePainted = (picture: HTMLImageElement) => {
-    picture.addEventListener('error', start);
-    if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-      // The browser tells when the picture has reached the screen.
-      new PerformanceObserver((list, observer) => {
-        if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element }).element === picture)) return;
-        observer.disconnect();
-        start();
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    } else {
-      // Elsewhere: two frames after the picture is ready, the launch frame has been shown with it.
-      const later = () => requestAnimationFrame(() => requestAnimationFrame(start));
-      picture.decode().then(later, start);
-    }
-  };
-  // A link to another screen than home: home's picture is not what comes first, the app starts at once
-  // and the launch frame keeps only its plain background until that screen draws.
-  const linked = location.hash.replace(/^#\/*/, '').split('?')[0] ?? '';
-  if ((linked && linked !== 'pages/index/index') || location.search.includes('kvapp://url=')) {
-    document.getElementById('launch')?.replaceChildren();
-    // Its code and its first picture go out now, beside the entry's, instead of after it.
-    const files = (JSON.parse(data.screens ?? '{}') as Record<string, { js: string[]; css: string[]; img: string[] }>)[linked];
-    const hint = (rel: string, href: string, as?: string) => {
-      const link = document.createElement('link');
-      link.rel = rel;
-      link.href = href;
-      if (as) link.as = as;
-      if (rel === 'modulepreload' || as === 'style') link.crossOrigin = '';
-      document.head.appendChild(link);
-    };
-    for (const href of files?.img ?? []) hint('preload', href, 'image');
-    // A box's own picture is only known from its detail: that call goes out now, and the app's first
-    // call for the same box takes this answer (see adoptLaunchAsks) instead of asking again.
-    const boxId = new URLSearchParams(location.hash.split('?')[1] ?? '').get('id');
-    if (linked === 'pages/index/details' && boxId) {
-      const base = data.base ?? '';
-      const raw = localStorage.getItem('token');
-      let stored: unknown = raw ?? '';
-      try {
-        stored = raw === null ? '' : JSON.parse(raw);
-      } catch {
-        // A token kept as plain text, as the app's storage reads it too.
-      }
-      const token = String(stored || '');
-      const body = new URLSearchParams({ goods_id: boxId }).toString();
-      const answer = fetch(`${base}/api/infinite_detail`, {
-        method: 'POST',
-        headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
-        body,
-      }).then((res) => res.json() as Promise<unknown>);
-      (window as unknown as { __quorivoLaunchAsks?: unknown[] }).__quorivoLaunchAsks = [
-        { url: 'infinite_detail', body, token, at: Date.now(), answer },
-      ];
-      answer.then(
-        (res) => {
-          const pic = (res as { info?: { list_whole?: { imgurl?: unknown }[] } } | null)?.info?.list_whole?.[0]?.imgurl;
-          if (typeof pic !== 'string' || !pic) return start();
-          const href = pic.includes('http') ? pic : `${base}/zid/img/${pic}`;
-          hint('preload', href, 'image');
-          // Drawn in the launch frame where the screen will draw it, until the screen itself is up.
-          const frame = document.getElementById('launch');
-          if (!frame) return start();
-          const shown = document.createElement('img');
-          shown.className = 'l-box';
-          shown.alt = '';
-          shown.src = href;
-          frame.appendChild(shown);
-          startOncePainted(shown);
-        },
-        () => start(),
-      );
-      // The code downloads meanwhile; it only runs once the picture is on screen, or after 600 ms.
-      for (const href of files?.css ?? []) hint('preload', href, 'style');
-      hint('modulepreload', entry);
-      for (const href of files?.js ?? []) hint('modulepreload', href);
-      setTimeout(start, 600);
-      return;
-    }
-    for (const href of files?.css ?? []) hint('preload', href, 'style');
-    start();
-    for (const href of files?.js ?? []) hint('modulepreload', href);
-    return;
-  }
-  const picture = document.querySelector<HTMLImageElement>('#launch .l-pic');
-  if (!picture) return start();
-  startOncePainted(picture);
-  // A slow picture (or a tab opened in the background, which draws no frames) holds nothing up for long.
-  setTimeout(start, 600);
-}
-
-/**
- * The first screen's picture before the app's code: the page's module script (and the install
- * manifest, which pulls its icons) are swapped for a small launch script that adds them once the
- * banner is on screen, so on a slow network the picture does not share the line with them. The
- * app's stylesheet goes the same way: the launch frame carries its own styles, so the first paint
- * waits for no sheet.
+ * The opened screen's picture before the app's code: the page's module script (and the install
+ * manifest, which pulls its icons) are swapped for the launch script (`launchApp`), written into the
+ * page after the launch frames, which draws the frame of the screen the address opens and adds them
+ * once that screen's picture is on screen, so on a slow network the picture does not share the line
+ * with them. The app's stylesheet goes the same way: the launch frame carries its own styles, so the
+ * first paint waits for no sheet.
  */
 function launchScript(): Plugin {
   let pictureBase = '';
@@ -154,7 +30,7 @@ function launchScript(): Plugin {
     },
     // After the page is written, so its script tag is there to swap.
     enforce: 'post',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') return;
       const html = String(page.source);
@@ -162,8 +38,8 @@ function launchScript(): Plugin {
       if (!tag) return;
       const manifest = /<link rel="manifest" href="([^"]+)">/.exec(html);
       const styles = /<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html);
-      const ref = this.emitFile({ type: 'asset', name: 'launch.js', source: `(${startAfterFirstPicture.toString()})();\n` });
-      const screens = JSON.stringify(linkedScreenFiles(bundle, pictureBase)).replace(/&/g, '&amp;').replace(/'/g, '&#39;');
+      const code = await transformWithEsbuild(`(${launchApp.toString()})();`, 'launch.js', { minify: true, target: 'es2020' });
+      const screens = JSON.stringify(linkedScreenFiles(bundle)).replace(/&/g, '&amp;').replace(/'/g, '&#39;');
       const attrs = [
         `data-entry="${tag[1]}"`,
         manifest && `data-manifest="${manifest[1]}"`,
@@ -171,8 +47,12 @@ function launchScript(): Plugin {
         `data-screens='${screens}'`,
         pictureBase && `data-base="${pictureBase.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`,
       ];
-      const loader = `<script defer src="/${this.getFileName(ref)}" ${attrs.filter(Boolean).join(' ')}></script>`;
-      let out = html.replace(tag[0], loader).replace(manifest?.[0] ?? '', '');
+      // The server allows this script by the hash of its text, which therefore never holds page data.
+      const loader = `<script ${attrs.filter(Boolean).join(' ')}>${code.code.trim()}</script>`;
+      let out = html
+        .replace(tag[0], '')
+        .replace(manifest?.[0] ?? '', '')
+        .replace('</body>', `${loader}\n  </body>`);
       if (styles) out = out.replace(styles[0], '');
       page.source = out;
     },
@@ -186,7 +66,8 @@ export default defineConfig({
     versionFile(),
     pwa(),
     iconFontFile(),
-    preloadPictures(['/static/new_img/index_1.png']),
+    // Each launch frame's pictures load only with their frame: none is preloaded for every address.
+    preloadPictures([]),
     launchScript(),
     precompress(),
   ],

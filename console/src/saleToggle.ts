@@ -1,4 +1,4 @@
-import { confirmStep, runAction } from './actions';
+import { confirmThenRun } from './actions';
 
 /**
  * Puts a listing on sale or takes it off, once the operator confirms what that does for users
@@ -12,9 +12,8 @@ export async function toggleSale(
   reload: () => Promise<unknown>,
 ): Promise<void> {
   const on = current !== 1;
-  const ok = await confirmStep(on ? texts.onText : texts.offText, on ? `上架${what}` : `下架${what}`, on ? '上架' : '下架');
-  if (!ok) return;
-  await runAction(
+  await confirmThenRun(
+    [on ? texts.onText : texts.offText, on ? `上架${what}` : `下架${what}`, on ? '上架' : '下架'],
     () => send(on ? 1 : 0),
     () => (on ? '已上架' : '已下架'),
     reload,

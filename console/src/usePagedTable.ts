@@ -1,8 +1,7 @@
 import { ref, type Ref } from 'vue';
-import { ElMessage } from 'element-plus';
 import type { OpsAnswer, OpsInput, OpsName, OpsPath } from '@quorivo/contract';
 import { get } from './api/http';
-import { failureText } from './actions';
+import { withLoading } from './useLoaded';
 
 /**
  * One page of a server-side list: the rows, the total, the current page and the loading flag,
@@ -21,18 +20,12 @@ export function usePagedTable<P extends PagedPath>(path: P, filters: () => OpsIn
   const total = ref(0);
   const loading = ref(false);
 
-  async function load() {
-    loading.value = true;
-    try {
+  const load = () =>
+    withLoading(loading, async () => {
       const res = await get<PagedPath>(path, { ...filters(), page: page.value, limit });
       rows.value = res.rows as T[];
       total.value = res.total;
-    } catch (err) {
-      ElMessage.error(failureText(err, '加载失败'));
-    } finally {
-      loading.value = false;
-    }
-  }
+    });
 
   function search() {
     page.value = 1;

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { drawings } from './drawings/index.js';
 import { drawnFile } from './drawn.js';
 import { mediaFile } from './media.js';
@@ -30,6 +31,31 @@ function send(req: FastifyRequest, reply: FastifyReply, asset: { body: Buffer; t
   return reply.type(asset.type).send(asset.body);
 }
 
+/**
+ * The widths a committed picture may also be asked for (`?w=750`), for the screens that list it in a
+ * `srcset`: the drawings are rasterised for the densest phone screens, far more than a phone of lesser
+ * density shows, and on a slow network the difference is what its first screen waits for.
+ */
+export const NARROWER_WIDTHS = new Set([750]);
+const narrower = new Map<string, Promise<{ body: Buffer; type: string; etag: string }>>();
+
+/** A committed WebP picture at `width` pixels wide (never wider than itself), made once per process. */
+export function narrowerPicture(path: string, width: number): Promise<{ body: Buffer; type: string; etag: string }> {
+  const key = `${path}@${width}`;
+  let made = narrower.get(key);
+  if (!made) {
+    made = sharp(path)
+      .resize({ width, withoutEnlargement: true })
+      .webp({ quality: 75, alphaQuality: 80, effort: 6 })
+      .toBuffer()
+      .then((body) => ({ body, type: 'image/webp', etag: `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"` }));
+    // A failed make is tried again on the next ask; the committed files are a fixed set, so this stays small.
+    made.catch(() => narrower.delete(key));
+    narrower.set(key, made);
+  }
+  return made;
+}
+
 /** A drawn picture for a name: our own SVG drawings served with the image type. */
 export function assetFor(name: string): { body: Buffer; type: string } {
   const base = name.split('/').pop() ?? name;
@@ -45,7 +71,7 @@ export function registerAssets(
   appDist: string,
   uploadType: (path: string) => Promise<string | null>,
 ): void {
-  const serveDrawn = (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+  const serveDrawn = async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
     const name = req.params['*'];
     if (!SAFE_NAME.test(name) || name.includes('..')) return reply.code(404).send();
     // Committed artwork, videos and sounds go out as files: typed by their format, with ranges for players.
@@ -54,6 +80,10 @@ export function registerAssets(
     const media =
       mediaFile(name) ??
       (/\.(mp3|opus)$/i.test(name) ? mediaFile(FALLBACK_SOUND) : Object.hasOwn(drawings, base) ? drawnFile(base) : undefined);
+    const width = Number((req.query as { w?: unknown } | undefined)?.w);
+    if (media && NARROWER_WIDTHS.has(width) && media.file.endsWith('.webp')) {
+      return send(req, reply, await narrowerPicture(join(media.dir, media.file), width));
+    }
     if (media) return reply.header('cache-control', 'public, max-age=31536000, immutable').sendFile(media.file, media.dir);
     return send(
       req,

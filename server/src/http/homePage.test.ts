@@ -1,19 +1,24 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { harness, type Harness } from '../test/harness.js';
-import { bannerAddress, createHomePage, pickEncoding, withBanner } from './homePage.js';
+import { bannerAddress, createHomePage, pickEncoding, withFramePictures } from './homePage.js';
 
+const LAUNCH_SCRIPT = 'document.getElementById("launch").textContent = "…";';
 const page = (frameBase = '') =>
-  '<!doctype html><html><head><meta charset="UTF-8" /><!--first-banner-preload--><title>Quorivo</title></head><body>' +
-  `<div id="launch"><div class="l-banner"><!--first-banner--><img src="${frameBase}/static/new_img/index_1.png" alt="" /></div></div>` +
-  '<div id="app"></div><script defer src="/assets/launch-abc.js"></script></body></html>';
+  '<!doctype html><html><head><meta charset="UTF-8" /><title>Quorivo</title></head><body><div id="launch"></div>' +
+  `<template data-frame="pages/index/index"><div class="l-banner"><!--first-banner--><img src="${frameBase}/static/new_img/index_1.png" alt="" /></div></template>` +
+  `<template data-frame="pages/shop/index"><div class="l-slot"><!--mall-banner--><img src="${frameBase}/static/new_img/shop_1.png" alt="" /></div></template>` +
+  `<div id="app"></div><script data-entry="/assets/index-abc.js">${LAUNCH_SCRIPT}</script></body></html>`;
 
 let h: Harness;
 let dist: string;
 const setFirstBanner = (url: string) => h.conn.db.updateTable('home_banners').set({ url }).where('sort', '=', 0).execute();
+const firstMallBanner = () =>
+  h.conn.db.selectFrom('mall_banners').select('url').where('status', '=', 1).orderBy('sort').orderBy('id').executeTakeFirstOrThrow();
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'quorivo-home-page-'));
@@ -26,8 +31,8 @@ afterAll(() => h.destroy());
 
 const get = (url: string, headers: Record<string, string> = {}) => h.app.inject({ method: 'GET', url, headers });
 
-describe('the client page with home’s first banner', () => {
-  it('carries the operator’s banner escaped, as the launch picture and a preload, with the page headers', async () => {
+describe('the client page with the first pictures of home and the mall', () => {
+  it('carries the operator’s banners escaped in their launch frames, with the page headers', async () => {
     await setFirstBanner('x"><script>alert(1)</script>&.webp');
     const reply = await get('/', { 'accept-encoding': 'gzip, br' });
     expect(reply.statusCode).toBe(200);
@@ -35,13 +40,20 @@ describe('the client page with home’s first banner', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.headers['content-encoding']).toBe('br');
     expect(reply.headers.vary).toContain('accept-encoding');
-    expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+    // The page's own launch script runs by its hash, though the answer's bytes are compressed.
+    const launchHash = createHash('sha256').update(LAUNCH_SCRIPT).digest('base64');
+    expect(reply.headers['content-security-policy']).toContain(`script-src 'self' 'report-sample' 'sha256-${launchHash}';`);
     const html = brotliDecompressSync(reply.rawPayload).toString();
     const src = '/zid/img/x&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;&amp;.webp';
-    expect(html).toContain(`<link rel="preload" as="image" href="${src}" fetchpriority="high" />`);
     expect(html).toContain(
       `<div class="l-banner"><img class="l-pic" src="${src}" alt="" fetchpriority="high" /><img src="/static/new_img/index_1.png"`,
     );
+    const mall = `/zid/img/${(await firstMallBanner()).url}`;
+    expect(html).toContain(
+      `<div class="l-slot"><img class="l-pic" src="${mall}" alt="" fetchpriority="high" /><img src="/static/new_img/shop_1.png"`,
+    );
+    // Nothing is preloaded for every address: each picture loads only with the frame drawn.
+    expect(html).not.toContain('rel="preload"');
     expect(html).not.toContain('<script>alert');
 
     // The same page in every encoding, and at every address that answers the page.
@@ -105,9 +117,15 @@ describe('making the page', () => {
     await setFirstBanner('banner_1.webp');
   });
 
-  it('leaves the page as built when there is no banner to show', () => {
-    expect(withBanner(page(), null)).toBe(page());
-    expect(withBanner('<html><body>no slot</body></html>', 'banner_1.webp')).toBe('<html><body>no slot</body></html>');
+  it('leaves a slot empty when its screen has no banner to show', () => {
+    const html = withFramePictures(page(), { home: null, mall: 'mall_banner_1.webp' });
+    expect(html).toContain('<div class="l-banner"><img src="/static/new_img/index_1.png"');
+    expect(html).toContain('<div class="l-slot"><img class="l-pic" src="/zid/img/mall_banner_1.webp"');
+    // A `$'` in an address stays as it is instead of pasting the rest of the page in.
+    expect(withFramePictures(page(), { home: "b$'.webp", mall: null })).toContain('<img class="l-pic" src="/zid/img/b$&#39;.webp"');
+    expect(withFramePictures(page(), { home: "b$'.webp", mall: null }).match(/<\/html>/g)).toHaveLength(1);
+    const noSlot = '<html><body>no slot</body></html>';
+    expect(withFramePictures(noSlot, { home: 'banner_1.webp', mall: 'mall_banner_1.webp' })).toBe(noSlot);
   });
 
   it.each([

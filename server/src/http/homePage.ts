@@ -5,13 +5,24 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/types.js';
 import { REVALIDATE } from './delivery.js';
+import { allowPageScripts, inlineScriptHashes } from './securityHeaders.js';
 
-/** How long a built page is answered before the banner list and the page file are read again. */
+/** How long a built page is answered before the banner lists and the page file are read again. */
 export const HOME_PAGE_REFRESH_MS = 3000;
 
-/** Where the built page takes home's first banner: in the launch frame's banner slot, and as a preload. */
+/**
+ * Where the built page takes the first pictures of the screens an address may open, each in the slot
+ * of that screen's launch frame: home's first banner and the mall's. Only the frame drawn loads its
+ * picture, so none is preloaded for every address.
+ */
 export const BANNER_MARK = '<!--first-banner-->';
-export const PRELOAD_MARK = '<!--first-banner-preload-->';
+export const MALL_BANNER_MARK = '<!--mall-banner-->';
+
+/** The first picture of each screen whose launch frame carries one; null where there is none. */
+export interface FramePictures {
+  home: string | null;
+  mall: string | null;
+}
 
 interface Built {
   /** What the page was made from: the page file and the banner it embeds. */
@@ -20,6 +31,8 @@ interface Built {
   plain: Buffer;
   br: Buffer;
   gzip: Buffer;
+  /** The page's inline scripts, by hash, for its content policy (the sent bytes may be compressed). */
+  scriptHashes: string[];
 }
 
 const ATTR_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', "'": '&#39;', '<': '&lt;', '>': '&gt;' };
@@ -28,27 +41,27 @@ export const escapeAttr = (text: string): string => text.replace(/[&"'<>]/g, (c)
 /**
  * The address the client itself gives a banner (`BaseImg`): a full address as it is, a stored name under
  * `/zid/img/` of the server the build talks to. That server is read off the build's own launch-frame
- * picture, which the build points at it, so the page's picture and the app's are one download.
+ * artwork, which the build points at it, so the page's picture and the app's are one download.
  */
 export function bannerAddress(url: string, html: string): string {
   if (url.includes('http')) return url;
-  const frame = /<div class="l-banner">[\s\S]*?<img[^>]*\ssrc="([^"]*)\/static\/new_img\//.exec(html);
+  const frame = /<img[^>]*\ssrc="([^"]*)\/static\/new_img\//.exec(html);
   return `${frame?.[1] ?? ''}/zid/img/${url}`;
 }
 
-/** The page with the banner picture in place; unchanged when there is no banner or the page has no slot. */
-export function withBanner(html: string, url: string | null): string {
-  if (!url || !html.includes(BANNER_MARK)) return html;
-  const src = escapeAttr(bannerAddress(url, html));
-  return html
-    .replace(PRELOAD_MARK, `<link rel="preload" as="image" href="${src}" fetchpriority="high" />`)
-    .replace(BANNER_MARK, `<img class="l-pic" src="${src}" alt="" fetchpriority="high" />`);
+/** The page with each screen's first picture in its frame's slot; a slot without a picture stays empty. */
+export function withFramePictures(html: string, pictures: FramePictures): string {
+  const picture = (url: string | null) =>
+    url ? `<img class="l-pic" src="${escapeAttr(bannerAddress(url, html))}" alt="" fetchpriority="high" />` : '';
+  // Replaced through a function: a `$` in an operator's address is then only a character, not a pattern.
+  return html.replace(BANNER_MARK, () => picture(pictures.home)).replace(MALL_BANNER_MARK, () => picture(pictures.mall));
 }
 
 const digest = (data: string | Buffer) => createHash('sha256').update(data).digest('base64url');
 
-function build(key: string, html: string, banner: string | null): Built {
-  const plain = Buffer.from(withBanner(html, banner));
+function build(key: string, html: string, pictures: FramePictures): Built {
+  const page = withFramePictures(html, pictures);
+  const plain = Buffer.from(page);
   return {
     key,
     // From the bytes alone, so every server process answers the same tag for the same page.
@@ -56,6 +69,7 @@ function build(key: string, html: string, banner: string | null): Built {
     plain,
     br: brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } }),
     gzip: gzipSync(plain, { level: 9 }),
+    scriptHashes: inlineScriptHashes(page),
   };
 }
 
@@ -79,9 +93,10 @@ export interface HomePage {
 }
 
 /**
- * The client's entry page with home's first banner already in it, so the first screen's largest
- * picture starts downloading with the page instead of after the scripts have run. Made once per
- * page file and banner, compressed then, and kept; both are read again at most every `refreshMs`.
+ * The client's entry page with the first pictures of home and of the mall already in their launch
+ * frames, so the opened screen's largest picture starts downloading with the page instead of after
+ * the scripts have run. Made once per page file and pictures, compressed then, and kept; they are
+ * read again at most every `refreshMs`.
  */
 export function createHomePage(opts: {
   appDist: string;
@@ -96,9 +111,9 @@ export function createHomePage(opts: {
   let checkedAt = -Infinity;
   let refreshing: Promise<void> | null = null;
 
-  const firstBanner = async (): Promise<string | null> => {
+  const firstOf = async (table: 'home_banners' | 'mall_banners'): Promise<string | null> => {
     const row = await opts.db
-      .selectFrom('home_banners')
+      .selectFrom(table)
       .select('url')
       .where('status', '=', 1)
       .orderBy('sort')
@@ -107,6 +122,12 @@ export function createHomePage(opts: {
       .executeTakeFirst();
     return row?.url || null;
   };
+  // The page still works without a picture: a failing read leaves the slot empty and the picture to the app.
+  const firstOrNone = (table: 'home_banners' | 'mall_banners') =>
+    firstOf(table).catch((err: unknown) => {
+      opts.onError?.(err);
+      return null;
+    });
 
   async function refresh(): Promise<void> {
     let html: string;
@@ -116,13 +137,9 @@ export function createHomePage(opts: {
       current = null;
       return;
     }
-    // The page still works without its banner: a failing read leaves the picture to the app.
-    const banner = await firstBanner().catch((err: unknown) => {
-      opts.onError?.(err);
-      return null;
-    });
-    const key = `${digest(html)}\n${banner ?? ''}`;
-    if (current?.key !== key) current = build(key, html, banner);
+    const [home, mall] = await Promise.all([firstOrNone('home_banners'), firstOrNone('mall_banners')]);
+    const key = `${digest(html)}\n${home ?? ''}\n${mall ?? ''}`;
+    if (current?.key !== key) current = build(key, html, { home, mall });
   }
 
   async function page(): Promise<Built | null> {
@@ -142,6 +159,7 @@ export function createHomePage(opts: {
       const built = await page();
       if (!built) return false;
       reply.header('cache-control', REVALIDATE).header('etag', built.etag).header('vary', 'accept-encoding');
+      allowPageScripts(reply, built.scriptHashes);
       reply.type('text/html; charset=utf-8');
       const known = String(req.headers['if-none-match'] ?? '').split(',');
       if (known.some((tag) => tag.trim().replace(/^W\//, '') === built.etag)) {

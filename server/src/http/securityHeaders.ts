@@ -45,7 +45,7 @@ const INLINE_SCRIPT = /<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
 const hashCache = new Map<string, string[]>();
 
 /** The hashes of the inline scripts of a fixed page; remembered, since these pages never change. */
-function inlineScriptHashes(html: string): string[] {
+export function inlineScriptHashes(html: string): string[] {
   let hashes = hashCache.get(html);
   if (!hashes) {
     hashes = [...html.matchAll(INLINE_SCRIPT)].map((m) =>
@@ -73,6 +73,16 @@ function socketSources(host: string | undefined): string {
   return host && /^[a-z0-9.-]+(:\d{1,5})?$/i.test(host) ? ` ws://${host} wss://${host}` : '';
 }
 
+const declaredScripts = new WeakMap<FastifyReply, string[]>();
+
+/**
+ * Names the inline scripts of a page a handler sends compressed, whose text the policy cannot read
+ * off the sent bytes: the hashes of the page's own text, taken before compressing it.
+ */
+export function allowPageScripts(reply: FastifyReply, hashes: string[]): void {
+  declaredScripts.set(reply, hashes);
+}
+
 function isHtml(reply: FastifyReply): boolean {
   return String(reply.getHeader('content-type') ?? '').startsWith('text/html');
 }
@@ -91,8 +101,10 @@ export function registerSecurityHeaders(app: FastifyInstance, opts: { kefuUrl: s
     if (req.url.startsWith('/ops/') || req.url === '/ops') {
       reply.header('content-security-policy', CONSOLE_POLICY);
     } else {
+      const declared = declaredScripts.get(reply);
       const html = typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
-      reply.header('content-security-policy', appPolicy(inlineScriptHashes(html), frameSources, socketSources(req.headers.host)));
+      const hashes = declared ?? inlineScriptHashes(html);
+      reply.header('content-security-policy', appPolicy(hashes, frameSources, socketSources(req.headers.host)));
     }
     return payload;
   });

@@ -27,11 +27,13 @@ describe('the catalogue kept in memory by draw orders', () => {
     // Every draw drops a chest once the chance says so; a chest box is needed for that.
     const chestBox = await db().selectFrom('boxes').select('id').where('is_bx', '=', 1).where('status', '=', 1).executeTakeFirstOrThrow();
     const chestsOf = async () => (await db().selectFrom('user_chests').select('id').where('user_id', '=', u.id).execute()).length;
+    // The draws above may have dropped chests at the seeded chances: count from here.
+    const before = await chestsOf();
     await db().updateTable('chests').set({ bx_gailv: 0 }).execute();
     await pay(u.token, chestBox.id);
-    expect(await chestsOf()).toBe(0);
+    expect(await chestsOf()).toBe(before);
     await db().updateTable('chests').set({ bx_gailv: 1_000_000 }).execute();
     await pay(u.token, chestBox.id);
-    expect(await chestsOf()).toBe(1);
+    expect(await chestsOf()).toBe(before + 1);
   });
 });

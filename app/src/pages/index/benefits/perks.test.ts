@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, type Component } from 'vue';
-import type { ReqOptions } from '../../../shell/req';
 import { callHook, createPageContext, PAGE_CONTEXT } from '../../../platform/pages/context';
 
-const calls: ReqOptions[] = [];
-const answers: Record<string, unknown> = {};
-vi.mock('../../../shell/req', () => ({
-  reqAsync: async (o: ReqOptions) => {
-    calls.push(o);
-    return answers[o.url] ?? null;
-  },
-}));
+const net = await vi.hoisted(async () => (await import('../../../testing/answeredRequests')).answerRequests(null));
+vi.mock('../../../shell/req', () => ({ reqAsync: net.reqAsync }));
+const { calls, answers } = net;
 const toasts: string[] = [];
 vi.mock('../../../shell/nav', () => ({ _A: { toast: (t: string) => toasts.push(t), go: () => undefined } }));
 

@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import type { ReqOptions } from '../../../shell/req';
 import { callHook, createPageContext, PAGE_CONTEXT } from '../../../platform/pages/context';
 
-const calls: ReqOptions[] = [];
-const answers: Record<string, unknown> = {};
-vi.mock('../../../shell/req', () => ({
-  req: (o: ReqOptions) => {
-    calls.push(o);
-    o.success?.((answers[o.url] ?? { status: 0, msg: '' }) as never);
-    o.complete?.();
-  },
-}));
+const net = await vi.hoisted(async () => (await import('../../../testing/answeredRequests')).answerRequests());
+vi.mock('../../../shell/req', () => ({ req: net.req, reqAsync: net.reqAsync }));
+const { calls, answers } = net;
 const requestPayment = vi.fn();
 vi.mock('../../../platform/payment', () => ({ requestPayment: (r: unknown) => requestPayment(r) }));
 

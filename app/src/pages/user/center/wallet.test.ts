@@ -2,23 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia } from 'pinia';
 import type { Component } from 'vue';
-import type { ReqOptions } from '../../../shell/req';
 import { callHook, createPageContext, PAGE_CONTEXT } from '../../../platform/pages/context';
 
-const calls: ReqOptions[] = [];
-const answers: Record<string, unknown> = {};
-const answer = (o: ReqOptions) => (answers[o.url] ?? { status: 0, msg: '' }) as never;
-vi.mock('../../../shell/req', () => ({
-  req: (o: ReqOptions) => {
-    calls.push(o);
-    o.success?.(answer(o));
-    o.complete?.();
-  },
-  reqAsync: async (o: ReqOptions) => {
-    calls.push(o);
-    return answer(o);
-  },
-}));
+const net = await vi.hoisted(async () => (await import('../../../testing/answeredRequests')).answerRequests());
+vi.mock('../../../shell/req', () => ({ req: net.req, reqAsync: net.reqAsync }));
+const { calls, answers } = net;
 
 async function open(screen: Component, query: Record<string, string> = {}) {
   const ctx = createPageContext({ id: 1, route: 'x', query } as never);

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { ReqOptions } from '../../../shell/req';
 
-const calls: ReqOptions[] = [];
-vi.mock('../../../shell/req', () => ({
-  req: (o: ReqOptions) => {
-    calls.push(o);
-    o.success?.({ status: 0, msg: '口令生成成功', info: { command: 'ABCD2345' } } as never);
-    o.complete?.();
-  },
-}));
+const net = await vi.hoisted(async () =>
+  (await import('../../../testing/answeredRequests')).answerRequests({ status: 0, msg: '口令生成成功', info: { command: 'ABCD2345' } }),
+);
+vi.mock('../../../shell/req', () => ({ req: net.req }));
+const { calls } = net;
 const toasts: string[] = [];
 vi.mock('../../../shell/nav', () => ({ _A: { toast: (t: string) => toasts.push(t), copy: vi.fn() } }));
 
