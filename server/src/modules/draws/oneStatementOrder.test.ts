@@ -264,26 +264,9 @@ async function written(userId: number) {
           .orderBy('id'),
       )
     ).map(({ order_id, unit_id, ...d }) => ({ ...d, order: nth.get(order_id), unitPrize: unitPrize.get(unit_id ?? 0) })),
-    receipts: (
-      await rows(
-        db()
-          .selectFrom('fair_receipts')
-          .select([
-            'client_seed',
-            'nonce',
-            'game',
-            'ref_id',
-            'goods_id',
-            'odds_version',
-            'weights',
-            'result_id',
-            'result_title',
-            'chest_id',
-          ])
-          .where('user_id', '=', userId)
-          .orderBy('nonce'),
-      )
-    ).map(({ ref_id, ...r }) => ({ ...r, order: nth.get(ref_id) })),
+    receipts: (await rows(db().selectFrom('fair_receipts').selectAll().where('user_id', '=', userId).orderBy('nonce'))).map(
+      ({ id: _, user_id: __, seed_id: ___, created_at: ____, ref_id, ...r }) => ({ ...r, order: nth.get(ref_id) }),
+    ),
     chests: (
       await rows(
         db()
