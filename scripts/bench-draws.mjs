@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { root } from './lib.mjs';
+import { pgQuery, root } from './lib.mjs';
 import { hammerFrom, CONNECTIONS, SECONDS } from './bench/load.mjs';
 import { login, startServer } from './bench/server.mjs';
 
@@ -17,16 +17,7 @@ const need = createRequire(join(root, 'server/package.json'));
 const pgServer = (process.env.QUORIVO_TEST_PG || 'postgres://postgres@127.0.0.1:5432').replace(/\/+$/, '');
 const redisUrl = process.env.REDIS_URL || process.env.QUORIVO_TEST_REDIS || 'redis://127.0.0.1:6379';
 
-async function admin(sql) {
-  const pg = need('pg');
-  const c = new pg.Client({ connectionString: `${pgServer}/postgres` });
-  await c.connect();
-  try {
-    await c.query(sql);
-  } finally {
-    await c.end();
-  }
-}
+const admin = (sql) => pgQuery(`${pgServer}/postgres`, sql);
 
 /** A server on a store of its own: a fresh SQLite file, or a fresh PostgreSQL database (and Redis prefix). */
 async function serverOn(store, workers) {
@@ -50,11 +41,7 @@ async function fund(store, server, url) {
     db.close();
     return;
   }
-  const pg = need('pg');
-  const c = new pg.Client({ connectionString: url });
-  await c.connect();
-  await c.query('update users set money = 100000000000');
-  await c.end();
+  await pgQuery(url, 'update users set money = 100000000000');
 }
 
 // Linux counts process CPU time in ticks of 1/100 s.

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -16,4 +17,16 @@ export function ensureInstalled() {
   console.log('Installing packages…');
   const code = run('npm', ['ci', '--no-audit', '--no-fund']);
   if (code !== 0) process.exit(code);
+}
+
+/** Runs one statement on the PostgreSQL database at `url` over a connection of its own (`pg` of the server's packages). */
+export async function pgQuery(url, sql) {
+  const { Client } = createRequire(`${root}server/package.json`)('pg');
+  const c = new Client({ connectionString: url });
+  await c.connect();
+  try {
+    return await c.query(sql);
+  } finally {
+    await c.end();
+  }
 }

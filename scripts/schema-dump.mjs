@@ -12,9 +12,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { tsImport } from 'tsx/esm/api';
-import { root } from './lib.mjs';
+import { pgQuery, root } from './lib.mjs';
 
 const [outDir, pgArg] = process.argv.slice(2);
 if (!outDir) {
@@ -115,15 +114,7 @@ try {
 
 if (pgServer) {
   const name = `schema_dump_${randomBytes(4).toString('hex')}`;
-  const admin = async (query) => {
-    const c = new pg.Client({ connectionString: `${pgServer}/postgres` });
-    await c.connect();
-    try {
-      await c.query(query);
-    } finally {
-      await c.end();
-    }
-  };
+  const admin = (query) => pgQuery(`${pgServer}/postgres`, query);
   await admin(`create database ${name}`);
   try {
     const text = await migrated({ file: ':memory:', databaseUrl: `${pgServer}/${name}`, poolSize: 2 }, (db) => dumpPostgres(db, sql));

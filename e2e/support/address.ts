@@ -1,14 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page } from '@playwright/test';
 import { api } from './api';
 
-/** The delivery address the tests send to; only the receiver's name changes between them. */
-const ADDRESS = {
-  mobile: '13800138000',
-  province: '北京市',
-  city: '北京市',
-  county: '东城区',
-  region_list: '110000,110100,110101',
-  address: '长安街1号',
+/**
+ * The delivery address the tests send to, shared with the chaos scripts; only the receiver's name
+ * changes between them.
+ */
+const ADDRESS = JSON.parse(readFileSync(new URL('./testAddress.json', import.meta.url), 'utf8')) as {
+  mobile: string;
+  province: string;
+  city: string;
+  county: string;
+  region_list: string;
+  address: string;
 };
 
 /** Adds an address to the user's book through the API and answers its id. */

@@ -3,7 +3,8 @@
 // user sending barrage; answers each run's draw p99 and settled draws per second (peak and mean).
 import { spawn } from 'node:child_process';
 import { login, post, startServer } from './server.mjs';
-import { pgQuery, scratchDatabase, serverEnv } from './pg.mjs';
+import { pgQuery } from '../lib.mjs';
+import { scratchDatabase, serverEnv } from './pg.mjs';
 
 const CLIENT_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES || 4);
 const WINDOW_MS = 2000;

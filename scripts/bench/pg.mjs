@@ -3,15 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { root } from '../lib.mjs';
+import { pgQuery } from '../lib.mjs';
 import { hammer, SECONDS } from './load.mjs';
 import { pgbenchScriptPerClient, startWireCounter } from './pgwire.mjs';
 import { login, post, startServer } from './server.mjs';
 
-const need = createRequire(join(root, 'server/package.json'));
 export const pgServer = (process.env.QUORIVO_TEST_PG || 'postgres://postgres@127.0.0.1:5432').replace(/\/+$/, '');
 export const redisUrl = process.env.QUORIVO_TEST_REDIS || 'redis://127.0.0.1:6379';
 const USERS = 20;
@@ -22,16 +20,6 @@ const isOrderNumber = (v) => typeof v === 'string' && /^[A-Z]{2}[0-9a-f]{16,}$/.
 // An order takes its seed's nonces only while the seed stands where the order read it: a replay
 // reads the seed's nonce and sends that, as the server does.
 const SEED_NONCE = [{ column: 'seed_nonce', param: String.raw`\bnonce = \$(\d+)` }];
-
-export async function pgQuery(url, sql) {
-  const c = new (need('pg').Client)({ connectionString: url });
-  await c.connect();
-  try {
-    return await c.query(sql);
-  } finally {
-    await c.end();
-  }
-}
 
 /** A fresh database of its own; `drop()` removes it. */
 export async function scratchDatabase() {

@@ -2,22 +2,14 @@
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { root } from '../lib.mjs';
+import { pgQuery, root } from '../lib.mjs';
 
 export const PG_SERVER = (process.env.CHAOS_PG || 'postgres://postgres@127.0.0.1:5432').replace(/\/+$/, '');
 export const REDIS_URL = process.env.CHAOS_REDIS || 'redis://127.0.0.1:6379';
 
 const pg = () => createRequire(join(root, 'server/package.json'))('pg');
 
-async function admin(sql) {
-  const c = new (pg().Client)({ connectionString: `${PG_SERVER}/postgres` });
-  await c.connect();
-  try {
-    await c.query(sql);
-  } finally {
-    await c.end();
-  }
-}
+const admin = (sql) => pgQuery(`${PG_SERVER}/postgres`, sql);
 
 /** Creates a database; answers the server settings for it and its removal, or null when no PostgreSQL answers. */
 export async function freshPostgres(workers) {

@@ -1,15 +1,12 @@
 // Many clients at once drawing, selling, shipping and giving; two clients per user race for the same units.
+import { readFileSync } from 'node:fs';
 import { checkBooks, describeBroken } from './invariants.mjs';
 import { crowd, fund, login, openDb, post } from './server.mjs';
 
+/** The end-to-end tests' delivery address, under the storm's own receiver name. */
 export const ADDRESS = {
   name: '风暴测试',
-  mobile: '13800138000',
-  province: '北京市',
-  city: '北京市',
-  county: '东城区',
-  region_list: '110000,110100,110101',
-  address: '长安街1号',
+  ...JSON.parse(readFileSync(new URL('../../e2e/support/testAddress.json', import.meta.url), 'utf8')),
   is_default: 1,
 };
 

@@ -2,6 +2,7 @@ import { Type as T, type TSchema } from '@sinclair/typebox';
 import { Answer, endpoint, Field } from '../wire.js';
 import { MallIndex, MallProductDetail, MallProductPage, MallQuote } from '../domains/mall.js';
 import { Address } from '../domains/warehouse.js';
+import { PlacedOrder } from '../domains/orders.js';
 
 /** A page of the diamond shop or of the missions, with the count of all their rows. */
 const listPage = <R extends TSchema>(row: R) => T.Object({ list: T.Object({ data: T.Array(row) }), total: T.Number() });
@@ -54,10 +55,7 @@ export const mallEndpoints = {
   ),
   diamond_order: endpoint(
     { goods_id: Field.num(), num: Field.num(), pay_type: Field.num(), is_money: Field.num(), address_id: Field.num() },
-    T.Union([
-      T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number(), order_no: T.Optional(T.String()), data: T.String() }),
-      T.Object({ status: T.Number(), pay_type: T.Number(), order_id: T.Number(), order_no: T.Optional(T.String()) }),
-    ]),
+    PlacedOrder,
   ),
   mission_center: endpoint(
     { page: Field.num(), limit: Field.num() },

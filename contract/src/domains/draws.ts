@@ -1,4 +1,5 @@
 import { Type as T, type Static } from '@sinclair/typebox';
+import { PlacedOrder } from './orders.js';
 /** A prize of a box as the pool lists it; amounts and probabilities are decimal texts. */
 export const PoolPrize = T.Object({
   id: T.Number(),
@@ -143,14 +144,8 @@ export const DrawCoupon = T.Object({
 });
 export type DrawCoupon = Static<typeof DrawCoupon>;
 
-export const DrawOrderAnswer = T.Object({
-  /** 1: the order was placed. */
-  status: T.Number(),
-  /** 1: settled from the balance; otherwise `data` goes to the phone's payment. */
-  pay_type: T.Number(),
-  order_id: T.Number(),
-  data: T.Optional(T.String()),
-});
+/** A draw order answers without its number. */
+export const DrawOrderAnswer = T.Omit(PlacedOrder, ['order_no']);
 export type DrawOrderAnswer = Static<typeof DrawOrderAnswer>;
 
 /** One result of an order, a try play, or a chest won (`shang_id` 0, `out_price` "0"). */

@@ -1,4 +1,5 @@
 import { Type as T, type Static } from '@sinclair/typebox';
+import { PlacedOrder } from './orders.js';
 import { PagedRows } from './paging.js';
 /** Amounts travel as decimal texts ("12.50"); the screens show them as numbers. */
 export const MallBanner = T.Object({ id: T.Number(), url: T.String() });
@@ -75,12 +76,5 @@ export const MallQuoteRequest = T.Object({
 });
 export type MallQuoteRequest = Static<typeof MallQuoteRequest>;
 
-export const MallOrderAnswer = T.Object({
-  status: T.Number(),
-  /** 1: settled from the balance; 3: `data` is the provider payload as JSON text. */
-  pay_type: T.Number(),
-  order_id: T.Number(),
-  order_no: T.Optional(T.String()),
-  data: T.Optional(T.String()),
-});
+export const MallOrderAnswer = PlacedOrder;
 export type MallOrderAnswer = Static<typeof MallOrderAnswer>;

@@ -1,4 +1,5 @@
 import { Type as T, type Static } from '@sinclair/typebox';
+import { PlacedOrder } from './orders.js';
 export const Shang = T.Object({ shang_title: T.String() });
 export type Shang = Static<typeof Shang>;
 
@@ -28,13 +29,7 @@ export type ShipQuote = Static<typeof ShipQuote>;
 export const Recipient = T.Object({ id: T.Number(), name: T.String(), headimg: T.String() });
 export type Recipient = Static<typeof Recipient>;
 
-export const SendGoodsAnswer = T.Object({
-  status: T.Number(),
-  pay_type: T.Number(),
-  order_id: T.Number(),
-  order_no: T.Optional(T.String()),
-  data: T.Optional(T.String()),
-});
+export const SendGoodsAnswer = PlacedOrder;
 export type SendGoodsAnswer = Static<typeof SendGoodsAnswer>;
 
 export const RefineRecord = T.Object({

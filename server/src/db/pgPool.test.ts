@@ -1,9 +1,9 @@
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { connect, type Connection } from './connect.js';
+import { connect } from './connect.js';
 import { isDatabaseUnavailable } from './pgPool.js';
-import { testPostgres } from '../test/postgres.js';
+import { postgresForBlock } from '../test/postgres.js';
 
 describe('errors that mean the database is away', () => {
   it.each([
@@ -47,40 +47,25 @@ function relay(target: { host: string; port: number }) {
 }
 
 describe.skipIf(!process.env.QUORIVO_TEST_PG)('a PostgreSQL pool that loses its database', () => {
-  let pg: NonNullable<Awaited<ReturnType<typeof testPostgres>>>;
-  let conn: Connection;
   const logged: string[] = [];
-  beforeAll(async () => {
-    pg = (await testPostgres())!;
-    conn = await connect({
-      file: '',
-      databaseUrl: pg.url,
-      poolSize: 2,
-      limits: { connectMs: 1000, statementMs: 400 },
-      log: (m) => logged.push(m),
-    });
-  });
-  afterAll(async () => {
-    await conn.close();
-    await pg.drop();
-  });
+  const pg = postgresForBlock({ poolSize: 2, limits: { connectMs: 1000, statementMs: 400 }, log: (m) => logged.push(m) });
 
   it('a connection ended while in a transaction fails that transaction, not the process; the pool serves on', async () => {
     const killer = await connect({ file: '', databaseUrl: pg.url, poolSize: 1 });
-    const attempt = conn.db.transaction().execute(async (trx) => {
+    const attempt = pg.conn.db.transaction().execute(async (trx) => {
       const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
       await sql`select pg_terminate_backend(${rows[0]!.pid})`.execute(killer.db);
       await sql`select 1`.execute(trx);
     });
     await expect(attempt).rejects.toSatisfy(isDatabaseUnavailable);
     await killer.close();
-    const { rows } = await sql<{ n: number }>`select 1 as n`.execute(conn.db);
+    const { rows } = await sql<{ n: number }>`select 1 as n`.execute(pg.conn.db);
     expect(rows[0]!.n).toBe(1);
     expect(logged.some((l) => l.includes('in use'))).toBe(true);
   });
 
   it('a statement past the limit is cancelled by the database', async () => {
-    await expect(sql`select pg_sleep(5)`.execute(conn.db)).rejects.toMatchObject({ code: '57014' });
+    await expect(sql`select pg_sleep(5)`.execute(pg.conn.db)).rejects.toMatchObject({ code: '57014' });
   });
 
   it('a statement whose database falls silent fails as unavailable instead of waiting for TCP', async () => {

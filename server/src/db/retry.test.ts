@@ -1,22 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { connect, type Connection } from './connect.js';
-import { testPostgres } from '../test/postgres.js';
+import { postgresForBlock } from '../test/postgres.js';
 import type { Trx } from './types.js';
 
 describe.skipIf(!process.env.QUORIVO_TEST_PG)('transactions that deadlock', () => {
-  let pg: NonNullable<Awaited<ReturnType<typeof testPostgres>>>;
-  let conn: Connection;
   const retried: string[] = [];
+  const pg = postgresForBlock({ poolSize: 4, log: (m) => retried.push(m) });
   beforeAll(async () => {
-    pg = (await testPostgres())!;
-    conn = await connect({ file: '', databaseUrl: pg.url, poolSize: 4, log: (m) => retried.push(m) });
-    await sql`create table pair (id int primary key, n int not null)`.execute(conn.db);
-    await sql`insert into pair values (1, 0), (2, 0)`.execute(conn.db);
-  });
-  afterAll(async () => {
-    await conn.close();
-    await pg.drop();
+    await sql`create table pair (id int primary key, n int not null)`.execute(pg.conn.db);
+    await sql`insert into pair values (1, 0), (2, 0)`.execute(pg.conn.db);
   });
 
   it('are run once more, so both callers succeed and each change counts once', async () => {
@@ -26,14 +18,14 @@ describe.skipIf(!process.env.QUORIVO_TEST_PG)('transactions that deadlock', () =
     const bump = (trx: Trx, id: number) => sql`update pair set n = n + 1 where id = ${id}`.execute(trx);
     // Each takes one row, waits until the other holds its own, then asks for the other's: a deadlock.
     const crossing = (first: number, second: number) =>
-      conn.db.transaction().execute(async (trx) => {
+      pg.conn.db.transaction().execute(async (trx) => {
         await bump(trx, first);
         if (++arrived === 2) bothHoldOne();
         await barrier;
         await bump(trx, second);
       });
     await Promise.all([crossing(1, 2), crossing(2, 1)]);
-    const { rows } = await sql<{ n: number }>`select n from pair order by id`.execute(conn.db);
+    const { rows } = await sql<{ n: number }>`select n from pair order by id`.execute(pg.conn.db);
     expect(rows.map((r) => r.n)).toEqual([2, 2]);
     expect(retried.filter((m) => m.includes('deadlock'))).toHaveLength(1);
   });

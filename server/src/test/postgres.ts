@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
+import { connect, type Connection } from '../db/connect.js';
+import type { PoolLimits } from '../db/pgPool.js';
 
 /**
  * With QUORIVO_TEST_PG set to a PostgreSQL server address (e.g. postgres://postgres@127.0.0.1:5432),
@@ -21,6 +24,34 @@ export async function testPostgres(): Promise<{ url: string; drop(): Promise<voi
       await c.connect();
       await c.query(`drop database if exists ${name} with (force)`);
       await c.end();
+    },
+  };
+}
+
+/**
+ * For a block of PostgreSQL tests: a database of its own, connected with these pool settings before
+ * the block's tests and dropped after them. Read `conn` and `url` inside the tests.
+ */
+export function postgresForBlock(pool: { poolSize: number; limits?: PoolLimits; log?: (message: string) => void }) {
+  let pg: Awaited<ReturnType<typeof testPostgres>> = null;
+  let conn: Connection | undefined;
+  beforeAll(async () => {
+    pg = await testPostgres();
+    if (!pg) throw new Error('QUORIVO_TEST_PG names no PostgreSQL server');
+    conn = await connect({ file: '', databaseUrl: pg.url, ...pool });
+  });
+  afterAll(async () => {
+    await conn?.close();
+    await pg?.drop();
+  });
+  return {
+    get conn(): Connection {
+      if (!conn) throw new Error('the connection is used before the block starts');
+      return conn;
+    },
+    get url(): string {
+      if (!pg) throw new Error('the database is used before the block starts');
+      return pg.url;
     },
   };
 }

@@ -1,16 +1,11 @@
 import type { Executor, Trx } from '../../db/types.js';
+import { findRow } from '../../db/rows.js';
 import { nowSec } from '../../lib/time.js';
 import type { CopiedAddress } from '../../db/columns.js';
 
 /** The address, only when it belongs to the user and is not deleted. */
 export function findUserAddress(exec: Executor, userId: number, addressId: number) {
-  return exec
-    .selectFrom('addresses')
-    .selectAll()
-    .where('id', '=', addressId)
-    .where('user_id', '=', userId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+  return findRow(exec, 'addresses', { id: addressId, user_id: userId, deleted_at: null });
 }
 
 /** The user's default address, if there is one. */

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/types.js';
+import { findRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { toText } from '../../lib/money.js';
 import { nowSec } from '../../lib/time.js';
@@ -43,12 +44,7 @@ export async function lordCard(db: Executor, boxId: number) {
 
 /** The challengers of the current lordship: everybody else who drew on the box since it began. */
 export async function challengers(db: Executor, boxId: number, page: number, limit: number): Promise<Paged<Person>> {
-  const lord = await db
-    .selectFrom('box_lords')
-    .select(['user_id', 'started_at'])
-    .where('box_id', '=', boxId)
-    .where('ended_at', 'is', null)
-    .executeTakeFirst();
+  const lord = await findRow(db, 'box_lords', { box_id: boxId, ended_at: null });
   let q = db.selectFrom('draws').where('box_id', '=', boxId);
   if (lord) q = q.where('created_at', '>=', lord.started_at).where('user_id', '!=', lord.user_id);
   const { count, rows } = await withPeople(

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/types.js';
+import { findRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 
@@ -75,13 +76,7 @@ export async function ensureClimber(db: Executor, userId: number): Promise<void>
 
 /** The floor number the climber stands on in a sign: 1 until they first climb there. */
 export async function positionOf(db: Executor, userId: number, signId: number): Promise<number> {
-  const row = await db
-    .selectFrom('climb_positions')
-    .select('current_num')
-    .where('user_id', '=', userId)
-    .where('sign_id', '=', signId)
-    .executeTakeFirst();
-  return row?.current_num ?? 1;
+  return (await findRow(db, 'climb_positions', { user_id: userId, sign_id: signId }))?.current_num ?? 1;
 }
 
 export async function setPosition(db: Executor, userId: number, signId: number, layer: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harnessPerFile } from '../../test/harness.js';
+import { findRow } from '../../db/rows.js';
 import { nowSec } from '../../lib/time.js';
 import { chinaDay, chinaWeek } from '../../lib/chinaTime.js';
 import { RELEGATION_JOB, relegateWeek } from './relegation.js';
@@ -118,12 +119,7 @@ describe('weekly relegation', () => {
     expect(vips.map((v) => v.vip)).toEqual([1, 2]);
     await expect(db.transaction().execute((trx) => relegateWeek(trx, jobs, start))).rejects.toThrow();
     expect((await db.selectFrom('users').select('vip').where('id', '=', short.id).executeTakeFirstOrThrow()).vip).toBe(1);
-    const next = await db
-      .selectFrom('jobs')
-      .select(['ref_id', 'due_at'])
-      .where('kind', '=', RELEGATION_JOB)
-      .where('ref_id', '=', end)
-      .executeTakeFirstOrThrow();
-    expect(Number(next.due_at)).toBe(end + 7 * 86400);
+    const next = await findRow(db, 'jobs', { kind: RELEGATION_JOB, ref_id: end });
+    expect(Number(next?.due_at)).toBe(end + 7 * 86400);
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/types.js';
+import { findRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { chinaDay } from '../../lib/chinaTime.js';
 
@@ -30,12 +31,7 @@ export async function startRound(db: Db, userId: number, now = Date.now()) {
  */
 export async function finishRound(db: Db, userId: number, roundId: number, survivedMs: number, now = Date.now()) {
   return db.transaction().execute(async (trx) => {
-    const round = await trx
-      .selectFrom('escape_rounds')
-      .selectAll()
-      .where('id', '=', roundId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const round = await findRow(trx, 'escape_rounds', { id: roundId, user_id: userId });
     if (!round) throw new ApiError('该对局不存在');
     if (round.finished_ms !== null) throw new ApiError('该对局已结束');
     const elapsed = now - Number(round.started_ms);

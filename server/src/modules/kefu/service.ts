@@ -1,6 +1,7 @@
 import type { KefuLine, KefuWaiting } from '@quorivo/contract';
 import { sql } from 'kysely';
 import type { Db, Executor } from '../../db/types.js';
+import { findRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { formatTime, nowSec } from '../../lib/time.js';
@@ -78,12 +79,7 @@ export async function waitingMessages(db: Executor): Promise<KefuWaiting[]> {
 export async function replyMessage(db: Db, messageId: number, raw: string): Promise<{ line: KefuLine; userId: number; answered: number }> {
   const content = checkText(raw, '请输入回复内容');
   return db.transaction().execute(async (trx) => {
-    const asked = await trx
-      .selectFrom('kefu_messages')
-      .select(['id', 'user_id'])
-      .where('id', '=', messageId)
-      .where('sender', '=', 'user')
-      .executeTakeFirst();
+    const asked = await findRow(trx, 'kefu_messages', { id: messageId, sender: 'user' });
     if (!asked) throw new ApiError('留言不存在');
     const created_at = nowSec();
     const row = await trx

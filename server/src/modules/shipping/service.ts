@@ -1,5 +1,6 @@
 import { secondSerial } from '../../lib/serials.js';
 import type { Executor, Trx } from '../../db/types.js';
+import { findRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { copiedAddress, type CopiedAddress } from '../addresses/service.js';
@@ -36,16 +37,9 @@ export interface NewShipment {
   remarks?: string;
 }
 
-/** "S" + China-time date and clock + 6 random digits: unique enough, and the column is unique anyway. */
 /** A shipment order of the user that was not cancelled; any other is refused as not there. */
 export async function ownShipment(db: Executor, userId: number, id: number) {
-  const order = await db
-    .selectFrom('shipments')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .where('cancelled_at', 'is', null)
-    .executeTakeFirst();
+  const order = await findRow(db, 'shipments', { id, user_id: userId, cancelled_at: null });
   if (!order) throw new ApiError('订单不存在');
   return order;
 }

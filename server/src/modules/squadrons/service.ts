@@ -74,15 +74,16 @@ export async function requestJoin(trx: Trx, userId: number, squadronId: number):
   if (Number(res.numInsertedOrUpdatedRows ?? 0) !== 1) throw new ApiError('已申请，请耐心等待');
 }
 
+/** Takes the user's row of a squadron off its requests or its members; refused with `gone` when there was none. */
+async function takeOff(trx: Trx, list: 'squadron_requests' | 'squadron_members', squadronId: number, userId: number, gone: string) {
+  const res = await trx.deleteFrom(list).where('squadron_id', '=', squadronId).where('user_id', '=', userId).executeTakeFirst();
+  if (Number(res.numDeletedRows) !== 1) throw new ApiError(gone);
+}
+
 /** The captain settles a request to join: it is taken off the list, or refused when it is gone already. */
 async function settleRequest(trx: Trx, captainId: number, squadronId: number, applicantId: number): Promise<void> {
   await captainOnly(trx, squadronId, captainId);
-  const res = await trx
-    .deleteFrom('squadron_requests')
-    .where('squadron_id', '=', squadronId)
-    .where('user_id', '=', applicantId)
-    .executeTakeFirst();
-  if (Number(res.numDeletedRows) !== 1) throw new ApiError('该申请不存在或已处理');
+  await takeOff(trx, 'squadron_requests', squadronId, applicantId, '该申请不存在或已处理');
 }
 
 export async function agreeJoin(trx: Trx, captainId: number, squadronId: number, applicantId: number): Promise<void> {
@@ -110,12 +111,7 @@ export async function refuseJoin(trx: Trx, captainId: number, squadronId: number
 }
 
 async function removeMember(trx: Trx, squadronId: number, userId: number): Promise<void> {
-  const res = await trx
-    .deleteFrom('squadron_members')
-    .where('squadron_id', '=', squadronId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (Number(res.numDeletedRows) !== 1) throw new ApiError('该用户不是战队成员');
+  await takeOff(trx, 'squadron_members', squadronId, userId, '该用户不是战队成员');
   await trx
     .updateTable('squadrons')
     .set((eb) => ({ member_count: eb('member_count', '-', 1) }))

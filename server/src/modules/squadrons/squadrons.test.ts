@@ -3,6 +3,7 @@ import { harnessPerFile, type Harness } from '../../test/harness.js';
 import { isGroupMember } from '../messaging/groups.js';
 import { DISBAND_JOB, LIFETIME_SEC } from './rules.js';
 import { balanceOf } from '../../test/fixtures.js';
+import { findRow } from '../../db/rows.js';
 
 const h = harnessPerFile();
 
@@ -124,12 +125,6 @@ describe('squadrons', () => {
     const after = await Promise.all([captain, ...members].map((u) => balanceOf(h.conn.db, u.id)));
     expect(after.map((m, i) => m - before[i]!)).toEqual([33_34, 33_34, 33_33]);
     expect(await isGroupMember(h.conn.db, String(id), members[0]!.id)).toBe(false);
-    const job = await h.conn.db
-      .selectFrom('jobs')
-      .select('state')
-      .where('kind', '=', DISBAND_JOB)
-      .where('ref_id', '=', id)
-      .executeTakeFirstOrThrow();
-    expect(job.state).toBe('done');
+    expect((await findRow(h.conn.db, 'jobs', { kind: DISBAND_JOB, ref_id: id }))?.state).toBe('done');
   });
 });

@@ -2,6 +2,7 @@ import type { Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnit } from '../warehouse/schema.js';
 import { openSharedDraw, sharedScope } from '../fair/shared.js';
+import { seatsOf } from './trips.js';
 
 /**
  * A full trip departs: one passenger, drawn uniformly over the passengers from the trip's own
@@ -10,12 +11,7 @@ import { openSharedDraw, sharedScope } from '../fair/shared.js';
 export async function departTrip(trx: Trx, tripId: number): Promise<void> {
   const trip = await trx.selectFrom('train_trips').selectAll().where('id', '=', tripId).executeTakeFirst();
   if (!trip || trip.status !== 'full') return;
-  const seats = await trx
-    .selectFrom('train_seats')
-    .select(['user_id', 'seat_no'])
-    .where('trip_id', '=', tripId)
-    .orderBy('seat_no')
-    .execute();
+  const seats = await seatsOf(trx, tripId);
   const prizes = await trx
     .selectFrom('train_prizes')
     .select(['id', 'prize_id'])

@@ -60,3 +60,7 @@ export async function boardingTrip(db: Executor, tripId: number) {
   if (trip.status !== 'open') throw new ApiError('该场次已发车，请参加下一场');
   return trip;
 }
+
+/** The passengers of a trip in seat order. */
+export const seatsOf = (db: Executor, tripId: number) =>
+  db.selectFrom('train_seats').select(['user_id', 'seat_no']).where('trip_id', '=', tripId).orderBy('seat_no').execute();

@@ -5,7 +5,7 @@ import { formatTime } from '../../lib/time.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { percentText } from '../draws/engine.js';
 import { loadPeople } from '../draws/people.js';
-import { openTrip, runningTrain } from './trips.js';
+import { openTrip, runningTrain, seatsOf } from './trips.js';
 import { countRows, onPage } from '../../lib/paging.js';
 
 /** How many of the trips to come the list shows. */
@@ -29,12 +29,7 @@ export async function runningTripView(db: Db, userId: number | null) {
   const train = await runningTrain(db);
   if (!train) return {};
   const trip = await db.transaction().execute((trx) => openTrip(trx, train.id));
-  const seats = await db
-    .selectFrom('train_seats')
-    .select(['user_id', 'seat_no'])
-    .where('trip_id', '=', trip.id)
-    .orderBy('seat_no')
-    .execute();
+  const seats = await seatsOf(db, trip.id);
   const people = await loadPeople(
     db,
     seats.map((s) => s.user_id),

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Migration } from 'kysely';
 import type { AnyDb } from '../../db/core-migration.js';
 import type { Db } from '../../db/types.js';
+import { findRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { settleWithdrawal, WITHDRAW_STATUS } from './withdraw.js';
 
@@ -132,12 +133,7 @@ export async function followUpPayouts(db: Db, payouts: Payouts): Promise<void> {
  * is not theirs or does not wait.
  */
 export async function acceptParams(db: Db, payouts: Payouts | null, userId: number, id: number): Promise<Record<string, string>> {
-  const w = await db
-    .selectFrom('withdrawals')
-    .select(['payout_status', 'payout_accept'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const w = await findRow(db, 'withdrawals', { id, user_id: userId });
   if (!w || !payouts || w.payout_status !== PAYOUT.paying || !w.payout_accept) throw new ApiError('该提现无需确认收款');
   return payouts.acceptParams(w.payout_accept);
 }

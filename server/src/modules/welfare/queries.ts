@@ -132,7 +132,8 @@ async function visibleRoom(exec: Executor, userId: number | null, roomId: number
   return room;
 }
 
-async function piecesOf(exec: Executor, roomId: number) {
+/** The pieces of a room in the order they were put in. */
+export async function piecesOf(exec: Executor, roomId: number) {
   return exec.selectFrom('welfare_room_prizes').selectAll().where('room_id', '=', roomId).orderBy('id').execute();
 }
 

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Database, Db, Executor, Trx } from '../../db/types.js';
-import { hasRow } from '../../db/rows.js';
+import { findRow, hasRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { takeRate } from '../../http/rateLimit.js';
 import { commitSharedSeed, openSharedDraw, sharedScope } from '../fair/shared.js';
@@ -9,6 +9,7 @@ import { createUnit, handOverUnit, returnUnits, takeHeldUnits } from '../warehou
 import type { Jobs } from '../../jobs/runner.js';
 import { hashRoomPassword, roomPasswordMatches } from './password.js';
 import type { RoomStatus } from './schema.js';
+import { piecesOf } from './queries.js';
 
 export const DRAW_JOB = 'welfare_draw';
 export const REVIEW_JOB = 'welfare_review';
@@ -99,24 +100,14 @@ export async function createRoom(db: Db, jobs: Jobs, userId: number, room: NewRo
 
 /** Puts the pieces of a room back into its creator's warehouse (rejected, or drawn without anyone). */
 async function returnPieces(trx: Trx, roomId: number) {
-  const pieces = await trx
-    .selectFrom('welfare_room_prizes')
-    .select('unit_id')
-    .where('room_id', '=', roomId)
-    .where('unit_id', 'is not', null)
-    .execute();
-  const ids = pieces.map((p) => p.unit_id as number);
+  // Pieces without a unit were never taken from the creator's warehouse.
+  const ids = (await piecesOf(trx, roomId)).flatMap((p) => (p.unit_id === null ? [] : [p.unit_id]));
   await returnUnits(trx, ids, 'room');
 }
 
 /** Approves or rejects a pending room; an approved room gets its draw job at its draw time. */
 export async function reviewRoom(trx: Trx, jobs: Jobs, roomId: number, verdict: { approve: true } | { approve: false; reason: string }) {
-  const room = await trx
-    .selectFrom('welfare_rooms')
-    .select(['id', 'end_time'])
-    .where('id', '=', roomId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
+  const room = await findRow(trx, 'welfare_rooms', { id: roomId, status: 'pending' });
   if (!room) return;
   if (verdict.approve && Number(room.end_time) > nowSec()) {
     await trx.updateTable('welfare_rooms').set({ status: 'open' }).where('id', '=', roomId).where('status', '=', 'pending').execute();
@@ -219,7 +210,7 @@ export async function drawRoom(trx: Trx, roomId: number) {
     await returnPieces(trx, roomId);
     return;
   }
-  const pieces = await trx.selectFrom('welfare_room_prizes').selectAll().where('room_id', '=', roomId).orderBy('id').execute();
+  const pieces = await piecesOf(trx, roomId);
   const picks = Math.min(pieces.length, joins.length);
   const draw = await openSharedDraw(trx, sharedScope('welfare', roomId), 'welfare', roomId, picks);
   const waiting = joins.map((j) => j.user_id);
