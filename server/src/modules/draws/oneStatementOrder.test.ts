@@ -194,7 +194,15 @@ describe.skipIf(!process.env.QUORIVO_TEST_PG)('a balance-paid draw order in one 
   });
 
   it('leaves an order of a box with a prize stock to the ordinary way, which takes the stock', async () => {
-    const box = await chestBox();
+    // A box of its own: once found stocked, a box goes the ordinary way for a while.
+    const box = await db()
+      .selectFrom('boxes')
+      .selectAll()
+      .where('is_lingzhu', '=', 0)
+      .where('status', '=', 1)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(box.id).not.toBe((await chestBox()).id);
     const u = await buyerWithSeed(Number(box.price) * 2);
     const prize = await db().selectFrom('box_prizes').select('id').where('box_id', '=', box.id).orderBy('id').executeTakeFirstOrThrow();
     await db().insertInto('box_prize_stock').values({ prize_id: prize.id, box_id: box.id, stock: 1000 }).execute();

@@ -177,10 +177,25 @@ function inTurn<T>(userId: number, work: () => Promise<T>): Promise<T> {
   return mine;
 }
 
+/**
+ * Squadron members and boxes with a prize stock go the ordinary way; once the read has found one,
+ * its next orders go there for a while without asking again (the ordinary way is right for any
+ * order, so a member who left meanwhile only loses the shortcut until then).
+ */
+const ORDINARY_FOR_MS = 60_000;
+const KEPT_AT_MOST = 10_000;
+const ordinaryUntil = new Map<string, number>();
+const goesOrdinary = (key: string) => (ordinaryUntil.get(key) ?? 0) > Date.now();
+function sendOrdinary(key: string): void {
+  if (ordinaryUntil.size >= KEPT_AT_MOST) ordinaryUntil.clear();
+  ordinaryUntil.set(key, Date.now() + ORDINARY_FOR_MS);
+}
+
 /** Places the order in one write statement when it is of the kind this covers; null when it is not. */
 export function placeInOneStatement(db: Db, r: OrderInOneStatement): Promise<Outcome> {
   if (!onPostgres(db) || r.couponId !== null || !r.useBalance) return Promise.resolve(null);
   if (settledListenerNames().some((n) => !COVERED_LISTENERS.has(n))) return Promise.resolve(null);
+  if (goesOrdinary(`user:${r.userId}`) || goesOrdinary(`box:${r.boxId}`)) return Promise.resolve(null);
   return inTurn(r.userId, async () => {
     for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
       const prepared = await prepareOrder(db, r);
@@ -200,6 +215,8 @@ export function placeInOneStatement(db: Db, r: OrderInOneStatement): Promise<Out
 export async function prepareOrder(db: Db, r: OrderInOneStatement): Promise<{ write(): Promise<Outcome | 'stale'> } | null> {
   const now = nowSec();
   const buyer = await buyerRead.first(db, { userId: r.userId, boxId: r.boxId, lapsedBefore: now - HOLD_SECONDS });
+  if (buyer?.in_squadron) sendOrdinary(`user:${r.userId}`);
+  if (buyer?.stocked) sendOrdinary(`box:${r.boxId}`);
   if (!buyer || buyer.seed_id === null || buyer.in_squadron || buyer.stocked) return null;
   // The same refusals, in the same order, as the ordinary way.
   refuseMinor(buyer.birth_date);
