@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pgQuery } from '../lib.mjs';
 import { hammer, SECONDS } from './load.mjs';
-import { pgbenchScript, startWireCounter } from './pgwire.mjs';
+import { pgbenchScriptPerClient, startWireCounter } from './pgwire.mjs';
 import { login, post, startServer } from './server.mjs';
 
 export const pgServer = (process.env.QUORIVO_TEST_PG || 'postgres://postgres@127.0.0.1:5432').replace(/\/+$/, '');
@@ -17,6 +17,9 @@ export const ORDER = { goods_id: 1, num: 1, multiple: 1, coupon_id: '', pay_type
 const settled = (b) => b.includes('"pay_type":1');
 // Order numbers are unique: a replay makes a new one from each recorded one.
 const isOrderNumber = (v) => typeof v === 'string' && /^[A-Z]{2}[0-9a-f]{16,}$/.test(v);
+// An order takes its seed's nonces only while the seed stands where the order read it: a replay
+// reads the seed's nonce and sends that, as the server does.
+const SEED_NONCE = [{ column: 'seed_nonce', param: String.raw`\bnonce = \$(\d+)` }];
 
 /** A fresh database of its own; `drop()` removes it. */
 export async function scratchDatabase() {
@@ -85,14 +88,15 @@ export async function pgDrawFigures({ rounds = 3, pool = 10 } = {}) {
       if (!settled(JSON.stringify(await order(server.base, tokens[i % USERS])))) throw new Error('order not settled');
     const roundTrips = (wire.counters.roundTrips - n0 - idlePerMs * (Date.now() - t0)) / N;
 
-    const files = [];
-    for (const [i, t] of tokens.entries()) {
+    const recordings = [];
+    for (const t of tokens) {
       const stop = wire.record();
       await order(server.base, t);
-      const file = join(scripts, `order${i}.sql`);
-      writeFileSync(file, pgbenchScript(stop(), { unique: isOrderNumber }));
-      files.push(file);
+      recordings.push(stop());
     }
+    const file = join(scripts, 'orders.sql');
+    writeFileSync(file, pgbenchScriptPerClient(recordings, pool, { unique: isOrderNumber, carry: SEED_NONCE }));
+    const files = [file];
     await server.stop();
 
     // Then straight to the database, taking turns with pgbench on the same statements.

@@ -126,18 +126,42 @@ export async function startWireCounter(target) {
 const literal = (v) => (v === null ? 'null' : `'${v.replace(/'/g, "''")}'`);
 
 /**
- * A pgbench script of recorded statements: each parameter written as a literal in its place, and
- * `unique` values (ones a unique index holds, such as an order number) made new on every run from
- * pgbench's own random numbers.
+ * The lines of a pgbench script replaying recorded statements: each parameter written as a literal
+ * in its place, and `unique` values (ones a unique index holds, such as an order number) made new on
+ * every run from pgbench's own random numbers. A `carry` entry ({ column, param }) replays a value
+ * the server read and sent back: the statement selecting `as <column>` keeps its answer (`\gset`),
+ * and the parameter of a later statement that `param` (a pattern of its text whose group is the
+ * parameter number) finds takes that answer instead of the recorded value, as a check-and-set on a
+ * counter needs.
  */
-export function pgbenchScript(statements, { unique = () => false } = {}) {
-  const lines = ['\\set r random(1, 1000000000000)'];
-  for (const s of statements) {
+function replayLines(statements, { unique = () => false, carry = [] } = {}) {
+  return statements.map((s) => {
+    const carried = new Map();
+    for (const c of carry) for (const m of s.text.matchAll(new RegExp(c.param, 'g'))) carried.set(Number(m[1]), c.column);
     const sql = s.text.replace(/\$(\d+)\b/g, (_, n) => {
+      if (carried.has(Number(n))) return `:${carried.get(Number(n))}`;
       const v = s.params[Number(n) - 1];
       return unique(v) ? `(${literal(v)} || '-' || :client_id || '-' || :r)` : literal(v);
     });
-    lines.push(sql.replace(/\s+/g, ' ').trim() + ';');
-  }
+    const kept = carry.some((c) => new RegExp(`\\bas "?${c.column}"?\\b`).test(s.text));
+    return sql.replace(/\s+/g, ' ').trim() + (kept ? ' \\gset' : ';');
+  });
+}
+
+const RANDOM = '\\set r random(1, 1000000000000)';
+
+/**
+ * One pgbench script replaying several users' recordings, each client taking only its own users'
+ * (client c those of users c, c + clients, …), so that no two clients replay one user's statements
+ * at once, as a server never runs two orders of one user at once. `recordings.length` must be a
+ * multiple of `clients`.
+ */
+export function pgbenchScriptPerClient(recordings, clients, opts = {}) {
+  if (recordings.length % clients !== 0) throw new Error(`${recordings.length} recordings do not share out over ${clients} clients`);
+  const lines = [RANDOM, `\\set u :client_id + ${clients} * random(0, ${recordings.length / clients - 1})`];
+  recordings.forEach((statements, i) => {
+    lines.push(`${i === 0 ? '\\if' : '\\elif'} :u = ${i}`, ...replayLines(statements, opts));
+  });
+  lines.push('\\endif');
   return lines.join('\n') + '\n';
 }

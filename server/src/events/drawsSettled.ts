@@ -28,3 +28,6 @@ export function onDrawsSettled(name: string, listener: SettledListener): void {
 export async function announceSettled(trx: Trx, settled: SettledDraws): Promise<void> {
   for (const listener of listeners.values()) await listener(trx, settled);
 }
+
+/** The names of the listeners registered, for a settlement that writes their part itself. */
+export const settledListenerNames = (): string[] => [...listeners.keys()];

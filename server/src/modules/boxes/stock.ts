@@ -1,3 +1,4 @@
+import { hotQuery } from '../../db/compiled.js';
 import type { Executor, Trx } from '../../db/types.js';
 import { ApiError } from '../../http/envelope.js';
 
@@ -53,8 +54,13 @@ export async function boxesShortOfStock(exec: Executor, boxIds: readonly number[
  * each take is one conditional update, so concurrent draws can never take a prize below zero. A
  * prize this order empties takes its box off sale.
  */
+// Asked by every draw order, most of whose boxes have no stocked prize: compiled once.
+const boxStock = hotQuery((db, a: { boxId: number }) =>
+  db.selectFrom('box_prize_stock').select(['prize_id', 'stock']).where('box_id', '=', a.boxId),
+);
+
 export async function takePrizeStock(trx: Trx, boxId: number, weighted: readonly number[], drawn: readonly number[]): Promise<boolean> {
-  const stocked = await stockOf(trx, [boxId]);
+  const stocked = new Map((await boxStock.execute(trx, { boxId })).rows.map((r) => [r.prize_id, Number(r.stock)]));
   if (!stocked.size) return true;
   if (weighted.some((id) => stocked.get(id) === 0)) return false;
   const wanted = new Map<number, number>();

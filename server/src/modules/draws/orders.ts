@@ -16,6 +16,7 @@ import { refuseMinor } from '../spending/age.js';
 import { drawPaidOrder, loadOrder, type BigPrize, type BoxOrderRow } from './settle.js';
 import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.js';
 import { lockUser } from '../../db/locks.js';
+import { placeInOneStatement } from './oneStatementOrder.js';
 
 export interface OrderRequest {
   userId: number;
@@ -63,12 +64,24 @@ export const boxOrderFlow = orderFlow<BoxOrderRow, BigPrize[]>({
 });
 
 /**
- * Places a draw order in one transaction (sharing its commit with the orders of the same moment where
- * the store runs transactions one at a time). Paid entirely from the balance (after the coupon), it is
- * drawn at once (`pay_type` 1); otherwise a provider payment is created and the order waits for its
- * confirmed notify.
+ * Places a draw order. Paid entirely from the balance (after the coupon), it is drawn at once
+ * (`pay_type` 1); otherwise a provider payment is created and the order waits for its confirmed
+ * notify. On PostgreSQL a balance-paid order goes in one write statement where it can (see
+ * `placeInOneStatement`); the rest take one transaction, sharing its commit with the orders of the
+ * same moment where the store runs transactions one at a time.
  */
 export async function placeOrder(db: Db, payments: Payments, r: OrderRequest): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
+  // On PostgreSQL an order paid from the balance goes in one write statement where it can.
+  const inOne = await placeInOneStatement(db, { ...r, orderNo: newOrderNo, ledgerType: boxOrderFlow.ledger.spend });
+  return inOne ?? placeOrderInTransaction(db, payments, r);
+}
+
+/** The ordinary way of placing any draw order: statement by statement in one transaction. */
+export async function placeOrderInTransaction(
+  db: Db,
+  payments: Payments,
+  r: OrderRequest,
+): Promise<{ answer: DrawOrderAnswer; big: BigPrize[] }> {
   return groupTransaction(db, async (trx) => {
     // The user's lock, balance and age in one read; the box from memory while the catalogue is unchanged.
     const buyer = await lockBuyer(trx, r.userId);

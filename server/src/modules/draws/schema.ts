@@ -100,6 +100,16 @@ export interface BarragePhraseTable {
   sort: number;
 }
 
+/**
+ * Ends the statement that calls it with an error carrying `reason` (SQLSTATE QR001), undoing all
+ * of it: a statement of several writes calls it when a later condition fails after earlier writes
+ * went through, so the order is refused whole.
+ */
+const REFUSE_WHOLE_FUNCTION = `create or replace function refuse_whole(reason text) returns text language plpgsql as $$
+begin
+  raise exception using errcode = 'QR001', message = reason;
+end $$`;
+
 export const drawsMigrations: Record<string, Migration> = {
   '020_draws_001': {
     async up(db: AnyDb) {
@@ -187,6 +197,11 @@ export const drawsMigrations: Record<string, Migration> = {
       await db.insertInto('catalogue_stamp').values({ id: 1, stamp: 0 }).execute();
       if (pg) await sql.raw(BUMP_FUNCTION).execute(db);
       await addCatalogueTriggers(db, pg, CATALOGUE_TABLES);
+    },
+  },
+  '020_draws_005': {
+    async up(db: AnyDb) {
+      if (await isPostgres(db)) await sql.raw(REFUSE_WHOLE_FUNCTION).execute(db);
     },
   },
 };

@@ -50,15 +50,16 @@ const insertReceipts = hotQueries((db, a: Record<string, unknown>, n) =>
     ),
 );
 
+/** The seed fields a cursor draws with. */
+export type CursorSeed = Pick<Awaited<ReturnType<typeof reserveNonces>>['seed'], 'id' | 'server_seed' | 'server_seed_hash' | 'client_seed'>;
+
 /**
- * The provably fair source of one action: `count` consecutive nonces of the owner's seed, taken up
- * front. Each pick walks the table in ascending id; a chest drop uses the same nonce with ":chest".
- * The receipts are written by `save`, in the caller's transaction.
+ * Picks over the nonces `first + 1 … first + count` of `seed`, keeping a receipt of each; nothing
+ * is read or written here, so a caller that took the nonces its own way writes the receipts too.
+ * Each pick walks the table in ascending id; a chest drop uses the same nonce with ":chest".
  */
-export async function openFairCursor(trx: Trx, owner: SeedOwner, count: number) {
-  const { seed, first } = await reserveNonces(trx, owner, count);
+export function fairCursorOver(seed: CursorSeed, first: number, count: number, userId: number | null) {
   const key = Buffer.from(seed.server_seed, 'hex');
-  const userId = 'userId' in owner ? owner.userId : null;
   const receipts: Insertable<FairReceiptTable>[] = [];
   let used = 0;
 
@@ -111,7 +112,22 @@ export async function openFairCursor(trx: Trx, owner: SeedOwner, count: number) 
       return hit;
     },
 
+    /** The receipts of the picks so far, in pick order. */
+    receipts: (): readonly Insertable<FairReceiptTable>[] => receipts,
+  };
+}
+
+/**
+ * The provably fair source of one action: `count` consecutive nonces of the owner's seed, taken up
+ * front. The receipts are written by `save`, in the caller's transaction.
+ */
+export async function openFairCursor(trx: Trx, owner: SeedOwner, count: number) {
+  const { seed, first } = await reserveNonces(trx, owner, count);
+  const cursor = fairCursorOver(seed, first, count, 'userId' in owner ? owner.userId : null);
+  return {
+    ...cursor,
     async save(): Promise<void> {
+      const receipts = cursor.receipts();
       if (!receipts.length) return;
       const args: Record<string, unknown> = {};
       receipts.forEach((r, i) => {

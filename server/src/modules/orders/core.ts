@@ -160,6 +160,7 @@ export function orderFlow<O extends OrderMoney, R>(k: OrderKind<O, R>) {
 
   return {
     kind: k.kind,
+    ledger: k.ledger,
     settle,
 
     /**

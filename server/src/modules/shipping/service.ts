@@ -37,7 +37,6 @@ export interface NewShipment {
   remarks?: string;
 }
 
-/** "S" + China-time date and clock + 6 random digits: unique enough, and the column is unique anyway. */
 /** A shipment order of the user that was not cancelled; any other is refused as not there. */
 export async function ownShipment(db: Executor, userId: number, id: number) {
   const order = await findRow(db, 'shipments', { id, user_id: userId, cancelled_at: null });

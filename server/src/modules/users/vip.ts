@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { hotWrite } from '../../db/compiled.js';
 import type { Trx } from '../../db/types.js';
 
@@ -97,3 +97,12 @@ export async function addGrowth(trx: Trx, userId: number, cents: number): Promis
   const reached = levelForGrowth(Number(u.growth));
   if (reached > u.vip) await trx.updateTable('users').set({ vip: reached }).where('id', '=', userId).execute();
 }
+
+/**
+ * The same for a settlement written as one statement (PostgreSQL): assignments of the buyer's
+ * `users` update adding `cents` of growth and raising the level to what the new total reaches.
+ */
+export const growthSets = (a: { cents: unknown }): RawBuilder<unknown> =>
+  sql`growth = growth + ${a.cents}::bigint, vip = greatest(vip, (select max(l.vip) from (values ${sql.join(
+    VIP_LEVELS.map((l) => sql`(${sql.lit(l.vip)}, ${sql.lit(l.growth)})`),
+  )}) as l(vip, growth) where l.growth <= users.growth + ${a.cents}::bigint))`;
