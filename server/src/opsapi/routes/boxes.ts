@@ -43,6 +43,18 @@ export function picture(v: unknown): string {
   return s;
 }
 
+/** What every prize form sends alike, a box's or a finite box's: its id, grade, name, picture and prices. */
+export function prizeFace(p: Record<string, unknown>, title: string) {
+  return {
+    id: p.id ? posInt(p.id) : undefined,
+    shang_id: Number(p.shang_id),
+    title,
+    imgurl: picture(p.imgurl),
+    price: money(p.price, `「${title}」的价格不正确`),
+    out_price: money(p.out_price, `「${title}」的回收价不正确`),
+  };
+}
+
 /** The editor's form as sent: money as decimal text, probabilities as percentages. */
 export function parseBoxInput(body: Record<string, unknown>): BoxInput {
   const rows = Array.isArray(body.prizes) ? (body.prizes as Record<string, unknown>[]) : [];
@@ -52,12 +64,7 @@ export function parseBoxInput(body: Record<string, unknown>): BoxInput {
     const realPro = percentToPpm(p.real_pro);
     if (realPro === null) throw new ApiError(`「${title}」的概率须为0到100之间、最多四位小数的数`);
     return {
-      id: p.id ? posInt(p.id) : undefined,
-      shang_id: Number(p.shang_id),
-      title,
-      imgurl: picture(p.imgurl),
-      price: money(p.price, `「${title}」的价格不正确`),
-      out_price: money(p.out_price, `「${title}」的回收价不正确`),
+      ...prizeFace(p, title),
       real_pro: realPro,
       content: typeof p.content === 'string' ? p.content.slice(0, 5000) : '',
       // A form that does not say which stock it was read at leaves the stock as it is.

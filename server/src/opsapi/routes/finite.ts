@@ -18,7 +18,7 @@ import type { Payments } from '../../modules/payments/service.js';
 import { likeExpr, money, posInt, text } from '../input.js';
 import { listPage } from '../listPage.js';
 import type { OpsCall, OpsRouter } from '../router.js';
-import { picture } from './boxes.js';
+import { picture, prizeFace } from './boxes.js';
 
 const GOODS_ROLES = ['ops'] as const;
 
@@ -30,15 +30,7 @@ function parsePrize(p: Record<string, unknown>, count: boolean): FinitePrizeInpu
   const title = text(p, 'title', { required: '请填写赏品名称', max: 60 });
   const n = count ? Number(p.count) : 1;
   if (!Number.isInteger(n) || n < 0) throw new ApiError(`「${title}」的数量须为不小于0的整数`);
-  return {
-    id: p.id ? posInt(p.id) : undefined,
-    shang_id: Number(p.shang_id),
-    title,
-    imgurl: picture(p.imgurl),
-    price: money(p.price, `「${title}」的价格不正确`),
-    out_price: money(p.out_price, `「${title}」的回收价不正确`),
-    count: n,
-  };
+  return { ...prizeFace(p, title), count: n };
 }
 
 /** The editor's form as sent: money as decimal text, a ticket count per prize, and the last prize. */
