@@ -49,6 +49,25 @@ const trainPool = async () => {
 const board = (token: string, tripId: number, isMoney: 0 | 1) =>
   h.call<{ order_id: number; data?: string }>('carorderadd', { car_list_id: tripId, pay_type: 3, is_money: isMoney }, token);
 
+/** `n` held chests of the first kind for a new user, opened together. */
+async function chestsReady(n: number): Promise<Ready> {
+  const u = await h.login();
+  const box = await db().selectFrom('boxes').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const chest = await db().selectFrom('chests').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const now = nowSec();
+  const orderId = await paidBoxOrder(db(), { userId: u.id, boxId: box.id, at: now });
+  const held = { user_id: u.id, chest_id: chest.id, order_id: orderId, status: 'held', expires_at: now + 3600, created_at: now };
+  const ids = (await db().insertInto('user_chests').values(Array<typeof held>(n).fill(held)).returning('id').execute()).map((r) => r.id);
+  const pool = await db().selectFrom('chest_prizes').select('prize_id').where('chest_id', '=', chest.id).execute();
+  return {
+    userId: u.id,
+    source: 'chest',
+    candidates: pool.map((p) => p.prize_id),
+    run: async () => msgOf(await h.call('open_treasure_chest', { order_list_ids: ids.join(',') }, u.token)),
+    trace: () => db().selectFrom('user_chests').select('status').where('id', 'in', ids).execute(),
+  };
+}
+
 const paths: Path[] = [
   {
     name: 'an upgrade that succeeds',
@@ -66,26 +85,7 @@ const paths: Path[] = [
       };
     },
   },
-  {
-    name: 'a chest opened',
-    async ready() {
-      const u = await h.login();
-      const box = await db().selectFrom('boxes').select('id').orderBy('id').executeTakeFirstOrThrow();
-      const chest = await db().selectFrom('chests').select('id').orderBy('id').executeTakeFirstOrThrow();
-      const now = nowSec();
-      const orderId = await paidBoxOrder(db(), { userId: u.id, boxId: box.id, at: now });
-      const held = { user_id: u.id, chest_id: chest.id, order_id: orderId, status: 'held', expires_at: now + 3600, created_at: now };
-      const ids = (await db().insertInto('user_chests').values([held]).returning('id').execute()).map((r) => r.id);
-      const pool = await db().selectFrom('chest_prizes').select('prize_id').where('chest_id', '=', chest.id).execute();
-      return {
-        userId: u.id,
-        source: 'chest',
-        candidates: pool.map((p) => p.prize_id),
-        run: async () => msgOf(await h.call('open_treasure_chest', { order_list_ids: ids.join(',') }, u.token)),
-        trace: () => db().selectFrom('user_chests').select('status').where('id', 'in', ids).execute(),
-      };
-    },
-  },
+  { name: 'a chest opened', ready: () => chestsReady(1) },
   {
     name: 'a climb order paid from the balance',
     async ready() {
@@ -297,5 +297,34 @@ describe.each(paths)('$name and a prize stock', (path) => {
       const box = await db().selectFrom('boxes').select('status').where('id', '=', id).executeTakeFirstOrThrow();
       expect(box.status, `box ${id}`).toBe(0);
     }
+  });
+});
+
+describe('chests opened together', () => {
+  it('are covered by the stock as one lot: all of them or none', async () => {
+    const chest = await db().selectFrom('chests').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const [keep] = await db()
+      .selectFrom('chest_prizes')
+      .select(['id', 'prize_id'])
+      .where('chest_id', '=', chest.id)
+      .orderBy('id')
+      .execute();
+    // One prize left in the kind's pool, so both chests draw it.
+    await db().deleteFrom('chest_prizes').where('chest_id', '=', chest.id).where('id', '!=', keep!.id).execute();
+    const { box_id } = await db().selectFrom('box_prizes').select('box_id').where('id', '=', keep!.prize_id).executeTakeFirstOrThrow();
+    await db().deleteFrom('box_prize_stock').execute();
+    await db().insertInto('box_prize_stock').values({ prize_id: keep!.prize_id, box_id, stock: 1 }).execute();
+
+    const short = await chestsReady(2);
+    expect(await short.run()).toBe('赏品库存不足');
+    expect(await short.trace()).toEqual([{ status: 'held' }, { status: 'held' }]);
+    expect(await unitsOf(short)).toEqual([]);
+    expect(await stockRows()).toEqual([{ prize_id: keep!.prize_id, stock: 1 }]);
+
+    await db().updateTable('box_prize_stock').set({ stock: 2 }).execute();
+    const covered = await chestsReady(2);
+    expect(await covered.run()).toBeNull();
+    expect(await unitsOf(covered)).toHaveLength(2);
+    expect(await stockRows()).toEqual([{ prize_id: keep!.prize_id, stock: 0 }]);
   });
 });
