@@ -6,14 +6,19 @@ import { routeInfo } from './routeTable';
  * first page of every launch, which ships with the entry so the page's HTML preloads all of it.
  */
 const eager = import.meta.glob<{ default: Component }>('../../pages/index/index.vue', { eager: true });
-// Home's own parts (pages/index/home/) are not screens: they ship with home.
+// Only where screens live: the parts beside a screen (`pages/index/details/`, home's own) ship
+// inside their screen's chunk rather than each as a loadable chunk the entry would have to list.
 const loaders = import.meta.glob<{ default: Component }>([
-  '../../pages/**/*.vue',
-  '../../views/**/*.vue',
+  '../../pages/*/*.vue',
+  '../../pages/user/{address,order,login}/*.vue',
+  '../../views/*/*.vue',
+  '../../views/climb/starSign/*.vue',
   '!../../pages/index/index.vue',
-  '!../../pages/index/home/**',
 ]);
 for (const [path, mod] of Object.entries(eager)) loaders[path] = () => Promise.resolve(mod);
+
+/** Whether a screen file (`pages/user/setup`) can be loaded as a route's screen. */
+export const isScreenFile = (file: string): boolean => `../../${file}.vue` in loaders;
 
 const loaded = new Map<string, Component>();
 

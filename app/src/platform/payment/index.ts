@@ -3,6 +3,8 @@ import { openSheet } from '../sheetHost';
 import CashierSheet from './CashierSheet.vue';
 import { serverOrigin } from '../origin';
 import { payWithProvider, type ProviderPayload } from './providerPay';
+import { payloadWith } from './payload';
+import { reportOnce } from './reportOnce';
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
@@ -20,24 +22,6 @@ interface SandboxPayload {
   cashier: string;
 }
 
-function providerPayload(orderInfo: PaymentRequest['orderInfo']): ProviderPayload | null {
-  try {
-    const p = (typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo) as Partial<ProviderPayload>;
-    return p && typeof p.out_trade_no === 'string' && typeof p.pay_url === 'string' ? (p as ProviderPayload) : null;
-  } catch {
-    return null;
-  }
-}
-
-function readPayload(orderInfo: PaymentRequest['orderInfo']): SandboxPayload | null {
-  try {
-    const p = (typeof orderInfo === 'string' ? JSON.parse(orderInfo) : orderInfo) as Partial<SandboxPayload>;
-    return p && typeof p.out_trade_no === 'string' && typeof p.cashier === 'string' ? (p as SandboxPayload) : null;
-  } catch {
-    return null;
-  }
-}
-
 async function post(path: string): Promise<{ ok: boolean; msg?: string }> {
   try {
     const res = await fetch(`${serverOrigin}${path}`, { method: 'POST' });
@@ -53,25 +37,18 @@ async function post(path: string): Promise<{ ok: boolean; msg?: string }> {
  * server has accepted the payment.
  */
 export function requestPayment(req: PaymentRequest): void {
-  const real = providerPayload(req.orderInfo);
+  const real = payloadWith<ProviderPayload>(req.orderInfo, 'pay_url');
   if (real) {
     void payWithProvider(req, real);
     return;
   }
-  const payload = readPayload(req.orderInfo);
+  const payload = payloadWith<SandboxPayload>(req.orderInfo, 'cashier');
   if (!payload) {
     req.fail?.({ errMsg: 'requestPayment:fail invalid order info' });
     return;
   }
   const busy = ref(false);
-  let settled = false;
-  const finish = (ok: boolean, errMsg = '') => {
-    if (settled) return;
-    settled = true;
-    sheet.close();
-    if (ok) req.success?.();
-    else req.fail?.({ errMsg });
-  };
+  const finish = reportOnce(req, () => sheet.close());
   const sheet = openSheet(
     (show) =>
       h(CashierSheet, {

@@ -4,6 +4,7 @@ import { serverOrigin } from '../origin';
 import { toast } from '../ui';
 import ProviderSheet from './ProviderSheet.vue';
 import type { PaymentRequest } from './index';
+import { reportOnce } from './reportOnce';
 
 /** The payload of a real provider: our start address (WeChat Pay) or the signed cashier address (Alipay). */
 export interface ProviderPayload {
@@ -63,14 +64,7 @@ export async function payWithProvider(req: PaymentRequest, payload: ProviderPayl
   const busy = ref(false);
   // Opened from the buyer's own tap, so that the browser lets the new page open.
   const opened = ref(false);
-  let settled = false;
-  const finish = (ok: boolean, errMsg = '') => {
-    if (settled) return;
-    settled = true;
-    sheet.close();
-    if (ok) req.success?.();
-    else fail(errMsg);
-  };
+  const finish = reportOnce(req, () => sheet.close());
   const sheet = openSheet(
     (show) =>
       h(ProviderSheet, {

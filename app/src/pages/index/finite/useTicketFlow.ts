@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { DrawQuote, DrawResult, FiniteResult } from '@quorivo/contract';
 import { req, reqAsync } from '../../../shell/req';
+import { reqInfo } from '../../../shell/reqInfo';
 import { followOrder } from '../../../shell/payment';
 import { _A } from '../../../shell/nav';
 import { toast } from '../../../platform/ui';
@@ -52,15 +53,10 @@ export function useTicketFlow(d: TicketFlowDeps) {
   }
 
   function askQuote(then: () => void = () => (showPay.value = true)) {
-    req({
-      url: 'finite_order_money',
-      data: orderFields(),
-      Loading: true,
-      success: (res) => {
-        if (res.status !== 0 || !res.info) return;
-        quote.value = res.info;
-        then();
-      },
+    void reqInfo({ url: 'finite_order_money', data: orderFields(), Loading: true }).then((info) => {
+      if (!info) return;
+      quote.value = info;
+      then();
     });
   }
 

@@ -1,21 +1,31 @@
 import { ref, type Ref } from 'vue';
 import type { AnswerOf } from '@quorivo/contract';
-import { req } from '../../../shell/req';
+import { reqInfo } from '../../../shell/reqInfo';
 import { onLoad } from '../../../platform/pages';
 
 type ShipmentEndpoint = 'shipment_record_detail' | 'goods_express';
 
-/** The answer about the shipment the screen was opened for (`?id=`); null until it has come. */
-export function useShipmentAnswer<N extends ShipmentEndpoint>(url: N): Ref<AnswerOf<N> | null> {
+export interface ShipmentAnswer<N extends ShipmentEndpoint> {
+  /** The answer about the shipment the screen was opened for (`?id=`); null until it has come. */
+  answer: Ref<AnswerOf<N> | null>;
+  /** The last ask was refused or failed: the screen offers to ask again. */
+  failed: Ref<boolean>;
+  retry: () => void;
+}
+
+export function useShipmentAnswer<N extends ShipmentEndpoint>(url: N): ShipmentAnswer<N> {
   const answer = ref(null) as Ref<AnswerOf<N> | null>;
+  const failed = ref(false);
+  let sendOrderId = '';
+  async function ask() {
+    failed.value = false;
+    const info = await reqInfo<ShipmentEndpoint>({ url, data: { send_order_id: sendOrderId } });
+    if (info) answer.value = info as AnswerOf<N>;
+    else failed.value = true;
+  }
   onLoad((query) => {
-    req<ShipmentEndpoint>({
-      url,
-      data: { send_order_id: query.id ?? '' },
-      success: (res) => {
-        if (res.status === 0 && res.info) answer.value = res.info as AnswerOf<N>;
-      },
-    });
+    sendOrderId = query.id ?? '';
+    void ask();
   });
-  return answer;
+  return { answer, failed, retry: () => void ask() };
 }

@@ -32,13 +32,6 @@ export function pastRow(r: PastTrip) {
   };
 }
 
-/** Artwork set of a grade (1–4), as the climb screens use them; other grades have none. */
-const SETS: Record<number, string> = { 1: 'pandeng_3', 2: 'pandeng_5', 3: 'pandeng_4', 4: 'pandeng_6' };
-export const gradeFrame = (cateId: number): string => (SETS[cateId] ? `static/img2/${SETS[cateId]}_1.png` : '');
-export const gradeLabel = (cateId: number): string => (SETS[cateId] ? `static/img2/${SETS[cateId]}_2.png` : '');
-const BADGES: Record<number, string> = { 1: 'static/img2/climbDetail_20231025_3.png', 2: 'static/img2/climbDetail_20231025_4.png' };
-export const cornerBadge = (type: number): string => BADGES[type] ?? '';
-
 /** Grade-label pictures of the odds popup, by grade position. */
 export const ODDS_LABELS = ['climb_20230821_4.png', 'climb_20230821_5.png', 'climb_20230821_6.png', 'climb_20230821_7.png'].map(
   (n) => `static/img2/${n}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextIndex, prevIndex, promotionTexts, recordLabel, gradeLabel, times } from './detailMath';
+import { nextIndex, prevIndex, promotionTexts, times } from './detailMath';
 
 describe('floor detail sums and steps', () => {
   it.each([
@@ -16,16 +16,6 @@ describe('floor detail sums and steps', () => {
     expect(prevIndex(0)).toBe(0);
     expect(prevIndex(2)).toBe(1);
     expect(nextIndex(0, 0)).toBe(0);
-  });
-
-  it('labels win records in reverse grade order and results in grade order', () => {
-    // The same grade reads the same in the pool, the open result and the win records.
-    expect([1, 2, 3, 4].map(recordLabel)).toEqual([1, 2, 3, 4].map(gradeLabel));
-    expect([1, 2, 3, 4, 7].map(recordLabel)).toEqual(
-      ['pandeng_3', 'pandeng_5', 'pandeng_4', 'pandeng_6', 'pandeng_6'].map((s) => `static/img2/${s}_2.png`),
-    );
-    expect(gradeLabel(1)).toBe('static/img2/pandeng_3_2.png');
-    expect(gradeLabel(9)).toBe('');
   });
 
   it('shows the summit texts only on layer 10', () => {
