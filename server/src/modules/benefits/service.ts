@@ -6,6 +6,7 @@ import { nowSec } from '../../lib/time.js';
 import { chinaDay, chinaDayStart } from '../../lib/chinaTime.js';
 import { changeBalance } from '../balance/balance.js';
 import { createUnit } from '../warehouse/schema.js';
+import { takeStockOrRefuse } from '../boxes/stock.js';
 import { lockUser } from '../../db/locks.js';
 
 /** Grade drawn for each reward type: 1 "欧皇" is grade 2, anything else "超神", grade 1. */
@@ -44,6 +45,8 @@ export async function claimRechargeReward(db: Db, userId: number, rewardId: numb
       .returning('id')
       .executeTakeFirst();
     if (!claim) throw new ApiError('您已领取过该福利');
+    // Refused, not lost: the claim is undone with the rest and can be made once the prize is restocked.
+    await takeStockOrRefuse(trx, [], [reward.prize_id]);
     const unitId = await createUnit(trx, userId, reward.prize_id, 'benefit', reward.id);
     await trx.updateTable('recharge_reward_claims').set({ unit_id: unitId }).where('id', '=', claim.id).execute();
     return '领取成功，奖品已放入仓库';

@@ -47,30 +47,44 @@ export async function boxesShortOfStock(exec: Executor, boxIds: readonly number[
   return new Set(rows.map((r) => r.box_id));
 }
 
-/**
- * Takes what an order drew out of stock, all or nothing, inside the draw's transaction. `weighted`
- * are the prizes the order was drawn over with a chance above zero, `drawn` the prize of each draw.
- * Answers false (and takes nothing) when a weighted prize has none left or a drawn one has too few;
- * each take is one conditional update, so concurrent draws can never take a prize below zero. A
- * prize this order empties takes its box off sale.
- */
-// Asked by every draw order, most of whose boxes have no stocked prize: compiled once.
-const boxStock = hotQuery((db, a: { boxId: number }) =>
-  db.selectFrom('box_prize_stock').select(['prize_id', 'stock']).where('box_id', '=', a.boxId),
-);
+/** Told to a buyer whose draw or reward a prize's stock cannot cover. */
+export const STOCK_SHORT = '赏品库存不足';
 
-export async function takePrizeStock(trx: Trx, boxId: number, weighted: readonly number[], drawn: readonly number[]): Promise<boolean> {
-  const stocked = new Map((await boxStock.execute(trx, { boxId })).rows.map((r) => [r.prize_id, Number(r.stock)]));
-  if (!stocked.size) return true;
-  if (weighted.some((id) => stocked.get(id) === 0)) return false;
+interface StockRow {
+  stock: number;
+  boxId: number;
+}
+
+async function stockRows(exec: Executor, prizeIds: readonly number[]): Promise<Map<number, StockRow>> {
+  if (!prizeIds.length) return new Map();
+  const rows = await exec.selectFrom('box_prize_stock').select(['prize_id', 'box_id', 'stock']).where('prize_id', 'in', prizeIds).execute();
+  return new Map(rows.map((r) => [r.prize_id, { stock: Number(r.stock), boxId: r.box_id }]));
+}
+
+/** How many units of each prize are wanted, in one order of ids so two takers never wait on each other in a circle. */
+function countOf(ids: readonly number[], keep: (id: number) => boolean): [number, number][] {
   const wanted = new Map<number, number>();
-  for (const id of drawn) if (stocked.has(id)) wanted.set(id, (wanted.get(id) ?? 0) + 1);
-  // In one order of ids, so two orders taking the same prizes never wait on each other in a circle.
-  const ids = [...wanted.keys()].sort((a, b) => a - b);
+  for (const id of ids) if (keep(id)) wanted.set(id, (wanted.get(id) ?? 0) + 1);
+  return [...wanted.entries()].sort((a, b) => a[0] - b[0]);
+}
+
+/** Takes the boxes of the prizes just emptied off sale and tells the listeners, box by box. */
+async function emptied(trx: Trx, prizes: readonly { prizeId: number; boxId: number }[]): Promise<void> {
+  const byBox = new Map<number, number[]>();
+  for (const p of prizes) byBox.set(p.boxId, [...(byBox.get(p.boxId) ?? []), p.prizeId]);
+  for (const [boxId, prizeIds] of byBox) {
+    const off = await trx.updateTable('boxes').set({ status: 0 }).where('id', '=', boxId).where('status', '=', 1).executeTakeFirst();
+    const soldOut: SoldOut = { boxId, prizeIds, tookOffSale: Number(off.numUpdatedRows) === 1 };
+    for (const listener of listeners.values()) await listener(trx, soldOut);
+  }
+}
+
+async function takeFrom(trx: Trx, stocked: Map<number, StockRow>, weighted: readonly number[], drawn: readonly number[]): Promise<boolean> {
+  if (!stocked.size) return true;
+  if (weighted.some((id) => stocked.get(id)?.stock === 0)) return false;
   const taken: [number, number][] = [];
-  const emptied: number[] = [];
-  for (const id of ids) {
-    const n = wanted.get(id) as number;
+  const zero: { prizeId: number; boxId: number }[] = [];
+  for (const [id, n] of countOf(drawn, (id) => stocked.has(id))) {
     const row = await trx
       .updateTable('box_prize_stock')
       .set((eb) => ({ stock: eb('stock', '-', n) }))
@@ -79,7 +93,7 @@ export async function takePrizeStock(trx: Trx, boxId: number, weighted: readonly
       .returning('stock')
       .executeTakeFirst();
     if (!row) {
-      // Gives back what this order took already; the rows are this transaction's own until it ends.
+      // Gives back what was taken already; the rows are this transaction's own until it ends.
       for (const [back, m] of taken)
         await trx
           .updateTable('box_prize_stock')
@@ -89,14 +103,70 @@ export async function takePrizeStock(trx: Trx, boxId: number, weighted: readonly
       return false;
     }
     taken.push([id, n]);
-    if (Number(row.stock) === 0) emptied.push(id);
+    if (Number(row.stock) === 0) zero.push({ prizeId: id, boxId: (stocked.get(id) as StockRow).boxId });
   }
-  if (emptied.length) {
-    const off = await trx.updateTable('boxes').set({ status: 0 }).where('id', '=', boxId).where('status', '=', 1).executeTakeFirst();
-    const soldOut: SoldOut = { boxId, prizeIds: emptied, tookOffSale: Number(off.numUpdatedRows) === 1 };
-    for (const listener of listeners.values()) await listener(trx, soldOut);
-  }
+  await emptied(trx, zero);
   return true;
+}
+
+// Asked by every draw order, most of whose boxes have no stocked prize: compiled once.
+const boxStock = hotQuery((db, a: { boxId: number }) =>
+  db.selectFrom('box_prize_stock').select(['prize_id', 'stock']).where('box_id', '=', a.boxId),
+);
+
+/**
+ * Takes what an order drew out of stock, all or nothing, inside the draw's transaction. `weighted`
+ * are the prizes the order was drawn over with a chance above zero, `drawn` the prize of each draw.
+ * Answers false (and takes nothing) when a weighted prize has none left or a drawn one has too few;
+ * each take is one conditional update, so concurrent draws can never take a prize below zero. A
+ * prize this order empties takes its box off sale.
+ */
+export async function takePrizeStock(trx: Trx, boxId: number, weighted: readonly number[], drawn: readonly number[]): Promise<boolean> {
+  const rows = (await boxStock.execute(trx, { boxId })).rows;
+  return takeFrom(trx, new Map(rows.map((r) => [r.prize_id, { stock: Number(r.stock), boxId }])), weighted, drawn);
+}
+
+/**
+ * The same rule for a draw over a table of prizes from any boxes (a chest, a climb floor, the
+ * treasure cells, an upgrade's success): answers false, having taken nothing, when a prize with a
+ * chance above zero has none left or a drawn one has too few. An emptied prize takes its own box off
+ * sale, since that box's odds no longer hold either.
+ */
+export async function takePrizeStockAcross(trx: Trx, weighted: readonly number[], drawn: readonly number[]): Promise<boolean> {
+  return takeFrom(trx, await stockRows(trx, [...new Set([...weighted, ...drawn])]), weighted, drawn);
+}
+
+/** `takePrizeStockAcross` for a path whose whole transaction a refusal undoes. */
+export async function takeStockOrRefuse(trx: Trx, weighted: readonly number[], drawn: readonly number[]): Promise<void> {
+  if (!(await takePrizeStockAcross(trx, weighted, drawn))) throw new ApiError(STOCK_SHORT);
+}
+
+/**
+ * For units already promised (a season's ranking reward, a full trip's grand prize): the promise is
+ * kept whatever the stock says, so this takes what is left, never below zero, and a prize it empties
+ * takes its box off sale as a draw would.
+ */
+export async function takePromisedStock(trx: Trx, prizeIds: readonly number[]): Promise<void> {
+  const stocked = await stockRows(trx, [...new Set(prizeIds)]);
+  const zero: { prizeId: number; boxId: number }[] = [];
+  for (const [id, n] of countOf(prizeIds, (id) => !!stocked.get(id)?.stock)) {
+    const row = await trx
+      .updateTable('box_prize_stock')
+      .set((eb) => ({
+        stock: eb
+          .case()
+          .when('stock', '>', n)
+          .then(eb('stock', '-', n))
+          .else(0)
+          .end(),
+      }))
+      .where('prize_id', '=', id)
+      .where('stock', '>', 0)
+      .returning('stock')
+      .executeTakeFirst();
+    if (row && Number(row.stock) === 0) zero.push({ prizeId: id, boxId: (stocked.get(id) as StockRow).boxId });
+  }
+  await emptied(trx, zero);
 }
 
 /** What the console sets of a prize's stock: a count, or null for unlimited. */

@@ -5,6 +5,7 @@ import { toText } from '../../lib/money.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { lastPage } from '../../lib/paging.js';
 import { createUnit } from '../warehouse/schema.js';
+import { takeStockOrRefuse } from '../boxes/stock.js';
 import { markChestOpened } from '../draws/schema.js';
 import { openFairCursor } from '../fair/cursor.js';
 
@@ -81,7 +82,10 @@ export async function openChests(db: Db, userId: number, ids: number[]): Promise
     const now = nowSec();
     const won: ChestPrizeWon[] = [];
     const fair = await openFairCursor(trx, { userId }, unique.length);
-    const prizesOf = new Map<number, { id: number; imgurl: string; title: string; out_price: number }[]>();
+    type Prize = { id: number; imgurl: string; title: string; out_price: number };
+    const prizesOf = new Map<number, Prize[]>();
+    const weighted = new Set<number>();
+    const opened: { chest: { id: number; vip: number }; prize: Prize }[] = [];
     for (const id of unique) {
       const chest = await trx
         .selectFrom('user_chests')
@@ -107,6 +111,16 @@ export async function openChests(db: Db, userId: number, ids: number[]): Promise
       if (!pool.length) throw new ApiError('宝箱暂时无法开启');
       if (!(await markChestOpened(trx, chest.id))) throw new ApiError('宝箱已开启');
       const { entry: prize } = fair.pick(pool, () => 1, { game: 'chest', refId: chest.id });
+      for (const p of pool) weighted.add(p.id);
+      opened.push({ chest, prize });
+    }
+    // Like a draw order, the whole lot is checked against the stock before the first prize is handed out.
+    await takeStockOrRefuse(
+      trx,
+      [...weighted],
+      opened.map((o) => o.prize.id),
+    );
+    for (const { chest, prize } of opened) {
       const unitId = await createUnit(trx, userId, prize.id, 'chest', chest.id);
       await trx
         .insertInto('chest_openings')

@@ -9,6 +9,7 @@ import { orderBook, orderColumns, orderFlow, orderNumber } from '../orders/core.
 import { assertAdult } from '../spending/age.js';
 
 import { createUnit } from '../warehouse/schema.js';
+import { STOCK_SHORT, takePrizeStockAcross } from '../boxes/stock.js';
 import { addGrowth } from '../users/vip.js';
 import { currentSeason, ensureClimber, findFloor, floorAt, floorPool, positionOf, setPosition, topLayer } from './climber.js';
 import { lockUser } from '../../db/locks.js';
@@ -120,18 +121,28 @@ const loadOrder = (trx: Trx, id: number) => trx.selectFrom('climb_orders').selec
 /**
  * Draws a paid order and moves the climber in the same transaction: one floor up when any draw
  * promotes (to floor 1 again, with the summit counted, from the top), else one floor down when any
- * draw demotes, from the floor the order was bought on.
+ * draw demotes, from the floor the order was bought on. Answers null, having written nothing, when
+ * the stock of the floor's prizes cannot cover the order.
  */
-async function drawClimbOrder(trx: Trx, order: ClimbOrderRow): Promise<true> {
-  // What a climb draw costs counts towards the VIP level like any draw (balance and provider alike).
-  await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
+async function drawClimbOrder(trx: Trx, order: ClimbOrderRow): Promise<true | null> {
   const floor = await findFloor(trx, order.floor_id);
   const pool = await floorPool(trx, floor.id).execute();
   const fair = await openFairCursor(trx, { userId: order.user_id }, order.num);
   const now = nowSec();
   const types = new Set<number>();
-  for (let i = 0; i < order.num; i++) {
-    const { entry, value } = fair.pick(pool, (p) => p.real_pro, { game: 'climb', refId: order.id });
+  const picks = Array.from({ length: order.num }, () => fair.pick(pool, (p) => p.real_pro, { game: 'climb', refId: order.id }));
+  const weighted = pool.filter((p) => p.real_pro > 0).map((p) => p.id);
+  if (
+    !(await takePrizeStockAcross(
+      trx,
+      weighted,
+      picks.map((p) => p.entry.id),
+    ))
+  )
+    return null;
+  // What a climb draw costs counts towards the VIP level like any draw (balance and provider alike).
+  await addGrowth(trx, order.user_id, Number(order.use_money) + Number(order.pay_price));
+  for (const { entry, value } of picks) {
     types.add(entry.type);
     const unitId = await createUnit(trx, order.user_id, entry.id, 'climb', order.id);
     await trx
@@ -193,6 +204,7 @@ export const climbOrderFlow = orderFlow<ClimbOrderRow, true>({
   ledger: { spend: '攀登消费', refund: '攀登退款' },
   spendLimit: true,
   deliver: drawClimbOrder,
+  undeliverable: STOCK_SHORT,
 });
 
 async function ownOrder(db: Executor, userId: number, orderId: number) {

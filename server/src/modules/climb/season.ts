@@ -1,6 +1,7 @@
 import type { Db, Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnit } from '../warehouse/schema.js';
+import { takePromisedStock } from '../boxes/stock.js';
 import { placeRows, rewardsByPlace } from './ranking.js';
 
 export const SEASON_SEC = 30 * 86400;
@@ -35,7 +36,9 @@ export async function settleSeason(trx: Trx, seasonId: number, jobs: Scheduler):
   for (const sign of signs) {
     for (const row of await placeRows(trx, seasonId, sign.id)) {
       const reward = rewards.get(row.ranking);
-      for (let i = 0; reward && i < reward.num; i++) await createUnit(trx, row.user_id, reward.id, 'climb_rank', seasonId);
+      if (!reward) continue;
+      await takePromisedStock(trx, Array<number>(reward.num).fill(reward.id));
+      for (let i = 0; i < reward.num; i++) await createUnit(trx, row.user_id, reward.id, 'climb_rank', seasonId);
     }
   }
   await ensureSeason(trx, jobs);

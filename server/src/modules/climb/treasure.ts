@@ -4,6 +4,7 @@ import { formatTime, nowSec } from '../../lib/time.js';
 import { openFairCursor } from '../fair/cursor.js';
 import { assertAdult } from '../spending/age.js';
 import { createUnit } from '../warehouse/schema.js';
+import { takeStockOrRefuse } from '../boxes/stock.js';
 import { climberOf } from './climber.js';
 
 export async function treasureIndex(db: Executor, userId: number | null) {
@@ -31,6 +32,11 @@ export async function openTreasure(db: Db, userId: number) {
     if (!cells.length) throw new ApiError('奖品正在补充中，请稍后再试');
     const fair = await openFairCursor(trx, { userId }, 1);
     const { entry, value } = fair.pick(cells, (c) => c.real_pro, { game: 'treasure', refId: 0 });
+    await takeStockOrRefuse(
+      trx,
+      cells.filter((c) => c.real_pro > 0).map((c) => c.prize_id),
+      [entry.prize_id],
+    );
     await fair.save();
     const unitId = await createUnit(trx, userId, entry.prize_id, 'climb_luck', entry.id);
     await trx

@@ -3,6 +3,7 @@ import { hasRow } from '../../db/rows.js';
 import { ApiError } from '../../http/envelope.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnit } from '../warehouse/schema.js';
+import { STOCK_SHORT, takePrizeStock } from '../boxes/stock.js';
 import { addGrowth } from '../users/vip.js';
 import { boxPrizes } from '../draws/catalogue.js';
 import { openFairCursor } from '../fair/cursor.js';
@@ -48,16 +49,17 @@ const alreadyAboard = (trx: Trx, tripId: number, userId: number) => hasRow(trx, 
  * Seats the passenger of a paid order and opens their draw, inside the caller's transaction. The
  * next seat is claimed with a conditional update of the passenger count, so two buyers of the last
  * seat cannot both get it; the trip that fills is handed to its departure job and the next trip
- * opens. Answers false when no seat was free (or the user already sits on the trip).
+ * opens. Answers why not when no seat was free (or the user already sits on the trip), or when the
+ * box's prize stock cannot cover the draw; either way nothing of the boarding is left written.
  */
-async function seatAndDraw(trx: Trx, order: TrainOrderRow, jobs: Jobs): Promise<true | null> {
+async function seatAndDraw(trx: Trx, order: TrainOrderRow, jobs: Jobs): Promise<true | 'full' | 'stock'> {
   const trip = await trx
     .selectFrom('train_trips')
     .innerJoin('trains', 'trains.id', 'train_trips.train_id')
     .select(['train_trips.id', 'train_trips.train_id', 'train_trips.user_total', 'trains.total_people', 'trains.box_id'])
     .where('train_trips.id', '=', order.trip_id)
     .executeTakeFirstOrThrow();
-  if (await alreadyAboard(trx, trip.id, order.user_id)) return null;
+  if (await alreadyAboard(trx, trip.id, order.user_id)) return 'full';
   const claimed = await trx
     .updateTable('train_trips')
     .set({ user_total: trip.user_total + 1 })
@@ -66,17 +68,23 @@ async function seatAndDraw(trx: Trx, order: TrainOrderRow, jobs: Jobs): Promise<
     .where('user_total', '=', trip.user_total)
     .where('user_total', '<', trip.total_people)
     .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return null;
+  if (Number(claimed.numUpdatedRows) !== 1) return 'full';
+  const prizes = await boxPrizes(trx, trip.box_id);
+  const oddsVersion = await oddsVersionFor(trx, trip.box_id, prizes);
+  const fair = await openFairCursor(trx, { userId: order.user_id }, 1);
+  const { entry: prize } = fair.pick(prizes, (p) => p.real_pro, { game: 'train', refId: order.id, goodsId: trip.box_id, oddsVersion });
+  const weighted = prizes.filter((p) => p.real_pro > 0).map((p) => p.id);
+  if (!(await takePrizeStock(trx, trip.box_id, weighted, [prize.id]))) {
+    // The trip's row is this transaction's own since the claim above, so giving the seat back is safe.
+    await trx.updateTable('train_trips').set({ user_total: trip.user_total }).where('id', '=', trip.id).execute();
+    return 'stock';
+  }
+  await fair.save();
   const now = nowSec();
   await trx
     .insertInto('train_seats')
     .values({ trip_id: trip.id, seat_no: trip.user_total, user_id: order.user_id, order_id: order.id, created_at: now })
     .execute();
-  const prizes = await boxPrizes(trx, trip.box_id);
-  const oddsVersion = await oddsVersionFor(trx, trip.box_id, prizes);
-  const fair = await openFairCursor(trx, { userId: order.user_id }, 1);
-  const { entry: prize } = fair.pick(prizes, (p) => p.real_pro, { game: 'train', refId: order.id, goodsId: trip.box_id, oddsVersion });
-  await fair.save();
   const unitId = await createUnit(trx, order.user_id, prize.id, 'train', order.id);
   await trx.updateTable('train_orders').set({ prize_id: prize.id, unit_id: unitId }).where('id', '=', order.id).execute();
   // A boarding is a draw: what it cost counts towards the VIP level.
@@ -105,7 +113,7 @@ export const boardingFlow = (jobs: Jobs) =>
     book: trainBook,
     ledger: { spend: '快乐发车', refund: '快乐发车退款' },
     spendLimit: true,
-    deliver: (trx, order) => seatAndDraw(trx, order, jobs),
+    deliver: async (trx, order) => ((await seatAndDraw(trx, order, jobs)) === true ? true : null),
     undeliverable: '车位已满，请参加下一场',
   });
 
@@ -146,6 +154,12 @@ export async function placeBoarding(db: Db, payments: Payments, jobs: Jobs, r: B
       userId: r.userId,
       parts: q,
       provider,
+      // Paid at once, a refusal undoes the whole boarding, so the buyer can be told which one it was.
+      deliver: async (trx, order) => {
+        const seated = await seatAndDraw(trx, order, jobs);
+        if (seated === 'stock') throw new ApiError(STOCK_SHORT);
+        return seated === true ? true : null;
+      },
       write: (status) =>
         trx
           .insertInto('train_orders')

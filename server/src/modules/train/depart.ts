@@ -1,6 +1,7 @@
 import type { Trx } from '../../db/types.js';
 import { nowSec } from '../../lib/time.js';
 import { createUnit } from '../warehouse/schema.js';
+import { takePromisedStock } from '../boxes/stock.js';
 import { openSharedDraw, sharedScope } from '../fair/shared.js';
 import { seatsOf } from './trips.js';
 
@@ -39,5 +40,7 @@ export async function departTrip(trx: Trx, tripId: number): Promise<void> {
     .where('status', '=', 'full')
     .executeTakeFirst();
   if (Number(claimed.numUpdatedRows) !== 1) return;
+  // Every passenger paid for this chance already, so the prize is handed over even past its stock.
+  await takePromisedStock(trx, [prize.prize_id]);
   await createUnit(trx, winner.user_id, prize.prize_id, 'train_grand', tripId);
 }

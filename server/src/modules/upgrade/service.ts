@@ -7,6 +7,7 @@ import { payFromBalance } from '../orders/core.js';
 import { assertAdult } from '../spending/age.js';
 
 import { createUnit, takeHeldUnits } from '../warehouse/schema.js';
+import { takeStockOrRefuse } from '../boxes/stock.js';
 import { offerForUnit } from './offer.js';
 import { lockUser } from '../../db/locks.js';
 import { addGrowth } from '../users/vip.js';
@@ -38,8 +39,10 @@ export function upgradeUnit(db: Db, userId: number, unitId: number) {
       (e) => e.real_pro,
       { game: 'upgrade', refId: unit.id },
     );
-    await fair.save();
     const won = entry.id === SUCCESS;
+    // A higher-grade prize with none left would make the success rate a promise the shop cannot keep.
+    await takeStockOrRefuse(trx, rate > 0 ? [pair.to_prize_id] : [], won ? [pair.to_prize_id] : []);
+    await fair.save();
     const wonUnit = won ? await createUnit(trx, userId, pair.to_prize_id, 'upgrade', unit.id) : null;
     await trx
       .insertInto('upgrade_records')
