@@ -85,7 +85,7 @@ const paths: Path[] = [
       };
     },
   },
-  { name: 'a chest opened', ready: () => chestsReady(1) },
+  { name: 'a chest opened', promised: true, ready: () => chestsReady(1) },
   {
     name: 'a climb order paid from the balance',
     async ready() {
@@ -301,7 +301,7 @@ describe.each(paths)('$name and a prize stock', (path) => {
 });
 
 describe('chests opened together', () => {
-  it('are covered by the stock as one lot: all of them or none', async () => {
+  it('are all opened whatever the stock, taking it down to zero and never below', async () => {
     const chest = await db().selectFrom('chests').select('id').orderBy('id').executeTakeFirstOrThrow();
     const [keep] = await db()
       .selectFrom('chest_prizes')
@@ -315,16 +315,11 @@ describe('chests opened together', () => {
     await db().deleteFrom('box_prize_stock').execute();
     await db().insertInto('box_prize_stock').values({ prize_id: keep!.prize_id, box_id, stock: 1 }).execute();
 
-    const short = await chestsReady(2);
-    expect(await short.run()).toBe('赏品库存不足');
-    expect(await short.trace()).toEqual([{ status: 'held' }, { status: 'held' }]);
-    expect(await unitsOf(short)).toEqual([]);
-    expect(await stockRows()).toEqual([{ prize_id: keep!.prize_id, stock: 1 }]);
-
-    await db().updateTable('box_prize_stock').set({ stock: 2 }).execute();
-    const covered = await chestsReady(2);
-    expect(await covered.run()).toBeNull();
-    expect(await unitsOf(covered)).toHaveLength(2);
+    const two = await chestsReady(2);
+    expect(await two.run()).toBeNull();
+    expect(await unitsOf(two)).toHaveLength(2);
     expect(await stockRows()).toEqual([{ prize_id: keep!.prize_id, stock: 0 }]);
+    const box = await db().selectFrom('boxes').select('status').where('id', '=', box_id).executeTakeFirstOrThrow();
+    expect(box.status).toBe(0);
   });
 });

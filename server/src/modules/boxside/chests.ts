@@ -5,7 +5,7 @@ import { toText } from '../../lib/money.js';
 import { formatTime, nowSec } from '../../lib/time.js';
 import { lastPage } from '../../lib/paging.js';
 import { createUnit } from '../warehouse/schema.js';
-import { takeStockOrRefuse } from '../boxes/stock.js';
+import { takePromisedStock } from '../boxes/stock.js';
 import { markChestOpened } from '../draws/schema.js';
 import { openFairCursor } from '../fair/cursor.js';
 
@@ -114,10 +114,10 @@ export async function openChests(db: Db, userId: number, ids: number[]): Promise
       for (const p of pool) weighted.add(p.id);
       opened.push({ chest, prize });
     }
-    // Like a draw order, the whole lot is checked against the stock before the first prize is handed out.
-    await takeStockOrRefuse(
+    // A held chest was earned by a paid draw and lapses if left unopened, so it is never refused for
+    // stock: it takes what is left of each prize it hands out, never below zero.
+    await takePromisedStock(
       trx,
-      [...weighted],
       opened.map((o) => o.prize.id),
     );
     for (const { chest, prize } of opened) {
