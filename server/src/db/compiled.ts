@@ -49,11 +49,16 @@ function statementOf(store: DirectStatements, t: Template): SqliteStatement {
   return t.statement;
 }
 
-function runDirect<R>(store: DirectStatements, t: Template, parameters: unknown[]): QueryResult<R> {
+// A read asked for its first row only steps once and builds no array (`first`).
+function runDirect<R>(store: DirectStatements, t: Template, parameters: unknown[], firstOnly = false): QueryResult<R> {
   const statement = statementOf(store, t);
   const inTransactionBefore = store.inTransaction;
   try {
-    if (statement.reader) return { rows: statement.all(parameters) as R[] };
+    if (statement.reader) {
+      if (!firstOnly) return { rows: statement.all(parameters) as R[] };
+      const row = (statement as SqliteStatement & { get(parameters: readonly unknown[]): unknown }).get(parameters) as R | undefined;
+      return { rows: row === undefined ? [] : [row] };
+    }
     const { changes, lastInsertRowid } = statement.run(parameters);
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   } catch (error) {
@@ -106,17 +111,18 @@ export function hotQuery<A extends Record<string, unknown>, R>(build: (db: Execu
     return made;
   }
 
-  return asHotQuery(async (exec, args) => {
+  return asHotQuery(async (exec, args, firstOnly) => {
     const t = template(exec);
     const parameters = t.slots.map((s) => ('arg' in s ? args[s.arg] : s.value));
     const store = directStores.get(exec.getExecutor().adapter);
-    if (store && (exec.isTransaction || (!store.inTransaction && readsOnly(store, t)))) return runDirect<R>(store, t, parameters);
+    if (store && (exec.isTransaction || (!store.inTransaction && readsOnly(store, t))))
+      return runDirect<R>(store, t, parameters, firstOnly);
     return exec.executeQuery(CompiledQuery.raw(t.sql, parameters) as CompiledQuery<R>);
   });
 }
 
-function asHotQuery<A, R>(execute: (exec: Executor, args: A) => Promise<QueryResult<R>>): HotQuery<A, R> {
-  return { execute, first: async (exec, args) => (await execute(exec, args)).rows[0] };
+function asHotQuery<A, R>(run: (exec: Executor, args: A, firstOnly: boolean) => Promise<QueryResult<R>>): HotQuery<A, R> {
+  return { execute: (exec, args) => run(exec, args, false), first: async (exec, args) => (await run(exec, args, true)).rows[0] };
 }
 
 /** Whether statements of `exec` run straight on the embedded store's connection, inside a transaction. */
@@ -159,10 +165,13 @@ export function hotWrite<A extends Record<string, unknown>, W extends Compilable
   const combined = hotQuery<A, R>((db, args) => q.returning(q.write(db, args)));
   const bare = hotQuery<A, unknown>(q.write);
   const read = hotQuery<A, R>(q.readBack);
-  return asHotQuery(async (exec, args) => {
+  return asHotQuery(async (exec, args, firstOnly) => {
     if (!inEmbeddedTransaction(exec)) return combined.execute(exec, args);
     const written = await bare.execute(exec, args);
-    return Number(written.numAffectedRows ?? 0) === 0 ? { rows: [] } : read.execute(exec, args);
+    if (Number(written.numAffectedRows ?? 0) === 0) return { rows: [] };
+    if (!firstOnly) return read.execute(exec, args);
+    const row = await read.first(exec, args);
+    return { rows: row === undefined ? [] : [row] };
   });
 }
 

@@ -50,6 +50,10 @@ const insertReceipts = hotQueries((db, a: Record<string, unknown>, n) =>
     ),
 );
 
+// The argument names of the i-th receipt's columns, made once: every draw order writes receipts.
+const argNames: string[][] = [];
+const argNamesOf = (i: number): string[] => (argNames[i] ??= RECEIPT_COLUMNS.map((c) => `${c}${i}`));
+
 /** The seed fields a cursor draws with. */
 export type CursorSeed = Pick<Awaited<ReturnType<typeof reserveNonces>>['seed'], 'id' | 'server_seed' | 'server_seed_hash' | 'client_seed'>;
 
@@ -124,18 +128,18 @@ export function fairCursorOver(seed: CursorSeed, first: number, count: number, u
 export async function openFairCursor(trx: Trx, owner: SeedOwner, count: number) {
   const { seed, first } = await reserveNonces(trx, owner, count);
   const cursor = fairCursorOver(seed, first, count, 'userId' in owner ? owner.userId : null);
-  return {
-    ...cursor,
+  return Object.assign(cursor, {
     async save(): Promise<void> {
       const receipts = cursor.receipts();
       if (!receipts.length) return;
       const args: Record<string, unknown> = {};
       receipts.forEach((r, i) => {
-        for (const c of RECEIPT_COLUMNS) args[`${c}${i}`] = r[c];
+        const names = argNamesOf(i);
+        RECEIPT_COLUMNS.forEach((c, k) => (args[names[k] as string] = r[c]));
       });
       await insertReceipts(receipts.length).execute(trx, args);
     },
-  };
+  });
 }
 
 export type FairCursor = Awaited<ReturnType<typeof openFairCursor>>;

@@ -55,14 +55,16 @@ export async function activeSeed(db: Executor, owner: SeedOwner) {
 // and whose condition is the literal status (a bound status would not show the index applies).
 const isActiveOf = (a: { owner: number; scope: string }) => (eb: ExpressionBuilder<Database, 'fair_seeds'>) =>
   eb.and([eb(eb.fn.coalesce('user_id', sql.lit(0)), '=', a.owner), eb('scope', '=', a.scope), eb('status', '=', sql.lit('active'))]);
+// What a draw needs of the seed: every order reads it back, and each column read costs.
+const DRAWN_WITH = ['id', 'server_seed', 'server_seed_hash', 'client_seed', 'nonce'] as const;
 const bumpActive = hotWrite({
   write: (db, a: { owner: number; scope: string; count: number }) =>
     db
       .updateTable('fair_seeds')
       .set((eb) => ({ nonce: eb('nonce', '+', a.count) }))
       .where(isActiveOf(a)),
-  returning: (q) => q.returningAll(),
-  readBack: (db, a) => db.selectFrom('fair_seeds').selectAll().where(isActiveOf(a)),
+  returning: (q) => q.returning(DRAWN_WITH),
+  readBack: (db, a) => db.selectFrom('fair_seeds').select(DRAWN_WITH).where(isActiveOf(a)),
 });
 
 /**
