@@ -1,10 +1,21 @@
 import { test, expect } from '../support/fixtures';
 import { DESKTOP, signInOperator } from '../support/console';
+import Database from 'better-sqlite3';
 import { api, loginByApi, recharge } from '../support/api';
 
 test.use(DESKTOP);
 
 const BOX = '幻想少女赏';
+
+// The server is shared by the other files this worker runs, and they draw from this box: it is left
+// unstocked and on sale, as it was found.
+test.afterAll(({ server }) => {
+  const db = new Database(server.dbFile);
+  const box = db.prepare('select id from boxes where title = ?').get(BOX) as { id: number };
+  db.prepare('delete from box_prize_stock where box_id = ?').run(box.id);
+  db.prepare('update boxes set status = 1 where id = ?').run(box.id);
+  db.close();
+});
 
 test('a box whose stocked prize is drawn out goes off sale by itself until the operator restocks it', async ({ page, server, browser }) => {
   await signInOperator(page, server.dbFile, 'e2e-stock', 'ops');
@@ -66,8 +77,12 @@ test('a box whose stocked prize is drawn out goes off sale by itself until the o
   const admin = await adminContext.newPage();
   await signInOperator(admin, server.dbFile, 'e2e-stock-admin', 'admin');
   await admin.getByRole('menuitem', { name: '操作日志' }).click();
-  // Every other prize still had one left, so the draw after the restock emptied one more.
-  await expect(admin.getByRole('row', { name: /系统.*下架赏池.*奖品库存不足/ })).toHaveCount(2);
+  // Every other prize still had one left, so the draw after the restock took the box off sale again
+  // unless it landed on the restocked prize.
+  const db = new Database(server.dbFile, { readonly: true });
+  const { status } = db.prepare('select status from boxes where id = ?').get(boxId) as { status: number };
+  db.close();
+  await expect(admin.getByRole('row', { name: /系统.*下架赏池.*奖品库存不足/ })).toHaveCount(status === 0 ? 2 : 1);
   await expect(admin.getByRole('row', { name: /e2e-stock.*补货/ })).toBeVisible();
   await adminContext.close();
 });
